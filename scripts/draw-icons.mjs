@@ -1,0 +1,82 @@
+// Draws the tab-bar icons and the picture placeholder as PNG files.
+// Run with `node scripts/draw-icons.mjs`; the output is committed under src/static.
+import { deflateSync } from 'node:zlib'
+import { mkdirSync, writeFileSync } from 'node:fs'
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+const crc32 = (buf) => {
+  let c = 0xffffffff
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+function png(w, h, pixel) {
+  const raw = Buffer.alloc((w * 4 + 1) * h)
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0
+    for (let x = 0; x < w; x++) {
+      const [r, g, b, a] = pixel(x + 0.5, y + 0.5)
+      const o = y * (w * 4 + 1) + 1 + x * 4
+      raw[o] = r; raw[o + 1] = g; raw[o + 2] = b; raw[o + 3] = a
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4)
+  ihdr[8] = 8; ihdr[9] = 6; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// Shapes as inside-tests on a 0..1 square; edges are smoothed by 4x4 supersampling.
+const inRect = (x, y, x0, y0, x1, y1) => x >= x0 && x <= x1 && y >= y0 && y <= y1
+const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const inTriangle = (x, y, [ax, ay], [bx, by], [cx, cy]) => {
+  const s = (px, py, qx, qy, rx, ry) => (px - rx) * (qy - ry) - (qx - rx) * (py - ry)
+  const d1 = s(x, y, ax, ay, bx, by), d2 = s(x, y, bx, by, cx, cy), d3 = s(x, y, cx, cy, ax, ay)
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
+}
+const shapes = {
+  home: (x, y) => (inTriangle(x, y, [0.5, 0.12], [0.1, 0.48], [0.9, 0.48]) || inRect(x, y, 0.2, 0.46, 0.8, 0.88)) && !inRect(x, y, 0.42, 0.62, 0.58, 0.88),
+  ship: (x, y) => inTriangle(x, y, [0.08, 0.58], [0.92, 0.58], [0.78, 0.82]) || inTriangle(x, y, [0.08, 0.58], [0.78, 0.82], [0.22, 0.82]) || inRect(x, y, 0.3, 0.36, 0.66, 0.58) || inRect(x, y, 0.44, 0.16, 0.52, 0.36),
+  cargo: (x, y) => (inRect(x, y, 0.14, 0.2, 0.86, 0.84) && !inRect(x, y, 0.2, 0.42, 0.8, 0.78)) || inRect(x, y, 0.42, 0.2, 0.58, 0.5),
+  me: (x, y) => inCircle(x, y, 0.5, 0.32, 0.18) || (inCircle(x, y, 0.5, 0.92, 0.38) && y <= 0.88),
+}
+function icon(shape, [r, g, b]) {
+  const size = 81
+  return png(size, size, (px, py) => {
+    let hit = 0
+    for (let i = 0; i < 4; i++) for (let j = 0; j < 4; j++) if (shape((px - 0.5 + (i + 0.5) / 4) / size, (py - 0.5 + (j + 0.5) / 4) / size)) hit++
+    return [r, g, b, Math.round((hit / 16) * 255)]
+  })
+}
+const grey = [0x99, 0x99, 0x99]
+const blue = [0x37, 0x74, 0xcd]
+const out = new URL('../src/static/img/', import.meta.url)
+mkdirSync(out, { recursive: true })
+const files = {
+  'icon-shouye00-01.png': icon(shapes.home, grey),
+  'icon-shouye-01.png': icon(shapes.home, blue),
+  'icon-CHUANFA-01.png': icon(shapes.ship, grey),
+  'icon-chuanfa00-01.png': icon(shapes.ship, blue),
+  'icon-huofaX-01.png': icon(shapes.cargo, grey),
+  'icon-huofa.png': icon(shapes.cargo, blue),
+  'icon-wo-01---01.png': icon(shapes.me, grey),
+  'icon-wo-01.png': icon(shapes.me, blue),
+}
+for (const [name, data] of Object.entries(files)) writeFileSync(new URL(name, out), data)
+// A neutral placeholder for missing pictures.
+writeFileSync(new URL('../noimage.png', out), png(240, 180, (x, y) => (shapes.ship(x / 240 * 0.6 + 0.2, y / 180 * 0.6 + 0.2) ? [0xcc, 0xcc, 0xcc, 255] : [0xf0, 0xf0, 0xf0, 255])))
+console.log('icons written')

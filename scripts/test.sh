@@ -1,0 +1,17 @@
+#!/usr/bin/env bash
+# Everything the project checks, in order: types, unit and sandbox tests,
+# the three target builds, the mini-program size limits, browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export CI=true   # keeps the framework's CLI from reporting builds to its vendor
+
+step() { printf '\n== %s\n' "$*"; }
+
+step "browser and fonts"; bash scripts/ensure-browser.sh
+step "type check";        npx vue-tsc --noEmit -p tsconfig.json
+step "unit and sandbox";  npx vitest run
+step "build h5";          npm run -s build:h5
+step "build mp-weixin";   npm run -s build:mp-weixin
+step "build app";         npm run -s build:app
+step "mini-program size"; node scripts/check-mp-size.mjs
+step "browser journeys";  npx playwright test

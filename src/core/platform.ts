@@ -1,0 +1,201 @@
+/**
+ * The platform port: everything the app needs from the phone, the mini-program
+ * host or the browser, as plain interfaces. Screen models and core code reach
+ * the platform only through these; `src/platform/` implements them on the
+ * framework and `src/testing/` has fakes for Node tests.
+ *
+ * Conventions: every asynchronous member rejects with an `Error` whose message
+ * says what failed; nothing here shows UI on its own unless its name says so.
+ */
+
+export interface ToastOptions {
+  /** "none" (text only, the default), "success" or "error". */
+  icon?: 'none' | 'success' | 'error'
+  /** How long the toast stays, in ms (default 1500). */
+  duration?: number
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  /** Default "确定". */
+  confirmText?: string
+  /** Default "取消". */
+  cancelText?: string
+  /** When false the dialog has only the confirm button. Default true. */
+  showCancel?: boolean
+}
+
+export interface Ui {
+  /** Shows a short message; a later toast replaces an earlier one. */
+  toast(title: string, options?: ToastOptions): void
+  /** Shows the loading indicator, optionally with a text. */
+  showLoading(title?: string): void
+  /** Hides the loading indicator; harmless when none is shown. */
+  hideLoading(): void
+  /** Asks a question; resolves true on confirm, false on cancel or dismissal. Never rejects. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** Shows pictures full screen starting at `current` (an address of `urls`). */
+  previewImages(urls: string[], current?: string): void
+  /** Stops the platform's pull-down refresh indicator of the current screen. */
+  stopPullDownRefresh(): void
+}
+
+export interface Navigation {
+  /** Opens a screen on top of the stack. Rejects when the address is not a screen. */
+  navigateTo(url: string): Promise<void>
+  /** Replaces the current screen. */
+  redirectTo(url: string): Promise<void>
+  /** Replaces the whole stack with one screen (tab screens allowed). */
+  reLaunch(url: string): Promise<void>
+  /** Switches to a tab screen, closing the screens above the tabs. */
+  switchTab(url: string): Promise<void>
+  /** Goes back `delta` screens (default 1); at a root screen it does nothing. */
+  navigateBack(delta?: number): Promise<void>
+}
+
+/**
+ * Persistent key-value storage that survives restarts. Values are JSON-able;
+ * a missing key reads as the empty text "".
+ */
+export interface Storage {
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface TransportRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  /** GET: query parameters; POST: the JSON body. */
+  data?: unknown
+  /** ms before the request is abandoned. */
+  timeout: number
+}
+
+export interface TransportResponse {
+  statusCode: number
+  /** The body, parsed as JSON when it was JSON, else the raw text. */
+  data: unknown
+}
+
+export interface Transport {
+  /**
+   * Sends one request. Resolves with any HTTP status that produced a reply;
+   * rejects only when no reply arrived (no network, time-out, aborted).
+   */
+  request(req: TransportRequest): Promise<TransportResponse>
+}
+
+export interface UploadRequest {
+  url: string
+  /** Local path of the file as the picker returned it. */
+  filePath: string
+  /** Name of the multipart part holding the file. */
+  name: string
+  header: Record<string, string>
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface Uploader {
+  /** Multipart upload; resolves with the HTTP status and the raw reply text, rejects when no reply arrived. */
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>
+}
+
+export interface Downloader {
+  /** Downloads to a temporary local file; resolves with the HTTP status, rejects when no reply arrived. */
+  download(url: string, timeout: number): Promise<{ statusCode: number; tempFilePath: string }>
+  /** Reads a downloaded file's bytes (used to verify update packages). Rejects when unreadable. */
+  readFile(path: string): Promise<Uint8Array>
+}
+
+export interface SystemInfo {
+  /** Operating-system name as the platform reports it ("android", "ios", "windows", ...). */
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  [key: string]: unknown
+}
+
+export interface Device {
+  /** The device's system information record exactly as the platform reports it. */
+  systemInfo(): SystemInfo
+  /** The installed package's version name and app name. */
+  appVersion(): Promise<{ version: string; name: string }>
+  /** A short text naming the client platform: "h5", "mp-weixin" or "app". */
+  clientPlatform(): string
+  /** Hands an address to the system (browser or app store). */
+  openUrl(url: string): void
+  /** Opens the phone dialer with a number. Rejects when the user or system refuses. */
+  makePhoneCall(phoneNumber: string): Promise<void>
+  /** Opens the system map at a position. */
+  openLocation(pos: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>
+  /** Lets the user pick up to `count` pictures from the album; resolves with local paths, [] when cancelled. */
+  choosePictures(count: number): Promise<string[]>
+  /**
+   * Installs a downloaded resource package (App only). `force` false keeps the
+   * platform's own version check. Rejects when installation fails or is unsupported.
+   */
+  installPackage(path: string, force: boolean): Promise<void>
+}
+
+export interface WechatProfile {
+  encryptedData: string
+  iv: string
+  rawData: string
+  userInfo: Record<string, unknown>
+}
+
+export interface Wechat {
+  /** True where WeChat's account services can be reached on this target. */
+  available(): boolean
+  /** A one-time WeChat login code. Rejects with "unavailable" where WeChat is absent. */
+  loginCode(): Promise<string>
+  /** The user's profile as WeChat answers it. Rejects when refused or unavailable. */
+  profile(desc: string): Promise<WechatProfile>
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface Payment {
+  /** True where the phone's payment facility exists on this target. */
+  available(provider: PayProvider): boolean
+  /**
+   * Hands the service's payment parameters to the payment facility. Resolves
+   * when paid; rejects when cancelled, failed or unavailable.
+   */
+  pay(provider: PayProvider, orderInfo: unknown): Promise<void>
+}
+
+export type TimerId = number
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+export interface Logger {
+  error(message: string, detail?: unknown): void
+}
+
+/** The whole port, as handed to core code and screen models. */
+export interface Platform {
+  ui: Ui
+  nav: Navigation
+  storage: Storage
+  transport: Transport
+  uploader: Uploader
+  downloader: Downloader
+  device: Device
+  wechat: Wechat
+  payment: Payment
+  clock: Clock
+  log: Logger
+}

@@ -1,0 +1,75 @@
+import type { Device, SystemInfo } from '@/core/platform'
+
+function clientPlatform(): string {
+  let name = 'h5'
+  // #ifdef MP-WEIXIN
+  name = 'mp-weixin'
+  // #endif
+  // #ifdef APP-PLUS
+  name = 'app'
+  // #endif
+  return name
+}
+
+export const device: Device = {
+  systemInfo() {
+    return uni.getSystemInfoSync() as unknown as SystemInfo
+  },
+  appVersion() {
+    // #ifdef APP-PLUS
+    return new Promise((resolve) => {
+      plus.runtime.getProperty(plus.runtime.appid ?? '', (info) => {
+        resolve({ version: info.version ?? '', name: info.name ?? '' })
+      })
+    })
+    // #endif
+    // #ifndef APP-PLUS
+    const info = uni.getSystemInfoSync() as unknown as { appVersion?: string; appName?: string }
+    return Promise.resolve({ version: info.appVersion ?? '', name: info.appName ?? '' })
+    // #endif
+  },
+  clientPlatform,
+  openUrl(url) {
+    // #ifdef APP-PLUS
+    plus.runtime.openURL(url)
+    // #endif
+    // #ifdef H5
+    window.open(url, '_blank', 'noopener')
+    // #endif
+    // #ifdef MP-WEIXIN
+    // A mini program cannot open outside addresses; the address goes to the clipboard instead.
+    uni.setClipboardData({ data: url })
+    // #endif
+  },
+  makePhoneCall(phoneNumber) {
+    return new Promise((resolve, reject) => {
+      uni.makePhoneCall({ phoneNumber, success: () => resolve(), fail: () => reject(new Error('未能拨打电话')) })
+    })
+  },
+  openLocation(pos) {
+    return new Promise((resolve, reject) => {
+      uni.openLocation({ ...pos, scale: 15, success: () => resolve(), fail: () => reject(new Error('无法打开地图')) })
+    })
+  },
+  choosePictures(count) {
+    return new Promise((resolve) => {
+      uni.chooseImage({
+        count,
+        sourceType: ['album'],
+        success: (res) => resolve(([] as string[]).concat(res.tempFilePaths as string[])),
+        // Cancelling the picker is not an error for the caller.
+        fail: () => resolve([]),
+      })
+    })
+  },
+  installPackage(path, force) {
+    // #ifdef APP-PLUS
+    return new Promise((resolve, reject) => {
+      plus.runtime.install(path, { force }, () => resolve(), (err) => reject(new Error(`安装失败: ${err?.message ?? ''}`)))
+    })
+    // #endif
+    // #ifndef APP-PLUS
+    return Promise.reject(new Error('当前平台不支持安装更新包'))
+    // #endif
+  },
+}

@@ -1,0 +1,14 @@
+import type { Platform } from '@/core/platform'
+import { clock, log } from './clock'
+import { device } from './device'
+import { nav } from './nav'
+import { payment } from './payment'
+import { storage } from './storage'
+import { downloader, transport, uploader } from './transport'
+import { ui } from './ui'
+import { wechat } from './wechat'
+
+/** The port implemented on the framework's APIs for the current target. */
+export function createPlatform(): Platform {
+  return { ui, nav, storage, transport, uploader, downloader, device, wechat, payment, clock, log }
+}

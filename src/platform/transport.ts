@@ -1,0 +1,109 @@
+import type { Downloader, Transport, Uploader } from '@/core/platform'
+
+function failure(action: string, err: unknown): Error {
+  return new Error(`${action}失败: ${(err as { errMsg?: string } | undefined)?.errMsg ?? String(err)}`)
+}
+
+export const transport: Transport = {
+  request(req) {
+    return new Promise((resolve, reject) => {
+      uni.request({
+        url: req.url,
+        method: req.method,
+        header: req.header,
+        data: req.data as UniApp.RequestOptions['data'],
+        timeout: req.timeout,
+        dataType: 'json',
+        success: (res) => resolve({ statusCode: res.statusCode, data: res.data }),
+        fail: (err) => reject(failure('请求', err)),
+      })
+    })
+  },
+}
+
+export const uploader: Uploader = {
+  upload(req) {
+    return new Promise((resolve, reject) => {
+      uni.uploadFile({
+        url: req.url,
+        filePath: req.filePath,
+        name: req.name,
+        header: req.header,
+        formData: req.formData,
+        timeout: req.timeout,
+        success: (res) => resolve({ statusCode: res.statusCode, data: String(res.data ?? '') }),
+        fail: (err) => reject(failure('上传', err)),
+      })
+    })
+  },
+}
+
+export const downloader: Downloader = {
+  download(url, timeout) {
+    return new Promise((resolve, reject) => {
+      uni.downloadFile({
+        url,
+        timeout,
+        success: (res) => resolve({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
+        fail: (err) => reject(failure('下载', err)),
+      })
+    })
+  },
+  readFile(path) {
+    return readLocalFile(path)
+  },
+}
+
+function readLocalFile(path: string): Promise<Uint8Array> {
+  // #ifdef APP-PLUS
+  return new Promise((resolve, reject) => {
+    plus.io.resolveLocalFileSystemURL(
+      path,
+      (entry) => {
+        ;(entry as unknown as PlusIoFileEntry).file(
+          (file) => {
+            const reader = new plus.io.FileReader()
+            reader.onloadend = (e: unknown) => {
+              const dataUrl = String((e as { target: { result: string } }).target.result)
+              resolve(base64ToBytes(dataUrl.slice(dataUrl.indexOf(',') + 1)))
+            }
+            reader.onerror = () => reject(new Error('无法读取更新包'))
+            reader.readAsDataURL(file)
+          },
+          () => reject(new Error('无法读取更新包')),
+        )
+      },
+      () => reject(new Error('无法读取更新包')),
+    )
+  })
+  // #endif
+  // #ifndef APP-PLUS
+  return new Promise((resolve, reject) => {
+    const fs = uni.getFileSystemManager?.()
+    if (!fs) return reject(new Error('当前平台不支持读取文件'))
+    fs.readFile({
+      filePath: path,
+      success: (res) => resolve(new Uint8Array(res.data as ArrayBuffer)),
+      fail: (err) => reject(failure('读取文件', err)),
+    })
+  })
+  // #endif
+}
+
+function base64ToBytes(b64: string): Uint8Array {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+  const clean = b64.replace(/[^A-Za-z0-9+/]/g, '')
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4))
+  let bits = 0
+  let value = 0
+  let i = 0
+  for (const ch of clean) {
+    value = (value << 6) | alphabet.indexOf(ch)
+    bits += 6
+    if (bits >= 8) {
+      bits -= 8
+      out[i++] = (value >> bits) & 0xff
+    }
+  }
+  return out.subarray(0, i)
+}

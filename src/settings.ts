@@ -1,0 +1,49 @@
+/**
+ * Deployment settings, fixed when the app is built. Each comes from a
+ * build-time environment variable (VITE_*) and defaults to a value that works
+ * against the bundled sandbox service.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
+
+function read(name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+/** The sandbox's default origin for targets that cannot use a relative address. */
+const sandboxOrigin = 'http://127.0.0.1:8780'
+
+// In the browser the sandbox serves the app itself, so a same-origin address works.
+const defaultBase = env.UNI_PLATFORM === 'h5' || env.VITE_TARGET === 'h5' ? '/addons/' : `${sandboxOrigin}/addons/`
+
+export const settings = {
+  /** The service's base address; request uris are appended to it. Ends in "/addons/". */
+  baseUrl: read('VITE_BASE_URL', defaultBase),
+  /** The service's site address, prefixed to picture paths the service returns relative. */
+  imgUrl: read('VITE_IMG_URL', defaultBase.replace(/addons\/$/, '')),
+  /** Customer-service phone number (user centre, fuel order, insurance). */
+  servicePhone: read('VITE_SERVICE_PHONE', '4008001234'),
+  /** WeChat mini-program app id. */
+  wxAppId: read('VITE_WX_APPID', 'wx0000000000000000'),
+  /** Base64 Ed25519 public key that update packages must be signed with; empty = never install. */
+  updatePublicKey: read('VITE_UPDATE_PUBLIC_KEY', ''),
+  /** The insurance policyholder (the operator). */
+  policyholder: {
+    name: read('VITE_POLICYHOLDER_NAME', 'Kelvaro科技有限公司'),
+    registrationNumber: read('VITE_POLICYHOLDER_REG_NO', '91320500MA1XXXXXXX'),
+    contact: read('VITE_POLICYHOLDER_CONTACT', '王经理'),
+    address: read('VITE_POLICYHOLDER_ADDRESS', '江苏省苏州市姑苏区运河路88号'),
+  },
+  /** The map position shown for every fuel station. */
+  oilMap: {
+    latitude: Number(read('VITE_OIL_MAP_LAT', '31.2989')),
+    longitude: Number(read('VITE_OIL_MAP_LNG', '120.5853')),
+  },
+  /** Network time-out for requests, uploads and downloads, in ms. */
+  timeout: 60000,
+  /** True in development builds: the sandbox's simulations may be wired in. */
+  development: env.MODE === 'development',
+} as const
+
+export type Settings = typeof settings

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config'
+
+// Unit and sandbox tests run in Node without the framework's plugin.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+})
