@@ -4,10 +4,17 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
 
+const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8780'}`
+
 export default defineConfig({
   plugins: [uni()],
   define: {
     // Lets settings pick the right default service address per target.
     'import.meta.env.VITE_TARGET': JSON.stringify(process.env.UNI_PLATFORM ?? ''),
+  },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev`: the client's same-origin service calls go to the sandbox.
+    proxy: { '/addons': sandbox, '/__sandbox': sandbox, '/uploads': sandbox },
   },
 })

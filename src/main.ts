@@ -1,7 +1,13 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
+import { defaultShare } from './core/screen'
 
 export function createApp() {
   const app = createSSRApp(App)
+  // Screens without a share answer of their own share the app's default.
+  app.mixin({
+    onShareAppMessage: () => defaultShare('chat'),
+    onShareTimeline: () => defaultShare('timeline'),
+  })
   return { app }
 }

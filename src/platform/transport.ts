@@ -1,3 +1,4 @@
+import { decodeBase64 } from '@/core/base64'
 import type { Downloader, Transport, Uploader } from '@/core/platform'
 
 function failure(action: string, err: unknown): Error {
@@ -65,7 +66,9 @@ function readLocalFile(path: string): Promise<Uint8Array> {
             const reader = new plus.io.FileReader()
             reader.onloadend = (e: unknown) => {
               const dataUrl = String((e as { target: { result: string } }).target.result)
-              resolve(base64ToBytes(dataUrl.slice(dataUrl.indexOf(',') + 1)))
+              const bytes = decodeBase64(dataUrl.slice(dataUrl.indexOf(',') + 1))
+              if (bytes) resolve(bytes)
+              else reject(new Error('无法读取更新包'))
             }
             reader.onerror = () => reject(new Error('无法读取更新包'))
             reader.readAsDataURL(file)
@@ -88,22 +91,4 @@ function readLocalFile(path: string): Promise<Uint8Array> {
     })
   })
   // #endif
-}
-
-function base64ToBytes(b64: string): Uint8Array {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
-  const clean = b64.replace(/[^A-Za-z0-9+/]/g, '')
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4))
-  let bits = 0
-  let value = 0
-  let i = 0
-  for (const ch of clean) {
-    value = (value << 6) | alphabet.indexOf(ch)
-    bits += 6
-    if (bits >= 8) {
-      bits -= 8
-      out[i++] = (value >> bits) & 0xff
-    }
-  }
-  return out.subarray(0, i)
 }

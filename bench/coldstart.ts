@@ -1,0 +1,40 @@
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import { chromium } from '@playwright/test'
+import { chromiumPath } from '../e2e/chromium'
+import { median } from './paging'
+
+/** Serves a built H5 folder on a free loopback port; the app's own build is served by the sandbox instead. */
+export async function serveStatic(dir: string) {
+  const app = Fastify()
+  await app.register(fastifyStatic, { root: dir, prefix: '/' })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() }
+}
+
+/**
+ * Median time from navigation start to the first `[data-first-content]`
+ * element, in a fresh page each run, with the CPU slowed down 4x.
+ */
+export async function coldStartMs(url: string, runs = 7): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] })
+  const times: number[] = []
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true })
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(url, { waitUntil: 'commit' })
+      await page.waitForSelector('[data-first-content]', { timeout: 30000 })
+      times.push(await page.evaluate(() => performance.now()))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return median(times)
+}

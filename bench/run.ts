@@ -1,0 +1,51 @@
+// Prints size and speed figures for the app beside a bare one-page app built
+// with the same toolchain in the same run. Figures, not pass/fail.
+import { buildApp } from '../server/app'
+import { openDb } from '../server/db'
+import { appOut, out, uniBuild } from './build'
+import { coldStartMs, serveStatic } from './coldstart'
+import { appendPageMs } from './paging'
+import { entryChunkGzip, miniProgramSizes } from './sizes'
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`
+const row = (name: string, value: string, note = '') => console.log(`${name.padEnd(44)} ${value.padStart(12)}  ${note}`)
+
+console.log('Building the app and the bare baseline ...')
+uniBuild('h5', appOut('h5'))
+uniBuild('mp-weixin', appOut('mp-weixin'))
+uniBuild('h5', out('bare-h5'), 'bench/bare/src')
+uniBuild('mp-weixin', out('bare-mp'), 'bench/bare/src')
+
+console.log('\nSizes')
+const mp = miniProgramSizes(appOut('mp-weixin'))
+const bareMp = miniProgramSizes(out('bare-mp'))
+row('mp-weixin main package', kb(mp.main), `budget 512 KB; bare ${kb(bareMp.main)} (${ratio(mp.main, bareMp.main)})`)
+for (const [name, bytes] of Object.entries(mp.subPackages)) row(`mp-weixin sub-package ${name}`, kb(bytes), 'budget 512 KB')
+const entry = entryChunkGzip(appOut('h5'))
+const bareEntry = entryChunkGzip(out('bare-h5'))
+row('H5 entry chunk (gzip)', kb(entry.bytes), `bare ${kb(bareEntry.bytes)}; ${ratio(entry.bytes, bareEntry.bytes)} (budget 1.5x)`)
+
+console.log('\nH5 cold start to first content (4x CPU slowdown, median of 7)')
+const db = await openDb()
+const sandbox = await buildApp({ db, staticDir: appOut('h5') })
+await sandbox.listen({ host: '127.0.0.1', port: 0 })
+const address = sandbox.server.address()
+const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+const bare = await serveStatic(out('bare-h5'))
+try {
+  const bareMs = await coldStartMs(bare.url)
+  const appMs = await coldStartMs(appUrl)
+  row('bare one-page app', `${bareMs.toFixed(0)} ms`)
+  row('Kelvaro home screen', `${appMs.toFixed(0)} ms`, `${ratio(appMs, bareMs)} (budget 1.3x)`)
+} finally {
+  await bare.close()
+  await sandbox.close()
+  await db.close()
+}
+
+console.log('\nPaged list (median of 200)')
+const first = await appendPageMs(1)
+const fiftieth = await appendPageMs(50)
+row('append page 1', `${first.toFixed(3)} ms`)
+row('append page 50', `${fiftieth.toFixed(3)} ms`, `${ratio(fiftieth, first)} (budget 1.5x)`)

@@ -1,0 +1,15 @@
+import { test as base, expect } from '@playwright/test'
+
+/** Journeys open the sandbox started by the global setup. */
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    await use(process.env.E2E_BASE_URL)
+  },
+})
+
+export { expect }
+
+/** The address of a screen in the H5 build (hash routing). */
+export function screen(path: string): string {
+  return `/#${path.startsWith('/') ? path : `/${path}`}`
+}

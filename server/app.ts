@@ -1,0 +1,56 @@
+import { existsSync } from 'node:fs'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { registerAvatars } from './avatars'
+import type { Db, SmsSink } from './context'
+import { failure } from './errors'
+import { installFailureHandling } from './failures'
+import { registerAccountRoutes } from './routes/account'
+import { registerCartRoutes } from './routes/cart'
+import { registerDevRoutes } from './routes/dev'
+import { registerKaoshiRoutes } from './routes/kaoshi'
+import { registerLaunchRoutes } from './routes/launch'
+
+export interface AppOptions {
+  db: Db
+  /** The built H5 app, served at / when the folder exists. */
+  staticDir?: string
+  /** Log warnings and failures (with their stacks) to stdout; request lines are left out. Default off. */
+  logger?: boolean
+  /** The clock; tests pass one they move. Default: the system time. */
+  now?: () => Date
+  /** Receives every text-message code. Default: printed on the console. */
+  sms?: SmsSink
+}
+
+/** Generous for forms with several fields; pictures go through the upload route, not JSON. */
+export const BODY_LIMIT = 1024 * 1024
+
+const printSms: SmsSink = (mobile, code) => console.log(`[sandbox sms] ${mobile} ${code}`)
+
+/** The sandbox service with every route registered; the caller listens (or injects). */
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: 'warn' } : false,
+    bodyLimit: BODY_LIMIT,
+    // Malformed URLs never reach the error handler; answer them in the same envelope.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).status(400).send(failure('请求格式错误'))
+    },
+  })
+  app.decorate('sandbox', { db: opts.db, now: opts.now ?? (() => new Date()), sms: opts.sms ?? printSms })
+  installFailureHandling(app)
+
+  registerLaunchRoutes(app)
+  registerAccountRoutes(app)
+  registerKaoshiRoutes(app)
+  registerCartRoutes(app)
+  registerAvatars(app)
+  registerDevRoutes(app)
+
+  // H5 uses hash routing, so every screen is index.html and no fallback route is needed.
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/' })
+  }
+  return app
+}

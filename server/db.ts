@@ -1,0 +1,28 @@
+import { mkdirSync } from 'node:fs'
+import { PGlite } from '@electric-sql/pglite'
+import type { Db } from './context'
+import { schemaSections } from './schema'
+import { seedIfEmpty } from './seed'
+
+async function prepare(db: Db): Promise<void> {
+  for (const section of schemaSections) await db.exec(section)
+  await seedIfEmpty(db)
+}
+
+/**
+ * Opens the sandbox database: in memory without `dataDir`, else in that folder
+ * (created when missing), which keeps its data across restarts. Applies the
+ * schema and seeds whatever is empty.
+ */
+export async function openDb(dataDir?: string): Promise<Db> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true })
+  const db = await PGlite.create(dataDir)
+  await prepare(db)
+  return db
+}
+
+/** Drops every table and seeds afresh. */
+export async function resetDb(db: Db): Promise<void> {
+  await db.exec('drop schema public cascade; create schema public;')
+  await prepare(db)
+}

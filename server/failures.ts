@@ -1,0 +1,29 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { ServiceError, failure } from './errors'
+
+/**
+ * Every failure leaves as an envelope with a message a user can read; stacks
+ * and internal messages stay in the server log.
+ */
+export function installFailureHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | ServiceError, req, reply) => {
+    if (err instanceof ServiceError) return reply.status(err.httpStatus).send(failure(err.message, err.code))
+    const status = err.statusCode ?? 500
+    if (status === 413) return reply.status(413).send(failure('请求内容过大'))
+    if (status >= 400 && status < 500) return reply.status(status).send(failure('请求格式错误'))
+    req.log.error({ err }, 'request failed')
+    return reply.status(500).send(failure('服务器内部错误'))
+  })
+
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send(failure('接口不存在')))
+
+  // The client posts `Content-Type: application/json` even without data; an
+  // empty body means no parameters rather than bad JSON.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, undefined)
+    parseJson(req, text, done)
+  })
+}

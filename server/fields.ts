@@ -1,0 +1,64 @@
+import { z, ZodIssueCode, type ZodErrorMap } from 'zod'
+
+const typeNames: Record<string, string> = {
+  string: '文本',
+  number: '数字',
+  integer: '整数',
+  boolean: '布尔值',
+  object: '对象',
+  array: '列表',
+}
+
+/**
+ * Chinese messages naming the field, for every check that does not carry its
+ * own message. The first issue becomes the envelope's `msg`.
+ */
+export const chineseErrors: ZodErrorMap = (issue) => {
+  const field = issue.path.join('.')
+  if (!field) return { message: '请求参数不正确' }
+  switch (issue.code) {
+    case ZodIssueCode.invalid_type:
+      if (issue.received === 'undefined') return { message: `缺少参数 ${field}` }
+      if (issue.received === 'nan') return { message: `参数 ${field} 应为数字` }
+      return { message: `参数 ${field} 应为${typeNames[issue.expected] ?? issue.expected}` }
+    case ZodIssueCode.too_small:
+      if (issue.type === 'string' && Number(issue.minimum) === 1) return { message: `参数 ${field} 不能为空` }
+      if (issue.type === 'string') return { message: `参数 ${field} 至少 ${issue.minimum} 个字` }
+      if (issue.type === 'array') return { message: `参数 ${field} 至少 ${issue.minimum} 项` }
+      return { message: `参数 ${field} ${issue.inclusive ? '不能小于' : '应大于'} ${issue.minimum}` }
+    case ZodIssueCode.too_big:
+      if (issue.type === 'string') return { message: `参数 ${field} 最多 ${issue.maximum} 个字` }
+      if (issue.type === 'array') return { message: `参数 ${field} 最多 ${issue.maximum} 项` }
+      return { message: `参数 ${field} ${issue.inclusive ? '不能大于' : '应小于'} ${issue.maximum}` }
+    case ZodIssueCode.invalid_literal:
+    case ZodIssueCode.invalid_enum_value:
+    case ZodIssueCode.invalid_union_discriminator:
+      return { message: `参数 ${field} 取值不正确` }
+    case ZodIssueCode.invalid_string:
+      return { message: `参数 ${field} 格式不正确` }
+    default:
+      return { message: `参数 ${field} 不正确` }
+  }
+}
+
+// Form fields may arrive as numbers (a numeric keyboard, a query string); both read as text.
+const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
+
+/** A required text field; `emptyMsg` is what the user sees when it is left empty. */
+export const text = (emptyMsg: string) => z.preprocess(asText, z.string().trim().min(1, emptyMsg))
+
+/** An optional text field, "" when absent. */
+export const optionalText = () => z.preprocess(asText, z.string().trim().default(''))
+
+/** A mainland mobile number. */
+export const mobile = () =>
+  z.preprocess(asText, z.string().trim().min(1, '请输入手机号').regex(/^1\d{10}$/, '手机号格式不正确'))
+
+/** A record id: a positive integer, also when sent as text in a query string. */
+export const id = () => z.coerce.number().int().positive()
+
+/** A page number counted from 1; absent means the first page. */
+export const page = () => z.coerce.number().int().min(1).default(1)
+
+/** A record id that may be left out; an empty query value counts as left out. */
+export const optionalId = () => z.preprocess((v) => (v === '' || v === null ? undefined : v), id().optional())

@@ -1,0 +1,23 @@
+import type { Db, Queryable } from '../context'
+import { seedAccounts } from './accounts'
+import { seedKaoshi } from './kaoshi'
+
+interface SeedPart {
+  /** The part runs when this table is empty, so a subject added later seeds into an existing data folder. */
+  table: string
+  run: (db: Queryable) => Promise<void>
+}
+
+// In dependency order: later parts refer to seeded users.
+const parts: readonly SeedPart[] = [
+  { table: 'users', run: seedAccounts },
+  { table: 'kaoshi_positions', run: seedKaoshi },
+]
+
+/** Fills every empty subject with its seed data, each subject in one transaction. */
+export async function seedIfEmpty(db: Db): Promise<void> {
+  for (const part of parts) {
+    const { rows } = await db.query<{ filled: boolean }>(`select exists (select 1 from ${part.table}) as filled`)
+    if (!rows[0]?.filled) await db.transaction((tx) => part.run(tx))
+  }
+}

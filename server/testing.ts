@@ -1,0 +1,70 @@
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { apis } from '../src/core/http/apis'
+import { buildApp, type AppOptions } from './app'
+import type { Db } from './context'
+import { openDb } from './db'
+
+// Seeding hashes every password; do it once per test file and hand each test a clone.
+let template: Promise<Db> | undefined
+
+export interface TestSandbox {
+  app: FastifyInstance
+  db: Db
+  /** Moves the sandbox's clock forward. */
+  advance(ms: number): void
+  /** Codes "sent" by text message, newest last. */
+  sms: Array<{ mobile: string; code: string }>
+  close(): Promise<void>
+}
+
+/** A sandbox on its own copy of the seeded database, with a clock the test moves. */
+export async function freshSandbox(opts: Pick<AppOptions, 'staticDir'> = {}): Promise<TestSandbox> {
+  template ??= openDb()
+  const db = await (await template).clone()
+  let now = new Date('2026-03-02T08:00:00Z').getTime()
+  const sms: TestSandbox['sms'] = []
+  const app = await buildApp({ ...opts, db, now: () => new Date(now), sms: (mobile, code) => sms.push({ mobile, code }) })
+  return {
+    app,
+    db,
+    sms,
+    advance: (ms) => void (now += ms),
+    close: async () => {
+      await app.close()
+      await db.close()
+    },
+  }
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST'
+  /** Sent as the query for GET, as the JSON body for POST. */
+  data?: Record<string, unknown>
+  token?: string
+}
+
+/** Calls a request name the way the app's HTTP client does and answers the status and parsed body. */
+export async function call(app: FastifyInstance, name: string, opts: CallOptions = {}) {
+  const entry = apis()[name]
+  if (!entry) throw new Error(`unknown request name ${name}`)
+  const method = opts.method ?? 'POST'
+  const request: InjectOptions = {
+    method,
+    url: `/addons/${entry.uri}`,
+    headers: { 'content-type': 'application/json', 'diviv-token': opts.token ?? '' },
+  }
+  if (method === 'GET') request.query = stringify(opts.data ?? {})
+  else request.payload = JSON.stringify(opts.data ?? {})
+  const res = await app.inject(request)
+  return { status: res.statusCode, body: res.json(), raw: res.body }
+}
+
+const stringify = (data: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]))
+
+/** Signs in by password and answers the token. */
+export async function signIn(app: FastifyInstance, username: string, password = 'kelvaro123'): Promise<string> {
+  const res = await call(app, 'login', { data: { loginWay: 0, username, password } })
+  if (res.body.code !== 1) throw new Error(`sign-in of ${username} failed: ${res.body.msg}`)
+  return res.body.data.token
+}

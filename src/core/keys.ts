@@ -1,0 +1,34 @@
+/**
+ * Names of the persisted keys, in one place. The storage port reads "" for a
+ * key that was never written, so readers test for "" rather than undefined.
+ */
+export const keys = {
+  /** The sign-in token, sent as `Diviv-Token` with every request. */
+  token: 'token',
+  /** App id used by payments and WeChat sign-in. */
+  appId: 'appId',
+  /** The user's WeChat open id. */
+  openId: 'openId',
+  /** The app information record from `index.appInfo`. */
+  appInfo: 'appInfo',
+  /** 0 from every launch on; 1 once a silent update package was installed in this run. */
+  isUpdated: 'diviv.is_updated',
+  /** The phone number a binding code was last requested for. */
+  mobile: 'mobile',
+  /** The chosen subject's error-prone statistics. */
+  fallible: 'fallible',
+  /** The practice record of the whole question bank. */
+  questionsrecord: 'questionsrecord',
+  /** The mock exam's questions. */
+  mockExams: 'mockExams',
+} as const
+
+/** Key of a subject's favourite marks: the subject id followed by "collection". */
+export function collectionKey(subjectId: string | number): string {
+  return `${subjectId}collection`
+}
+
+/** Key of a subject's question list: the subject id followed by "_questions". */
+export function questionsKey(subjectId: string | number): string {
+  return `${subjectId}_questions`
+}

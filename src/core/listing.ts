@@ -1,0 +1,91 @@
+/**
+ * What the ship-capacity and cargo listings share: their records, the lines
+ * the lists print, the phone masking and the checks before calling the
+ * publisher.
+ */
+import type { ScreenContext } from './context'
+import type { UserInfo } from './store'
+import { isBlank } from './checks'
+
+/** Fields both kinds of listing carry. All texts as the service sends them. */
+interface ListingBase {
+  id: number | string
+  starttime: string
+  endtime: string
+  /** Day count worked out by the service; may be empty. */
+  starttime_text: string
+  expectprice: string
+  contact: string
+  phone: string
+  description: string
+  views?: number | string
+  /** Detail reply only. */
+  nickname?: string
+  /** Detail reply only: a path under `imgUrl`, may be empty. */
+  avatar?: string
+  /** Detail reply only. */
+  verifystatus?: UserInfo['verifystatus']
+}
+
+/** A ship-capacity listing ("船盘"). */
+export interface Shipplate extends ListingBase {
+  shipname: string
+  load: string
+  kcg: string
+}
+
+/** A cargo listing ("货盘"). */
+export interface Goodsplate extends ListingBase {
+  havenf: string
+  havent: string
+  goodsname: string
+  cyl: string
+  sxcbdw: string
+}
+
+export const loginScreen = '/pages/public/login'
+export const bindPhoneScreen = '/pages/public/bindphone'
+
+/** The ship list's date line; no space before "天". */
+export const shipDateLine = (item: Pick<Shipplate, 'starttime' | 'starttime_text'>): string =>
+  `空船日期: ${item.starttime} + ${item.starttime_text}天`
+
+/** The cargo list's date line: full-width colon and a space before "天". */
+export const goodsDateLine = (item: Pick<Goodsplate, 'starttime' | 'starttime_text'>): string =>
+  `装载日期：${item.starttime} + ${item.starttime_text} 天`
+
+/** True when a user is signed in (`userinfo` has an `id`). */
+export const isSignedIn = (user: UserInfo): boolean => user.id !== undefined && user.id !== null && user.id !== ''
+
+/** A missing phone on the listing screens: empty, blanks only, or absent. */
+export const lacksPhone = (user: UserInfo): boolean => isBlank(user.mobile)
+
+/**
+ * The publisher's phone as a viewer sees it: whole for a viewer with a phone
+ * number; otherwise a text starting with at least 8 digits has its 4th to 7th
+ * digits replaced by "****", anything else is shown unchanged.
+ */
+export function maskPhone(phone: string, viewer: UserInfo): string {
+  if (!lacksPhone(viewer)) return phone
+  return /^\d{8}/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
+}
+
+/** The call button shows while the viewer's number differs from the listing's (one's own listing has none). */
+export const showsCallButton = (phone: string, viewer: UserInfo): boolean => viewer.mobile !== phone
+
+/**
+ * Calling the publisher, checks in order: nobody signed in offers sign-in,
+ * no phone number offers binding, else the dialer opens with `phone`.
+ * A refused dialer changes nothing.
+ */
+export async function callPublisher(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'device'>, phone: string, viewer: UserInfo): Promise<void> {
+  if (!isSignedIn(viewer)) {
+    if (await ctx.ui.confirm({ title: '提示', content: '请登录后查看' })) await ctx.nav.navigateTo(loginScreen)
+    return
+  }
+  if (lacksPhone(viewer)) {
+    if (await ctx.ui.confirm({ title: '提示', content: '请绑定手机号' })) await ctx.nav.navigateTo(bindPhoneScreen)
+    return
+  }
+  await ctx.device.makePhoneCall(phone).catch(() => undefined)
+}

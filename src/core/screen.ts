@@ -1,0 +1,28 @@
+/**
+ * The page events a screen model may answer. Views forward the framework's
+ * page hooks to these; models never see the framework itself.
+ */
+export interface ScreenHooks {
+  /** The screen opened, with its query parameters (decoded texts). */
+  onLoad?(query: Record<string, string>): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  /** The screen's own share answer; screens without one get the app's default. */
+  onShareAppMessage?(): ShareAnswer
+}
+
+export interface ShareAnswer {
+  title: string
+  path?: string
+  imageUrl?: string
+}
+
+/** The app's answer to share requests on screens that have none of their own. */
+export function defaultShare(kind: 'chat' | 'timeline'): ShareAnswer {
+  return kind === 'timeline'
+    ? { title: 'Kelvaro微信小程序', imageUrl: '', path: 'pages/index/index' }
+    : { title: 'Kelvaro微信小程序', imageUrl: '' }
+}

@@ -1,0 +1,2 @@
+export { createStore, type Store, type StoreDeps, type ReadonlyStoreState } from './store'
+export type * from './types'

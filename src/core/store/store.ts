@@ -1,0 +1,169 @@
+/**
+ * The app-wide store: values every screen reads reactively, changed only
+ * through the named setters (`SAVE_*`, synchronous, one value each) and the
+ * named operations (asynchronous: call the service, then a setter).
+ *
+ * Every operation rejects with exactly what `Http` rejected with (the client
+ * has already shown the message) and then leaves its value untouched; like
+ * Http's calls, it raises no unhandled rejection when nobody waits for it.
+ */
+import { reactive } from 'vue'
+import type { Storage } from '../platform'
+import { reported, type Envelope, type Http } from '../http/http'
+import { keys } from '../keys'
+import type { CartProduct, KaoshiOrder, LastSubject, Row, StoreState, UserInfo } from './types'
+
+export interface StoreDeps {
+  http: Http
+  storage: Storage
+}
+
+/** Store state as screens see it: read freely, change through the setters. */
+export interface ReadonlyStoreState {
+  readonly app_info: StoreState['app_info']
+  readonly areas: StoreState['areas']
+  readonly user: Readonly<StoreState['user']>
+  readonly cart: Readonly<StoreState['cart']>
+}
+
+export interface Store {
+  /** Reactive; views and computed values follow its changes. */
+  readonly state: ReadonlyStoreState
+
+  /** Replaces `userinfo`; an absent value (or anything but a record) becomes the empty record. */
+  SAVE_USERINFO(value?: UserInfo | null): void
+  // The list setters replace their value; an absent value becomes the empty list.
+  SAVE_ADDRESS(value?: Row[] | null): void
+  SAVE_SHIPPLATE(value?: Row[] | null): void
+  SAVE_GOOGSPLATE(value?: Row[] | null): void
+  SAVE_KAOSHIORDER(value?: KaoshiOrder[] | null): void
+  /** Replaces `lastsubject`; an absent value becomes the empty list it starts as. */
+  SAVE_LASTSUBJECT(value?: LastSubject | null): void
+  SAVE_OILORDER(value?: unknown): void
+  SAVE_BXORDER(value?: unknown): void
+  /** Replaces `app_info`; an absent value becomes the empty record. */
+  SAVE_APP_INFO(value?: Row | null): void
+  /** Replaces `areas`; null or undefined leaves it unset, so `getAreas` asks again. */
+  SAVE_AREAS(value?: unknown[] | null): void
+
+  /** POST `login` with the credentials unchanged; persists `token` = `data.token`, then `SAVE_USERINFO(data)`. Resolves with the envelope. */
+  login(credentials: Row): Promise<Envelope<UserInfo>>
+  /** POST `logout`; only after success removes `token` and empties `userinfo`. On failure the user stays signed in. */
+  logout(): Promise<void>
+  /** GET `user.info` into `userinfo`. Resolves with the envelope. */
+  getUserinfo(): Promise<Envelope<UserInfo>>
+  /** GET `kaoshi.listindex` into `kaoshiorder`. Resolves with the envelope. */
+  getKaoshiorder(): Promise<Envelope<KaoshiOrder[]>>
+  /** POST `kaoshi.getchangesubject` (no data) into `lastsubject`. Resolves with the envelope. */
+  getLastsubject(): Promise<Envelope<LastSubject>>
+  /** GET `user.myshipplate` into `shipplate`. Resolves with the reply's `data`. */
+  getUserShipplate(): Promise<Row[]>
+  /** POST `index.appInfo` (no data); persists `appInfo` and fills `app_info`. Resolves with the envelope; nobody needs to wait. */
+  getAppInfo(): Promise<Envelope<Row>>
+  /** The region list: GET `index.areas` only while `areas` is unset (one request for callers that overlap), else at once. */
+  getAreas(): Promise<unknown[]>
+  /** GET `user.address` into `address`. Resolves with the envelope. */
+  getUserAddress(): Promise<Envelope<Row[]>>
+  /** GET `cart.list`; keeps `data` as the cart's products, each marked selected. Resolves with the envelope. */
+  getCartProducts(): Promise<Envelope<Row[]>>
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** Creates the store, empty, on the given client and storage. The app makes one. */
+export function createStore({ http, storage }: StoreDeps): Store {
+  const state = reactive<StoreState>({
+    app_info: {},
+    areas: undefined,
+    user: {
+      userinfo: {},
+      address: [],
+      shipplate: [],
+      goodsplate: [],
+      kaoshiorder: [],
+      lastsubject: [] as unknown as LastSubject,
+      oilorder: [],
+      bxorder: [],
+    },
+    cart: { products: [] },
+  })
+  const user = state.user
+  let areasLoading: Promise<unknown[]> | undefined
+
+  /** Waits for a reply, keeps its `data` with `save`, resolves with the envelope. */
+  function into<T>(reply: Promise<Envelope<T>>, save: (value: T) => void): Promise<Envelope<T>> {
+    return reported(
+      reply.then((res) => {
+        save(res.data)
+        return res
+      }),
+    )
+  }
+
+  const store: Store = {
+    state,
+
+    SAVE_USERINFO: (value) => void (user.userinfo = isRecord(value) ? value : {}),
+    SAVE_ADDRESS: (value) => void (user.address = value ?? []),
+    SAVE_SHIPPLATE: (value) => void (user.shipplate = value ?? []),
+    SAVE_GOOGSPLATE: (value) => void (user.goodsplate = value ?? []),
+    SAVE_KAOSHIORDER: (value) => void (user.kaoshiorder = value ?? []),
+    SAVE_LASTSUBJECT: (value) => void (user.lastsubject = value ?? ([] as unknown as LastSubject)),
+    SAVE_OILORDER: (value) => void (user.oilorder = value ?? []),
+    SAVE_BXORDER: (value) => void (user.bxorder = value ?? []),
+    SAVE_APP_INFO: (value) => void (state.app_info = isRecord(value) ? value : {}),
+    SAVE_AREAS: (value) => void (state.areas = value ?? undefined),
+
+    login: (credentials) =>
+      into(http.post<UserInfo>('login', credentials), (data) => {
+        // The token first, so whatever the new userinfo triggers already sends it.
+        storage.set(keys.token, data?.token ?? '')
+        store.SAVE_USERINFO(data)
+      }),
+
+    logout: () =>
+      reported(
+        http.post('logout').then(() => {
+          storage.remove(keys.token)
+          store.SAVE_USERINFO({})
+        }),
+      ),
+
+    getUserinfo: () => into(http.get<UserInfo>('user.info'), store.SAVE_USERINFO),
+    getKaoshiorder: () => into(http.get<KaoshiOrder[]>('kaoshi.listindex'), store.SAVE_KAOSHIORDER),
+    getLastsubject: () => into(http.post<LastSubject>('kaoshi.getchangesubject'), store.SAVE_LASTSUBJECT),
+    getUserAddress: () => into(http.get<Row[]>('user.address'), store.SAVE_ADDRESS),
+
+    getUserShipplate: () => reported(into(http.get<Row[]>('user.myshipplate'), store.SAVE_SHIPPLATE).then((res) => res.data)),
+
+    getAppInfo: () =>
+      into(http.post<Row>('index.appInfo'), (data) => {
+        storage.set(keys.appInfo, data)
+        store.SAVE_APP_INFO(data)
+      }),
+
+    getAreas() {
+      if (state.areas !== undefined) return Promise.resolve(state.areas)
+      areasLoading ??= reported(
+        http
+          .get<unknown[]>('index.areas')
+          .then((res) => {
+            store.SAVE_AREAS(res.data)
+            return res.data
+          })
+          .finally(() => {
+            areasLoading = undefined
+          }),
+      )
+      return areasLoading
+    },
+
+    getCartProducts: () =>
+      into(http.get<Row[]>('cart.list'), (data) => {
+        const list = Array.isArray(data) ? data : []
+        state.cart.products = list.map((product): CartProduct => ({ ...product, selected: true }))
+      }),
+  }
+  return store
+}

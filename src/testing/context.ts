@@ -1,0 +1,72 @@
+import type { ScreenContext } from '../core/context'
+import { createContext } from '../core/context'
+import type { UserInfo } from '../core/store'
+import { keys } from '../core/keys'
+import { settings as appSettings, type Settings } from '../settings'
+import { fakeClock, fakeLog, type FakeClock, type FakeLog } from './clock'
+import { fakeDevice, fakePayment, fakeWechat, type FakeDevice, type FakePayment, type FakeWechat } from './device'
+import { fakeDownloader, fakeUploader, type FakeDownloader, type FakeUploader } from './files'
+import { fakeNav, type FakeNav } from './nav'
+import { fakeService, type FakeService } from './service'
+import { memoryStorage, type MemoryStorage } from './storage'
+import { fakeUi, type FakeUi } from './ui'
+import { testToken } from './fixtures'
+
+/** A screen context on fakes; each member is its fake, so tests can script and inspect it. */
+export interface TestContext extends ScreenContext {
+  ui: FakeUi
+  nav: FakeNav
+  storage: MemoryStorage
+  clock: FakeClock
+  device: FakeDevice
+  wechat: FakeWechat
+  payment: FakePayment
+  uploader: FakeUploader
+  downloader: FakeDownloader
+  log: FakeLog
+  /** The scripted service behind the context's Http client. */
+  service: FakeService
+}
+
+export interface TestContextOptions {
+  settings?: Partial<Settings>
+  /** Persisted keys present before the test starts. */
+  stored?: Record<string, unknown>
+  /** The screen the navigator starts on (default the home screen). */
+  start?: string
+}
+
+export const testSettings: Settings = {
+  ...appSettings,
+  baseUrl: 'http://127.0.0.1:8780/addons/',
+  imgUrl: 'http://127.0.0.1:8780/',
+  updatePublicKey: '',
+  development: false,
+}
+
+/** A ready context: empty store, empty storage, home screen open, no routes. */
+export function testContext(options: TestContextOptions = {}): TestContext {
+  const settings: Settings = { ...testSettings, ...options.settings }
+  const clock = fakeClock()
+  const service = fakeService({ baseUrl: settings.baseUrl, clock })
+  const fakes = {
+    ui: fakeUi(),
+    nav: fakeNav(options.start),
+    storage: memoryStorage(options.stored),
+    clock,
+    device: fakeDevice(),
+    wechat: fakeWechat(),
+    payment: fakePayment(),
+    uploader: fakeUploader(),
+    downloader: fakeDownloader(),
+    log: fakeLog(),
+  }
+  const ctx = createContext({ ...fakes, transport: service.transport }, settings)
+  return { ...ctx, ...fakes, service }
+}
+
+/** Puts a signed-in user in place: token persisted and `userinfo` filled, as after sign-in. */
+export function signIn(ctx: TestContext, user: UserInfo, token = testToken): void {
+  ctx.storage.set(keys.token, token)
+  ctx.store.SAVE_USERINFO({ ...user })
+}

@@ -1,0 +1,61 @@
+import type { Navigation } from '../core/platform'
+
+/** The four tab screens; the framework refuses to push or redirect to them. */
+export const tabScreens = ['/pages/index/index', '/pages/shipplate/shipplate', '/pages/goodsplate/goodsplate', '/pages/user/user']
+
+export type NavCall =
+  | { method: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string }
+  | { method: 'navigateBack'; delta: number }
+
+export interface FakeNav extends Navigation {
+  /** Open screens' addresses, bottom first; the last one is shown. */
+  stack: string[]
+  /** Every navigation asked for, in order (also the refused ones). */
+  calls: NavCall[]
+  /** The address on top of the stack. */
+  current(): string
+}
+
+const path = (url: string) => url.split('?')[0]
+
+/** A navigator with a visible stack that behaves like the framework's page stack. */
+export function fakeNav(start = '/pages/index/index'): FakeNav {
+  const isTab = (url: string) => tabScreens.includes(path(url))
+  const refuse = (why: string) => Promise.reject(new Error(why))
+
+  const nav: FakeNav = {
+    stack: [start],
+    calls: [],
+    current: () => nav.stack[nav.stack.length - 1],
+    navigateTo(url) {
+      nav.calls.push({ method: 'navigateTo', url })
+      if (isTab(url)) return refuse(`navigateTo 不能打开标签页 ${url}`)
+      nav.stack.push(url)
+      return Promise.resolve()
+    },
+    redirectTo(url) {
+      nav.calls.push({ method: 'redirectTo', url })
+      if (isTab(url)) return refuse(`redirectTo 不能打开标签页 ${url}`)
+      nav.stack[nav.stack.length - 1] = url
+      return Promise.resolve()
+    },
+    reLaunch(url) {
+      nav.calls.push({ method: 'reLaunch', url })
+      nav.stack = [url]
+      return Promise.resolve()
+    },
+    switchTab(url) {
+      nav.calls.push({ method: 'switchTab', url })
+      if (!isTab(url)) return refuse(`switchTab 只能打开标签页 ${url}`)
+      nav.stack = [url]
+      return Promise.resolve()
+    },
+    navigateBack(delta = 1) {
+      nav.calls.push({ method: 'navigateBack', delta })
+      // At a root screen going back does nothing; otherwise never past the root.
+      nav.stack = nav.stack.slice(0, Math.max(1, nav.stack.length - delta))
+      return Promise.resolve()
+    },
+  }
+  return nav
+}

@@ -1,0 +1,54 @@
+import type { ConfirmOptions, ToastOptions, Ui } from '../core/platform'
+
+export interface FakeUi extends Ui {
+  /** Every toast shown, oldest first; `icon` is "none" when the caller named none. */
+  toasts: Array<{ title: string; icon: NonNullable<ToastOptions['icon']> }>
+  /** Whether the loading indicator is up, and what it was shown with. */
+  loading: { visible: boolean; shows: Array<string | undefined>; hides: number }
+  /** Every confirm dialog asked, oldest first. */
+  confirms: ConfirmOptions[]
+  /** Answer for confirms once the queue is empty (default true = "确定"). */
+  confirmDefault: boolean
+  /** Queues answers for the next confirms, in order. */
+  answerConfirms(...answers: boolean[]): void
+  previews: Array<{ urls: string[]; current?: string }>
+  pullDownStops: number
+  /** Text of the last toast, or undefined. */
+  lastToast(): string | undefined
+}
+
+export function fakeUi(): FakeUi {
+  const queue: boolean[] = []
+  const ui: FakeUi = {
+    toasts: [],
+    loading: { visible: false, shows: [], hides: 0 },
+    confirms: [],
+    confirmDefault: true,
+    previews: [],
+    pullDownStops: 0,
+    answerConfirms: (...answers) => void queue.push(...answers),
+    lastToast: () => ui.toasts[ui.toasts.length - 1]?.title,
+    toast(title, options) {
+      ui.toasts.push({ title, icon: options?.icon ?? 'none' })
+    },
+    showLoading(title) {
+      ui.loading.visible = true
+      ui.loading.shows.push(title)
+    },
+    hideLoading() {
+      ui.loading.visible = false
+      ui.loading.hides++
+    },
+    confirm(options) {
+      ui.confirms.push(options)
+      return Promise.resolve(queue.length > 0 ? (queue.shift() as boolean) : ui.confirmDefault)
+    },
+    previewImages(urls, current) {
+      ui.previews.push({ urls, current })
+    },
+    stopPullDownRefresh() {
+      ui.pullDownStops++
+    },
+  }
+  return ui
+}
