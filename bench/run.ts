@@ -14,8 +14,8 @@ const row = (name: string, value: string, note = '') => console.log(`${name.padE
 console.log('Building the app and the bare baseline ...')
 uniBuild('h5', appOut('h5'))
 uniBuild('mp-weixin', appOut('mp-weixin'))
-uniBuild('h5', out('bare-h5'), 'bench/bare/src')
-uniBuild('mp-weixin', out('bare-mp'), 'bench/bare/src')
+uniBuild('h5', out('bare-h5'), 'bench/bare')
+uniBuild('mp-weixin', out('bare-mp'), 'bench/bare')
 
 console.log('\nSizes')
 const mp = miniProgramSizes(appOut('mp-weixin'))
