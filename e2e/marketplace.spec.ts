@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test'
+import { expect, screen, test } from './fixtures'
+import { openSignedIn } from './session'
+
+// Reaching the bottom is the framework's page scroll event. It fires once per arrival
+// and ignores scrolling for 350 ms after firing, so leave the bottom first, as a
+// finger would, then scroll all the way down, with pauses it does not ignore.
+async function scrollToBottom(page: Page) {
+  await page.evaluate(async () => {
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 400))
+    await pause()
+    window.scrollTo(0, 0)
+    await pause()
+    window.scrollTo(0, document.documentElement.scrollHeight)
+  })
+}
+
+const footer = (page: Page) => page.locator('.load-more')
+
+// The framework draws an input's placeholder as its own text, not as the attribute.
+const field = (page: Page, placeholder: string) => page.locator('uni-input', { hasText: placeholder }).locator('input')
+
+test.describe('shipping marketplace', () => {
+  test('browses ship capacity, searches a port and scrolls to the last page', async ({ page }) => {
+    await page.goto(screen('/pages/shipplate/shipplate'))
+    const items = page.locator('.listing')
+    await expect(items).toHaveCount(10)
+    await expect(items.first()).toContainText('空船日期: ')
+    await expect(items.first()).toContainText('空船港: ')
+
+    await field(page, '请输入空船港').fill('芜湖')
+    await page.getByText('搜索', { exact: true }).click()
+    await expect(items.first()).toContainText('空船港: 芜湖港')
+    for (const line of await items.allTextContents()) expect(line).toContain('芜湖港')
+
+    await field(page, '请输入空船港').fill('')
+    await page.getByText('搜索', { exact: true }).click()
+    await expect(items).toHaveCount(10)
+    for (let shown = 10; (await footer(page).getAttribute('data-status')) !== 'nomore'; ) {
+      await scrollToBottom(page)
+      await expect(items).not.toHaveCount(shown)
+      shown = await items.count()
+    }
+    await expect(footer(page)).toHaveText('没有更多数据了')
+    expect(await items.count()).toBeGreaterThanOrEqual(45)
+  })
+
+  test('shows a signed-out visitor the masked number and offers sign-in on calling', async ({ page }) => {
+    await page.goto(screen('/pages/shipplate/shipplate'))
+    await page.locator('.listing').first().click()
+    await expect(page).toHaveURL(/shipplatedetails\?id=\d+/)
+    await expect(page.getByText(/^浏览次数:\d+次$/)).toBeVisible()
+    await expect(page.locator('.publisher__phone')).toHaveText(/^1\d{2}\*{4}\d{4}$/)
+    await page.getByText('联系船主').click()
+    const dialog = page.locator('.uni-modal')
+    await expect(dialog).toContainText('请登录后查看')
+    await dialog.locator('.uni-modal__btn_primary').click()
+    await expect(page).toHaveURL(/#\/pages\/public\/login/)
+  })
+
+  test('publishes a cargo listing, finds it in the 货盘 tab and deletes it from 我的货盘', async ({ page }) => {
+    // A tonnage of its own tells this run's listing apart from any other run's on the shared sandbox.
+    const cyl = String(2000 + Math.floor(Math.random() * 1000))
+    await openSignedIn(page, 'wuxm', '/pages/user/mygoodsplate')
+    // The button sits below the list, and scrolling to it loads further pages that push
+    // it down: tap it once the list has stopped growing.
+    const publish = page.getByText('发布货盘', { exact: true })
+    for (let shown = -1; shown !== (await page.locator('.listing').count()); ) {
+      shown = await page.locator('.listing').count()
+      await publish.scrollIntoViewIfNeeded()
+      await page.waitForTimeout(700)
+    }
+    await publish.click()
+    await expect(page).toHaveURL(/releasegoodsplate/)
+
+    await field(page, '请输入发货港').fill('宿迁港')
+    await field(page, '请输入卸货地').fill('嘉兴港')
+    for (const row of ['请选择开始装货时间', '请选择结束装货时间']) {
+      await page.getByText(row).click()
+      await page.locator('.uni-picker-action-confirm:visible').click()
+      await expect(page.getByText(row)).toHaveCount(0)
+    }
+    await field(page, '请输入货物名称').fill('黄沙')
+    await field(page, '请输入承运量').fill(cyl)
+    await field(page, '请输入所需船舶吨位').fill('3000')
+    await expect(field(page, '请输入联系人电话')).toHaveValue('13771820202')
+    await page.getByText('立即发布').click()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect(page).toHaveURL(/mygoodsplate/)
+
+    await page.goto(screen('/pages/goodsplate/goodsplate'))
+    await field(page, '请输入发货地').fill('宿迁')
+    await page.getByText('搜索', { exact: true }).click()
+    const found = page.locator('.listing', { hasText: `黄沙 ${cyl}吨` })
+    await expect(found).toHaveCount(1)
+    await expect(found).toContainText('宿迁港')
+    await expect(found).toContainText('嘉兴港')
+    for (const line of await page.locator('.listing').allTextContents()) expect(line).toContain('宿迁')
+
+    await page.goto(screen('/pages/user/mygoodsplate'))
+    const mine = page.locator('.listing', { hasText: `黄沙 ${cyl}吨` })
+    await expect(mine).toHaveCount(1)
+    await mine.getByText('删除').click()
+    const dialog = page.locator('.uni-modal')
+    await expect(dialog).toContainText('确定删除吗？')
+    await dialog.locator('.uni-modal__btn_primary').click()
+    await expect(mine).toHaveCount(0)
+    await expect(page.locator('.listing').first()).toBeVisible()
+  })
+})

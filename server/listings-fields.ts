@@ -1,0 +1,68 @@
+import { z } from 'zod'
+import { mobile, optionalText } from './fields'
+
+// Form fields may arrive as numbers (a numeric keyboard); both read as text.
+const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
+
+/** A required listing text of at most `max` characters. */
+export const listingText = (emptyMsg: string, max = 50) =>
+  z.preprocess(asText, z.string().trim().min(1, emptyMsg).max(max, `${emptyMsg.replace(/^请(填写|选择)/, '')}不能超过 ${max} 个字`))
+
+/** A calendar day as the client's picker writes it, "YYYY-MM-DD" (single-digit month and day accepted). */
+export const listingDay = (emptyMsg: string, badMsg: string) =>
+  z.preprocess(asText, z.string().trim().min(1, emptyMsg).refine((v) => parseDay(v) !== null, badMsg))
+
+const remarks = () => z.preprocess(asText, z.string().trim().max(500, '备注不能超过 500 个字').default(''))
+
+/** The day a "YYYY-M-D" text names, as a UTC midnight in ms, or null for anything else or an impossible day. */
+export function parseDay(text: string): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+  if (!m) return null
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const at = Date.UTC(year, month - 1, day)
+  const d = new Date(at)
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day ? at : null
+}
+
+/**
+ * The day count shown after a listing's start day: how many days the window
+ * from `starttime` to `endtime` spans after its first day. Empty when either
+ * day is unreadable or the window ends before it starts.
+ */
+export function startTimeText(starttime: string, endtime: string): string {
+  const start = parseDay(starttime)
+  const end = parseDay(endtime)
+  if (start === null || end === null || end < start) return ''
+  return String(Math.round((end - start) / 86_400_000))
+}
+
+/** What both kinds of listing share in a publishing request. */
+const common = {
+  expectprice: listingText('请填写期望价格'),
+  contact: listingText('请填写联系人姓名'),
+  phone: mobile(),
+  description: remarks(),
+}
+
+export const shipplateBody = z.object({
+  shipname: listingText('请填写船舶名称'),
+  load: listingText('请填写船舶载重'),
+  kcg: listingText('请填写空船港'),
+  starttime: listingDay('请选择空船开始日期', '空船开始日期格式不正确'),
+  endtime: listingDay('请选择空船结束日期', '空船结束日期格式不正确'),
+  ...common,
+})
+
+export const goodsplateBody = z.object({
+  havenf: listingText('请填写发货港口'),
+  havent: listingText('请填写卸货港口'),
+  goodsname: listingText('请填写货物名称'),
+  cyl: listingText('请填写承运量'),
+  sxcbdw: listingText('请填写所需船舶吨位'),
+  starttime: listingDay('请选择开始装货日期', '开始装货日期格式不正确'),
+  endtime: listingDay('请选择结束装货日期', '结束装货日期格式不正确'),
+  ...common,
+})
+
+/** A search text: trimmed, "" when absent. */
+export const searchText = () => optionalText().pipe(z.string().max(50, '搜索内容不能超过 50 个字'))

@@ -1,0 +1,41 @@
+// Ship-capacity and cargo listings; the publisher is a user, whose picture,
+// nickname and verification the detail replies carry.
+export const listingsSchema = `
+create table if not exists shipplates (
+  id serial primary key,
+  user_id integer not null references users (id) on delete cascade,
+  shipname text not null,
+  load text not null,
+  kcg text not null,
+  starttime text not null,
+  endtime text not null,
+  expectprice text not null,
+  contact text not null,
+  phone text not null,
+  description text not null default '',
+  views integer not null default 0,
+  created_at timestamptz not null
+);
+create index if not exists shipplates_newest on shipplates (created_at desc, id desc);
+create index if not exists shipplates_user on shipplates (user_id, created_at desc);
+
+create table if not exists goodsplates (
+  id serial primary key,
+  user_id integer not null references users (id) on delete cascade,
+  havenf text not null,
+  havent text not null,
+  goodsname text not null,
+  cyl text not null,
+  sxcbdw text not null,
+  starttime text not null,
+  endtime text not null,
+  expectprice text not null,
+  contact text not null,
+  phone text not null,
+  description text not null default '',
+  views integer not null default 0,
+  created_at timestamptz not null
+);
+create index if not exists goodsplates_newest on goodsplates (created_at desc, id desc);
+create index if not exists goodsplates_user on goodsplates (user_id, created_at desc);
+`

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { flush, signedInUser, testContext, userWithoutPhone } from '@/testing'
+import { callPublisher, goodsDateLine, maskPhone, shipDateLine, showsCallButton } from './listing'
+
+const signedOut = {}
+
+describe('phone masking', () => {
+  it.each([
+    ['an 11-digit mobile', '13951860101', '139****0101'],
+    ['exactly 8 digits', '02584561', '025****1'],
+    ['8 digits followed by text', '02584561转8', '025****1转8'],
+    ['7 digits', '8456123', '8456123'],
+    ['a text not starting with digits', '电话13951860101', '电话13951860101'],
+    ['an empty text', '', ''],
+  ])('masks %s for a viewer without a phone', (_, phone, shown) => {
+    expect(maskPhone(phone, signedOut)).toBe(shown)
+    expect(maskPhone(phone, { ...signedInUser, mobile: '' })).toBe(shown)
+  })
+
+  it('masks for a viewer whose phone is only blanks', () => {
+    expect(maskPhone('13951860101', userWithoutPhone)).toBe('139****0101')
+  })
+
+  it('shows the whole number to a viewer with a phone', () => {
+    expect(maskPhone('13951860101', signedInUser)).toBe('13951860101')
+  })
+})
+
+describe('list lines', () => {
+  it('prints the ship date without a space before 天 and the cargo date with one', () => {
+    const item = { starttime: '2026-03-05', starttime_text: '4' }
+    expect(shipDateLine(item)).toBe('空船日期: 2026-03-05 + 4天')
+    expect(goodsDateLine(item)).toBe('装载日期：2026-03-05 + 4 天')
+    expect(shipDateLine({ starttime: '2026-03-05', starttime_text: '' })).toBe('空船日期: 2026-03-05 + 天')
+  })
+})
+
+describe('calling the publisher', () => {
+  it.each([
+    ['nobody is signed in', signedOut, '请登录后查看', '/pages/public/login'],
+    ['the user has no phone', { ...signedInUser, mobile: '' }, '请绑定手机号', '/pages/public/bindphone'],
+    ['the phone is absent', { ...signedInUser, mobile: undefined }, '请绑定手机号', '/pages/public/bindphone'],
+    ['the phone is only a blank', userWithoutPhone, '请绑定手机号', '/pages/public/bindphone'],
+  ])('asks first when %s, and goes on only on confirm', async (_, viewer, question, screen) => {
+    const ctx = testContext()
+    ctx.ui.answerConfirms(false, true)
+    await callPublisher(ctx, '13771820202', viewer)
+    await callPublisher(ctx, '13771820202', viewer)
+    expect(ctx.ui.confirms.map((c) => [c.title, c.content])).toEqual([
+      ['提示', question],
+      ['提示', question],
+    ])
+    expect(ctx.nav.calls).toEqual([{ method: 'navigateTo', url: screen }])
+    expect(ctx.device.phoneCalls).toEqual([])
+  })
+
+  it('opens the dialer with the listing phone for a signed-in user with a phone', async () => {
+    const ctx = testContext()
+    ctx.device.callError = new Error('用户取消')
+    await callPublisher(ctx, '13771820202', signedInUser)
+    await flush()
+    expect(ctx.ui.confirms).toEqual([])
+    expect(ctx.device.phoneCalls).toEqual(['13771820202'])
+  })
+
+  it('offers no call button on a listing with the viewer own number', () => {
+    expect(showsCallButton(signedInUser.mobile!, signedInUser)).toBe(false)
+    expect(showsCallButton('13771820202', signedInUser)).toBe(true)
+    expect(showsCallButton('13771820202', signedOut)).toBe(true)
+  })
+})

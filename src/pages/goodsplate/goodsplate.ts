@@ -1,0 +1,15 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { goodsDateLine, type Goodsplate } from '@/core/listing'
+import { listingPages } from '../shipplate/listing-pages'
+
+/** The "货盘" tab: cargo listings, searchable by loading and unloading place. */
+export function goodsplateList(ctx: ScreenContext) {
+  const state = reactive({ havenf: '', havent: '', goodList: [] as Goodsplate[] })
+  const pages = listingPages(ctx, {
+    request: (page) => ctx.http.get('user.searchgoodsplate', { page, havenf: state.havenf, havent: state.havent }),
+    items: state.goodList,
+    details: '/pages/goodsplate/goodsplatedetails',
+  })
+  return { state, ...pages, dateLine: goodsDateLine }
+}

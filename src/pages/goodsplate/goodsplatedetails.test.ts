@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { ok, testContext } from '@/testing'
+import { goodsplateDetails } from './goodsplatedetails'
+
+const record = {
+  id: 5,
+  havenf: '镇江港',
+  havent: '重庆港',
+  goodsname: '集装箱',
+  cyl: '1200',
+  sxcbdw: '1500',
+  starttime: '2026-03-09',
+  starttime_text: '2',
+  expectprice: '45',
+  phone: '13771820202',
+  description: '',
+  views: 0,
+  nickname: '苏州港·吴雪梅',
+  avatar: '',
+  verifystatus: 'Approved',
+}
+
+describe('cargo detail', () => {
+  it('copies the loading and unloading places into fhd and xhd', async () => {
+    const ctx = testContext()
+    ctx.service.on('diviv.goods_details', ok(record))
+    const m = goodsplateDetails(ctx)
+    await m.onLoad({ id: '5' })
+    expect(ctx.service.last('diviv.goods_details')!.params).toEqual({ id: '5' })
+    expect(m.state).toMatchObject({ fhd: '镇江港', xhd: '重庆港', goodsname: '集装箱', cyl: '1200', sxcbdw: '1500', views: '0' })
+    expect(m.dateLine.value).toBe('2026-03-09 + 2天')
+    expect(m.phoneShown.value).toBe('137****0202')
+  })
+
+  it('says "货盘已下架" for a listing that is gone and returns 1000 ms later', async () => {
+    const ctx = testContext({ start: '/pages/goodsplate/goodsplate' })
+    await ctx.nav.navigateTo('/pages/goodsplate/goodsplatedetails?id=5')
+    ctx.service.on('diviv.goods_details', ok(null))
+    await goodsplateDetails(ctx).onLoad({ id: '5' })
+    expect(ctx.ui.lastToast()).toBe('货盘已下架')
+    ctx.clock.advance(1000)
+    expect(ctx.nav.stack).toEqual(['/pages/goodsplate/goodsplate'])
+  })
+})

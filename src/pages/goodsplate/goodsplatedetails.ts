@@ -1,0 +1,11 @@
+import type { ScreenContext } from '@/core/context'
+import { listingDetails } from '../shipplate/listing-details'
+
+/** A cargo listing with its publisher, and the call to the cargo owner. */
+export function goodsplateDetails(ctx: ScreenContext) {
+  return listingDetails(ctx, {
+    request: 'diviv.goods_details',
+    gone: '货盘已下架',
+    fields: { fhd: 'havenf', xhd: 'havent', goodsname: 'goodsname', cyl: 'cyl', sxcbdw: 'sxcbdw' },
+  })
+}

@@ -1,0 +1,83 @@
+/**
+ * A listing's detail screen, for either kind: load once by `id`, copy the
+ * record into the screen, mask the phone, and call the publisher after the
+ * sign-in and phone checks.
+ */
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import type { TimerId } from '@/core/platform'
+import { callPublisher, maskPhone, showsCallButton } from '@/core/listing'
+
+/** Detail fields every kind shows, copied from the record under the same names. */
+const commonFields = [
+  'nickname',
+  'phone',
+  'starttime',
+  'expectprice',
+  'description',
+  'views',
+  'starttime_text',
+  'avatar',
+  'verifystatus',
+] as const
+
+type CommonField = (typeof commonFields)[number]
+
+export interface ListingDetailsConfig<K extends string> {
+  /** The detail request name. */
+  request: string
+  /** The short message when the listing is gone. */
+  gone: string
+  /** The kind's own screen fields, each with the record field it is copied from. */
+  fields: Record<K, string>
+}
+
+export const missingFace = '/static/missing-face.png'
+
+export function listingDetails<K extends string>(ctx: ScreenContext, config: ListingDetailsConfig<K>) {
+  const names = [...commonFields, ...(Object.keys(config.fields) as K[])]
+  // Flat texts only, so the reactive proxy has the plain record's type.
+  const state = reactive(Object.fromEntries(names.map((name) => [name, '']))) as Record<K | CommonField, string>
+  const viewer = computed(() => ctx.store.state.user.userinfo)
+  const source: Record<string, string> = { ...Object.fromEntries(commonFields.map((f) => [f, f])), ...config.fields }
+  let leaving: TimerId | undefined
+
+  function fill(record: Record<string, unknown>): void {
+    for (const name of names) {
+      const value = record[source[name]]
+      state[name] = value === undefined || value === null ? '' : String(value)
+    }
+    if (state.starttime_text === '') state.starttime_text = '0'
+    if (state.avatar !== '') state.avatar = ctx.settings.imgUrl + state.avatar
+  }
+
+  return {
+    state,
+    /** The phone line: whole for a viewer with a number, masked otherwise. */
+    phoneShown: computed(() => maskPhone(state.phone, viewer.value)),
+    callButton: computed(() => showsCallButton(state.phone, viewer.value)),
+    verified: computed(() => state.verifystatus === 'Approved'),
+    avatarShown: computed(() => state.avatar || missingFace),
+    dateLine: computed(() => `${state.starttime} + ${state.starttime_text}天`),
+
+    async onLoad(query: Record<string, string>): Promise<void> {
+      let record: unknown
+      try {
+        record = (await ctx.http.get(config.request, { id: query.id })).data
+      } catch {
+        return // the client has said why; the screen stays empty
+      }
+      if (record === null || record === undefined || typeof record !== 'object') {
+        ctx.ui.toast(config.gone)
+        leaving = ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+        return
+      }
+      fill(record as Record<string, unknown>)
+    },
+    onUnload(): void {
+      // Already left by hand: the delayed return must not close the screen below.
+      if (leaving !== undefined) ctx.clock.clearTimeout(leaving)
+    },
+    call: () => callPublisher(ctx, state.phone, viewer.value),
+  }
+}

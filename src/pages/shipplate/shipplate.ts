@@ -1,0 +1,15 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { shipDateLine, type Shipplate } from '@/core/listing'
+import { listingPages } from './listing-pages'
+
+/** The "船盘" tab: ship-capacity listings, searchable by empty-ship port. */
+export function shipplateList(ctx: ScreenContext) {
+  const state = reactive({ kcg: '', boatList: [] as Shipplate[] })
+  const pages = listingPages(ctx, {
+    request: (page) => ctx.http.get('user.searchshipplate', { page, kcg: state.kcg }),
+    items: state.boatList,
+    details: '/pages/shipplate/shipplatedetails',
+  })
+  return { state, ...pages, dateLine: shipDateLine }
+}

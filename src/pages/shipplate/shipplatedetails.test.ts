@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { fail, flush, ok, signIn, signedInUser, testContext } from '@/testing'
+import type { UserInfo } from '@/core/store'
+import { shipplateDetails } from './shipplatedetails'
+
+const record = {
+  id: 12,
+  shipname: '皖江168',
+  load: '5000',
+  kcg: '芜湖港',
+  starttime: '2026-03-06',
+  endtime: '2026-03-10',
+  starttime_text: '',
+  expectprice: '电议',
+  contact: 'lihai',
+  phone: '13605510303',
+  description: '可装黄沙、煤炭',
+  views: 31,
+  nickname: '皖江168·李海',
+  avatar: 'uploads/avatar/3.svg',
+  verifystatus: 'Approved',
+}
+
+async function open(reply: object, user: UserInfo = {}) {
+  const ctx = testContext({ start: '/pages/shipplate/shipplate' })
+  if (user.id !== undefined) signIn(ctx, user)
+  ctx.service.on('diviv.shipplate_details', reply)
+  await ctx.nav.navigateTo('/pages/shipplate/shipplatedetails?id=12')
+  const m = shipplateDetails(ctx)
+  await m.onLoad({ id: '12' })
+  return { ctx, m }
+}
+
+describe('ship-capacity detail', () => {
+  it('copies the listing, with a day count of 0 for an empty one and the avatar under the picture address', async () => {
+    const { ctx, m } = await open(ok(record))
+    expect(ctx.service.last('diviv.shipplate_details')!.params).toEqual({ id: '12' })
+    expect(m.state).toMatchObject({
+      shipname: '皖江168',
+      kcg: '芜湖港',
+      views: '31',
+      starttime_text: '0',
+      avatar: 'http://127.0.0.1:8780/uploads/avatar/3.svg',
+    })
+    expect(m.dateLine.value).toBe('2026-03-06 + 0天')
+    expect(m.verified.value).toBe(true)
+  })
+
+  it('shows the missing-face picture for a publisher without avatar and no badge unless verified', async () => {
+    const { m } = await open(ok({ ...record, avatar: '', verifystatus: 'Audited' }))
+    expect(m.avatarShown.value).toBe('/static/missing-face.png')
+    expect(m.verified.value).toBe(false)
+  })
+
+  it.each([
+    ['signed out', {}, '136****0303', true],
+    ['signed in with a phone', signedInUser, '13605510303', true],
+    ['the publisher', { ...signedInUser, mobile: '13605510303' }, '13605510303', false],
+  ])('shows a viewer who is %s the right phone and call button', async (_, user, phone, button) => {
+    const { m } = await open(ok(record), user)
+    expect(m.phoneShown.value).toBe(phone)
+    expect(m.callButton.value).toBe(button)
+  })
+
+  it('offers sign-in to a signed-out viewer who taps the call button', async () => {
+    const { ctx, m } = await open(ok(record))
+    await m.call()
+    expect(ctx.ui.confirms[0]).toMatchObject({ title: '提示', content: '请登录后查看' })
+    expect(ctx.nav.current()).toBe('/pages/public/login')
+    expect(ctx.device.phoneCalls).toEqual([])
+  })
+
+  it('calls the ship owner for a signed-in viewer with a phone', async () => {
+    const { ctx, m } = await open(ok(record), signedInUser)
+    await m.call()
+    expect(ctx.device.phoneCalls).toEqual(['13605510303'])
+  })
+
+  it('says the listing is gone and returns 1000 ms later', async () => {
+    const { ctx, m } = await open(ok(null))
+    expect(ctx.ui.toasts).toEqual([{ title: '船盘已下架', icon: 'none' }])
+    ctx.clock.advance(999)
+    expect(ctx.nav.current()).toBe('/pages/shipplate/shipplatedetails?id=12')
+    ctx.clock.advance(1)
+    expect(ctx.nav.current()).toBe('/pages/shipplate/shipplate')
+    expect(m.state.shipname).toBe('')
+  })
+
+  it('does not go back a second screen when the user already left by hand', async () => {
+    const { ctx, m } = await open(ok(null))
+    await ctx.nav.navigateBack()
+    m.onUnload()
+    ctx.clock.advance(1000)
+    expect(ctx.nav.calls.filter((c) => c.method === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('stays empty after a failed request, with the call checks still working', async () => {
+    const { ctx, m } = await open(fail('服务繁忙'))
+    await flush()
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+    expect(m.state.phone).toBe('')
+    ctx.ui.answerConfirms(false)
+    await m.call()
+    expect(ctx.ui.confirms[0].content).toBe('请登录后查看')
+  })
+})

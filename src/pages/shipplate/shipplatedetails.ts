@@ -1,0 +1,11 @@
+import type { ScreenContext } from '@/core/context'
+import { listingDetails } from './listing-details'
+
+/** A ship-capacity listing with its publisher, and the call to the ship owner. */
+export function shipplateDetails(ctx: ScreenContext) {
+  return listingDetails(ctx, {
+    request: 'diviv.shipplate_details',
+    gone: '船盘已下架',
+    fields: { kcg: 'kcg', shipname: 'shipname', load: 'load' },
+  })
+}

@@ -1,0 +1,18 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { goodsDateLine, type Goodsplate } from '@/core/listing'
+import { ownListings } from '../shipplate/listing-pages'
+
+/** "我的货盘": the signed-in user's cargo listings. */
+export function myGoodsplate(ctx: ScreenContext) {
+  const state = reactive({ ifOnShow: false, goodsList: [] as Goodsplate[] })
+  const mine = ownListings(ctx, {
+    state,
+    request: (page) => ctx.http.get('user.mygoodsplate', { user_id: ctx.store.state.user.userinfo.id, page }),
+    items: state.goodsList,
+    details: '/pages/goodsplate/goodsplatedetails',
+    remove: 'user.delmygoodsplate',
+    publish: '/pages/releasegoodsplate/releasegoodsplate',
+  })
+  return { state, ...mine, dateLine: goodsDateLine }
+}

@@ -1,0 +1,18 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { shipDateLine, type Shipplate } from '@/core/listing'
+import { ownListings } from '../shipplate/listing-pages'
+
+/** "我的船盘": the signed-in user's ship-capacity listings. */
+export function myShipplate(ctx: ScreenContext) {
+  const state = reactive({ ifOnShow: false, boatList: [] as Shipplate[] })
+  const mine = ownListings(ctx, {
+    state,
+    request: (page) => ctx.http.get('user.myshipplate', { user_id: ctx.store.state.user.userinfo.id, page }),
+    items: state.boatList,
+    details: '/pages/shipplate/shipplatedetails',
+    remove: 'user.delmyshipplate',
+    publish: '/pages/releaseshipplate/releaseshipplate',
+  })
+  return { state, ...mine, dateLine: shipDateLine }
+}
