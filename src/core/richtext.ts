@@ -12,7 +12,7 @@ export const IMG_STYLE = 'max-width:100%;height:auto;float:right;'
 /**
  * Puts the screen-width picture style in front of every `<img` (any letter case).
  * A picture that already carries a style gets a second `style` attribute before its
- * own; renderers keep the first, so the width limit wins.
+ * own; `prepareRichText` later folds the two into one.
  */
 export function addPictureStyle(html: string): string {
   return html.replace(/<img/gi, `<img style="${IMG_STYLE}"`)
@@ -70,5 +70,13 @@ export function sanitizeHtml(html: string): string {
  */
 export function prepareRichText(html: string): string {
   if (typeof html !== 'string' || html === '') return ''
-  return sanitizeHtml(addPictureStyle(html))
+  return mergePictureStyles(sanitizeHtml(addPictureStyle(html)))
+}
+
+// Some rich-text parsers keep the last of two `style` attributes, not the first: fold them into
+// one with the width limit last, so it wins everywhere. Runs on sanitised output, whose
+// attribute values are always double-quoted and escaped.
+function mergePictureStyles(html: string): string {
+  return html.replace(/<img\b([^>]*?) style="([^"]*)"([^>]*?) style="([^"]*)"/g, (_m, before, limit, between, own) =>
+    `<img${before}${between} style="${own}${own && !own.trim().endsWith(';') ? ';' : ''}${own ? ' ' : ''}${limit}"`)
 }

@@ -1,0 +1,46 @@
+import { expect, screen, test } from './fixtures'
+
+test.describe('home screen', () => {
+  test('shows the grid at once, then the carousel turning by itself and the adverts', async ({ page }) => {
+    await page.goto('/')
+    const home = page.locator('[data-first-content]')
+    await expect(home).toBeVisible()
+    await expect(home.locator('.grid__name')).toHaveText(['发布船盘', '发布货盘', '新闻资讯', '水文气象', '船员考试', '保险服务'])
+    await expect(home.locator('.home__slide')).toHaveCount(6)
+    await expect(home.locator('.adverts__item')).toHaveCount(3)
+
+    // The band takes the colour of the item in view and follows the carousel as it turns.
+    const band = home.locator('.home__band')
+    await expect(band).toHaveCSS('background-color', 'rgb(31, 111, 178)')
+    await expect(band).toHaveCSS('background-color', 'rgb(46, 157, 111)', { timeout: 9000 })
+  })
+
+  test('a carousel link of type 3 opens its screen', async ({ page }) => {
+    await page.goto('/')
+    const band = page.locator('.home__band')
+    // The first item links to the news screen; tap it while it is in view.
+    await expect(band).toHaveCSS('background-color', 'rgb(31, 111, 178)')
+    await page.locator('.home__carousel').click()
+    await expect(page).toHaveURL(/#\/pages\/news\/news$/)
+    await expect(page.locator('.tab-strip__tab')).toHaveText(['公司新闻', '航运资讯', '航运法规'])
+  })
+
+  test('grid entries open their screens; publishing asks a visitor to sign in first', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('.grid__cell', { hasText: '发布船盘' }).click()
+    const dialog = page.locator('.uni-modal')
+    await expect(dialog).toContainText('登录后发布')
+    await dialog.getByText('取消').click()
+    await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
+
+    await page.locator('.grid__cell', { hasText: '水文气象' }).click()
+    await expect(page).toHaveURL(/#\/pages\/hydrometeor\/hydrometeor$/)
+  })
+
+  test('the web page screen refuses a javascript: address', async ({ page }) => {
+    await page.goto(screen(`/pagesxshop/webview/webview?url=${encodeURIComponent('javascript:window.__pwned=1')}`))
+    await expect(page.locator('.webview__refused')).toHaveText('无法打开该网页')
+    await expect(page.locator('iframe')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  })
+})

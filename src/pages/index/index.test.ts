@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest'
+import { deferred, fail, flush, ok, signIn, signedInUser, testContext, userWithoutPhone, type Reply } from '@/testing'
+import type { UserInfo } from '@/core/store'
+import { homeScreen, type NavItem } from './index'
+
+const carousel: NavItem[] = [
+  { image: 'https://img.example/1.jpg', params: { color: '#1f6fb2' }, type: 3, target: '/pages/news/news' },
+  { image: 'https://img.example/2.jpg', params: null, type: 4, target: 'https://www.example.cn/' },
+  { image: 'https://img.example/3.jpg', type: 6, target: '/pages/user/user' },
+  { image: 'https://img.example/4.jpg', params: { color: '#2e9d6f' }, type: 0, target: '' },
+]
+
+function setup(routes: { version?: Reply; nav?: Reply; ads?: Reply } = {}) {
+  const ctx = testContext()
+  ctx.service
+    .on('diviv.version', routes.version ?? ok({ newversion: '1.1.6', status: 'show' }))
+    .on('nav', routes.nav ?? ok({ 0: carousel, 1: [] }))
+    .on('article.getGuanggao', routes.ads ?? ok([{ id: 21, image: 'https://img.example/ad21.jpg' }, { id: 20, image: 'https://img.example/ad20.jpg' }]))
+  const m = homeScreen(ctx)
+  return { ctx, m, names: () => m.shownIcons.value.map((entry) => entry.name) }
+}
+
+describe('home screen loading', () => {
+  it('shows the whole grid before any reply and sends the switch check and the carousel request together', () => {
+    const { ctx, m, names } = setup()
+    m.onLoad()
+    expect(names()).toEqual(['发布船盘', '发布货盘', '新闻资讯', '水文气象', '船员考试', '保险服务'])
+    expect(ctx.service.requests.map((r) => r.name)).toEqual(['diviv.version', 'nav'])
+    expect(ctx.service.last('nav')!.body).toEqual({ nav_type: [0, 1, 2, 4] })
+  })
+
+  it.each<[string, Reply, number, number]>([
+    ['the same version and hidden', ok({ newversion: '1.1.7', status: 'hidden' }), 5, 0],
+    ['the same version, not hidden', ok({ newversion: '1.1.7', status: 'show' }), 6, 2],
+    ['another version and hidden', ok({ newversion: '1.1.8', status: 'hidden' }), 6, 2],
+    ['another version, not hidden', ok({ newversion: '1.1.6', status: '' }), 6, 2],
+    ['a reply without data', ok(null), 6, 2],
+  ])('with the switch at %s shows %i grid entries and %i adverts', async (_name, version, entries, ads) => {
+    const { ctx, m, names } = setup({ version })
+    m.onLoad()
+    await flush()
+    expect(names()).toHaveLength(entries)
+    expect(names().includes('保险服务')).toBe(entries === 6)
+    expect(m.state.guanggao).toHaveLength(ads)
+    expect(ctx.service.sent('article.getGuanggao')).toHaveLength(ads ? 1 : 0)
+  })
+
+  it('keeps the insurance entry and loads no adverts when the switch check fails', async () => {
+    const { ctx, m, names } = setup({ version: fail('服务繁忙') })
+    m.onLoad()
+    await flush()
+    expect(names()).toContain('保险服务')
+    expect(ctx.service.sent('article.getGuanggao')).toHaveLength(0)
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+  })
+
+  it('leaves the advert column empty when the adverts fail', async () => {
+    const { m } = setup({ ads: fail('广告加载失败') })
+    m.onLoad()
+    await flush()
+    expect(m.state.guanggao).toEqual([])
+  })
+})
+
+describe('carousel and band colour', () => {
+  it('takes the band colour of the item in view, or "" when it has no params or no colour', async () => {
+    const { m } = setup()
+    m.onLoad()
+    await flush()
+    expect(m.state.carouselList).toHaveLength(4)
+    expect(m.state.titleNViewBackground).toBe('#1f6fb2')
+    const seen = [1, 2, 3, 0].map((i) => (m.swiperChange(i), [m.state.swiperCurrent, m.state.titleNViewBackground]))
+    expect(seen).toEqual([[1, ''], [2, ''], [3, '#2e9d6f'], [0, '#1f6fb2']])
+  })
+
+  it.each<[string, Reply]>([
+    ['without key 0', ok({ 1: carousel })],
+    ['with an empty key 0', ok({ 0: [] })],
+    ['without data', ok(null)],
+  ])('shows no carousel and band colour "" for a reply %s', async (_name, nav) => {
+    const { m } = setup({ nav })
+    m.onLoad()
+    await flush()
+    expect(m.state.carouselList).toEqual([])
+    expect(m.state.titleNViewBackground).toBe('')
+  })
+
+  it('hands a tapped item to the link router', async () => {
+    const { ctx, m } = setup()
+    m.onLoad()
+    await flush()
+    m.openCarousel(m.state.carouselList[0])
+    m.openCarousel(m.state.carouselList[2])
+    await flush()
+    expect(ctx.nav.calls).toEqual([
+      { method: 'navigateTo', url: '/pages/news/news' },
+      { method: 'switchTab', url: '/pages/user/user' },
+    ])
+  })
+
+  it('reloads only the carousel on pull-down, keeps it after a failure and stops the indicator either way', async () => {
+    const { ctx, m } = setup()
+    m.onLoad()
+    await flush()
+    ctx.service.on('nav', fail('网络繁忙'))
+    await m.onPullDownRefresh()
+    expect(m.state.carouselList).toHaveLength(4)
+    expect(ctx.ui.pullDownStops).toBe(1)
+    ctx.service.on('nav', ok({ 0: carousel.slice(0, 1) }))
+    await m.onPullDownRefresh()
+    expect(m.state.carouselList).toHaveLength(1)
+    expect(ctx.ui.pullDownStops).toBe(2)
+    expect(ctx.service.sent('diviv.version')).toHaveLength(1)
+    expect(ctx.service.sent('article.getGuanggao')).toHaveLength(1)
+  })
+
+  it('drops a slow first carousel reply that lands after a newer pull-down reply', async () => {
+    const slow = deferred<Reply>()
+    const { ctx, m } = setup({ nav: slow.promise })
+    m.onLoad()
+    ctx.service.on('nav', ok({ 0: carousel.slice(0, 2) }))
+    await m.onPullDownRefresh()
+    slow.resolve(ok({ 0: carousel }))
+    await flush()
+    expect(m.state.carouselList).toHaveLength(2)
+  })
+})
+
+describe('grid taps', () => {
+  const publishCases: Array<[string, UserInfo | undefined, boolean, string, string | undefined]> = [
+    ['a user whose mobile is a single space, confirming', userWithoutPhone, true, '绑定手机后发布', '/pages/public/bindphone'],
+    ['a user whose mobile is a single space, cancelling', userWithoutPhone, false, '绑定手机后发布', undefined],
+    ['a signed-in user with a phone', signedInUser, true, '', '/pages/releaseshipplate/releaseshipplate'],
+    ['a signed-in user whose mobile is empty', { ...signedInUser, mobile: '' }, true, '', '/pages/releaseshipplate/releaseshipplate'],
+    ['nobody signed in, confirming', undefined, true, '登录后发布', '/pages/public/login'],
+    ['nobody signed in, cancelling', undefined, false, '登录后发布', undefined],
+  ]
+
+  it.each(publishCases)('publishing as %s', async (_name, user, answer, prompt, opened) => {
+    const { ctx, m } = setup()
+    if (user) signIn(ctx, user)
+    ctx.ui.answerConfirms(answer)
+    await m.navTo('/pages/releaseshipplate/releaseshipplate')
+    await flush()
+    expect(ctx.ui.confirms.map((c) => [c.title, c.content])).toEqual(prompt ? [['提示', prompt]] : [])
+    expect(ctx.nav.calls).toEqual(opened ? [{ method: 'navigateTo', url: opened }] : [])
+  })
+
+  it('decides by the user at the moment of the tap, also for the cargo entry', async () => {
+    const { ctx, m } = setup()
+    await m.navTo('/pages/releasegoodsplate/releasegoodsplate')
+    signIn(ctx, signedInUser)
+    await m.navTo('/pages/releasegoodsplate/releasegoodsplate')
+    await flush()
+    expect(ctx.nav.calls.map((c) => 'url' in c && c.url)).toEqual(['/pages/public/login', '/pages/releasegoodsplate/releasegoodsplate'])
+  })
+
+  it('opens the other four entries at once without asking, signed in or not', async () => {
+    const { ctx, m } = setup()
+    for (const entry of m.state.cuIconList.slice(2)) await m.navTo(entry.url)
+    await flush()
+    expect(ctx.ui.confirms).toEqual([])
+    expect(ctx.nav.stack.slice(1)).toEqual([
+      '/pages/news/news',
+      '/pages/hydrometeor/hydrometeor',
+      '/pageskaoshi/kaoshi-news/index-news',
+      '/pagesinsurance/insurance/drafts',
+    ])
+  })
+
+  it.each<[number | string, string | undefined]>([
+    [21, '/pageskaoshi/kaoshi-news/index-news'],
+    [20, '/pagesinsurance/insurance/drafts'],
+    ['21', '/pageskaoshi/kaoshi-news/index-news'],
+    [5, undefined],
+  ])('an advert with id %s opens %s', async (id, opened) => {
+    const { ctx, m } = setup()
+    m.openAdvert(id)
+    await flush()
+    expect(ctx.nav.calls).toEqual(opened ? [{ method: 'navigateTo', url: opened }] : [])
+  })
+})

@@ -1,0 +1,93 @@
+/**
+ * The channel-tabbed article lists (news and hydrology): three tabs, each with
+ * its own page counter and list, one footer shared by the three, each tab
+ * loaded the first time it is selected. The two screens differ only by their
+ * tab table and their card layout.
+ */
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { reported } from '@/core/http/http'
+import { loadData, type Footer, type LoadingType } from '@/core/paging'
+
+/** An item of `article.getlist`. */
+export interface ArticleItem {
+  id: number | string
+  title: string
+  /** Picture address, or an empty value. */
+  thumb?: string | number | null
+  description?: string
+  /** Publication time, Unix seconds. */
+  inputtime: number | string
+  hits: number | string
+}
+
+export type ArticleListName = 'compneynews' | 'hynews' | 'hyfgnews'
+
+export interface ArticleTab {
+  title: string
+  /** The channel id `article.getlist` takes. */
+  id: string
+  list: ArticleListName
+}
+
+export const NO_IMAGE = '/static/noimage.jpg'
+export const ARTICLE_SCREEN = '/pages/news/news_details'
+
+/** The card picture: `thumb`, or the placeholder when `thumb` read as a number is below 100000 (also empty, null, 0). */
+export function articlePicture(thumb: ArticleItem['thumb']): string {
+  if (thumb === undefined || thumb === null) return NO_IMAGE
+  return Number(thumb) < 100000 ? NO_IMAGE : String(thumb)
+}
+
+export function articleTabs(ctx: ScreenContext, tabs: readonly ArticleTab[]) {
+  const footer = reactive<Footer>({ loadingType: 'more' })
+  const state = reactive({
+    TabCur: 0,
+    istab: {} as Record<number, boolean>,
+    compneynews: [] as ArticleItem[],
+    hynews: [] as ArticleItem[],
+    hyfgnews: [] as ArticleItem[],
+    get loadingType(): LoadingType {
+      return footer.loadingType
+    },
+  })
+
+  // Each tab writes the shared footer only while it is the current tab, so a page of a
+  // tab the user has left cannot set the footer of the tab in view.
+  const pagers = tabs.map((tab, index) =>
+    loadData(ctx, {
+      request: (page) => ctx.http.get('article.getlist', { page, id: tab.id }),
+      items: state[tab.list],
+      footer: {
+        get loadingType() {
+          return footer.loadingType
+        },
+        set loadingType(value: LoadingType) {
+          if (state.TabCur === index) footer.loadingType = value
+        },
+      },
+    }),
+  )
+
+  function load(index: number): void {
+    state.istab[index] = true
+    void pagers[index].add()
+  }
+
+  return {
+    state,
+    tabs,
+    /** The list of the tab in view. */
+    list: (index = state.TabCur) => state[tabs[index].list],
+    onLoad: () => load(0),
+    tabSelect(index: number) {
+      if (index < 0 || index >= tabs.length) return
+      state.TabCur = index
+      footer.loadingType = 'more'
+      if (!state.istab[index]) load(index)
+    },
+    onReachBottom: () => void pagers[state.TabCur].next(),
+    open: (item: ArticleItem) =>
+      void reported(ctx.nav.navigateTo(`${ARTICLE_SCREEN}?id=${encodeURIComponent(String(item.id))}`)),
+  }
+}

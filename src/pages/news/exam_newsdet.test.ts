@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { flush, ok, testContext, type Reply } from '@/testing'
+import { examNewsdet } from './exam_newsdet'
+
+const at = (y: number, mo: number, d: number) => new Date(y, mo - 1, d, 10).getTime() / 1000
+
+describe('exam article screen', () => {
+  it('sends id, channel_id and views as received and shows 0 reads until the reply', async () => {
+    const ctx = testContext({ start: '/pages/news/exam_newsdet' })
+    let answer!: (r: Reply) => void
+    ctx.service.on('article.getNews', new Promise<Reply>((resolve) => (answer = resolve)))
+    const m = examNewsdet(ctx)
+    const loading = m.onLoad({ id: '7', channel_id: '12', views: '33' })
+    await flush()
+    expect(m.state.count).toBe(0)
+    expect(ctx.service.last('article.getNews')!.body).toEqual({ id: '7', channel_id: '12', views: '33' })
+    answer(ok({ title: '2026年船员适任考试安排', publishtime: at(2026, 4, 10), views: 34, content: '<p onclick="x()">考试</p>' }))
+    await loading
+    expect([m.state.title, m.date.value, m.state.count, m.state.content]).toEqual(['2026年船员适任考试安排', '2026-04-10', 34, '<p>考试</p>'])
+  })
+})

@@ -1,0 +1,13 @@
+import type { ScreenContext } from '@/core/context'
+import { articleScreen, asText, isRecord } from './article'
+
+/** "资讯详情": `article.getNews` with the address's `id`, `channel_id` and `views` as received. */
+export const examNewsdet = (ctx: ScreenContext) =>
+  articleScreen(ctx, {
+    initialCount: 0,
+    fetch: (query) => ctx.http.post('article.getNews', { id: query.id, channel_id: query.channel_id, views: query.views }),
+    pick: (data) => {
+      if (!isRecord(data)) return undefined
+      return { title: asText(data.title), time: data.publishtime as string, count: data.views as string, content: asText(data.content) }
+    },
+  })

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest'
+import { deferred, fail, flush, ok, testContext, type RecordedRequest, type Reply } from '@/testing'
+import { hydrometeorScreen } from '../hydrometeor/hydrometeor'
+import { articlePicture } from './article-tabs'
+import { newsScreen } from './news'
+
+/** Channel `id` has `pages` pages of two items; item ids are channel*100 + page*10 + n. */
+function channels(pages: Record<string, number>) {
+  return (req: RecordedRequest): Reply => {
+    const id = String(req.params!.id)
+    const page = Number(req.params!.page)
+    const last = pages[id] ?? 1
+    const items = page <= last ? [1, 2].map((n) => ({ id: Number(id) * 100 + page * 10 + n, title: `文章${n}`, thumb: '', inputtime: 1772438400, hits: 3 })) : []
+    return ok({ data: items, current_page: page, last_page: last, total: last * 2 })
+  }
+}
+
+function setup(screen = newsScreen, pages: Record<string, number> = { 5: 2, 3: 3, 2: 1, 6: 2, 7: 1, 8: 1 }) {
+  const ctx = testContext({ start: '/pages/news/news' })
+  ctx.service.on('article.getlist', channels(pages))
+  const m = screen(ctx)
+  const sent = () => ctx.service.sent('article.getlist').map((r) => `${r.params!.id}:${r.params!.page}`)
+  const ids = (index?: number) => m.list(index).map((item) => item.id)
+  return { ctx, m, sent, ids }
+}
+
+describe('news tabs', () => {
+  it('loads the first tab on load and each other tab once, showing a tab again without a request or duplicates', async () => {
+    const { m, sent, ids } = setup()
+    m.onLoad()
+    await flush()
+    m.tabSelect(1)
+    await flush()
+    m.tabSelect(0)
+    await flush()
+    m.tabSelect(1)
+    await flush()
+    expect(sent()).toEqual(['5:1', '3:1'])
+    expect(ids(0)).toEqual([511, 512])
+    expect(ids(1)).toEqual([311, 312])
+    expect(m.state.compneynews).toHaveLength(2)
+    expect(m.state.TabCur).toBe(1)
+  })
+
+  it('loads the next page of the tab in view at the bottom, whichever tab it is', async () => {
+    const { m, sent, ids } = setup()
+    m.onLoad()
+    await flush()
+    m.tabSelect(1)
+    await flush()
+    m.onReachBottom()
+    await flush()
+    m.tabSelect(0)
+    m.onReachBottom()
+    await flush()
+    expect(sent()).toEqual(['5:1', '3:1', '3:2', '5:2'])
+    expect(ids(0)).toEqual([511, 512, 521, 522])
+    expect(ids(1)).toEqual([311, 312, 321, 322])
+  })
+
+  it('resets the shared footer on every tab change, so a tab at its end asks once more and ends again', async () => {
+    const { m, sent } = setup()
+    m.onLoad()
+    await flush()
+    m.onReachBottom()
+    await flush()
+    expect(m.state.loadingType).toBe('nomore')
+    m.onReachBottom()
+    await flush()
+    expect(sent()).toEqual(['5:1', '5:2'])
+    m.tabSelect(2)
+    expect(m.state.loadingType).toBe('loading')
+    await flush()
+    expect(m.state.loadingType).toBe('nomore')
+    m.tabSelect(0)
+    expect(m.state.loadingType).toBe('more')
+    m.onReachBottom()
+    await flush()
+    expect(sent()).toEqual(['5:1', '5:2', '2:1', '5:3'])
+    expect(m.state.loadingType).toBe('nomore')
+    expect(m.state.compneynews).toHaveLength(4)
+  })
+
+  it('keeps the footer of the tab in view when a page of the tab just left arrives', async () => {
+    const { ctx, m } = setup()
+    const slow = deferred<Reply>()
+    ctx.service.on('article.getlist', (req) => (req.params!.id === '5' ? slow.promise : channels({ 3: 3 })(req)))
+    m.onLoad()
+    m.tabSelect(1)
+    await flush()
+    expect(m.state.loadingType).toBe('more')
+    slow.resolve(ok({ data: [{ id: 1, title: '旧', thumb: '', inputtime: 0, hits: 0 }], current_page: 1, last_page: 1 }))
+    await flush()
+    expect(m.state.loadingType).toBe('more')
+    expect(m.state.compneynews).toHaveLength(1)
+  })
+
+  it('asks the same page again at the bottom after a failed page', async () => {
+    const { ctx, m, sent } = setup()
+    m.onLoad()
+    await flush()
+    ctx.service.on('article.getlist', fail('网络繁忙'))
+    m.onReachBottom()
+    await flush()
+    expect(m.state.loadingType).toBe('more')
+    ctx.service.on('article.getlist', channels({ 5: 2 }))
+    m.onReachBottom()
+    await flush()
+    expect(sent()).toEqual(['5:1', '5:2', '5:2'])
+    expect(m.state.compneynews).toHaveLength(4)
+  })
+
+  it('opens the article screen with the item id', async () => {
+    const { ctx, m } = setup()
+    m.onLoad()
+    await flush()
+    m.open(m.state.compneynews[0])
+    await flush()
+    expect(ctx.nav.current()).toBe('/pages/news/news_details?id=511')
+  })
+})
+
+describe('hydrology tabs', () => {
+  it('loads "运河水位" then "长江水位" once each and shows "待闸情况" again without a request', async () => {
+    const { m, sent, ids } = setup(hydrometeorScreen)
+    m.onLoad()
+    await flush()
+    m.tabSelect(2)
+    await flush()
+    m.tabSelect(1)
+    await flush()
+    m.tabSelect(0)
+    m.tabSelect(2)
+    await flush()
+    expect(m.tabs.map((t) => t.title)).toEqual(['待闸情况', '长江水位', '运河水位'])
+    expect(sent()).toEqual(['6:1', '8:1', '7:1'])
+    expect([ids(0), ids(1), ids(2)]).toEqual([[611, 612], [711, 712], [811, 812]])
+  })
+})
+
+describe('article picture', () => {
+  it.each<[string, unknown, string]>([
+    ['an empty text', '', '/static/noimage.jpg'],
+    ['null', null, '/static/noimage.jpg'],
+    ['absent', undefined, '/static/noimage.jpg'],
+    ['0', 0, '/static/noimage.jpg'],
+    ['a small number as text', '99999', '/static/noimage.jpg'],
+    ['a number at the limit', 100000, '100000'],
+    ['a picture address', 'https://img.example/a.jpg', 'https://img.example/a.jpg'],
+    ['a relative picture path', '/uploads/articles/7.svg', '/uploads/articles/7.svg'],
+  ])('for %s shows %s', (_name, thumb, expected) => {
+    expect(articlePicture(thumb as string)).toBe(expected)
+  })
+})

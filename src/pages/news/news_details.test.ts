@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { fail, flush, ok, testContext, type Reply } from '@/testing'
+import { newsDetails } from './news_details'
+
+const at = (y: number, mo: number, d: number) => new Date(y, mo - 1, d, 10).getTime() / 1000
+
+function openNews(reply: Reply) {
+  const ctx = testContext({ start: '/pages/news/news_details' })
+  ctx.service.on('article.getnewsdetails', reply)
+  return { ctx, m: newsDetails(ctx) }
+}
+
+describe('news article screen', () => {
+  it('shows the first article of the reply with its date, read count and prepared content', async () => {
+    const { ctx, m } = openNews(
+      ok([
+        { title: '南京港集装箱吞吐量创新高', inputtime: at(2026, 3, 2), hits: 128, content: '<p>今年</p><img src="https://img.example/a.jpg"><script>window.pwned=1</script>' },
+        { title: '第二篇', inputtime: 0, hits: 0, content: '' },
+      ]),
+    )
+    await m.onLoad({ id: '42' })
+    expect(ctx.service.last('article.getnewsdetails')!.params).toEqual({ id: '42' })
+    expect(m.state.title).toBe('南京港集装箱吞吐量创新高')
+    expect(m.date.value).toBe('2026-03-02')
+    expect(m.state.count).toBe(128)
+    expect(m.state.content).toBe('<p>今年</p><img style="max-width:100%; height:auto; float:right;" src="https://img.example/a.jpg">')
+    expect(m.state.loaded).toBe(true)
+  })
+
+  it.each<[string, Reply]>([
+    ['an empty list', ok([])],
+    ['empty data', ok(null)],
+    ['a refusal', fail('文章不存在')],
+  ])('stays empty for %s', async (_name, reply) => {
+    const { m } = openNews(reply)
+    await m.onLoad({ id: '9' })
+    expect(m.state).toMatchObject({ title: '', content: '', loaded: false })
+  })
+})
+
