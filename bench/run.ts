@@ -35,9 +35,11 @@ const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? addr
 const bare = await serveStatic(out('bare-h5'))
 try {
   const bareMs = await coldStartMs(bare.url)
-  const appMs = await coldStartMs(appUrl)
   row('bare one-page app', `${bareMs.toFixed(0)} ms`)
+  const appMs = await coldStartMs(appUrl)
   row('Kelvaro home screen', `${appMs.toFixed(0)} ms`, `${ratio(appMs, bareMs)} (budget 1.3x)`)
+} catch (err) {
+  row('cold start', 'n/a', (err as Error).message.split('\n')[0])
 } finally {
   await bare.close()
   await sandbox.close()

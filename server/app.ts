@@ -6,10 +6,13 @@ import type { Db, SmsSink } from './context'
 import { failure } from './errors'
 import { installFailureHandling } from './failures'
 import { registerAccountRoutes } from './routes/account'
+import { registerAccountExtras } from './routes/account-extras'
+import { registerArticleRoutes } from './routes/articles'
 import { registerCartRoutes } from './routes/cart'
 import { registerDevRoutes } from './routes/dev'
 import { registerKaoshiRoutes } from './routes/kaoshi'
 import { registerLaunchRoutes } from './routes/launch'
+import { registerListingRoutes } from './routes/listings'
 
 export interface AppOptions {
   db: Db
@@ -43,8 +46,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerLaunchRoutes(app)
   registerAccountRoutes(app)
+  registerAccountExtras(app)
   registerKaoshiRoutes(app)
   registerCartRoutes(app)
+  registerListingRoutes(app)
+  registerArticleRoutes(app)
   registerAvatars(app)
   registerDevRoutes(app)
 

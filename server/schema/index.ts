@@ -1,6 +1,9 @@
 import { accountsSchema } from './accounts'
+import { accountExtrasSchema } from './account-extras'
+import { articlesSchema } from './articles'
 import { kaoshiSchema } from './kaoshi'
 import { launchSchema } from './launch'
+import { listingsSchema } from './listings'
 
 /** Every subject's tables, in dependency order; each statement is idempotent. */
-export const schemaSections: readonly string[] = [accountsSchema, launchSchema, kaoshiSchema]
+export const schemaSections: readonly string[] = [accountsSchema, accountExtrasSchema, launchSchema, kaoshiSchema, listingsSchema, articlesSchema]

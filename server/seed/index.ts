@@ -1,6 +1,9 @@
 import type { Db, Queryable } from '../context'
 import { seedAccounts } from './accounts'
+import { seedAccountExtras } from './account-extras'
+import { seedArticles } from './articles'
 import { seedKaoshi } from './kaoshi'
+import { seedListings } from './listings'
 
 interface SeedPart {
   /** The part runs when this table is empty, so a subject added later seeds into an existing data folder. */
@@ -11,7 +14,10 @@ interface SeedPart {
 // In dependency order: later parts refer to seeded users.
 const parts: readonly SeedPart[] = [
   { table: 'users', run: seedAccounts },
+  { table: 'user_views', run: seedAccountExtras },
   { table: 'kaoshi_positions', run: seedKaoshi },
+  { table: 'shipplates', run: seedListings },
+  { table: 'articles', run: seedArticles },
 ]
 
 /** Fills every empty subject with its seed data, each subject in one transaction. */

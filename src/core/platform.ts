@@ -156,6 +156,11 @@ export interface Wechat {
   loginCode(): Promise<string>
   /** The user's profile as WeChat answers it. Rejects when refused or unavailable. */
   profile(desc: string): Promise<WechatProfile>
+  /**
+   * Ids of the phone's sign-in (authorisation) services, e.g. ["weixin"] on the App.
+   * Resolves [] where there are none; rejects when the platform cannot answer.
+   */
+  oauthServices(): Promise<string[]>
 }
 
 export type PayProvider = 'wxpay' | 'alipay'

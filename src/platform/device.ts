@@ -47,9 +47,18 @@ export const device: Device = {
     })
   },
   openLocation(pos) {
+    // #ifdef H5
+    // The framework's in-page map needs a map vendor key and weighs a seventh of
+    // the entry chunk; in the browser a web map in a new tab serves the user better.
+    const name = encodeURIComponent(pos.name ?? '')
+    window.open(`https://uri.amap.com/marker?position=${pos.longitude},${pos.latitude}&name=${name}&coordinate=gaode`, '_blank', 'noopener')
+    return Promise.resolve()
+    // #endif
+    // #ifndef H5
     return new Promise((resolve, reject) => {
       uni.openLocation({ ...pos, scale: 15, success: () => resolve(), fail: () => reject(new Error('无法打开地图')) })
     })
+    // #endif
   },
   choosePictures(count) {
     return new Promise((resolve) => {

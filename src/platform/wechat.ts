@@ -2,10 +2,15 @@ import type { Wechat, WechatProfile } from '@/core/platform'
 
 const unavailable = () => Promise.reject(new Error('unavailable'))
 
-/** WeChat account services; real on the mini program and the App, absent in the browser. */
+// Development browser builds may sign in through the sandbox's simulated WeChat.
+// `import.meta.env.DEV` is fixed at build time, so production builds drop the
+// branch and never contain the simulation.
+const simulated = () => (import.meta.env.DEV ? import('./wechat-sandbox') : undefined)
+
+/** WeChat account services; real on the mini program and the App, absent in production browser builds. */
 export const wechat: Wechat = {
   available() {
-    let yes = false
+    let yes = import.meta.env.DEV
     // #ifdef MP-WEIXIN || APP-PLUS
     yes = true
     // #endif
@@ -22,7 +27,7 @@ export const wechat: Wechat = {
     })
     // #endif
     // #ifdef H5
-    return unavailable()
+    return simulated()?.then((sim) => sim.loginCode()) ?? unavailable()
     // #endif
   },
   profile(desc) {
@@ -45,7 +50,24 @@ export const wechat: Wechat = {
     })
     // #endif
     // #ifdef H5
-    return unavailable()
+    return simulated()?.then((sim) => sim.profile()) ?? unavailable()
+    // #endif
+  },
+  oauthServices() {
+    // #ifdef APP-PLUS
+    return new Promise((resolve, reject) => {
+      uni.getProvider({
+        service: 'oauth',
+        success: (res) => resolve(([] as string[]).concat((res.provider as string[]) ?? [])),
+        fail: (err) => reject(new Error(`获取登录服务失败: ${err?.errMsg ?? ''}`)),
+      })
+    })
+    // #endif
+    // #ifdef MP-WEIXIN
+    return Promise.resolve(['weixin'])
+    // #endif
+    // #ifdef H5
+    return Promise.resolve(import.meta.env.DEV ? ['weixin'] : [])
     // #endif
   },
 }

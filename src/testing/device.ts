@@ -57,6 +57,8 @@ export interface FakeWechat extends Wechat {
   profileAnswer: WechatProfile | Error
   loginCodeCalls: number
   profileCalls: string[]
+  /** The sign-in services answered, or an error to reject with. */
+  oauthAnswer: string[] | Error
 }
 
 export function fakeWechat(): FakeWechat {
@@ -67,6 +69,7 @@ export function fakeWechat(): FakeWechat {
     profileAnswer: { encryptedData: 'encrypted', iv: 'iv', rawData: '{}', userInfo: { nickName: '测试船东' } },
     loginCodeCalls: 0,
     profileCalls: [],
+    oauthAnswer: ['weixin'],
     available: () => wechat.isAvailable,
     async loginCode() {
       wechat.loginCodeCalls++
@@ -78,6 +81,10 @@ export function fakeWechat(): FakeWechat {
       if (!wechat.isAvailable) throw unavailable()
       if (wechat.profileAnswer instanceof Error) throw wechat.profileAnswer
       return wechat.profileAnswer
+    },
+    async oauthServices() {
+      if (wechat.oauthAnswer instanceof Error) throw wechat.oauthAnswer
+      return [...wechat.oauthAnswer]
     },
   }
   return wechat

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ServiceError } from '../errors'
+import { id, optionalText, text } from '../fields'
+import { route, routeAt } from '../route'
+
+const identity = () =>
+  z.preprocess(
+    (v) => (typeof v === 'number' ? String(v) : v),
+    z.string().trim().regex(/^(\d{15}|\d{18}|\d{17}[Xx])$/, '请填写正确的身份证号码'),
+  )
+const picture = () => optionalText().pipe(z.string().max(500, '图片地址过长'))
+
+const shipForm = z.object({
+  xingming: text('请填写姓名'),
+  shenfenzheng: identity(),
+  shipname: text('请填写船舶名称'),
+  load: text('请填写船舶吨位'),
+  sfzzmimage: picture(),
+  sfzfmimage: picture(),
+  yyzimage: picture(),
+  producttime: optionalText().pipe(z.string().regex(/^(\d{4}-\d{2}-\d{2})?$/, '建造日期格式不正确')),
+})
+
+const goodsForm = z.object({
+  // Which record is updated follows the signed-in user, not this id.
+  id: z.unknown().optional(),
+  name: text('请填写姓名'),
+  identitycard: identity(),
+  companyname: optionalText(),
+  sfzzmimage: picture(),
+  sfzfmimage: picture(),
+  gszzimage: picture(),
+})
+
+// A new submission waits for review again and forgets an earlier refusal.
+const awaitReview = "update users set verifystatus = 'Audited', reason = '' where id = $1"
+
+/** Ship-owner and cargo-owner verification: the stored submission, resubmitting, and the review (development). */
+export function registerVerifyRoutes(app: FastifyInstance): void {
+  route(app, 'user.shipverify', { auth: true }, async ({ user, db }) => {
+    const { rows } = await db.query(
+      'select id, xingming, shenfenzheng, shipname, load, sfzzmimage, sfzfmimage, yyzimage, producttime from ship_verify where user_id = $1',
+      [user.id],
+    )
+    return rows[0] ?? null
+  })
+
+  route(app, 'user.goodsverify', { auth: true }, async ({ user, db }) => {
+    const { rows } = await db.query(
+      'select id, name, identitycard, companyname, sfzzmimage, sfzfmimage, gszzimage from goods_verify where user_id = $1',
+      [user.id],
+    )
+    return rows[0] ?? null
+  })
+
+  route(app, 'kvr.shipverify', { auth: true, params: shipForm, methods: ['POST'], msg: '提交成功' }, ({ params: p, user, db, now }) =>
+    db.transaction(async (tx) => {
+      await tx.query(
+        `insert into ship_verify (user_id, xingming, shenfenzheng, shipname, load, sfzzmimage, sfzfmimage, yyzimage, producttime, updated_at)
+         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
+         on conflict (user_id) do update set xingming = $2, shenfenzheng = $3, shipname = $4, load = $5,
+           sfzzmimage = $6, sfzfmimage = $7, yyzimage = $8, producttime = $9, updated_at = $10`,
+        [user.id, p.xingming, p.shenfenzheng, p.shipname, p.load, p.sfzzmimage, p.sfzfmimage, p.yyzimage, p.producttime, now],
+      )
+      await tx.query(awaitReview, [user.id])
+      return null
+    }),
+  )
+
+  route(app, 'kvr.goodsverify', { auth: true, params: goodsForm, methods: ['POST'], msg: '提交成功' }, ({ params: p, user, db, now }) =>
+    db.transaction(async (tx) => {
+      await tx.query(
+        `insert into goods_verify (user_id, name, identitycard, companyname, sfzzmimage, sfzfmimage, gszzimage, updated_at)
+         values ($1, $2, $3, $4, $5, $6, $7, $8)
+         on conflict (user_id) do update set name = $2, identitycard = $3, companyname = $4,
+           sfzzmimage = $5, sfzfmimage = $6, gszzimage = $7, updated_at = $8`,
+        [user.id, p.name, p.identitycard, p.companyname, p.sfzzmimage, p.sfzfmimage, p.gszzimage, now],
+      )
+      await tx.query(awaitReview, [user.id])
+      return null
+    }),
+  )
+
+  // The reviewer's decision, for trying the app: approval also gives the role.
+  routeAt(
+    app,
+    '/__sandbox/verify',
+    {
+      methods: ['POST'],
+      params: z.object({
+        user_id: id(),
+        kind: z.enum(['ship', 'goods']),
+        verifystatus: z.enum(['Approved', 'reject']),
+        reason: optionalText(),
+      }),
+    },
+    async ({ params, db }) => {
+      const role = params.kind === 'ship' ? 4 : 5
+      const { rows } = await db.query(
+        `update users set verifystatus = $2, reason = $3, group_id = case when $2 = 'Approved' then $4 else group_id end
+         where id = $1 returning id`,
+        [params.user_id, params.verifystatus, params.verifystatus === 'reject' ? params.reason : '', role],
+      )
+      if (!rows[0]) throw new ServiceError('用户不存在', 0, 404)
+      return null
+    },
+  )
+}

@@ -1,0 +1,36 @@
+import type { Queryable } from '../context'
+import { hashPassword } from '../passwords'
+import { avatarPath } from '../users'
+import { SEED_PASSWORD } from './accounts'
+import { syncSequence } from './sequences'
+
+/** Accounts the account journeys use, so they never touch anybody else's data. */
+export const JOURNEY_USERS = [
+  { id: 9001, username: 'qianfeng', mobile: '13912340901', nickname: '镇江港·钱峰', group_id: 4, verifystatus: 'Approved' },
+  { id: 9002, username: 'gaoyun', mobile: '', nickname: '淮安港·高云', group_id: 0, verifystatus: '' },
+  { id: 9003, username: 'hanmei', mobile: '13912340903', nickname: '芜湖港·韩梅', group_id: 0, verifystatus: '' },
+] as const
+
+const views: Array<[userId: number, title: string, target: string]> = [
+  [1, '南京港—武汉港 黄沙 3000吨', '/pages/goodsplate/goodsplatedetails?id=1'],
+  [1, '皖江168 空船 芜湖港', '/pages/shipplate/shipplatedetails?id=2'],
+  [2, '济宁港—杭州港 煤炭 1500吨', '/pages/goodsplate/goodsplatedetails?id=3'],
+]
+
+export async function seedAccountExtras(db: Queryable): Promise<void> {
+  const hash = await hashPassword(SEED_PASSWORD)
+  for (const u of JOURNEY_USERS) {
+    await db.query(
+      `insert into users (id, username, password_hash, mobile, nickname, avatar, group_id, verifystatus, created_at)
+       values ($1, $2, $3, $4, $5, $6, $7, $8, $9) on conflict do nothing`,
+      [u.id, u.username, hash, u.mobile, u.nickname, avatarPath(u.id), u.group_id, u.verifystatus, new Date(Date.UTC(2025, 3, 1))],
+    )
+  }
+  await syncSequence(db, 'users')
+  for (const [i, [userId, title, target]] of views.entries()) {
+    await db.query(
+      'insert into user_views (user_id, title, target, viewed_at) select $1, $2, $3, $4 where exists (select 1 from users where id = $1)',
+      [userId, title, target, new Date(Date.UTC(2026, 1, 20, 8, i))],
+    )
+  }
+}

@@ -1,0 +1,42 @@
+/**
+ * The WeChat sign-in sequence shared by the sign-in screens: profile from
+ * WeChat, provider "WechatMp", token persisted, user record refreshed, then
+ * the follow-up (phone binding or onwards).
+ */
+import type { ScreenContext } from '../context'
+import { reported } from '../http/http'
+import { keys } from '../keys'
+import type { UserInfo } from '../store'
+import { signinProvider, type ProfileRecord } from './providers'
+
+export const bindPhoneScreen = '/pages/public/bindphone'
+
+/** Whether a freshly signed-in user must bind a phone first: no role yet (0 as number or text) or `mobile` exactly "". */
+export function needsBinding(user: Pick<UserInfo, 'group_id' | 'mobile'> | null | undefined): boolean {
+  return user?.group_id === 0 || user?.group_id === '0' || user?.mobile === ''
+}
+
+/**
+ * Signs in with a WeChat profile record. On success persists `token`, starts
+ * `getUserinfo` and moves on: to phone binding when `needsBinding`, else a
+ * relaunch to `onwards`. Resolves true when signed in; false when the service
+ * refused (it has shown why) or WeChat gave no login code.
+ */
+export async function signInWithProfile(ctx: ScreenContext, record: ProfileRecord, onwards: string): Promise<boolean> {
+  let data: UserInfo
+  try {
+    data = (await signinProvider('WechatMp', ctx).login(record)).data ?? {}
+  } catch {
+    return false
+  }
+  ctx.storage.set(keys.token, data.token ?? '')
+  reported(ctx.store.getUserinfo())
+  if (needsBinding(data)) void ctx.nav.navigateTo(bindPhoneScreen)
+  else void ctx.nav.reLaunch(onwards)
+  return true
+}
+
+/** Picks `encryptedData`, `iv`, `rawData` out of WeChat's profile answer, unchanged. */
+export function profileRecord(answer: ProfileRecord): ProfileRecord {
+  return { encryptedData: answer.encryptedData, iv: answer.iv, rawData: answer.rawData }
+}

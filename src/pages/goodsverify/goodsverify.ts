@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { checkInOrder, isBlank, isIdentityNumber } from '@/core/checks'
+import { loadVerification, submitVerification, verifySlots } from '../shipverify/verify-form'
+
+/** The cargo-owner record as stored and loaded. */
+export interface GoodsVerify {
+  id?: number | string
+  name?: string
+  identitycard?: string
+  companyname?: string
+  sfzzmimage?: string
+  sfzfmimage?: string
+  gszzimage?: string
+}
+
+/**
+ * `/pages/goodsverify/goodsverify`, "货主认证", on one page. The company name
+ * and business licence are offered as optional fields: a cargo owner refused
+ * over the licence must be able to replace it.
+ */
+export function goodsverify(ctx: ScreenContext) {
+  const slots = verifySlots(ctx)
+  const state = reactive({
+    num: 0,
+    sfz_zm: '/static/2.png',
+    sfz_fm: '/static/1.png',
+    yyzz: '/static/3.png',
+    form: { id: '' as number | string, name: '', identitycard: '', companyname: '', phone: '' },
+    submitting: false,
+  })
+  const form = state.form
+
+  return {
+    state,
+    slots,
+    async onLoad(): Promise<void> {
+      form.phone = String(ctx.store.state.user.userinfo.mobile ?? '')
+      const data = await loadVerification<GoodsVerify>(ctx, 'user.goodsverify')
+      if (!data) return
+      form.id = data.id ?? ''
+      form.name = data.name ?? ''
+      form.identitycard = data.identitycard ?? ''
+      form.companyname = data.companyname ?? ''
+      slots.imgList.load(data.sfzzmimage)
+      slots.imgsfzList.load(data.sfzfmimage)
+      slots.imgshzList.load(data.gszzimage)
+    },
+    submit(): Promise<void> | undefined {
+      const passed = checkInOrder(
+        [
+          [() => !isBlank(form.name), '请填写姓名'],
+          [() => isIdentityNumber(form.identitycard), '请填写正确的身份证号码'],
+          [() => !isBlank(form.phone), '请填写手机号'],
+        ],
+        (message) => ctx.ui.toast(message),
+      )
+      if (!passed) return undefined
+      // The phone number must be filled in but is not sent: the service knows the account's number.
+      return submitVerification(ctx, state, 'kvr.goodsverify', {
+        id: form.id,
+        name: form.name,
+        identitycard: form.identitycard,
+        companyname: form.companyname,
+        sfzzmimage: slots.imgList.address,
+        sfzfmimage: slots.imgsfzList.address,
+        gszzimage: slots.imgshzList.address,
+      })
+    },
+  }
+}

@@ -1,0 +1,7 @@
+import type { ScreenContext } from '@/core/context'
+import { screenModel } from '@/core/screen-model'
+
+/** `/pages/money/paySuccess`: confirms a payment; "返回首页" replaces the whole stack with home. */
+export function paySuccess(ctx: ScreenContext) {
+  return screenModel({ home: () => ctx.nav.reLaunch('/pages/index/index') })
+}

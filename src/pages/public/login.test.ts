@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest'
+import { flush, ok, fail, signedInUser, testContext } from '@/testing'
+import { needsBinding } from '@/core/signin/wechat-signin'
+import { signinProvider } from '@/core/signin/providers'
+import { login } from './login'
+import { loginOld } from './login_old'
+import { loginnews } from './loginnews'
+
+const reply = (data: object) => ok({ ...signedInUser, token: 'wx-token', ...data })
+
+describe('the follow-up after a WeChat sign-in', () => {
+  it.each([
+    [{ group_id: '0', mobile: '13800138000' }, true],
+    [{ group_id: 0, mobile: '13800138000' }, true],
+    [{ group_id: 4, mobile: '' }, true],
+    [{ group_id: 4, mobile: '13800138000' }, false],
+    [{ group_id: 5, mobile: undefined }, false],
+    [{ group_id: 4, mobile: ' ' }, false],
+  ])('for %j asks for phone binding: %s', (user, expected) => {
+    expect(needsBinding(user)).toBe(expected)
+  })
+
+  it.each([
+    [{ group_id: 0 }, 'navigateTo', '/pages/public/bindphone'],
+    [{ group_id: 4 }, 'reLaunch', '/pages/index/index'],
+  ])('after %j moves by %s to %s', async (data, method, url) => {
+    const ctx = testContext({ start: '/pages/public/login' })
+    ctx.service.on('vendor.login', reply(data)).on('user.info', ok(signedInUser))
+    await login(ctx).wxLogin()
+    await flush()
+    expect(ctx.nav.calls.at(-1)).toEqual({ method, url })
+    expect(ctx.storage.get('token')).toBe('wx-token')
+    expect(ctx.service.sent('user.info')).toHaveLength(1)
+  })
+})
+
+describe('WeChat sign-in screen', () => {
+  it('sends the profile with the stored open id and a fresh login code, as provider WechatMp', async () => {
+    const ctx = testContext({ stored: { openId: 'o-123' } })
+    ctx.service.on('vendor.login', reply({}))
+    await login(ctx).wxLogin()
+    expect(ctx.wechat.profileCalls).toEqual(['用于完善会员资料'])
+    const sent = ctx.service.last('vendor.login')!
+    expect(sent.query).toEqual({ vendor: 'WechatMp' })
+    expect(sent.body).toEqual({ encryptedData: 'encrypted', iv: 'iv', rawData: '{}', openid: 'o-123', code: 'wx-login-code' })
+  })
+
+  it('does nothing more when the user refuses the profile', async () => {
+    const ctx = testContext()
+    ctx.wechat.profileAnswer = new Error('getUserProfile:fail auth deny')
+    await login(ctx).wxLogin()
+    expect(ctx.service.requests).toEqual([])
+    expect(ctx.ui.toasts).toEqual([])
+  })
+
+  it('says plainly that WeChat is unavailable where it is', async () => {
+    const ctx = testContext()
+    ctx.wechat.isAvailable = false
+    await login(ctx).wxLogin()
+    expect(ctx.ui.lastToast()).toBe('当前环境不支持微信登录，请在微信或App中使用')
+    expect(ctx.service.requests).toEqual([])
+  })
+
+  it('stores no token when the service refuses', async () => {
+    const ctx = testContext()
+    ctx.service.on('vendor.login', fail('微信登录失败'))
+    await login(ctx).wxLogin()
+    expect(ctx.storage.get('token')).toBe('')
+    expect(ctx.ui.lastToast()).toBe('微信登录失败')
+    expect(ctx.nav.calls).toEqual([])
+  })
+
+  it('lands on the user centre from the older screens', async () => {
+    const ctx = testContext()
+    ctx.service.on('vendor.login', reply({}))
+    await loginOld(ctx).gotUserInfo({ encryptedData: 'e', iv: 'i', rawData: '{}' })
+    expect(ctx.nav.calls.at(-1)).toEqual({ method: 'reLaunch', url: '/pages/user/user' })
+    await loginOld(ctx).gotUserInfo({ errMsg: 'getUserInfo:fail auth deny' })
+    expect(ctx.service.sent('vendor.login')).toHaveLength(1)
+  })
+
+  it('signs in by phone and password on the news screen and keeps the token', async () => {
+    const ctx = testContext()
+    ctx.service.on('vendor.denglu', ok({ ...signedInUser, token: 'pw-token' })).on('user.info', ok(signedInUser))
+    const m = loginnews(ctx)
+    m.form.mobile = '13800138000'
+    m.form.password = 'secret123'
+    await m.denglu()
+    await flush()
+    expect(ctx.service.last('vendor.denglu')!.body).toEqual({ mobile: '13800138000', password: 'secret123' })
+    expect(ctx.storage.get('token')).toBe('pw-token')
+    expect(ctx.service.last('user.info')!.headers['Diviv-Token']).toBe('pw-token')
+    expect(ctx.nav.calls).toEqual([{ method: 'reLaunch', url: '/pages/user/user' }])
+  })
+})
+
+describe('the App provider', () => {
+  it.each([
+    [[] as string[], '无可用的登录授权服务'],
+    [['qq'], '没有微信登录授权服务'],
+  ])('with services %j fails with %s', async (services, why) => {
+    const ctx = testContext()
+    ctx.wechat.oauthAnswer = services
+    const failures: unknown[] = []
+    await signinProvider('App', ctx).login({}, () => undefined, (e) => failures.push(e))
+    expect(failures).toEqual([why])
+  })
+
+  it('posts the authorisation code as vendor App and answers the envelope', async () => {
+    const ctx = testContext()
+    ctx.service.on('vendor.login', reply({}))
+    const done: unknown[] = []
+    await signinProvider('App', ctx).login({}, (res) => done.push(res.data.token), () => undefined)
+    expect(done).toEqual(['wx-token'])
+    expect(ctx.service.last('vendor.login')!.query).toEqual({ vendor: 'App' })
+    expect(ctx.service.last('vendor.login')!.body).toEqual({ code: 'wx-login-code' })
+  })
+
+  it('keeps the app id once fetched', async () => {
+    const ctx = testContext()
+    ctx.service.on('index.config', ok({ diviv_app_appid: 'wxapp-1' }))
+    const provider = signinProvider('App', ctx)
+    expect(await provider.getAppId()).toBe('wxapp-1')
+    expect(await provider.getAppId()).toBe('wxapp-1')
+    expect(ctx.service.sent('index.config').map((r) => r.body)).toEqual([{ code: ['app_appId'] }])
+    expect(ctx.storage.get('appId')).toBe('wxapp-1')
+  })
+})

@@ -1,0 +1,20 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { screenModel } from '@/core/screen-model'
+
+/**
+ * `/pages/public/registe`, opened by no screen. There is no registration
+ * service to call, so this screen signs nobody up and says so: a code
+ * sign-in makes the account of a new number.
+ */
+export function registe(ctx: ScreenContext) {
+  const state = reactive({ mobile: '', password: '' })
+  const notOffered = () => ctx.ui.toast('暂不支持在此注册，请使用短信验证码登录')
+  return screenModel({
+    state,
+    back: () => ctx.nav.navigateBack(),
+    submit: notOffered,
+    register: () => ctx.ui.toast('去注册'),
+    toCodeLogin: () => ctx.nav.redirectTo('/pages/public/loginss'),
+  })
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { fail, ok, signIn, signedInUser, testContext } from '@/testing'
+import { shipverify } from './shipverify'
+
+const stored = {
+  id: 3, xingming: '李海', shenfenzheng: '34010219800101123X', shipname: '皖江168', load: '1800',
+  sfzzmimage: '/uploads/pictures/f.png', sfzfmimage: '/uploads/pictures/b.png', yyzimage: '/uploads/pictures/c.png',
+  producttime: '2015-06-18',
+}
+
+function screen(record: object | null = null) {
+  const ctx = testContext({ start: '/pages/index/index' })
+  signIn(ctx, signedInUser)
+  void ctx.nav.navigateTo('/pages/shipverify/shipverify')
+  ctx.service.on('user.shipverify', ok(record)).on('kvr.shipverify', ok(null))
+  return { ctx, m: shipverify(ctx) }
+}
+
+describe('ship-owner verification', () => {
+  it('starts empty with the sample date when nothing is stored', async () => {
+    const { m } = screen()
+    await m.onLoad()
+    expect(m.state.form).toEqual({ id: '', xingming: '', shenfenzheng: '', shipname: '', load: '', date: '2018-12-25' })
+    expect(m.slots.imgList.list).toEqual([])
+  })
+
+  it('resubmits a loaded submission with its stored pictures, without id', async () => {
+    const { ctx, m } = screen(stored)
+    await m.onLoad()
+    expect(m.slots.imgshzList.list).toEqual(['/uploads/pictures/c.png'])
+    await m.submit()
+    expect(ctx.service.last('kvr.shipverify')!.body).toEqual({
+      xingming: '李海', shenfenzheng: '34010219800101123X', shipname: '皖江168', load: '1800',
+      sfzzmimage: '/uploads/pictures/f.png', sfzfmimage: '/uploads/pictures/b.png', yyzimage: '/uploads/pictures/c.png',
+      producttime: '2015-06-18',
+    })
+    expect(ctx.ui.lastToast()).toBe('提交成功')
+    ctx.clock.advance(799)
+    expect(ctx.nav.current()).toBe('/pages/shipverify/shipverify')
+    ctx.clock.advance(1)
+    expect(ctx.nav.current()).toBe('/pages/index/index')
+  })
+
+  it('sends an empty address for a deleted picture', async () => {
+    const { ctx, m } = screen(stored)
+    await m.onLoad()
+    await m.slots.imgList.remove(0)
+    await m.submit()
+    expect(ctx.service.last('kvr.shipverify')!.body).toMatchObject({ sfzzmimage: '' })
+  })
+
+  it.each([
+    [{}, '请填写姓名'],
+    [{ xingming: '李海' }, '请填写正确的身份证号码'],
+    [{ xingming: '李海', shenfenzheng: '34010219800101123X' }, '请填写船舶名称'],
+    [{ xingming: '李海', shenfenzheng: '340102198001011', shipname: '皖江168' }, '请填写船舶吨位'],
+  ])('checks in order: %j first fails with %s, on whichever step', async (fields, message) => {
+    const { ctx, m } = screen()
+    Object.assign(m.state.form, fields)
+    m.changeStep()
+    await m.submit()
+    expect(ctx.ui.lastToast()).toBe(message)
+    expect(m.state.num).toBe(1)
+    expect(ctx.service.sent('kvr.shipverify')).toEqual([])
+  })
+
+  it('moves through the steps and back to the first, highlighting those reached', () => {
+    const { m } = screen()
+    m.changeStep()
+    expect([m.state.num, m.stepDone(0), m.stepDone(1)]).toEqual([1, true, true])
+    m.changeStep()
+    expect([m.state.num, m.stepDone(1)]).toEqual([0, false])
+  })
+
+  it('keeps the form and stays when the service refuses, sending once per tap', async () => {
+    const { ctx, m } = screen(stored)
+    ctx.service.on('kvr.shipverify', fail('身份证号码已被其他账号使用'))
+    await m.onLoad()
+    await m.submit()
+    expect(ctx.ui.lastToast()).toBe('身份证号码已被其他账号使用')
+    expect(m.state.form.xingming).toBe('李海')
+    ctx.clock.advance(1000)
+    expect(ctx.nav.current()).toBe('/pages/shipverify/shipverify')
+  })
+})

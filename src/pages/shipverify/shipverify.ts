@@ -1,0 +1,78 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { checkInOrder, isBlank, isIdentityNumber } from '@/core/checks'
+import { loadVerification, submitVerification, verifySlots } from './verify-form'
+
+/** The ship-owner record as stored and loaded. */
+export interface ShipVerify {
+  id?: number | string
+  xingming?: string
+  shenfenzheng?: string
+  shipname?: string
+  load?: string
+  sfzzmimage?: string
+  sfzfmimage?: string
+  yyzimage?: string
+  producttime?: string
+}
+
+/** `/pages/shipverify/shipverify`, "船东认证": identity, then the ship, in two steps. */
+export function shipverify(ctx: ScreenContext) {
+  const slots = verifySlots(ctx)
+  const state = reactive({
+    numList: ['身份信息', '船舶信息'],
+    num: 0,
+    sfz_zm: '/static/2.png',
+    sfz_fm: '/static/1.png',
+    yyzz: '/static/4.png',
+    form: { id: '' as number | string, xingming: '', shenfenzheng: '', shipname: '', load: '', date: '2018-12-25' },
+    submitting: false,
+  })
+  const form = state.form
+
+  return {
+    state,
+    slots,
+    /** Whether step `index` is highlighted in the step bar. */
+    stepDone: (index: number) => index <= state.num,
+    isLastStep: computed(() => state.num === state.numList.length - 1),
+    async onLoad(): Promise<void> {
+      const data = await loadVerification<ShipVerify>(ctx, 'user.shipverify')
+      if (!data) return
+      form.id = data.id ?? ''
+      form.xingming = data.xingming ?? ''
+      form.shenfenzheng = data.shenfenzheng ?? ''
+      form.shipname = data.shipname ?? ''
+      form.load = String(data.load ?? '')
+      if (data.producttime) form.date = data.producttime
+      slots.imgList.load(data.sfzzmimage)
+      slots.imgsfzList.load(data.sfzfmimage)
+      slots.imgshzList.load(data.yyzimage)
+    },
+    /** Both step buttons: the next step, and from the last back to the first. */
+    changeStep: () => void (state.num = (state.num + 1) % state.numList.length),
+    pickDate: (date: string) => void (form.date = date),
+    submit(): Promise<void> | undefined {
+      const passed = checkInOrder(
+        [
+          [() => !isBlank(form.xingming), '请填写姓名'],
+          [() => isIdentityNumber(form.shenfenzheng), '请填写正确的身份证号码'],
+          [() => !isBlank(form.shipname), '请填写船舶名称'],
+          [() => !isBlank(form.load), '请填写船舶吨位'],
+        ],
+        (message) => ctx.ui.toast(message),
+      )
+      if (!passed) return undefined
+      return submitVerification(ctx, state, 'kvr.shipverify', {
+        xingming: form.xingming,
+        shenfenzheng: form.shenfenzheng,
+        shipname: form.shipname,
+        load: form.load,
+        sfzzmimage: slots.imgList.address,
+        sfzfmimage: slots.imgsfzList.address,
+        yyzimage: slots.imgshzList.address,
+        producttime: form.date,
+      })
+    },
+  }
+}

@@ -1,0 +1,70 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import type { Row } from '@/core/store'
+
+/** The rejection reason box shows "展开" past this many characters. */
+const foldLength = 15
+
+/** `/pages/user/user`, the "我的" tab. */
+export function userCentre(ctx: ScreenContext) {
+  const state = reactive({ viewList: [] as Row[], fold: true, menuArrow: true })
+  const userinfo = computed(() => ctx.store.state.user.userinfo)
+  const signedIn = computed(() => userinfo.value.id !== undefined && userinfo.value.id !== null && userinfo.value.id !== '')
+  const reasonText = computed(() => `拒绝原因:${userinfo.value.reason ?? ''}`)
+  const showReason = computed(() => userinfo.value.verifystatus === 'reject' && !!userinfo.value.reason)
+
+  /** Opens a signed-in screen, or the WeChat sign-in when nobody is signed in at the moment of the tap. */
+  const openSignedIn = (url: string) => () => ctx.nav.navigateTo(signedIn.value ? url : '/pages/public/login')
+
+  async function loadViews(): Promise<void> {
+    try {
+      const res = await ctx.http.post<{ data?: Row[] }>('user.viewlist')
+      state.viewList = res.data?.data ?? []
+    } catch {
+      // The list keeps its value; it is not shown anyway.
+    }
+  }
+
+  return {
+    state,
+    userinfo,
+    signedIn,
+    reasonText,
+    showReason,
+    showBindPhone: computed(() => userinfo.value.mobile === ''),
+    showUnfold: computed(() => state.fold && reasonText.value.length > foldLength),
+    showFold: computed(() => !state.fold),
+    avatar: computed(() => userinfo.value.avatar || '/static/missing-face.png'),
+    rights: computed(() => `© ${new Date(ctx.clock.now()).getFullYear()} Kelvaro 版权所有`),
+    servicePhone: ctx.settings.servicePhone,
+
+    onLoad: () => loadViews(),
+    onShow: () => void ctx.store.getUserinfo().catch(() => undefined),
+    async onPullDownRefresh(): Promise<void> {
+      await loadViews()
+      ctx.ui.stopPullDownRefresh()
+    },
+
+    toLogin: () => ctx.nav.navigateTo('/pages/public/loginss'),
+    /** The picture signs in only while nobody is signed in. */
+    tapAvatar: () => (signedIn.value ? undefined : ctx.nav.navigateTo('/pages/public/loginss')),
+    toggleFold: () => void (state.fold = !state.fold),
+    bindPhone: () => ctx.nav.navigateTo('/pages/public/bindphone'),
+    myShipplate: openSignedIn('/pages/user/myshipplate'),
+    myGoodsplate: openSignedIn('/pages/user/mygoodsplate'),
+    insuranceOrders: () => ctx.nav.navigateTo('/pagesinsurance/insurance/order_list'),
+    settings: openSignedIn('/pagesxshop/set/set'),
+    callService: () => ctx.device.makePhoneCall(ctx.settings.servicePhone).catch(() => undefined),
+    async logout(): Promise<void> {
+      if (!(await ctx.ui.confirm({ title: '', content: '确定要退出登录么' }))) return
+      try {
+        await ctx.store.logout()
+      } catch {
+        return
+      }
+      state.viewList = []
+      // A tab root has nothing below it, so this leaves the signed-out centre showing.
+      void ctx.nav.navigateBack()
+    },
+  }
+}
