@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures'
+import { expect, screen, test } from './fixtures'
 
 test.describe('app shell', () => {
   test('opens on the home tab and switches through all four tabs', async ({ page }) => {
@@ -19,4 +19,30 @@ test.describe('app shell', () => {
     }
   })
 
+  test('signs in with a password and sends the new token with the next request', async ({ page }) => {
+    await page.goto(screen('/pages/public/loginss'))
+    // Let the launch requests finish so the next request seen is one the sign-in caused.
+    await page.waitForLoadState('networkidle')
+    await page.locator('.account__row', { hasText: '账户' }).locator('input').fill('lihai')
+    await page.locator('.account__row', { hasText: '密码' }).locator('input').fill('kelvaro123')
+    const login = page.waitForResponse((r) => r.url().endsWith('/addons/diviv/index/login'))
+    await page.locator('.account__submit').click()
+    const reply = (await (await login).json()) as { code: number; data: { token: string } }
+    expect(reply.code).toBe(1)
+    const next = await page.waitForRequest((r) => r.url().includes('/addons/') && !r.url().endsWith('/index/login'))
+    expect(next.headers()['diviv-token']).toBe(reply.data.token)
+    await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+    await expect(page.locator('.user__name')).toHaveText('皖江168·李海')
+  })
+
+  test('speaks Chinese in the framework dialogs whatever the browser language', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'en-US', baseURL: process.env.E2E_BASE_URL })
+    const page = await context.newPage()
+    await page.goto('/')
+    await page.locator('.grid__cell', { hasText: '发布货盘' }).click()
+    const dialog = page.locator('.uni-modal')
+    await expect(dialog.locator('.uni-modal__btn_primary')).toHaveText('确定')
+    await expect(dialog.locator('.uni-modal__btn_default')).toHaveText('取消')
+    await context.close()
+  })
 })

@@ -1,44 +1,7 @@
-// Draws the tab-bar icons and the picture placeholder as PNG files.
+// Draws the tab-bar icons as PNG files.
 // Run with `node scripts/draw-icons.mjs`; the output is committed under src/static.
-import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-const crc32 = (buf) => {
-  let c = 0xffffffff
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-function png(w, h, pixel) {
-  const raw = Buffer.alloc((w * 4 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0
-    for (let x = 0; x < w; x++) {
-      const [r, g, b, a] = pixel(x + 0.5, y + 0.5)
-      const o = y * (w * 4 + 1) + 1 + x * 4
-      raw[o] = r; raw[o + 1] = g; raw[o + 2] = b; raw[o + 3] = a
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8; ihdr[9] = 6; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+import { png } from './png.mjs'
 
 // Shapes as inside-tests on a 0..1 square; edges are smoothed by 4x4 supersampling.
 const inRect = (x, y, x0, y0, x1, y1) => x >= x0 && x <= x1 && y >= y0 && y <= y1
@@ -77,6 +40,4 @@ const files = {
   'icon-wo-01.png': icon(shapes.me, blue),
 }
 for (const [name, data] of Object.entries(files)) writeFileSync(new URL(name, out), data)
-// A neutral placeholder for missing pictures.
-writeFileSync(new URL('../noimage.png', out), png(240, 180, (x, y) => (shapes.ship(x / 240 * 0.6 + 0.2, y / 180 * 0.6 + 0.2) ? [0xcc, 0xcc, 0xcc, 255] : [0xf0, 0xf0, 0xf0, 255])))
 console.log('icons written')
