@@ -14,6 +14,14 @@ export async function serveStatic(dir: string) {
   return { url: `http://127.0.0.1:${port}/`, close: () => app.close() }
 }
 
+const stampFirstContent = `
+  new MutationObserver(() => {
+    if (window.__firstContent === undefined && document.querySelector('[data-first-content]')) {
+      window.__firstContent = performance.now()
+    }
+  }).observe(document, { childList: true, subtree: true })
+`
+
 /**
  * Median time from navigation start to the first `[data-first-content]`
  * element, in a fresh page each run, with the CPU slowed down 4x.
@@ -28,9 +36,13 @@ export async function coldStartMs(url: string, runs = 7): Promise<number> {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      // Stamp the moment the element enters the document, inside the page, so
+      // neither the test driver's polling nor its round trips count.
+      // (A string, not a function: the TypeScript runner's helpers do not exist in the page.)
+      await page.addInitScript(stampFirstContent)
       await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForSelector('[data-first-content]', { timeout: 30000 })
-      times.push(await page.evaluate(() => performance.now()))
+      await page.waitForFunction('window.__firstContent !== undefined', null, { timeout: 30000 })
+      times.push(Number(await page.evaluate('window.__firstContent')))
       await context.close()
     }
   } finally {
