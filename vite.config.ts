@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 
@@ -6,8 +7,15 @@ const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ??
 
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8780'}`
 
+// Only the App installs update packages, so only the App carries the signature check.
+const signatureLibrary =
+  process.env.UNI_PLATFORM === 'app'
+    ? {}
+    : { tweetnacl: fileURLToPath(new URL('./src/platform/no-package-signatures.ts', import.meta.url)) }
+
 export default defineConfig({
   plugins: [uni()],
+  resolve: { alias: signatureLibrary },
   define: {
     // Lets settings pick the right default service address per target.
     'import.meta.env.VITE_TARGET': JSON.stringify(process.env.UNI_PLATFORM ?? ''),
