@@ -8,7 +8,7 @@ const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ??
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8780'}`
 
 // Only the App installs update packages, so only the App carries the signature check.
-const signatureLibrary =
+const signatureLibrary: Record<string, string> =
   process.env.UNI_PLATFORM === 'app'
     ? {}
     : { tweetnacl: fileURLToPath(new URL('./src/platform/no-package-signatures.ts', import.meta.url)) }
