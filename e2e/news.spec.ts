@@ -22,6 +22,10 @@ test.describe('news and hydrology', () => {
     await scrollToEnd(page)
     await expect(cards).toHaveCount(14)
     await expect(page.locator('.load-more')).toHaveAttribute('data-status', 'nomore')
+    // Scrolled down, the tab strip stays in sight below the title bar.
+    const head = (await page.locator('uni-page-head .uni-page-head').boundingBox())!
+    const strip = (await page.locator('.tab-strip').boundingBox())!
+    expect(strip.y).toBeGreaterThanOrEqual(head.y + head.height - 1)
 
     await page.locator('.tab-strip__tab', { hasText: '公司新闻' }).click()
     await expect(cards).toHaveCount(10)

@@ -45,7 +45,8 @@ export function articlePicture(file: string): string | undefined {
   if (!match) return undefined
   const n = Number(match[2])
   const colour = palette[n % palette.length]
-  if (match[1] === 'banner') return banners[n] && card(750, 300, colour, ...banners[n])
+  // Banner n is drawn in the n-th colour, the band colour its carousel item carries.
+  if (match[1] === 'banner') return banners[n] && card(750, 300, palette[(n - 1) % palette.length], ...banners[n])
   if (match[1] === 'ad') return adverts[n] && card(700, 200, colour, ...adverts[n])
   return card(240, 180, colour, '', '')
 }

@@ -142,7 +142,10 @@ function articles(): ArticleSeed[] {
   return out
 }
 
-/** Carousel items: [nav_type, image, colour or null, link type as stored, target]. `{origin}` becomes the sandbox's address. */
+/**
+ * Carousel items: [nav_type, image, colour or null, link type as stored, target]. `{origin}` becomes the sandbox's address.
+ * Each colour is the one its banner picture is drawn in, so the band matches the picture in view.
+ */
 const navItems: ReadonlyArray<[number, string, string | null, number | string, string]> = [
   [0, 'banner-1.svg', '#1f6fb2', '3', '/pages/news/news'],
   [0, 'banner-2.svg', '#2e9d6f', '6', '/pages/shipplate/shipplate'],
@@ -150,9 +153,9 @@ const navItems: ReadonlyArray<[number, string, string | null, number | string, s
   [0, 'banner-4.svg', '#8e5cc9', 5, '302'],
   [0, 'banner-5.svg', '#d9822b', 1, '88'],
   [0, 'banner-6.svg', '#c7443f', 3, '/pageskaoshi/kaoshi-news/index-news'],
-  [1, 'banner-7.svg', '#3774cd', 3, '/pageskaoshi/kaoshi-buy/myexams'],
-  [1, 'banner-8.svg', '#198cff', 5, '401'],
-  [2, 'banner-9.svg', '#2e9d6f', 2, '12'],
+  [1, 'banner-7.svg', '#198cff', 3, '/pageskaoshi/kaoshi-buy/myexams'],
+  [1, 'banner-8.svg', '#13807a', 5, '401'],
+  [2, 'banner-9.svg', '#1f6fb2', 2, '12'],
 ]
 
 const adverts: ReadonlyArray<[number, string]> = [

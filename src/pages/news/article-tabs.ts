@@ -69,9 +69,14 @@ export function articleTabs(ctx: ScreenContext, tabs: readonly ArticleTab[]) {
     }),
   )
 
-  function load(index: number): void {
+  async function load(index: number): Promise<void> {
+    const pager = pagers[index]
     state.istab[index] = true
-    void pagers[index].add()
+    // A failed first page puts the counter back to 0: ask page 1 again.
+    if (pager.state.page < 1) pager.state.page = 1
+    await pager.add()
+    // Nothing arrived: an empty tab cannot reach its bottom, so selecting it again retries.
+    if (pager.state.page < 1) state.istab[index] = false
   }
 
   return {
@@ -84,7 +89,7 @@ export function articleTabs(ctx: ScreenContext, tabs: readonly ArticleTab[]) {
       if (index < 0 || index >= tabs.length) return
       state.TabCur = index
       footer.loadingType = 'more'
-      if (!state.istab[index]) load(index)
+      if (!state.istab[index]) void load(index)
     },
     onReachBottom: () => void pagers[state.TabCur].next(),
     open: (item: ArticleItem) =>

@@ -110,6 +110,25 @@ describe('news tabs', () => {
     expect(m.state.compneynews).toHaveLength(4)
   })
 
+  it('asks page 1 of a tab again when it is selected again after its first page failed', async () => {
+    const { ctx, m, sent, ids } = setup()
+    ctx.service.on('article.getlist', fail('网络繁忙'))
+    m.onLoad()
+    await flush()
+    m.tabSelect(1)
+    await flush()
+    ctx.service.on('article.getlist', channels({ 5: 2, 3: 3 }))
+    m.tabSelect(0)
+    await flush()
+    m.tabSelect(1)
+    await flush()
+    m.tabSelect(0)
+    await flush()
+    expect(sent()).toEqual(['5:1', '3:1', '5:1', '3:1'])
+    expect([ids(0), ids(1)]).toEqual([[511, 512], [311, 312]])
+    expect(m.state.loadingType).toBe('more')
+  })
+
   it('opens the article screen with the item id', async () => {
     const { ctx, m } = setup()
     m.onLoad()
