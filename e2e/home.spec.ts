@@ -43,4 +43,10 @@ test.describe('home screen', () => {
     await expect(page.locator('iframe')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   })
+
+  test('the web page screen keeps an encoded address exactly as linked', async ({ page, baseURL }) => {
+    const target = `${baseURL}/static/noimage.jpg?b=1%262&c=%E5%8D%97`
+    await page.goto(screen(`/pagesxshop/webview/webview?url=${encodeURIComponent(target)}`))
+    await expect(page.locator('iframe')).toHaveAttribute('src', target)
+  })
 })

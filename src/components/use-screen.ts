@@ -2,6 +2,7 @@ import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } fr
 import type { ScreenContext } from '@/core/context'
 import type { ScreenHooks } from '@/core/screen'
 import { appContext } from '@/app-context'
+import { pageQuery } from '@/platform/page-query'
 
 /**
  * Creates a screen's model with the app's context and forwards the page hooks
@@ -9,7 +10,7 @@ import { appContext } from '@/app-context'
  */
 export function useScreen<M extends ScreenHooks>(factory: (ctx: ScreenContext) => M): M {
   const model = factory(appContext())
-  onLoad((query) => model.onLoad?.(decodeQuery(query as Record<string, string | undefined>)))
+  onLoad((query) => model.onLoad?.(pageQuery(query as Record<string, string | undefined>)))
   onShow(() => model.onShow?.())
   onHide(() => model.onHide?.())
   onUnload(() => model.onUnload?.())
@@ -18,15 +19,3 @@ export function useScreen<M extends ScreenHooks>(factory: (ctx: ScreenContext) =
   return model
 }
 
-function decodeQuery(query: Record<string, string | undefined> | undefined): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(query ?? {})) {
-    if (value === undefined) continue
-    try {
-      out[key] = decodeURIComponent(value)
-    } catch {
-      out[key] = value
-    }
-  }
-  return out
-}

@@ -1,0 +1,50 @@
+type RawQuery = Record<string, string | undefined> | undefined
+
+/**
+ * The query of the screen being opened, each value decoded exactly once.
+ *
+ * The mini program and the App hand values over as they stood in the address
+ * (still percent-encoded). The browser build decodes them twice (its router
+ * once, the framework again), which changes values such as an encoded web
+ * address, so there the query is read again from the address itself.
+ */
+export function pageQuery(query: RawQuery): Record<string, string> {
+  // #ifdef H5
+  const fromAddress = parseQuery(location.hash.split('?').slice(1).join('?'))
+  const given = Object.keys(query ?? {}).filter((key) => query?.[key] !== undefined)
+  const sameScreen = given.length === Object.keys(fromAddress).length && given.every((key) => key in fromAddress)
+  if (sameScreen) return fromAddress
+  return Object.fromEntries(given.map((key) => [key, String(query?.[key])]))
+  // #endif
+  // #ifndef H5
+  return decodeEach(query)
+  // #endif
+}
+
+function decodeOnce(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+function decodeEach(query: RawQuery): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value !== undefined) out[key] = decodeOnce(value)
+  }
+  return out
+}
+
+/** "a=1&b=x%26y" → { a: "1", b: "x&y" }; a key without "=" reads as "". */
+export function parseQuery(search: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const part of search.split('&')) {
+    if (part === '') continue
+    const at = part.indexOf('=')
+    const key = decodeOnce(at < 0 ? part : part.slice(0, at))
+    out[key] = at < 0 ? '' : decodeOnce(part.slice(at + 1))
+  }
+  return out
+}
