@@ -98,6 +98,13 @@ describe('listing details', () => {
     expect((await s.app.inject({ url: `/${after.avatar}` })).statusCode).toBe(200)
   })
 
+  it.each(['diviv.shipplate_details', 'user.delmygoodsplate'])('%s refuses an id beyond the stored range with a message', async (name) => {
+    const token = await signIn(s.app, 'wuxm')
+    const res = await get(name, { id: 99999999999 }, token)
+    expect(res.body).toMatchObject({ code: 0, data: null })
+    expect(res.body.msg).toMatch(/^参数 id /)
+  })
+
   it('answers data null for a listing that is gone', async () => {
     const res = await get('diviv.goods_details', { id: 99999 })
     expect(res.body).toEqual({ code: 1, msg: '', data: null })
