@@ -20,13 +20,16 @@ export function needsBinding(user: Pick<UserInfo, 'group_id' | 'mobile'> | null 
  * Signs in with a WeChat profile record. On success persists `token`, starts
  * `getUserinfo` and moves on: to phone binding when `needsBinding`, else a
  * relaunch to `onwards`. Resolves true when signed in; false when the service
- * refused (it has shown why) or WeChat gave no login code.
+ * refused (it has shown why) or WeChat gave no login code (then
+ * "微信登录失败，请重试").
  */
 export async function signInWithProfile(ctx: ScreenContext, record: ProfileRecord, onwards: string): Promise<boolean> {
   let data: UserInfo
   try {
     data = (await signinProvider('WechatMp', ctx).login(record)).data ?? {}
-  } catch {
+  } catch (err) {
+    // The client has shown a refusal of the service; WeChat giving no login code has said nothing yet.
+    if (err instanceof Error) ctx.ui.toast('微信登录失败，请重试')
     return false
   }
   ctx.storage.set(keys.token, data.token ?? '')

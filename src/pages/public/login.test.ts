@@ -61,6 +61,16 @@ describe('WeChat sign-in screen', () => {
     expect(ctx.service.requests).toEqual([])
   })
 
+  it('says so when WeChat gives no login code, and sends nothing', async () => {
+    const ctx = testContext()
+    ctx.wechat.loginCode = () => Promise.reject(new Error('login:fail'))
+    const m = login(ctx)
+    await m.wxLogin()
+    expect(ctx.ui.lastToast()).toBe('微信登录失败，请重试')
+    expect(ctx.service.requests).toEqual([])
+    expect(m.state.signing).toBe(false)
+  })
+
   it('stores no token when the service refuses', async () => {
     const ctx = testContext()
     ctx.service.on('vendor.login', fail('微信登录失败'))
