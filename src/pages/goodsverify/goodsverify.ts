@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { checkInOrder, isBlank, isIdentityNumber } from '@/core/checks'
-import { loadVerification, submitVerification, verifySlots } from '../shipverify/verify-form'
+import { isBlank, isIdentityNumber } from '@/core/checks'
+import { fillForm, loadVerification, pictureAddresses, submitVerification, verifySlots, type PictureFields } from '../shipverify/verify-form'
 
 /** The cargo-owner record as stored and loaded. */
 export interface GoodsVerify {
@@ -13,6 +13,8 @@ export interface GoodsVerify {
   sfzfmimage?: string
   gszzimage?: string
 }
+
+const pictures: PictureFields = ['sfzzmimage', 'sfzfmimage', 'gszzimage']
 
 /**
  * `/pages/goodsverify/goodsverify`, "货主认证", on one page. The company name
@@ -37,35 +39,26 @@ export function goodsverify(ctx: ScreenContext) {
     async onLoad(): Promise<void> {
       form.phone = String(ctx.store.state.user.userinfo.mobile ?? '')
       const data = await loadVerification<GoodsVerify>(ctx, 'user.goodsverify')
-      if (!data) return
-      form.id = data.id ?? ''
-      form.name = data.name ?? ''
-      form.identitycard = data.identitycard ?? ''
-      form.companyname = data.companyname ?? ''
-      slots.imgList.load(data.sfzzmimage)
-      slots.imgsfzList.load(data.sfzfmimage)
-      slots.imgshzList.load(data.gszzimage)
+      if (data) fillForm(form, slots, data, ['name', 'identitycard', 'companyname'], pictures)
     },
-    submit(): Promise<void> | undefined {
-      const passed = checkInOrder(
+    submit: () =>
+      submitVerification(
+        ctx,
+        state,
         [
           [() => !isBlank(form.name), '请填写姓名'],
           [() => isIdentityNumber(form.identitycard), '请填写正确的身份证号码'],
           [() => !isBlank(form.phone), '请填写手机号'],
         ],
-        (message) => ctx.ui.toast(message),
-      )
-      if (!passed) return undefined
-      // The phone number must be filled in but is not sent: the service knows the account's number.
-      return submitVerification(ctx, state, 'kvr.goodsverify', {
-        id: form.id,
-        name: form.name,
-        identitycard: form.identitycard,
-        companyname: form.companyname,
-        sfzzmimage: slots.imgList.address,
-        sfzfmimage: slots.imgsfzList.address,
-        gszzimage: slots.imgshzList.address,
-      })
-    },
+        'kvr.goodsverify',
+        // The phone number must be filled in but is not sent: the service knows the account's number.
+        () => ({
+          id: form.id,
+          name: form.name,
+          identitycard: form.identitycard,
+          companyname: form.companyname,
+          ...pictureAddresses(slots, pictures),
+        }),
+      ),
   }
 }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { checkInOrder, isBlank, isIdentityNumber } from '@/core/checks'
-import { loadVerification, submitVerification, verifySlots } from './verify-form'
+import { isBlank, isIdentityNumber } from '@/core/checks'
+import { fillForm, loadVerification, pictureAddresses, submitVerification, verifySlots, type PictureFields } from './verify-form'
 
 /** The ship-owner record as stored and loaded. */
 export interface ShipVerify {
@@ -15,6 +15,8 @@ export interface ShipVerify {
   yyzimage?: string
   producttime?: string
 }
+
+const pictures: PictureFields = ['sfzzmimage', 'sfzfmimage', 'yyzimage']
 
 /** `/pages/shipverify/shipverify`, "船东认证": identity, then the ship, in two steps. */
 export function shipverify(ctx: ScreenContext) {
@@ -39,40 +41,32 @@ export function shipverify(ctx: ScreenContext) {
     async onLoad(): Promise<void> {
       const data = await loadVerification<ShipVerify>(ctx, 'user.shipverify')
       if (!data) return
-      form.id = data.id ?? ''
-      form.xingming = data.xingming ?? ''
-      form.shenfenzheng = data.shenfenzheng ?? ''
-      form.shipname = data.shipname ?? ''
-      form.load = String(data.load ?? '')
+      fillForm(form, slots, data, ['xingming', 'shenfenzheng', 'shipname', 'load'], pictures)
       if (data.producttime) form.date = data.producttime
-      slots.imgList.load(data.sfzzmimage)
-      slots.imgsfzList.load(data.sfzfmimage)
-      slots.imgshzList.load(data.yyzimage)
     },
     /** Both step buttons: the next step, and from the last back to the first. */
     changeStep: () => void (state.num = (state.num + 1) % state.numList.length),
     pickDate: (date: string) => void (form.date = date),
-    submit(): Promise<void> | undefined {
-      const passed = checkInOrder(
+    submit: () =>
+      submitVerification(
+        ctx,
+        state,
         [
           [() => !isBlank(form.xingming), '请填写姓名'],
           [() => isIdentityNumber(form.shenfenzheng), '请填写正确的身份证号码'],
           [() => !isBlank(form.shipname), '请填写船舶名称'],
           [() => !isBlank(form.load), '请填写船舶吨位'],
         ],
-        (message) => ctx.ui.toast(message),
-      )
-      if (!passed) return undefined
-      return submitVerification(ctx, state, 'kvr.shipverify', {
-        xingming: form.xingming,
-        shenfenzheng: form.shenfenzheng,
-        shipname: form.shipname,
-        load: form.load,
-        sfzzmimage: slots.imgList.address,
-        sfzfmimage: slots.imgsfzList.address,
-        yyzimage: slots.imgshzList.address,
-        producttime: form.date,
-      })
-    },
+        'kvr.shipverify',
+        // No id: the service keeps one submission per user.
+        () => ({
+          xingming: form.xingming,
+          shenfenzheng: form.shenfenzheng,
+          shipname: form.shipname,
+          load: form.load,
+          ...pictureAddresses(slots, pictures),
+          producttime: form.date,
+        }),
+      ),
   }
 }
