@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, signedInUser, testContext, userWithoutPhone } from '@/testing'
-import { callPublisher, goodsDateLine, maskPhone, shipDateLine, showsCallButton } from './listing'
+import { callPublisher, goodsLines, maskPhone, shipLines, showsCallButton, type Goodsplate, type Shipplate } from './listing'
 
 const signedOut = {}
 
@@ -27,11 +27,18 @@ describe('phone masking', () => {
 })
 
 describe('list lines', () => {
-  it('prints the ship date without a space before 天 and the cargo date with one', () => {
-    const item = { starttime: '2026-03-05', starttime_text: '4' }
-    expect(shipDateLine(item)).toBe('空船日期: 2026-03-05 + 4天')
-    expect(goodsDateLine(item)).toBe('装载日期：2026-03-05 + 4 天')
-    expect(shipDateLine({ starttime: '2026-03-05', starttime_text: '' })).toBe('空船日期: 2026-03-05 + 天')
+  const dates = { starttime: '2026-03-05', starttime_text: '4' }
+  const ship = { ...dates, id: 1, shipname: '苏航运1037', load: '3000', kcg: '南京港' } as Shipplate
+  const cargo = { ...dates, id: 2, havenf: '武汉港', havent: '上海港', goodsname: '钢材', cyl: '2000' } as Goodsplate
+
+  it('prints the ship date without a space before 天 and the cargo date with one and a full-width colon', () => {
+    expect(shipLines(ship)).toEqual({ head: ['苏航运1037', '3000吨'], body: ['空船日期: 2026-03-05 + 4天', '空船港: 南京港'] })
+    expect(goodsLines(cargo)).toEqual({ head: ['武汉港', '上海港'], body: ['钢材 2000吨', '装载日期：2026-03-05 + 4 天'] })
+  })
+
+  it('leaves nothing between + and 天 for an empty day count', () => {
+    expect(shipLines({ ...ship, starttime_text: '' }).body[0]).toBe('空船日期: 2026-03-05 + 天')
+    expect(goodsLines({ ...cargo, starttime_text: '' }).body[1]).toBe('装载日期：2026-03-05 +  天')
   })
 })
 

@@ -54,6 +54,24 @@ export const shipDateLine = (item: Pick<Shipplate, 'starttime' | 'starttime_text
 export const goodsDateLine = (item: Pick<Goodsplate, 'starttime' | 'starttime_text'>): string =>
   `装载日期：${item.starttime} + ${item.starttime_text} 天`
 
+/** What a list item prints: the head line's two sides of the arrow, then the body lines. */
+export interface ListingLines {
+  head: readonly [string, string]
+  body: readonly string[]
+}
+
+/** A ship item: ship and deadweight; date line and empty-ship port. */
+export const shipLines = (item: Shipplate): ListingLines => ({
+  head: [item.shipname, `${item.load}吨`],
+  body: [shipDateLine(item), `空船港: ${item.kcg}`],
+})
+
+/** A cargo item: loading and unloading port; cargo and quantity, date line. */
+export const goodsLines = (item: Goodsplate): ListingLines => ({
+  head: [item.havenf, item.havent],
+  body: [`${item.goodsname} ${item.cyl}吨`, goodsDateLine(item)],
+})
+
 /** True when a user is signed in (`userinfo` has an `id`). */
 export const isSignedIn = (user: UserInfo): boolean => user.id !== undefined && user.id !== null && user.id !== ''
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { goodsDateLine, type Goodsplate } from '@/core/listing'
+import { goodsLines, type Goodsplate } from '@/core/listing'
 import { listingPages } from '../shipplate/listing-pages'
 
 /** The "货盘" tab: cargo listings, searchable by loading and unloading place. */
@@ -11,5 +11,5 @@ export function goodsplateList(ctx: ScreenContext) {
     items: state.goodList,
     details: '/pages/goodsplate/goodsplatedetails',
   })
-  return { state, ...pages, dateLine: goodsDateLine }
+  return { state, ...pages, lines: goodsLines }
 }

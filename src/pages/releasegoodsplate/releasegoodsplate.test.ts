@@ -93,6 +93,15 @@ describe('publishing a cargo listing', () => {
     expect(ctx.nav.calls.filter((c) => c.method === 'navigateTo' && c.url === '/pages/public/login')).toHaveLength(2)
   })
 
+  it('does not open sign-in when the user record arrives before the move', () => {
+    const { ctx, m } = setup(false)
+    m.onShow()
+    ctx.clock.advance(500)
+    signIn(ctx, signedInUser)
+    ctx.clock.advance(500)
+    expect(ctx.nav.current()).toBe('/pages/releasegoodsplate/releasegoodsplate')
+  })
+
   it('does not open sign-in after the user already left', () => {
     const { ctx, m } = setup(false)
     m.onShow()

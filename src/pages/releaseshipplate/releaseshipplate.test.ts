@@ -131,6 +131,15 @@ describe('publishing a ship-capacity listing', () => {
     expect(ctx.nav.current()).toBe(screen)
   })
 
+  it.each([true, false])('stays when the user record arrives while the sign-in dialog is open (answer %s)', async (answer) => {
+    const { ctx, m } = setup(null)
+    ctx.ui.answerConfirms(answer)
+    m.onShow()
+    signIn(ctx, signedInUser)
+    await flush()
+    expect(ctx.nav.current()).toBe('/pages/releaseshipplate/releaseshipplate')
+  })
+
   it('keeps what was entered when the user comes back signed in', async () => {
     const { ctx, m } = setup(null)
     fillIn(m)

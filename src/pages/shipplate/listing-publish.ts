@@ -48,13 +48,18 @@ export function listingPublish<F extends string>(ctx: ScreenContext, config: Lis
     if (form.expectprice === '') form.expectprice = negotiablePrice
   }
 
+  // Opened straight from its address, the screen shows before the user record has
+  // arrived: look again before moving, so a signed-in user is not sent away.
   async function askSignIn(): Promise<void> {
     if (config.signIn === 'message') {
       ctx.ui.toast('请登录后再发布')
-      later(() => void ctx.nav.navigateTo(loginScreen))
+      later(() => {
+        if (!isSignedIn(user.value)) void ctx.nav.navigateTo(loginScreen)
+      })
       return
     }
     const confirmed = await ctx.ui.confirm({ title: '提示', content: '请登录后再发布' })
+    if (isSignedIn(user.value)) return
     await (confirmed ? ctx.nav.navigateTo(loginScreen) : ctx.nav.navigateBack())
   }
 

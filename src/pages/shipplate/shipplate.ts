@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { shipDateLine, type Shipplate } from '@/core/listing'
+import { shipLines, type Shipplate } from '@/core/listing'
 import { listingPages } from './listing-pages'
 
 /** The "船盘" tab: ship-capacity listings, searchable by empty-ship port. */
@@ -11,5 +11,5 @@ export function shipplateList(ctx: ScreenContext) {
     items: state.boatList,
     details: '/pages/shipplate/shipplatedetails',
   })
-  return { state, ...pages, dateLine: shipDateLine }
+  return { state, ...pages, lines: shipLines }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { goodsDateLine, type Goodsplate } from '@/core/listing'
+import { goodsLines, type Goodsplate } from '@/core/listing'
 import { ownListings } from '../shipplate/listing-pages'
 
 /** "我的货盘": the signed-in user's cargo listings. */
@@ -14,5 +14,5 @@ export function myGoodsplate(ctx: ScreenContext) {
     remove: 'user.delmygoodsplate',
     publish: '/pages/releasegoodsplate/releasegoodsplate',
   })
-  return { state, ...mine, dateLine: goodsDateLine }
+  return { state, ...mine, lines: goodsLines }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { shipDateLine, type Shipplate } from '@/core/listing'
+import { shipLines, type Shipplate } from '@/core/listing'
 import { ownListings } from '../shipplate/listing-pages'
 
 /** "我的船盘": the signed-in user's ship-capacity listings. */
@@ -14,5 +14,5 @@ export function myShipplate(ctx: ScreenContext) {
     remove: 'user.delmyshipplate',
     publish: '/pages/releaseshipplate/releaseshipplate',
   })
-  return { state, ...mine, dateLine: shipDateLine }
+  return { state, ...mine, lines: shipLines }
 }

@@ -65,12 +65,18 @@ describe('the rejection reason box', () => {
     expect(m.showFold.value).toBe(false)
   })
 
-  it('flips between "展开" and "收起"', () => {
+  it('cuts a long reason to 15 characters while folded and shows it whole unfolded, flipping "展开" and "收起"', () => {
     const { m } = screen({ ...signedInUser, verifystatus: 'reject', reason: '营业执照照片不清晰请重新上传' })
+    expect(m.reasonShown.value).toBe('拒绝原因:营业执照照片不清晰请…')
     m.toggleFold()
-    expect([m.showUnfold.value, m.showFold.value]).toEqual([false, true])
+    expect([m.reasonShown.value, m.showUnfold.value, m.showFold.value]).toEqual(['拒绝原因:营业执照照片不清晰请重新上传', false, true])
     m.toggleFold()
     expect([m.showUnfold.value, m.showFold.value]).toEqual([true, false])
+  })
+
+  it('shows a reason of 15 characters or fewer whole, folded or not', () => {
+    const { m } = screen({ ...signedInUser, verifystatus: 'reject', reason: '证件不清晰' })
+    expect(m.reasonShown.value).toBe('拒绝原因:证件不清晰')
   })
 })
 

@@ -32,7 +32,12 @@ export function userCentre(ctx: ScreenContext) {
     reasonText,
     showReason,
     showBindPhone: computed(() => userinfo.value.mobile === ''),
-    showUnfold: computed(() => state.fold && reasonText.value.length > foldLength),
+    /** The reason as the box shows it: cut to its first 15 characters while folded, whole otherwise. */
+    reasonShown: computed(() => {
+      const chars = Array.from(reasonText.value)
+      return state.fold && chars.length > foldLength ? `${chars.slice(0, foldLength).join('')}…` : reasonText.value
+    }),
+    showUnfold: computed(() => state.fold && Array.from(reasonText.value).length > foldLength),
     showFold: computed(() => !state.fold),
     avatar: computed(() => userinfo.value.avatar || '/static/missing-face.png'),
     rights: computed(() => `© ${new Date(ctx.clock.now()).getFullYear()} Kelvaro 版权所有`),
