@@ -1,0 +1,30 @@
+import type { Clock, Navigation } from './platform'
+
+/**
+ * Wraps a navigator so that a double tap opens a screen once: while a push is
+ * still opening, further pushes are dropped, and the same address is not
+ * pushed again within `quietMs` of the previous push. A dropped push resolves
+ * without moving; a failed push frees the way at once so the user can retry.
+ * The other moves pass through untouched.
+ */
+export function guardPushes(nav: Navigation, clock: Clock, quietMs = 500): Navigation {
+  let opening = false
+  let last = { url: '', at: -Infinity }
+
+  return {
+    ...nav,
+    async navigateTo(url) {
+      if (opening || (url === last.url && clock.now() - last.at < quietMs)) return
+      opening = true
+      last = { url, at: clock.now() }
+      try {
+        await nav.navigateTo(url)
+      } catch (err) {
+        last = { url: '', at: -Infinity }
+        throw err
+      } finally {
+        opening = false
+      }
+    },
+  }
+}
