@@ -85,6 +85,25 @@ describe('signing in and out', () => {
   })
 })
 
+describe('a late user reply', () => {
+  it.each<[string, (c: TestContext) => Promise<unknown>]>([
+    ['a sign-out', (c) => c.store.logout()],
+    ['a sign-in', (c) => c.store.login({ username: 'lisi', password: 'b', loginWay: 0 })],
+    ['a newer user request', (c) => (c.service.on('user.info', ok({ ...signedInUser, mobile: '13900000000' })), c.store.getUserinfo())],
+  ])('is not kept after %s', async (_, after) => {
+    signIn(ctx, signedInUser)
+    const slow = deferred<Reply>()
+    ctx.service.on('user.info', () => slow.promise).on('logout', ok(null))
+    ctx.service.on('login', ok({ id: 9, nickname: '李四', token: 't-9' }))
+    void ctx.store.getUserinfo()
+    await after(ctx)
+    const settled = JSON.stringify(ctx.store.state.user.userinfo)
+    slow.resolve(ok({ ...signedInUser, nickname: '旧的' }))
+    await flush()
+    expect(JSON.stringify(ctx.store.state.user.userinfo)).toBe(settled)
+  })
+})
+
 describe('loading operations', () => {
   type Op = keyof Pick<Store, 'getUserinfo' | 'getKaoshiorder' | 'getLastsubject' | 'getUserShipplate' | 'getUserAddress' | 'getAppInfo'>
   const read = (c: TestContext, field: string) =>

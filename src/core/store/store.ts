@@ -50,7 +50,10 @@ export interface Store {
   login(credentials: Row): Promise<Envelope<UserInfo>>
   /** POST `logout`; only after success removes `token` and empties `userinfo`. On failure the user stays signed in. */
   logout(): Promise<void>
-  /** GET `user.info` into `userinfo`. Resolves with the envelope. */
+  /**
+   * GET `user.info` into `userinfo`. Resolves with the envelope. A reply that
+   * lands after a newer user request, a sign-in or a sign-out is not kept.
+   */
   getUserinfo(): Promise<Envelope<UserInfo>>
   /** GET `kaoshi.listindex` into `kaoshiorder`. Resolves with the envelope. */
   getKaoshiorder(): Promise<Envelope<KaoshiOrder[]>>
@@ -90,6 +93,9 @@ export function createStore({ http, storage }: StoreDeps): Store {
   })
   const user = state.user
   let areasLoading: Promise<unknown[]> | undefined
+  // Raised by every sign-in, sign-out and user request: only the newest user
+  // request fills `userinfo`, and never one sent before the user changed.
+  let userTurn = 0
 
   /** Waits for a reply, keeps its `data` with `save`, resolves with the envelope. */
   function into<T>(reply: Promise<Envelope<T>>, save: (value: T) => void): Promise<Envelope<T>> {
@@ -117,6 +123,7 @@ export function createStore({ http, storage }: StoreDeps): Store {
 
     login: (credentials) =>
       into(http.post<UserInfo>('login', credentials), (data) => {
+        userTurn++
         // The token first, so whatever the new userinfo triggers already sends it.
         storage.set(keys.token, data?.token ?? '')
         store.SAVE_USERINFO(data)
@@ -125,12 +132,18 @@ export function createStore({ http, storage }: StoreDeps): Store {
     logout: () =>
       reported(
         http.post('logout').then(() => {
+          userTurn++
           storage.remove(keys.token)
           store.SAVE_USERINFO({})
         }),
       ),
 
-    getUserinfo: () => into(http.get<UserInfo>('user.info'), store.SAVE_USERINFO),
+    getUserinfo: () => {
+      const mine = ++userTurn
+      return into(http.get<UserInfo>('user.info'), (data) => {
+        if (mine === userTurn) store.SAVE_USERINFO(data)
+      })
+    },
     getKaoshiorder: () => into(http.get<KaoshiOrder[]>('kaoshi.listindex'), store.SAVE_KAOSHIORDER),
     getLastsubject: () => into(http.post<LastSubject>('kaoshi.getchangesubject'), store.SAVE_LASTSUBJECT),
     getUserAddress: () => into(http.get<Row[]>('user.address'), store.SAVE_ADDRESS),

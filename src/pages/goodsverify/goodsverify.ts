@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { isBlank, isIdentityNumber } from '@/core/checks'
+import { screenTimers } from '@/core/screen-timers'
 import { fillForm, loadVerification, pictureAddresses, submitVerification, verifySlots, type PictureFields } from '../shipverify/verify-form'
 
 /** The cargo-owner record as stored and loaded. */
@@ -23,6 +24,7 @@ const pictures: PictureFields = ['sfzzmimage', 'sfzfmimage', 'gszzimage']
  */
 export function goodsverify(ctx: ScreenContext) {
   const slots = verifySlots(ctx)
+  const timers = screenTimers(ctx.clock)
   const state = reactive({
     num: 0,
     sfz_zm: '/static/2.png',
@@ -36,6 +38,8 @@ export function goodsverify(ctx: ScreenContext) {
   return {
     state,
     slots,
+    // Left by hand before the return after "提交成功": it must not close the screen below.
+    onUnload: timers.close,
     async onLoad(): Promise<void> {
       form.phone = String(ctx.store.state.user.userinfo.mobile ?? '')
       const data = await loadVerification<GoodsVerify>(ctx, 'user.goodsverify')
@@ -44,6 +48,7 @@ export function goodsverify(ctx: ScreenContext) {
     submit: () =>
       submitVerification(
         ctx,
+        timers,
         state,
         [
           [() => !isBlank(form.name), '请填写姓名'],

@@ -105,6 +105,20 @@ describe('publishing a ship-capacity listing', () => {
     expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['提交成功'])
   })
 
+  it('does not return from the screen below when the user left while the listing was out', async () => {
+    const { ctx, m } = setup()
+    const reply = deferred<Reply>()
+    ctx.service.on('diviv.shipplate', () => reply.promise)
+    fillIn(m)
+    const sending = m.submit()
+    await ctx.nav.navigateBack()
+    m.onUnload()
+    reply.resolve(ok(null))
+    await sending
+    ctx.clock.advance(1000)
+    expect(ctx.nav.calls.filter((c) => c.method === 'navigateBack')).toHaveLength(1)
+  })
+
   it('keeps the form, now with 电议, and lets the user try again after a refusal', async () => {
     const { ctx, m } = setup()
     ctx.service.on('diviv.shipplate', fail('请先完成船东认证'))

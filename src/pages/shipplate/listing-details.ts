@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import type { TimerId } from '@/core/platform'
+import { screenTimers } from '@/core/screen-timers'
 import { callPublisher, maskPhone, showsCallButton } from '@/core/listing'
 
 /** Detail fields every kind shows, copied from the record under the same names. */
@@ -40,7 +40,7 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
   const state = reactive(Object.fromEntries(names.map((name) => [name, '']))) as Record<K | CommonField, string>
   const viewer = computed(() => ctx.store.state.user.userinfo)
   const source: Record<string, string> = { ...Object.fromEntries(commonFields.map((f) => [f, f])), ...config.fields }
-  let leaving: TimerId | undefined
+  const timers = screenTimers(ctx.clock)
 
   function fill(record: Record<string, unknown>): void {
     for (const name of names) {
@@ -67,17 +67,16 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
       } catch {
         return // the client has said why; the screen stays empty
       }
-      if (record === null || record === undefined || typeof record !== 'object') {
+      // An empty list is how the service may say "no such record" too.
+      if (record === null || record === undefined || typeof record !== 'object' || Array.isArray(record)) {
         ctx.ui.toast(config.gone)
-        leaving = ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+        timers.later(() => void ctx.nav.navigateBack(), 1000)
         return
       }
       fill(record as Record<string, unknown>)
     },
-    onUnload(): void {
-      // Already left by hand: the delayed return must not close the screen below.
-      if (leaving !== undefined) ctx.clock.clearTimeout(leaving)
-    },
+    // Already left by hand (also while the request was out): the delayed return must not close the screen below.
+    onUnload: timers.close,
     call: () => callPublisher(ctx, state.phone, viewer.value),
   }
 }

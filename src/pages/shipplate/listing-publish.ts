@@ -6,7 +6,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import type { TimerId } from '@/core/platform'
+import { screenTimers } from '@/core/screen-timers'
 import { checkInOrder, isMobile, type Rule } from '@/core/checks'
 import { isSignedIn, loginScreen } from '@/core/listing'
 
@@ -34,8 +34,8 @@ export function listingPublish<F extends string>(ctx: ScreenContext, config: Lis
   const form = reactive(Object.fromEntries(config.fields.map((f) => [f, '']))) as Record<F | Filled, string>
   const state = reactive({ emptytime: '', end: '', submitting: false, form })
   const user = computed(() => ctx.store.state.user.userinfo)
-  const timers: TimerId[] = []
-  const later = (fn: () => void) => timers.push(ctx.clock.setTimeout(fn, 1000))
+  const timers = screenTimers(ctx.clock)
+  const later = (fn: () => void) => timers.later(fn, 1000)
 
   const rules: Rule[] = [
     ...config.required.map(([field, message]): Rule => [() => form[field] !== '', message]),
@@ -73,10 +73,8 @@ export function listingPublish<F extends string>(ctx: ScreenContext, config: Lis
     onShow(): void {
       if (!isSignedIn(user.value)) void askSignIn()
     },
-    onUnload(): void {
-      // Left by hand before a delayed move: it must not act on the screen below.
-      for (const id of timers.splice(0)) ctx.clock.clearTimeout(id)
-    },
+    // Left by hand before a delayed move, or while the listing was out: no move may act on the screen below.
+    onUnload: timers.close,
     pickStart: (fulldate: string) => void (state.emptytime = fulldate),
     pickEnd: (fulldate: string) => void (state.end = fulldate),
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, flush, ok, signIn, signedInUser, testContext } from '@/testing'
+import { deferred, fail, flush, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
 import type { UserInfo } from '@/core/store'
 import { shipplateDetails } from './shipplatedetails'
 
@@ -76,8 +76,11 @@ describe('ship-capacity detail', () => {
     expect(ctx.device.phoneCalls).toEqual(['13605510303'])
   })
 
-  it('says the listing is gone and returns 1000 ms later', async () => {
-    const { ctx, m } = await open(ok(null))
+  it.each([
+    ['null', null],
+    ['an empty list', []],
+  ])('says the listing is gone for %s and returns 1000 ms later', async (_, data) => {
+    const { ctx, m } = await open(ok(data))
     expect(ctx.ui.toasts).toEqual([{ title: '船盘已下架', icon: 'none' }])
     ctx.clock.advance(999)
     expect(ctx.nav.current()).toBe('/pages/shipplate/shipplatedetails?id=12')
@@ -90,6 +93,21 @@ describe('ship-capacity detail', () => {
     const { ctx, m } = await open(ok(null))
     await ctx.nav.navigateBack()
     m.onUnload()
+    ctx.clock.advance(1000)
+    expect(ctx.nav.calls.filter((c) => c.method === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('does not go back from the screen below when the user left while the request was out', async () => {
+    const ctx = testContext({ start: '/pages/shipplate/shipplate' })
+    const slow = deferred<Reply>()
+    ctx.service.on('diviv.shipplate_details', () => slow.promise)
+    await ctx.nav.navigateTo('/pages/shipplate/shipplatedetails?id=12')
+    const m = shipplateDetails(ctx)
+    const loading = m.onLoad({ id: '12' })
+    await ctx.nav.navigateBack()
+    m.onUnload()
+    slow.resolve(ok(null))
+    await loading
     ctx.clock.advance(1000)
     expect(ctx.nav.calls.filter((c) => c.method === 'navigateBack')).toHaveLength(1)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, signIn, signedInUser, testContext } from '@/testing'
+import { deferred, fail, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
 import { shipverify } from './shipverify'
 
 const stored = {
@@ -39,6 +39,31 @@ describe('ship-owner verification', () => {
     expect(ctx.nav.current()).toBe('/pages/shipverify/shipverify')
     ctx.clock.advance(1)
     expect(ctx.nav.current()).toBe('/pages/index/index')
+  })
+
+  it('does not close the screen below when the user left before the return', async () => {
+    const { ctx, m } = screen(stored)
+    await m.onLoad()
+    await m.submit()
+    await ctx.nav.navigateBack()
+    m.onUnload()
+    ctx.clock.advance(800)
+    expect(ctx.nav.calls.filter((c) => c.method === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('keeps what the user typed and picked when the stored submission arrives late', async () => {
+    const { ctx, m } = screen()
+    const slow = deferred<Reply>()
+    ctx.service.on('user.shipverify', () => slow.promise)
+    const loading = m.onLoad()
+    Object.assign(m.state.form, { xingming: '王五', date: '2020-01-01' })
+    ctx.device.pickerAnswers.push(['/tmp/front.jpg'])
+    await m.slots.imgList.add()
+    slow.resolve(ok(stored))
+    await loading
+    expect(m.state.form).toMatchObject({ id: 3, xingming: '王五', shipname: '皖江168', date: '2020-01-01' })
+    expect(m.slots.imgList.list).toEqual(['/tmp/front.jpg'])
+    expect(m.slots.imgsfzList.list).toEqual(['/uploads/pictures/b.png'])
   })
 
   it('sends an empty address for a deleted picture', async () => {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { isBlank, isIdentityNumber } from '@/core/checks'
+import { screenTimers } from '@/core/screen-timers'
 import { fillForm, loadVerification, pictureAddresses, submitVerification, verifySlots, type PictureFields } from './verify-form'
 
 /** The ship-owner record as stored and loaded. */
@@ -17,17 +18,19 @@ export interface ShipVerify {
 }
 
 const pictures: PictureFields = ['sfzzmimage', 'sfzfmimage', 'yyzimage']
+const sampleDate = '2018-12-25'
 
 /** `/pages/shipverify/shipverify`, "船东认证": identity, then the ship, in two steps. */
 export function shipverify(ctx: ScreenContext) {
   const slots = verifySlots(ctx)
+  const timers = screenTimers(ctx.clock)
   const state = reactive({
     numList: ['身份信息', '船舶信息'],
     num: 0,
     sfz_zm: '/static/2.png',
     sfz_fm: '/static/1.png',
     yyzz: '/static/4.png',
-    form: { id: '' as number | string, xingming: '', shenfenzheng: '', shipname: '', load: '', date: '2018-12-25' },
+    form: { id: '' as number | string, xingming: '', shenfenzheng: '', shipname: '', load: '', date: sampleDate },
     submitting: false,
   })
   const form = state.form
@@ -38,11 +41,14 @@ export function shipverify(ctx: ScreenContext) {
     /** Whether step `index` is highlighted in the step bar. */
     stepDone: (index: number) => index <= state.num,
     isLastStep: computed(() => state.num === state.numList.length - 1),
+    // Left by hand before the return after "提交成功": it must not close the screen below.
+    onUnload: timers.close,
     async onLoad(): Promise<void> {
       const data = await loadVerification<ShipVerify>(ctx, 'user.shipverify')
       if (!data) return
       fillForm(form, slots, data, ['xingming', 'shenfenzheng', 'shipname', 'load'], pictures)
-      if (data.producttime) form.date = data.producttime
+      // Like the other fields: a day the user already picked stays.
+      if (data.producttime && form.date === sampleDate) form.date = data.producttime
     },
     /** Both step buttons: the next step, and from the last back to the first. */
     changeStep: () => void (state.num = (state.num + 1) % state.numList.length),
@@ -50,6 +56,7 @@ export function shipverify(ctx: ScreenContext) {
     submit: () =>
       submitVerification(
         ctx,
+        timers,
         state,
         [
           [() => !isBlank(form.xingming), '请填写姓名'],

@@ -2,6 +2,7 @@
 import type { ScreenContext } from '@/core/context'
 import { checkInOrder, type Rule } from '@/core/checks'
 import { pictureSlot, type PictureSlot } from '@/core/pictures'
+import type { ScreenTimers } from '@/core/screen-timers'
 
 export interface VerifySlots {
   /** Identity card front. */
@@ -35,7 +36,8 @@ export async function loadVerification<T extends object>(ctx: ScreenContext, nam
 /**
  * Copies a loaded record into the form: `id` as it came ("" when absent), the
  * named text fields as texts, and each stored picture address into its slot,
- * where it is both shown and submitted again.
+ * where it is both shown and submitted again. A field or slot the user has
+ * already filled keeps what the user gave: a slow reply must not undo typing.
  */
 export function fillForm<F extends { id: number | string }>(
   form: F,
@@ -46,10 +48,11 @@ export function fillForm<F extends { id: number | string }>(
 ): void {
   const record = data as Record<string, unknown>
   form.id = (record.id as number | string | undefined) ?? ''
-  for (const field of fields) (form as Record<string, unknown>)[field] = String(record[field] ?? '')
+  const texts = form as Record<string, unknown>
+  for (const field of fields) if (texts[field] === '') texts[field] = String(record[field] ?? '')
   inOrder(slots).forEach((slot, i) => {
     const stored = record[pictures[i]!]
-    slot.load(typeof stored === 'string' ? stored : '')
+    if (slot.list.length === 0) slot.load(typeof stored === 'string' ? stored : '')
   })
 }
 
@@ -61,10 +64,11 @@ export function pictureAddresses(slots: VerifySlots, pictures: PictureFields): R
 /**
  * Checks the form in order (the first failure as a short message ends it),
  * then sends it once (`busy` guards a second tap); on success "提交成功" and
- * back 800 ms later. On failure the form keeps its contents.
+ * back 800 ms later through the screen's `timers`. On failure the form keeps its contents.
  */
 export async function submitVerification(
   ctx: ScreenContext,
+  timers: ScreenTimers,
   busy: { submitting: boolean },
   rules: readonly Rule[],
   name: string,
@@ -81,5 +85,5 @@ export async function submitVerification(
   }
   ctx.ui.toast('提交成功')
   // Stays busy until the screen closes, so the form cannot go twice.
-  ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 800)
+  timers.later(() => void ctx.nav.navigateBack(), 800)
 }
