@@ -13,18 +13,20 @@ export function guardPushes(nav: Navigation, clock: Clock, quietMs = 500): Navig
 
   return {
     ...nav,
-    async navigateTo(url) {
-      if (opening || (url === last.url && clock.now() - last.at < quietMs)) return
+    navigateTo(url) {
+      if (opening || (url === last.url && clock.now() - last.at < quietMs)) return Promise.resolve()
       opening = true
       last = { url, at: clock.now() }
-      try {
-        await nav.navigateTo(url)
-      } catch (err) {
-        last = { url: '', at: -Infinity }
-        throw err
-      } finally {
-        opening = false
-      }
+      const move = nav.navigateTo(url)
+      // The caller gets the move itself, so a refusal stays as handled as the navigator made it.
+      move.then(
+        () => void (opening = false),
+        () => {
+          opening = false
+          last = { url: '', at: -Infinity }
+        },
+      )
+      return move
     },
   }
 }

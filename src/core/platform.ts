@@ -41,6 +41,10 @@ export interface Ui {
   stopPullDownRefresh(): void
 }
 
+/**
+ * Screen moves. A refused move rejects, after the adapter has logged it; the
+ * rejection is already handled, so a caller that does not wait need not catch.
+ */
 export interface Navigation {
   /** Opens a screen on top of the stack. Rejects when the address is not a screen. */
   navigateTo(url: string): Promise<void>

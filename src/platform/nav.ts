@@ -1,11 +1,16 @@
 import type { Navigation } from '@/core/platform'
+import { log } from './clock'
 
 type NavCall = (options: { url: string; success: () => void; fail: (err: unknown) => void }) => void
 
+// A refused move is logged here and marked handled: screens start most moves
+// without waiting on them, and a refusal must not surface as an unhandled error.
 function go(call: NavCall, url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
+  const move = new Promise<void>((resolve, reject) => {
     call({ url, success: () => resolve(), fail: (err) => reject(new Error(`无法打开页面 ${url}: ${describe(err)}`)) })
   })
+  move.catch((err: Error) => log.error(err.message))
+  return move
 }
 
 function describe(err: unknown): string {

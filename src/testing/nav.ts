@@ -21,7 +21,12 @@ const path = (url: string) => url.split('?')[0]
 /** A navigator with a visible stack that behaves like the framework's page stack. */
 export function fakeNav(start = '/pages/index/index'): FakeNav {
   const isTab = (url: string) => tabScreens.includes(path(url))
-  const refuse = (why: string) => Promise.reject(new Error(why))
+  // Like the adapter: the refusal rejects but is already handled.
+  const refuse = (why: string) => {
+    const refused = Promise.reject(new Error(why))
+    refused.catch(() => undefined)
+    return refused
+  }
 
   const nav: FakeNav = {
     stack: [start],
