@@ -1,13 +1,19 @@
 /**
- * The style of the spacer a screen without a title bar draws under the phone's
- * status bar, or undefined where the stylesheet's `var(--status-bar-height)`
- * is right (the App, the browser). On the mini program that variable is a fixed
- * 25px, short of most notched phones, so there the real height is read.
+ * The phone's status-bar height in px where the stylesheet's
+ * `var(--status-bar-height)` is wrong, else undefined (the App and the browser
+ * get it right). On the mini program that variable is a fixed 25px, short of
+ * most notched phones, so there the real height is read.
  */
-export function statusBarStyle(): string | undefined {
-  let style: string | undefined
+export function statusBarHeight(): number | undefined {
+  let height: number | undefined
   // #ifdef MP-WEIXIN
-  style = `height: ${uni.getSystemInfoSync().statusBarHeight ?? 25}px`
+  height = uni.getSystemInfoSync().statusBarHeight ?? 25
   // #endif
-  return style
+  return height
+}
+
+/** The style of the spacer a screen without a title bar draws under the status bar, or undefined. */
+export function statusBarStyle(): string | undefined {
+  const height = statusBarHeight()
+  return height === undefined ? undefined : `height: ${height}px`
 }
