@@ -17,6 +17,18 @@ async function scrollToBottom(page: Page) {
 
 const footer = (page: Page) => page.locator('.load-more')
 
+// On one's own list the publish button sits below the list, and scrolling to it loads
+// further pages that push it down: tap it once the list has stopped growing.
+async function tapPublish(page: Page, text: string) {
+  const publish = page.getByText(text, { exact: true })
+  for (let shown = -1; shown !== (await page.locator('.listing').count()); ) {
+    shown = await page.locator('.listing').count()
+    await publish.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(700)
+  }
+  await publish.click()
+}
+
 // The framework draws an input's placeholder as its own text, not as the attribute.
 const field = (page: Page, placeholder: string) => page.locator('uni-input', { hasText: placeholder }).locator('input')
 
@@ -45,6 +57,13 @@ test.describe('shipping marketplace', () => {
     expect(await items.count()).toBeGreaterThanOrEqual(45)
   })
 
+  test('a listing opened straight from a link that is gone says so and leads home', async ({ page }) => {
+    await page.goto(screen('/pages/shipplate/shipplatedetails?id=99999'))
+    await expect(page.getByText('船盘已下架')).toBeVisible()
+    await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
+    await expect(page.locator('.grid__cell').first()).toBeVisible()
+  })
+
   test('shows a signed-out visitor the masked number and offers sign-in on calling', async ({ page }) => {
     await page.goto(screen('/pages/shipplate/shipplate'))
     await page.locator('.listing').first().click()
@@ -62,15 +81,7 @@ test.describe('shipping marketplace', () => {
     // A tonnage of its own tells this run's listing apart from any other run's on the shared sandbox.
     const cyl = String(2000 + Math.floor(Math.random() * 1000))
     await openSignedIn(page, 'wuxm', '/pages/user/mygoodsplate')
-    // The button sits below the list, and scrolling to it loads further pages that push
-    // it down: tap it once the list has stopped growing.
-    const publish = page.getByText('发布货盘', { exact: true })
-    for (let shown = -1; shown !== (await page.locator('.listing').count()); ) {
-      shown = await page.locator('.listing').count()
-      await publish.scrollIntoViewIfNeeded()
-      await page.waitForTimeout(700)
-    }
-    await publish.click()
+    await tapPublish(page, '发布货盘')
     await expect(page).toHaveURL(/releasegoodsplate/)
 
     await field(page, '请输入发货港').fill('宿迁港')
@@ -106,5 +117,33 @@ test.describe('shipping marketplace', () => {
     await dialog.locator('.uni-modal__btn_primary').click()
     await expect(mine).toHaveCount(0)
     await expect(page.locator('.listing').first()).toBeVisible()
+  })
+
+  test('a ship listing keeps its fields when the network drops and goes out once when it is back', async ({ page }) => {
+    const shipname = `断网${1000 + Math.floor(Math.random() * 9000)}`
+    await openSignedIn(page, 'zhangjh', '/pages/user/myshipplate')
+    await tapPublish(page, '发布船盘')
+    await expect(page).toHaveURL(/releaseshipplate/)
+    await field(page, '请输入船舶名称').fill(shipname)
+    await field(page, '请输入船舶载重').fill('1800')
+    await field(page, '请输入空船港').fill('镇江港')
+    for (const row of ['请选择空船开始时间', '请选择空船结束时间']) {
+      await page.getByText(row).click()
+      await page.locator('.uni-picker-action-confirm:visible').click()
+      await expect(page.getByText(row)).toHaveCount(0)
+    }
+
+    await page.route('**/addons/**', (route) => route.abort('internetdisconnected'))
+    await page.getByText('立即发布').click()
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+    await expect(page).toHaveURL(/releaseshipplate/)
+    await expect(field(page, '请输入船舶名称')).toHaveValue(shipname)
+    await expect(field(page, '请输入空船港')).toHaveValue('镇江港')
+
+    await page.unroute('**/addons/**')
+    await page.getByText('立即发布').click()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect(page).toHaveURL(/myshipplate/)
+    await expect(page.locator('.listing', { hasText: shipname })).toHaveCount(1)
   })
 })

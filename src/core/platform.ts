@@ -54,7 +54,7 @@ export interface Navigation {
   reLaunch(url: string): Promise<void>
   /** Switches to a tab screen, closing the screens above the tabs. */
   switchTab(url: string): Promise<void>
-  /** Goes back `delta` screens (default 1); at a root screen it does nothing. */
+  /** Goes back `delta` screens (default 1); from the only screen of the stack it opens the home screen, unless that screen is a tab. */
   navigateBack(delta?: number): Promise<void>
 }
 

@@ -1,5 +1,9 @@
 import type { Navigation } from '@/core/platform'
+import { tabBar } from '@/pages.json'
 import { log } from './clock'
+
+const homeScreen = '/pages/index/index'
+const tabRoutes = new Set(tabBar.list.map((tab) => tab.pagePath))
 
 type NavCall = (options: { url: string; success: () => void; fail: (err: unknown) => void }) => void
 
@@ -23,8 +27,13 @@ export const nav: Navigation = {
   reLaunch: (url) => go(uni.reLaunch as unknown as NavCall, url),
   switchTab: (url) => go(uni.switchTab as unknown as NavCall, url),
   navigateBack(delta = 1) {
+    // A screen opened straight from a link or an address has nothing below it:
+    // going back from it opens the home screen rather than doing nothing. A tab
+    // screen is a root of its own and stays.
+    const stack = getCurrentPages()
+    const only = stack.length === 1 ? stack[0]?.route : undefined
+    if (only !== undefined && !tabRoutes.has(only)) return go(uni.reLaunch as unknown as NavCall, homeScreen)
     return new Promise((resolve) => {
-      // At a root screen there is nothing to go back to; that is not a failure.
       uni.navigateBack({ delta, complete: () => resolve() })
     })
   },

@@ -57,8 +57,9 @@ export function fakeNav(start = '/pages/index/index'): FakeNav {
     },
     navigateBack(delta = 1) {
       nav.calls.push({ method: 'navigateBack', delta })
-      // At a root screen going back does nothing; otherwise never past the root.
-      nav.stack = nav.stack.slice(0, Math.max(1, nav.stack.length - delta))
+      // From the only screen (not a tab) it opens the home screen; otherwise never past the root.
+      const onlyNonTab = nav.stack.length === 1 && !isTab(nav.current())
+      nav.stack = onlyNonTab ? ['/pages/index/index'] : nav.stack.slice(0, Math.max(1, nav.stack.length - delta))
       return Promise.resolve()
     },
   }
