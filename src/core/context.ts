@@ -26,6 +26,6 @@ export function createContext(platform: Platform, settings: Settings): ScreenCon
     timeout: settings.timeout,
     clientPlatform: platform.device.clientPlatform(),
   })
-  const store = createStore({ http, storage: platform.storage })
+  const store = createStore({ http, storage: platform.storage, ui: platform.ui })
   return { ...ports, http, store, settings }
 }

@@ -6,6 +6,7 @@
 import type { ScreenContext } from '../context'
 import { reported } from '../http/http'
 import { keys } from '../keys'
+import { tokenOf } from './token'
 import type { UserInfo } from '../store'
 import { signinProvider, type ProfileRecord } from './providers'
 
@@ -25,14 +26,16 @@ export function needsBinding(user: Pick<UserInfo, 'group_id' | 'mobile'> | null 
  */
 export async function signInWithProfile(ctx: ScreenContext, record: ProfileRecord, onwards: string): Promise<boolean> {
   let data: UserInfo
+  let token: string
   try {
     data = (await signinProvider('WechatMp', ctx).login(record)).data ?? {}
+    token = tokenOf(ctx.ui, data)
   } catch (err) {
     // The client has shown a refusal of the service; WeChat giving no login code has said nothing yet.
     if (err instanceof Error) ctx.ui.toast('微信登录失败，请重试')
     return false
   }
-  ctx.storage.set(keys.token, data.token ?? '')
+  ctx.storage.set(keys.token, token)
   reported(ctx.store.getUserinfo())
   if (needsBinding(data)) void ctx.nav.navigateTo(bindPhoneScreen)
   else void ctx.nav.reLaunch(onwards)

@@ -8,7 +8,8 @@
  * Http's calls, it raises no unhandled rejection when nobody waits for it.
  */
 import { reactive } from 'vue'
-import type { Storage } from '../platform'
+import type { Storage, Ui } from '../platform'
+import { tokenOf } from '../signin/token'
 import { reported, type Envelope, type Http } from '../http/http'
 import { keys } from '../keys'
 import type { CartProduct, KaoshiOrder, LastSubject, Row, StoreState, UserInfo } from './types'
@@ -16,6 +17,8 @@ import type { CartProduct, KaoshiOrder, LastSubject, Row, StoreState, UserInfo }
 export interface StoreDeps {
   http: Http
   storage: Storage
+  /** Says so when a sign-in reply carries no token. */
+  ui: Pick<Ui, 'toast'>
 }
 
 /** Store state as screens see it: read freely, change through the setters. */
@@ -75,7 +78,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Creates the store, empty, on the given client and storage. The app makes one. */
-export function createStore({ http, storage }: StoreDeps): Store {
+export function createStore({ http, storage, ui }: StoreDeps): Store {
   const state = reactive<StoreState>({
     app_info: {},
     areas: undefined,
@@ -123,9 +126,10 @@ export function createStore({ http, storage }: StoreDeps): Store {
 
     login: (credentials) =>
       into(http.post<UserInfo>('login', credentials), (data) => {
+        const token = tokenOf(ui, data)
         userTurn++
         // The token first, so whatever the new userinfo triggers already sends it.
-        storage.set(keys.token, data?.token ?? '')
+        storage.set(keys.token, token)
         store.SAVE_USERINFO(data)
       }),
 

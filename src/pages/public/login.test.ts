@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { flush, ok, fail, signedInUser, testContext } from '@/testing'
+import { flush, ok, fail, signedInUser, testContext, type TestContext } from '@/testing'
 import { needsBinding } from '@/core/signin/wechat-signin'
 import { signinProvider } from '@/core/signin/providers'
 import { login } from './login'
 import { loginOld } from './login_old'
 import { loginnews } from './loginnews'
+import { loginss } from './loginss'
 
 const reply = (data: object) => ok({ ...signedInUser, token: 'wx-token', ...data })
 
@@ -101,6 +102,24 @@ describe('WeChat sign-in screen', () => {
     expect(ctx.storage.get('token')).toBe('pw-token')
     expect(ctx.service.last('user.info')!.headers['Diviv-Token']).toBe('pw-token')
     expect(ctx.nav.calls).toEqual([{ method: 'reLaunch', url: '/pages/user/user' }])
+  })
+})
+
+describe('a sign-in reply without a token', () => {
+  // A success that carries no session would leave the user looking signed in with nothing to send.
+  it.each([
+    ['WeChat', 'vendor.login', (ctx: TestContext) => login(ctx).wxLogin()],
+    ['account', 'login', (ctx: TestContext) => loginss(ctx).submit()],
+    ['news screen', 'vendor.denglu', (ctx: TestContext) => loginnews(ctx).denglu()],
+  ])('on the %s way says the reply is wrong and signs nobody in', async (_way, name, signInBy) => {
+    const ctx = testContext()
+    ctx.service.on(name, ok({ ...signedInUser, token: '' })).on('user.info', ok(signedInUser)).on('cart.list', ok([]))
+    await signInBy(ctx)
+    await flush()
+    expect(ctx.ui.lastToast()).toBe('服务返回数据异常')
+    expect(ctx.storage.get('token')).toBe('')
+    expect(ctx.store.state.user.userinfo).toEqual({})
+    expect(ctx.nav.calls).toEqual([])
   })
 })
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { reported } from '@/core/http/http'
 import { keys } from '@/core/keys'
+import { tokenOf } from '@/core/signin/token'
 import type { UserInfo } from '@/core/store'
 import { wechatSignIn } from './login'
 
@@ -18,7 +19,7 @@ export function loginnews(ctx: ScreenContext) {
       try {
         const res = await ctx.http.post<UserInfo>('vendor.denglu', { mobile: form.mobile, password: form.password })
         // Without the token the user record below would load for nobody.
-        ctx.storage.set(keys.token, res.data?.token ?? '')
+        ctx.storage.set(keys.token, tokenOf(ctx.ui, res.data))
         reported(ctx.store.getUserinfo())
         void ctx.nav.reLaunch('/pages/user/user')
       } catch {
