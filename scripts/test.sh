@@ -14,4 +14,5 @@ step "build h5";          npm run -s build:h5
 step "build mp-weixin";   npm run -s build:mp-weixin
 step "build app";         npm run -s build:app
 step "mini-program size"; node scripts/check-mp-size.mjs
+step "mini-program hosts"; node scripts/check-mp-hosts.mjs
 step "browser journeys";  npx playwright test
