@@ -43,6 +43,7 @@ describe('owner verification', () => {
     [{ ...ship, xingming: ' ' }, '请填写姓名'],
     [{ ...ship, shenfenzheng: '3401021980010112' }, '请填写正确的身份证号码'],
     [{ ...ship, load: '' }, '请填写船舶吨位'],
+    [{ ...ship, shipname: '船'.repeat(51) }, '船舶名称不能超过 50 个字'],
   ])('refuses the ship form %j with %s', async (data, msg) => {
     const res = await call(s.app, 'kvr.shipverify', { data, token: await signIn(s.app, 'chenbo') })
     expect(res.body).toMatchObject({ code: 0, msg })

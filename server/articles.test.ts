@@ -85,6 +85,7 @@ describe('article lists', () => {
     [{ id: 99 }, '栏目不存在'],
     [{}, '缺少参数 id'],
     [{ id: 3, page: 0 }, '参数 page 不能小于 1'],
+    [{ id: 3, page: 1e20 }, '参数 page 不能大于 2147483647'],
   ])('refuses %o with a clear message', async (data, msg) => {
     expect((await call(s.app, 'article.getlist', { method: 'GET', data })).body).toMatchObject({ code: 0, msg })
   })
@@ -109,6 +110,16 @@ describe('articles', () => {
     expect((await call(s.app, name, { method: 'GET', data: { id: 99999 } })).body).toMatchObject({ code: 0, msg: '文章不存在或已删除' })
   })
 
+  it.each([
+    ['article.getnewsdetails', { id: 2147483648 }, 'id'],
+    ['article.getNews', { id: 401, channel_id: 2147483648 }, 'channel_id'],
+    ['article.count', { id: 99999999999 }, 'id'],
+  ])('%s refuses %o beyond the stored range with a message', async (name, data, field) => {
+    const res = await call(s.app, name, { method: 'GET', data })
+    expect(res.status).toBe(400)
+    expect(res.body).toEqual({ code: 0, msg: `参数 ${field} 不能大于 2147483647`, data: null })
+  })
+
   it('keeps a hostile fragment in one article, which the client sanitiser makes inert', async () => {
     const content = (await call(s.app, 'article.getnewsdetails', { method: 'GET', data: { id: HOSTILE_ARTICLE_ID } })).body.data[0].content
     expect(content).toContain('<script>')
@@ -124,5 +135,6 @@ describe('articles', () => {
     expect(page.body).toContain('违反规定的，依法予以处罚。')
     expect(page.body).not.toMatch(/<script|onerror|javascript:/i)
     expect((await s.app.inject({ method: 'GET', url: '/addons/diviv/article/index?id=abc' })).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'GET', url: '/addons/diviv/article/index?id=2147483648' })).statusCode).toBe(404)
   })
 })

@@ -43,6 +43,7 @@ describe('bad input', () => {
     payload,
   })
   const oversized = JSON.stringify({ systeminfo: { pad: 'x'.repeat(BODY_LIMIT) } })
+  const deep = `{"systeminfo":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_001)}`
 
   const cases: Array<[string, InjectOptions, number, string]> = [
     ['malformed JSON', post('{"systeminfo":'), 400, '请求格式错误'],
@@ -52,6 +53,10 @@ describe('bad input', () => {
     ['a missing field', post('{}'), 400, '缺少参数 systeminfo'],
     ['a field of the wrong type', post('{"systeminfo":"android"}'), 400, '参数 systeminfo 应为对象'],
     ['a prototype-polluting body', post('{"systeminfo":{},"__proto__":{"x":1}}'), 400, '请求格式错误'],
+    ['a NUL character in stored JSON', post('{"systeminfo":{"model":"a\\u0000b"}}'), 400, '参数 systeminfo.model 含有无效字符'],
+    ['a lone surrogate in stored JSON', post('{"systeminfo":{"model":"\\ud800"}}'), 400, '参数 systeminfo.model 含有无效字符'],
+    ['nesting too deep to store', post(deep), 400, '参数 systeminfo 层级过深'],
+    ['a NUL character in a query text', { method: 'GET', url: `${at('user.searchshipplate')}?kcg=a%00b` }, 400, '参数 kcg 含有无效字符'],
     ['an unknown route', { method: 'GET', url: '/addons/diviv/nothing/here' }, 404, '接口不存在'],
     ['a known address by another verb', { method: 'DELETE', url: at('user.info') }, 404, '接口不存在'],
     ['a malformed address', { method: 'GET', url: '/addons/%E0%A4%A' }, 400, '请求格式错误'],

@@ -54,11 +54,14 @@ export const optionalText = () => z.preprocess(asText, z.string().trim().default
 export const mobile = () =>
   z.preprocess(asText, z.string().trim().min(1, '请输入手机号').regex(/^1\d{10}$/, '手机号格式不正确'))
 
+/** The largest database integer: a larger id or page is refused with a message instead of failing in the query. */
+const MAX_INT = 2_147_483_647
+
 /** A record id: a positive integer, also when sent as text in a query string. */
-export const id = () => z.coerce.number().int().positive()
+export const id = () => z.coerce.number().int().positive().max(MAX_INT)
 
 /** A page number counted from 1; absent means the first page. */
-export const page = () => z.coerce.number().int().min(1).default(1)
+export const page = () => z.coerce.number().int().min(1).max(MAX_INT).default(1)
 
 /** A record id that may be left out; an empty query value counts as left out. */
 export const optionalId = () => z.preprocess((v) => (v === '' || v === null ? undefined : v), id().optional())

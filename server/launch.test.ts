@@ -83,10 +83,13 @@ describe('bought banks and the last subject', () => {
     expect(await last()).toEqual(chosen.body.data)
   })
 
-  it('keeps the last subject when the chosen one does not exist', async () => {
+  it.each([
+    [999, '题库不存在'],
+    [2147483648, '参数 subject_id 不能大于 2147483647'],
+  ])('keeps the last subject when the chosen one (%s) does not exist', async (subject_id, msg) => {
     const token = await signIn(s.app, 'zhangjh')
-    const res = await call(s.app, 'kaoshi.getchangesubject', { token, data: { subject_id: 999 } })
-    expect(res.body).toEqual({ code: 0, msg: '题库不存在', data: null })
+    const res = await call(s.app, 'kaoshi.getchangesubject', { token, data: { subject_id } })
+    expect(res.body).toEqual({ code: 0, msg, data: null })
     expect((await call(s.app, 'kaoshi.getchangesubject', { token })).body.data.issubject.subject_id).toBe(3)
   })
 

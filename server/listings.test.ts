@@ -79,6 +79,7 @@ describe('browsing listings', () => {
   it.each([
     ['a page below 1', { page: 0 }],
     ['a page that is no number', { page: 'x' }],
+    ['a page beyond the stored range', { page: 1e20 }],
   ])('refuses %s with a message', async (_, data) => {
     const res = await get('user.searchshipplate', data)
     expect(res.body.code).toBe(0)

@@ -111,5 +111,27 @@ async function resolveUser(db: Db, auth: Auth, token: string, now: Date): Promis
 function input(req: FastifyRequest): Record<string, unknown> {
   const body = req.body ?? {}
   if (typeof body !== 'object' || Array.isArray(body)) throw new ServiceError('请求格式错误', 0, 400)
-  return { ...(req.query as Record<string, unknown>), ...(body as Record<string, unknown>) }
+  const merged = { ...(req.query as Record<string, unknown>), ...(body as Record<string, unknown>) }
+  const bad = unstorable(merged, [])
+  if (bad) throw new ServiceError(bad, 0, 400)
+  return merged
+}
+
+// The database takes no NUL character in text and no lone surrogate in JSON,
+// and stored JSON is written out recursively, so nesting is kept shallow.
+const unstorableText = /\u0000|\p{Cs}/u
+const MAX_DEPTH = 20
+
+/** Why the first unstorable value (or key) cannot be kept, naming its field; undefined when all can. */
+function unstorable(value: unknown, path: string[]): string | undefined {
+  if (typeof value === 'string') return unstorableText.test(value) ? `参数 ${path.join('.')} 含有无效字符` : undefined
+  if (!value || typeof value !== 'object') return undefined
+  if (path.length > MAX_DEPTH) return `参数 ${path[0]} 层级过深`
+  for (const [key, v] of Object.entries(value)) {
+    const at = [...path, key]
+    if (unstorableText.test(key)) return `参数 ${at.join('.')} 含有无效字符`
+    const found = unstorable(v, at)
+    if (found) return found
+  }
+  return undefined
 }

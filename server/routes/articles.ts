@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { prepareRichText } from '../../src/core/richtext'
 import { articlePicture } from '../article-pictures'
 import { ServiceError } from '../errors'
-import { id, optionalText, page } from '../fields'
+import { id, optionalId, optionalText, page } from '../fields'
 import { pageOf } from '../paging'
 import { routeAt, route } from '../route'
 import { readSetting, writeSetting } from '../settings'
@@ -108,7 +108,7 @@ export function registerArticleRoutes(app: FastifyInstance): void {
   route(
     app,
     'article.getNews',
-    { params: z.object({ id: id(), channel_id: z.preprocess((v) => (v === '' ? undefined : v), z.coerce.number().int().positive().optional()), views: optionalText() }) },
+    { params: z.object({ id: id(), channel_id: optionalId(), views: optionalText() }) },
     async ({ params, origin }) => {
       const row = await findArticle(app, params.id, params.channel_id)
       return { id: row.id, channel_id: row.channel_id, title: row.title, publishtime: row.inputtime, views: row.hits, content: absoluteContent(origin, row.content) }

@@ -52,9 +52,6 @@ const kinds: readonly Kind[] = [
   },
 ]
 
-// Listing ids are database integers: a larger number is refused with a message instead of failing in the query.
-const listingId = () => id().max(2_147_483_647)
-
 const shared = ['starttime', 'endtime', 'expectprice', 'contact', 'phone', 'description'] as const
 
 type ListingRow = Record<string, unknown> & { starttime: string; endtime: string; created_at?: Date }
@@ -90,7 +87,7 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
   })
 
   // Counts the view; the publisher's name, picture (a path under the site address) and verification ride along.
-  route(app, kind.names.details, { params: z.object({ id: listingId() }) }, async ({ params, db }) => {
+  route(app, kind.names.details, { params: z.object({ id: id() }) }, async ({ params, db }) => {
     const { rows } = await db.query<ListingRow & { nickname: string; avatar: string; verifystatus: string }>(
       `with hit as (update ${kind.table} set views = views + 1 where id = $1 returning *)
        select ${selectList(kind, 'hit')}, u.nickname, u.avatar, u.verifystatus
@@ -118,7 +115,7 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
     listingPage(db, kind, 'l.user_id = $1', [user.id], params.page),
   )
 
-  route(app, kind.names.remove, { auth: true, params: z.object({ id: listingId() }), msg: '删除成功' }, async ({ params, user, db }) => {
+  route(app, kind.names.remove, { auth: true, params: z.object({ id: id() }), msg: '删除成功' }, async ({ params, user, db }) => {
     const { rows } = await db.query<{ user_id: number }>(
       `with gone as (delete from ${kind.table} where id = $1 and user_id = $2 returning user_id)
        select user_id from gone union all select user_id from ${kind.table} where id = $1 and user_id <> $2`,

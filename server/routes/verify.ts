@@ -10,12 +10,14 @@ const identity = () =>
     z.string().trim().regex(/^(\d{15}|\d{18}|\d{17}[Xx])$/, '请填写正确的身份证号码'),
   )
 const picture = () => optionalText().pipe(z.string().max(500, '图片地址过长'))
+// Names are kept to a form's length, as listings are.
+const named = (emptyMsg: string) => text(emptyMsg).pipe(z.string().max(50, `${emptyMsg.replace(/^请填写/, '')}不能超过 50 个字`))
 
 const shipForm = z.object({
-  xingming: text('请填写姓名'),
+  xingming: named('请填写姓名'),
   shenfenzheng: identity(),
-  shipname: text('请填写船舶名称'),
-  load: text('请填写船舶吨位'),
+  shipname: named('请填写船舶名称'),
+  load: named('请填写船舶吨位'),
   sfzzmimage: picture(),
   sfzfmimage: picture(),
   yyzimage: picture(),
@@ -25,9 +27,9 @@ const shipForm = z.object({
 const goodsForm = z.object({
   // Which record is updated follows the signed-in user, not this id.
   id: z.unknown().optional(),
-  name: text('请填写姓名'),
+  name: named('请填写姓名'),
   identitycard: identity(),
-  companyname: optionalText(),
+  companyname: optionalText().pipe(z.string().max(50, '公司名称不能超过 50 个字')),
   sfzzmimage: picture(),
   sfzfmimage: picture(),
   gszzimage: picture(),
