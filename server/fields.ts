@@ -57,11 +57,15 @@ export const mobile = () =>
 /** The largest database integer: a larger id or page is refused with a message instead of failing in the query. */
 const MAX_INT = 2_147_483_647
 
+// Numbers arrive as numbers (JSON) or as digits (a query string); nothing else
+// reads as one, so `true`, `[5]`, "0x10" or "1e3" are refused rather than read as 1, 5, 16, 1000.
+const asWholeNumber = (v: unknown) => (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v)
+
 /** A record id: a positive integer, also when sent as text in a query string. */
-export const id = () => z.coerce.number().int().positive().max(MAX_INT)
+export const id = () => z.preprocess(asWholeNumber, z.number().int().positive().max(MAX_INT))
 
 /** A page number counted from 1; absent means the first page. */
-export const page = () => z.coerce.number().int().min(1).max(MAX_INT).default(1)
+export const page = () => z.preprocess(asWholeNumber, z.number().int().min(1).max(MAX_INT).default(1))
 
 /** A record id that may be left out; an empty query value counts as left out. */
 export const optionalId = () => z.preprocess((v) => (v === '' || v === null ? undefined : v), id().optional())

@@ -106,6 +106,12 @@ describe('listing details', () => {
     expect(res.body.msg).toMatch(/^参数 id /)
   })
 
+  it.each([true, [5], '0x10', '1e3', 2.5])('refuses the id %j in a body instead of reading a number into it', async (id) => {
+    const token = await signIn(s.app, 'wuxm')
+    const res = await post('user.delmygoodsplate', { id }, token)
+    expect(res.body).toMatchObject({ code: 0, msg: expect.stringMatching(/^参数 id /) })
+  })
+
   it('answers data null for a listing that is gone', async () => {
     const res = await get('diviv.goods_details', { id: 99999 })
     expect(res.body).toEqual({ code: 1, msg: '', data: null })
