@@ -12,13 +12,18 @@ const ship = { xingming: '李海', shenfenzheng: '340102198001011', shipname: '�
 
 describe('owner verification', () => {
   it('stores a cargo-owner submission, loads it back and puts the user under review', async () => {
-    const token = await signIn(s.app, 'zhouqiang')
+    const token = await signIn(s.app, 'sunli')
     expect((await call(s.app, 'user.goodsverify', { token })).body.data).toBeNull()
     expect((await call(s.app, 'kvr.goodsverify', { data: goods, token })).body).toMatchObject({ code: 1, msg: '提交成功' })
     await call(s.app, 'kvr.goodsverify', { data: { ...goods, companyname: '' }, token })
     const loaded = (await call(s.app, 'user.goodsverify', { token })).body.data
     expect(loaded).toMatchObject({ ...goods, companyname: '', id: expect.any(Number) })
     expect((await call(s.app, 'user.info', { method: 'GET', token })).body.data).toMatchObject({ verifystatus: 'Audited', reason: '' })
+  })
+
+  it('gives a refused owner the earlier submission back, licence picture to replace', async () => {
+    const token = await signIn(s.app, 'zhouqiang')
+    expect((await call(s.app, 'user.goodsverify', { token })).body.data).toMatchObject({ name: '周强', companyname: '扬州港顺达物流', gszzimage: '' })
   })
 
   it('keeps each user to their own submission whatever id is sent', async () => {

@@ -17,6 +17,17 @@ const views: Array<[userId: number, title: string, target: string]> = [
   [2, '济宁港—杭州港 煤炭 1500吨', '/pages/goodsplate/goodsplatedetails?id=3'],
 ]
 
+// What the seeded owners submitted for verification, so a refused or pending owner finds it again.
+const shipVerifications: Array<[userId: number, xingming: string, shenfenzheng: string, shipname: string, load: string, producttime: string]> = [
+  [1, '张建华', '320102197505123418', '长江之星', '3200', '2012-04-16'],
+  [3, '李海', '340102198001011532', '皖江168', '1800', '2015-06-18'],
+]
+const goodsVerifications: Array<[userId: number, name: string, identitycard: string, companyname: string]> = [
+  [2, '吴雪梅', '320503198209152047', '苏州港吴氏物流有限公司'],
+  // Refused for an unreadable licence: the licence picture is left for the owner to replace.
+  [4, '周强', '32100219780215001X', '扬州港顺达物流'],
+]
+
 export async function seedAccountExtras(db: Queryable): Promise<void> {
   const hash = await hashPassword(SEED_PASSWORD)
   for (const u of JOURNEY_USERS) {
@@ -27,6 +38,21 @@ export async function seedAccountExtras(db: Queryable): Promise<void> {
     )
   }
   await syncSequence(db, 'users')
+  const submitted = new Date(Date.UTC(2025, 4, 10, 2, 0))
+  for (const [userId, xingming, shenfenzheng, shipname, load, producttime] of shipVerifications) {
+    await db.query(
+      `insert into ship_verify (user_id, xingming, shenfenzheng, shipname, load, producttime, updated_at)
+       select $1, $2, $3, $4, $5, $6, $7 where exists (select 1 from users where id = $1)`,
+      [userId, xingming, shenfenzheng, shipname, load, producttime, submitted],
+    )
+  }
+  for (const [userId, name, identitycard, companyname] of goodsVerifications) {
+    await db.query(
+      `insert into goods_verify (user_id, name, identitycard, companyname, updated_at)
+       select $1, $2, $3, $4, $5 where exists (select 1 from users where id = $1)`,
+      [userId, name, identitycard, companyname, submitted],
+    )
+  }
   for (const [i, [userId, title, target]] of views.entries()) {
     await db.query(
       'insert into user_views (user_id, title, target, viewed_at) select $1, $2, $3, $4 where exists (select 1 from users where id = $1)',
