@@ -17,6 +17,15 @@ async function scrollToBottom(page: Page) {
 
 const footer = (page: Page) => page.locator('.load-more')
 
+// Opens each date row's picker and takes the day it offers.
+async function pickDays(page: Page, rows: string[]) {
+  for (const row of rows) {
+    await page.getByText(row).click()
+    await page.locator('.uni-picker-action-confirm:visible').click()
+    await expect(page.getByText(row)).toHaveCount(0)
+  }
+}
+
 // On one's own list the publish button sits below the list, and scrolling to it loads
 // further pages that push it down: tap it once the list has stopped growing.
 async function tapPublish(page: Page, text: string) {
@@ -86,11 +95,7 @@ test.describe('shipping marketplace', () => {
 
     await field(page, '请输入发货港').fill('宿迁港')
     await field(page, '请输入卸货地').fill('嘉兴港')
-    for (const row of ['请选择开始装货时间', '请选择结束装货时间']) {
-      await page.getByText(row).click()
-      await page.locator('.uni-picker-action-confirm:visible').click()
-      await expect(page.getByText(row)).toHaveCount(0)
-    }
+    await pickDays(page, ['请选择开始装货时间', '请选择结束装货时间'])
     await field(page, '请输入货物名称').fill('黄沙')
     await field(page, '请输入承运量').fill(cyl)
     await field(page, '请输入所需船舶吨位').fill('3000')
@@ -127,11 +132,7 @@ test.describe('shipping marketplace', () => {
     await field(page, '请输入船舶名称').fill(shipname)
     await field(page, '请输入船舶载重').fill('1800')
     await field(page, '请输入空船港').fill('镇江港')
-    for (const row of ['请选择空船开始时间', '请选择空船结束时间']) {
-      await page.getByText(row).click()
-      await page.locator('.uni-picker-action-confirm:visible').click()
-      await expect(page.getByText(row)).toHaveCount(0)
-    }
+    await pickDays(page, ['请选择空船开始时间', '请选择空船结束时间'])
 
     await page.route('**/addons/**', (route) => route.abort('internetdisconnected'))
     await page.getByText('立即发布').click()
