@@ -21,6 +21,10 @@ export const wechat: Wechat = {
     return new Promise((resolve, reject) => {
       uni.login({
         provider: 'weixin',
+        // #ifdef APP-PLUS
+        // Without it the App's WeChat login answers an access token and never a code.
+        onlyAuthorize: true,
+        // #endif
         success: (res) => resolve(res.code),
         fail: (err) => reject(new Error(`微信登录失败: ${err?.errMsg ?? ''}`)),
       })
