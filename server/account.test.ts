@@ -98,7 +98,7 @@ describe('text-message code sign-in', () => {
 
   it('makes an account without a role for a new number, and finds it again next time', async () => {
     await sendCode('13700001234')
-    const first = await login({ loginWay: 1, mobile: '13700001234', code: Number(lastCode()) })
+    const first = await login({ loginWay: 1, mobile: '13700001234', code: lastCode() })
     expect(first.body.data).toMatchObject({ mobile: '13700001234', group_id: 0, verifystatus: '', reason: '' })
     expect(first.body.data.id).toBeGreaterThan(SEED_USERS.length)
 
