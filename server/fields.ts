@@ -42,10 +42,14 @@ export const chineseErrors: ZodErrorMap = (issue) => {
 }
 
 // Form fields may arrive as numbers (a numeric keyboard, a query string); both read as text.
-const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
+export const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 
 /** A required text field; `emptyMsg` is what the user sees when it is left empty. */
 export const text = (emptyMsg: string) => z.preprocess(asText, z.string().trim().min(1, emptyMsg))
+
+/** A required text field of at most `max` characters; the length message names the field as `emptyMsg` does. */
+export const boundedText = (emptyMsg: string, max = 50) =>
+  z.preprocess(asText, z.string().trim().min(1, emptyMsg).max(max, `${emptyMsg.replace(/^请(填写|选择)/, '')}不能超过 ${max} 个字`))
 
 /** An optional text field, "" when absent. */
 export const optionalText = () => z.preprocess(asText, z.string().trim().default(''))

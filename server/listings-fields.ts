@@ -1,12 +1,5 @@
 import { z } from 'zod'
-import { mobile, optionalText } from './fields'
-
-// Form fields may arrive as numbers (a numeric keyboard); both read as text.
-const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
-
-/** A required listing text of at most `max` characters. */
-export const listingText = (emptyMsg: string, max = 50) =>
-  z.preprocess(asText, z.string().trim().min(1, emptyMsg).max(max, `${emptyMsg.replace(/^请(填写|选择)/, '')}不能超过 ${max} 个字`))
+import { asText, boundedText, mobile, optionalText } from './fields'
 
 /** A calendar day as the client's picker writes it, "YYYY-MM-DD" (single-digit month and day accepted). */
 export const listingDay = (emptyMsg: string, badMsg: string) =>
@@ -38,27 +31,27 @@ export function startTimeText(starttime: string, endtime: string): string {
 
 /** What both kinds of listing share in a publishing request. */
 const common = {
-  expectprice: listingText('请填写期望价格'),
-  contact: listingText('请填写联系人姓名'),
+  expectprice: boundedText('请填写期望价格'),
+  contact: boundedText('请填写联系人姓名'),
   phone: mobile(),
   description: remarks(),
 }
 
 export const shipplateBody = z.object({
-  shipname: listingText('请填写船舶名称'),
-  load: listingText('请填写船舶载重'),
-  kcg: listingText('请填写空船港'),
+  shipname: boundedText('请填写船舶名称'),
+  load: boundedText('请填写船舶载重'),
+  kcg: boundedText('请填写空船港'),
   starttime: listingDay('请选择空船开始日期', '空船开始日期格式不正确'),
   endtime: listingDay('请选择空船结束日期', '空船结束日期格式不正确'),
   ...common,
 })
 
 export const goodsplateBody = z.object({
-  havenf: listingText('请填写发货港口'),
-  havent: listingText('请填写卸货港口'),
-  goodsname: listingText('请填写货物名称'),
-  cyl: listingText('请填写承运量'),
-  sxcbdw: listingText('请填写所需船舶吨位'),
+  havenf: boundedText('请填写发货港口'),
+  havent: boundedText('请填写卸货港口'),
+  goodsname: boundedText('请填写货物名称'),
+  cyl: boundedText('请填写承运量'),
+  sxcbdw: boundedText('请填写所需船舶吨位'),
   starttime: listingDay('请选择开始装货日期', '开始装货日期格式不正确'),
   endtime: listingDay('请选择结束装货日期', '结束装货日期格式不正确'),
   ...common,

@@ -1,23 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { identityPattern } from '../../src/core/checks'
 import { ServiceError } from '../errors'
-import { id, optionalText, text } from '../fields'
+import { asText, boundedText, id, optionalText } from '../fields'
 import { route, routeAt } from '../route'
 
 const identity = () =>
   z.preprocess(
-    (v) => (typeof v === 'number' ? String(v) : v),
-    z.string().trim().regex(/^(\d{15}|\d{18}|\d{17}[Xx])$/, '请填写正确的身份证号码'),
+    asText,
+    z.string().trim().regex(identityPattern, '请填写正确的身份证号码'),
   )
 const picture = () => optionalText().pipe(z.string().max(500, '图片地址过长'))
-// Names are kept to a form's length, as listings are.
-const named = (emptyMsg: string) => text(emptyMsg).pipe(z.string().max(50, `${emptyMsg.replace(/^请填写/, '')}不能超过 50 个字`))
 
 const shipForm = z.object({
-  xingming: named('请填写姓名'),
+  xingming: boundedText('请填写姓名'),
   shenfenzheng: identity(),
-  shipname: named('请填写船舶名称'),
-  load: named('请填写船舶吨位'),
+  shipname: boundedText('请填写船舶名称'),
+  load: boundedText('请填写船舶吨位'),
   sfzzmimage: picture(),
   sfzfmimage: picture(),
   yyzimage: picture(),
@@ -27,7 +26,7 @@ const shipForm = z.object({
 const goodsForm = z.object({
   // Which record is updated follows the signed-in user, not this id.
   id: z.unknown().optional(),
-  name: named('请填写姓名'),
+  name: boundedText('请填写姓名'),
   identitycard: identity(),
   companyname: optionalText().pipe(z.string().max(50, '公司名称不能超过 50 个字')),
   sfzzmimage: picture(),

@@ -38,7 +38,7 @@ function decodeEach(query: RawQuery): Record<string, string> {
 }
 
 /** "a=1&b=x%26y" → { a: "1", b: "x&y" }; a key without "=" reads as "". */
-export function parseQuery(search: string): Record<string, string> {
+function parseQuery(search: string): Record<string, string> {
   const out: Record<string, string> = {}
   for (const part of search.split('&')) {
     if (part === '') continue
