@@ -9,6 +9,7 @@
  */
 import { reactive } from 'vue'
 import type { Storage, Ui } from '../platform'
+import { isRecord } from '../records'
 import { tokenOf } from '../signin/token'
 import { reported, type Envelope, type Http } from '../http/http'
 import { keys } from '../keys'
@@ -74,8 +75,6 @@ export interface Store {
   getCartProducts(): Promise<Envelope<Row[]>>
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Creates the store, empty, on the given client and storage. The app makes one. */
 export function createStore({ http, storage, ui }: StoreDeps): Store {

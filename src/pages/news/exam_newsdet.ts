@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/core/context'
-import { articleScreen, asText, isRecord } from './article'
+import { isRecord } from '@/core/records'
+import { articleScreen, asText } from './article'
 
 /** "资讯详情": `article.getNews` with the address's `id`, `channel_id` and `views` as received. */
 export const examNewsdet = (ctx: ScreenContext) =>

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/core/context'
-import { articleScreen, asText, isRecord } from './article'
+import { isRecord } from '@/core/records'
+import { articleScreen, asText } from './article'
 
 /** "新闻详情": `article.getnewsdetails` answers a list; its first element is shown. */
 export const newsDetails = (ctx: ScreenContext) =>

@@ -5,6 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import { isRecord } from '@/core/records'
 import { screenTimers } from '@/core/screen-timers'
 import { callPublisher, maskPhone, showsCallButton } from '@/core/listing'
 
@@ -68,12 +69,12 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
         return // the client has said why; the screen stays empty
       }
       // An empty list is how the service may say "no such record" too.
-      if (record === null || record === undefined || typeof record !== 'object' || Array.isArray(record)) {
+      if (!isRecord(record)) {
         ctx.ui.toast(config.gone)
         timers.later(() => void ctx.nav.navigateBack(), 1000)
         return
       }
-      fill(record as Record<string, unknown>)
+      fill(record)
     },
     // Already left by hand (also while the request was out): the delayed return must not close the screen below.
     onUnload: timers.close,

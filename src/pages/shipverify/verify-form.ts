@@ -2,6 +2,7 @@
 import type { ScreenContext } from '@/core/context'
 import { checkInOrder, type Rule } from '@/core/checks'
 import { pictureSlot, type PictureSlot } from '@/core/pictures'
+import { isRecord } from '@/core/records'
 import type { ScreenTimers } from '@/core/screen-timers'
 
 export interface VerifySlots {
@@ -27,7 +28,7 @@ export async function loadVerification<T extends object>(ctx: ScreenContext, nam
   try {
     const res = await ctx.http.post<T | null | []>(name)
     const data = res.data
-    return data && typeof data === 'object' && !Array.isArray(data) && Object.keys(data).length > 0 ? (data as T) : undefined
+    return isRecord(data) && Object.keys(data).length > 0 ? (data as T) : undefined
   } catch {
     return undefined
   }

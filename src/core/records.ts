@@ -1,0 +1,3 @@
+/** True for a plain record: an object that is neither null nor a list. Service replies are checked with it. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
