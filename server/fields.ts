@@ -1,4 +1,5 @@
 import { z, ZodIssueCode, type ZodErrorMap } from 'zod'
+import { mobilePattern } from '../src/core/checks'
 
 const typeNames: Record<string, string> = {
   string: '文本',
@@ -54,9 +55,9 @@ export const boundedText = (emptyMsg: string, max = 50) =>
 /** An optional text field, "" when absent. */
 export const optionalText = () => z.preprocess(asText, z.string().trim().default(''))
 
-/** A mainland mobile number. */
+/** A mainland mobile number, by the client's own pattern so both sides agree. */
 export const mobile = () =>
-  z.preprocess(asText, z.string().trim().min(1, '请输入手机号').regex(/^1\d{10}$/, '手机号格式不正确'))
+  z.preprocess(asText, z.string().trim().min(1, '请输入手机号').regex(mobilePattern, '手机号格式不正确'))
 
 /** The largest database integer: a larger id or page is refused with a message instead of failing in the query. */
 const MAX_INT = 2_147_483_647
