@@ -2,13 +2,17 @@ import type { Platform } from './platform'
 import type { Settings } from '../settings'
 import { createHttp, type Http } from './http/http'
 import { createStore, type Store } from './store'
+import { createSession, type Session } from './session'
+import { guardPushes } from './nav-guard'
 
 /**
  * What every screen model receives: the platform port (without the raw
- * transport: service calls go through `http`), the shared Http client, the
- * store and the deployment settings.
+ * transport and uploader: service calls and uploads go through `http`), the
+ * session, the shared Http client, the store and the deployment settings.
+ * Its navigator drops double pushes (see `guardPushes`).
  */
-export interface ScreenContext extends Omit<Platform, 'transport'> {
+export interface ScreenContext extends Omit<Platform, 'transport' | 'uploader'> {
+  session: Session
   http: Http
   store: Store
   settings: Settings
@@ -16,16 +20,19 @@ export interface ScreenContext extends Omit<Platform, 'transport'> {
 
 /** Builds the app's one Http client and store on a platform. Call once per process. */
 export function createContext(platform: Platform, settings: Settings): ScreenContext {
-  const { transport, ...ports } = platform
+  const { transport, uploader, ...ports } = platform
+  const session = createSession(platform.storage)
   const http = createHttp({
     transport,
-    storage: platform.storage,
+    uploader,
+    session,
     ui: platform.ui,
     log: platform.log,
     baseUrl: settings.baseUrl,
     timeout: settings.timeout,
     clientPlatform: platform.device.clientPlatform(),
   })
-  const store = createStore({ http, storage: platform.storage, ui: platform.ui })
-  return { ...ports, http, store, settings }
+  const store = createStore({ http, storage: platform.storage, session, ui: platform.ui })
+  const nav = guardPushes(platform.nav, platform.clock)
+  return { ...ports, nav, session, http, store, settings }
 }

@@ -6,9 +6,9 @@
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from './context'
-import { keys } from './keys'
+import { oneAtATime } from './submit'
 
-/** Relative to `baseUrl`; outside the request registry. */
+/** Relative to the base address; outside the request registry. */
 export const uploadPath = 'diviv/common/upload'
 
 /**
@@ -24,21 +24,15 @@ interface UploadReply {
 }
 
 /**
- * Uploads one picture as the multipart part "file" with the `Diviv-Token`
- * header. The reply's `msg` is shown as a short message whatever the outcome.
+ * Uploads one picture as the multipart part "file" with the session's
+ * headers. The reply's `msg` is shown as a short message whatever the outcome.
  * Resolves the stored picture's address, or undefined when refused, when the
  * reply carries no address, or when no reply arrived (then nothing is shown).
  */
 export async function uploadPicture(ctx: ScreenContext, filePath: string, refusal: Refusal = 'code'): Promise<string | undefined> {
   let res: { statusCode: number; data: string }
   try {
-    res = await ctx.uploader.upload({
-      url: ctx.settings.baseUrl + uploadPath,
-      filePath,
-      name: 'file',
-      header: { 'Diviv-Token': String(ctx.storage.get(keys.token) ?? '') },
-      timeout: ctx.settings.timeout,
-    })
+    res = await ctx.http.upload({ path: uploadPath, filePath, name: 'file' })
   } catch (err) {
     ctx.log.error('图片上传失败', err)
     return undefined
@@ -85,9 +79,19 @@ export interface PictureSlot {
 /** One picture slot on `ctx`; reactive, so views bind `slot.list` directly. */
 export function pictureSlot(ctx: ScreenContext, options: SlotOptions = {}): PictureSlot {
   const max = options.max ?? 1
-  const state = reactive({ list: [] as string[], addresses: [] as string[], busy: false })
+  const state = reactive({ list: [] as string[], addresses: [] as string[] })
   const address = computed(() => state.addresses.join(','))
   const canAdd = computed(() => state.list.length < max)
+  const add = oneAtATime(async () => {
+    if (!canAdd.value) return
+    const picked = await ctx.device.choosePictures(max - state.list.length)
+    for (const path of picked) {
+      const url = await uploadPicture(ctx, path, options.refusal)
+      if (url === undefined || state.list.length >= max) continue
+      state.list.push(path)
+      state.addresses.push(url)
+    }
+  })
 
   const slot: PictureSlot = {
     get list() {
@@ -102,21 +106,7 @@ export function pictureSlot(ctx: ScreenContext, options: SlotOptions = {}): Pict
     get canAdd() {
       return canAdd.value
     },
-    async add() {
-      if (state.busy || !canAdd.value) return
-      state.busy = true
-      try {
-        const picked = await ctx.device.choosePictures(max - state.list.length)
-        for (const path of picked) {
-          const url = await uploadPicture(ctx, path, options.refusal)
-          if (url === undefined || state.list.length >= max) continue
-          state.list.push(path)
-          state.addresses.push(url)
-        }
-      } finally {
-        state.busy = false
-      }
-    },
+    add: async () => void (await add()),
     preview(index) {
       if (state.list[index] !== undefined) ctx.ui.previewImages([...state.list], state.list[index])
     },

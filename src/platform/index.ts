@@ -1,4 +1,3 @@
-import { guardPushes } from '@/core/nav-guard'
 import type { Platform } from '@/core/platform'
 import { clock, log } from './clock'
 import { device } from './device'
@@ -11,6 +10,6 @@ import { wechat } from './wechat'
 
 /** The port implemented on the framework's APIs for the current target. */
 export function createPlatform(): Platform {
-  // A double tap on a list item or a grid entry opens its screen once.
-  return { ui, nav: guardPushes(nav, clock), storage, transport, uploader, downloader, device, wechat, payment, clock, log }
+  // The context guards the navigator against double pushes, for the app and the tests alike.
+  return { ui, nav, storage, transport, uploader, downloader, device, wechat, payment, clock, log }
 }

@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../core/context'
 import { createContext } from '../core/context'
 import type { UserInfo } from '../core/store'
-import { keys } from '../core/keys'
 import { settings as appSettings, type Settings } from '../settings'
 import { fakeClock, fakeLog, type FakeClock, type FakeLog } from './clock'
 import { fakeDevice, fakePayment, fakeWechat, type FakeDevice, type FakePayment, type FakeWechat } from './device'
@@ -62,11 +61,25 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     log: fakeLog(),
   }
   const ctx = createContext({ ...fakes, transport: service.transport }, settings)
-  return { ...ctx, ...fakes, service }
+  // The context's own (guarded) navigator, with the fake's stack and record to look at.
+  const fake = fakes.nav
+  const nav: FakeNav = {
+    ...ctx.nav,
+    get stack() {
+      return fake.stack
+    },
+    set stack(value) {
+      fake.stack = value
+    },
+    calls: fake.calls,
+    current: fake.current,
+  }
+  const { nav: _unguarded, ...others } = fakes
+  return { ...ctx, ...others, nav, service }
 }
 
 /** Puts a signed-in user in place: token persisted and `userinfo` filled, as after sign-in. */
 export function signIn(ctx: TestContext, user: UserInfo, token = testToken): void {
-  ctx.storage.set(keys.token, token)
+  ctx.session.save(token)
   ctx.store.SAVE_USERINFO({ ...user })
 }

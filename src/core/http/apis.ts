@@ -11,14 +11,14 @@ export interface ApiEntry {
 
 type GroupTable = Record<string, ApiEntry>
 
-const cms: GroupTable = {
+const cms = {
   'cms.index': { uri: 'wxapp.index/index' },
   'cms.Page': { uri: 'wxapp.index/page_index' },
   'cms.archivesList': { uri: 'wxapp.index/archivesList' },
   'cms.getxieyi': { uri: 'wxapp.archives/getxieyi' },
-}
+} satisfies GroupTable
 
-const diviv: GroupTable = {
+const diviv = {
   // Also defined by the kvr group, which is merged later and wins.
   'kvr.index': { uri: 'uniapp.index/index' },
   'kaoshi.position': { uri: 'position/index' },
@@ -170,30 +170,30 @@ const diviv: GroupTable = {
   'pay': { uri: 'pay' },
   'login': { uri: 'index/login' },
   'logout': { uri: 'index/logout' },
-}
+} satisfies GroupTable
 
 // The shop's coupon operations are not part of this client; the group keeps its
 // place in the merge order.
-const xshopcoupon: GroupTable = {}
+const xshopcoupon = {} satisfies GroupTable
 
-const xshopgroupon: GroupTable = {
+const xshopgroupon = {
   'groupon.groups': { uri: 'index/getProductGroups' },
   'groupon.product.list': { uri: 'index/getProducts' },
-}
+} satisfies GroupTable
 
-const xshopmsg: GroupTable = {
+const xshopmsg = {
   'msg.categories': { uri: 'index' },
   'msg.articles': { uri: 'index/articles' },
   'message.newMsgCount': { uri: 'index/newMsgCount' },
   'message.getUnViewCount': { uri: 'index/getUnViewCount' },
-}
+} satisfies GroupTable
 
-const kvr: GroupTable = {
+const kvr = {
   'kvr.index': { uri: 'uniapp.index/index' },
   'kvr.relshipplate': { uri: 'uniapp.shipplate/shipplate' },
-}
+} satisfies GroupTable
 
-const kaoshi: GroupTable = {
+const kaoshi = {
   'kaoshi.zxstudy': { uri: 'test/test2' },
   'kaoshi.sub': { uri: 'test/saveanswer' },
   'kaoshi.zxxx': { uri: 'user_plan/study' },
@@ -202,7 +202,7 @@ const kaoshi: GroupTable = {
   'kaoshi.ksjl': { uri: 'user_plan/examhistory' },
   'kaoshi.xxphb': { uri: 'exams/rank' },
   'kaoshi.ksphb': { uri: 'exams/rank' },
-}
+} satisfies GroupTable
 
 /** Merge order of the group tables; later groups win on a shared name. */
 export const groupOrder = ['cms', 'diviv', 'xshopcoupon', 'xshopgroupon', 'xshopmsg', 'kvr', 'kaoshi'] as const
@@ -231,10 +231,44 @@ export function mergeGroups(
   return merged
 }
 
+/**
+ * Every request name of the registry. Callers name requests by this type, so
+ * a mistyped name fails the type check instead of failing at run time.
+ */
+export type RegistryName =
+  | keyof typeof cms
+  | keyof typeof diviv
+  | keyof typeof xshopgroupon
+  | keyof typeof xshopmsg
+  | keyof typeof kvr
+  | keyof typeof kaoshi
+
+/** The pay screens pass these paths instead of request names; each is an alias of a registry name. */
+export const paymentPaths = {
+  'Pay/kaoshipay': 'kaoshi.pay',
+  'Pay/oilpay': 'oil.pay',
+  'Pay/baoxpay': 'bx.baoxpay',
+} as const satisfies Record<string, RegistryName>
+
+export type PaymentPath = keyof typeof paymentPaths
+
+/** What `Http` accepts as the name of a request. */
+export type RequestName = RegistryName | PaymentPath
+
 let built: Record<string, ApiEntry> | undefined
 
 /** The merged registry, built on first use and kept for the life of the process. */
 export function apis(): Readonly<Record<string, ApiEntry>> {
   built ??= mergeGroups(groupOrder, groupTables)
   return built
+}
+
+const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key)
+
+/** The final uri of a request name (or payment path), or undefined when there is none. */
+export function resolveUri(name: string): string | undefined {
+  const registry = apis()
+  if (own(registry, name)) return registry[name].uri
+  if (own(paymentPaths, name)) return registry[paymentPaths[name as PaymentPath]].uri
+  return undefined
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, testContext, type Reply, type TestContext } from '../../testing'
-import { failureTexts } from './http'
+import { failureTexts, type RequestName } from './http'
 
 let ctx: TestContext
 beforeEach(() => {
@@ -66,7 +66,7 @@ describe('sending a request', () => {
   })
 
   it.each([
-    ['an unknown name', () => ctx.http.get('user.nothing'), '未知的请求：user.nothing'],
+    ['an unknown name', () => ctx.http.get('user.nothing' as RequestName), '未知的请求：user.nothing'],
     ['a request that requires auth', () => ctx.http.post('user.info', {}, { auth: 'required' }), '请求未发送：user.info 需要授权'],
   ])('rejects %s at once, sends nothing and shows nothing', async (_case, call, msg) => {
     await expect(call()).rejects.toEqual({ code: 0, msg, data: null })
@@ -118,6 +118,8 @@ describe('handling the reply', () => {
     ['a list', 200, [1, 2], failureTexts.malformed],
     ['a number', 200, 42, failureTexts.malformed],
     ['a record without code', 200, { msg: '成功', data: {} }, failureTexts.malformed],
+    ['a failure status whose record has no code but a msg', 429, { msg: '请求过于频繁，请稍后再试' }, '请求过于频繁，请稍后再试'],
+    ['a 500 whose record has no code but a msg', 500, { msg: '数据库不可用' }, '数据库不可用'],
   ])('rejects %s with a client failure and one toast', async (_case, status, body, text) => {
     ctx.service.on('user.info', { status, body })
 
@@ -186,11 +188,29 @@ describe('failures nobody waits for', () => {
     void ctx.http.get('nav')
     void ctx.http.post('index.appInfo')
     void ctx.http.post('logout')
-    void ctx.http.get('no.such.name')
+    void ctx.http.get('no.such.name' as RequestName)
     await flush()
     await flush()
 
     expect(unhandled).toEqual([])
     expect(ctx.ui.toasts.map((t) => t.title)).toEqual([failureTexts.network, failureTexts.malformed, '不行'])
+  })
+})
+
+describe('headers in one place', () => {
+  it('sends the action key only where given, and uploads with the same token and base address', async () => {
+    ctx.storage.set('token', 'tok')
+    ctx.service.on('diviv.shipplate', ok(null))
+    await ctx.http.post('diviv.shipplate', {}, { idempotencyKey: 'k1-abcdefgh' })
+    await ctx.http.post('diviv.shipplate', {})
+    expect(ctx.service.sent('diviv.shipplate').map((r) => r.headers['Idempotency-Key'])).toEqual(['k1-abcdefgh', undefined])
+
+    await ctx.http.upload({ path: 'diviv/common/upload', filePath: '/tmp/a.jpg', name: 'file' })
+    expect(ctx.uploader.uploads[0]).toMatchObject({
+      url: 'http://127.0.0.1:8780/addons/diviv/common/upload',
+      filePath: '/tmp/a.jpg',
+      name: 'file',
+      header: { 'Diviv-Token': 'tok' },
+    })
   })
 })

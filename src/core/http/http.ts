@@ -10,13 +10,17 @@
  * - no reply at all (no network, time-out) or a body that is not an envelope:
  *   one toast and a rejection with a client-made envelope `{ code: 0, msg, data: null }`.
  *
+ * - code 401 to a request that carried the stored token: the sign-in has
+ *   expired or was revoked; the session is cleared and the message shown once.
+ *
  * The client never retries and never navigates. It holds no per-user state:
- * the token is read from storage at every request, so signing in or out takes
- * effect with the next request.
+ * the session's token is read at every request, so signing in or out takes
+ * effect with the next request. Picture uploads go through it too, so the
+ * address and the headers are made in one place.
  */
-import type { Logger, Storage, Transport, TransportResponse, Ui } from '../platform'
-import { keys } from '../keys'
-import { apis } from './apis'
+import type { Logger, Transport, TransportResponse, Ui, Uploader } from '../platform'
+import type { Session } from '../session'
+import { resolveUri, type RequestName } from './apis'
 
 /** The service's reply: `code` 1 = success, 9999 = silent failure, else a failure to show. */
 export interface Envelope<T = unknown> {
@@ -33,6 +37,8 @@ export interface PageRecord<T> {
   total?: number
 }
 
+export { resolveUri, type RequestName } from './apis'
+
 export type Params = Record<string, unknown>
 
 export interface PostOptions {
@@ -40,11 +46,27 @@ export interface PostOptions {
   vendor?: string
   /** "required" declines the request: nothing is sent and the call rejects (no caller uses it). */
   auth?: string
+  /**
+   * Names one user action that creates something; sent as the header
+   * `Idempotency-Key`, so the service stores one record however often the
+   * action's request arrives (a retry after a lost reply, say).
+   */
+  idempotencyKey?: string
+}
+
+/** A file upload relative to the base address. */
+export interface HttpUpload {
+  /** Path under the base address, e.g. "diviv/common/upload". */
+  path: string
+  filePath: string
+  /** The multipart field name. */
+  name: string
 }
 
 export interface HttpConfig {
   transport: Transport
-  storage: Storage
+  uploader: Uploader
+  session: Session
   ui: Ui
   log: Logger
   /** The service's base address, ending in "/addons/". */
@@ -62,12 +84,18 @@ export interface Http {
    * or with a client-made envelope `{ code: 0, msg, data: null }` when the name
    * is unknown, the request was declined, no reply came or the body was no envelope.
    */
-  get<T = unknown>(name: string, params?: Params): Promise<Envelope<T>>
+  get<T = unknown>(name: RequestName, params?: Params): Promise<Envelope<T>>
   /**
    * POST with `data` as the JSON body (`{}` when omitted, so the service always
    * gets valid JSON). Same outcome as `get`; see `PostOptions` for `vendor` and `auth`.
    */
-  post<T = unknown>(name: string, data?: unknown, options?: PostOptions): Promise<Envelope<T>>
+  post<T = unknown>(name: RequestName, data?: unknown, options?: PostOptions): Promise<Envelope<T>>
+  /**
+   * Multipart upload with the session's headers. Resolves with the HTTP status
+   * and the raw reply text (each form reads it its own way); rejects when no
+   * reply arrived, without a toast.
+   */
+  upload(req: HttpUpload): Promise<{ statusCode: number; data: string }>
 }
 
 /** The texts the client shows for failures the service did not word itself. */
@@ -80,29 +108,15 @@ export const failureTexts = {
   generic: '请求失败，请稍后重试',
 } as const
 
-// The pay screens pass these paths instead of request names.
-const paymentPaths: Record<string, string> = {
-  'Pay/kaoshipay': 'kaoshi.pay',
-  'Pay/oilpay': 'oil.pay',
-  'Pay/baoxpay': 'bx.baoxpay',
-}
-
-const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key)
-
-/** The final uri of a request name (or payment path), or undefined when there is none. */
-export function resolveUri(name: string): string | undefined {
-  const registry = apis()
-  if (own(registry, name)) return registry[name].uri
-  if (own(paymentPaths, name)) return registry[paymentPaths[name]].uri
-  return undefined
-}
-
 /** A failure made by the client itself, shaped like the service's envelope. */
 export function clientFailure(msg: string): Envelope<null> {
   return { code: 0, msg, data: null }
 }
 
-function asEnvelope(body: unknown): Envelope | undefined {
+const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key)
+
+/** A reply body as a record, parsing raw text; undefined for anything else. */
+function asRecord(body: unknown): Record<string, unknown> | undefined {
   let value = body
   if (typeof value === 'string') {
     // Some targets hand over the raw text when the reply's content type was not JSON.
@@ -113,9 +127,11 @@ function asEnvelope(body: unknown): Envelope | undefined {
     }
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
-  if (!own(value, 'code') || (value as { code: unknown }).code === undefined) return undefined
-  return value as Envelope
+  return value as Record<string, unknown>
 }
+
+const isEnvelope = (record: Record<string, unknown>): boolean => own(record, 'code') && record.code !== undefined
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
 
 /**
  * Marks a call whose failure the client has already reported, so a caller
@@ -129,29 +145,34 @@ export function reported<T>(promise: Promise<T>): Promise<T> {
 
 /** Creates the client; the app makes one and shares it. */
 export function createHttp(config: HttpConfig): Http {
-  const { transport, storage, ui, log } = config
+  const { transport, uploader, session, ui, log } = config
 
-  function token(): string {
-    const value = storage.get(keys.token)
-    return typeof value === 'string' ? value : value == null ? '' : String(value)
-  }
-
-  function unwrap(name: string, res: TransportResponse): Envelope {
+  function unwrap(name: string, res: TransportResponse, sentToken: string): Envelope {
     const status = res.statusCode
     const fallback = status === 404 ? failureTexts.notFound : status === 500 ? failureTexts.serverError : undefined
     if (fallback) log.error(fallback, { name, status })
-    const body = asEnvelope(res.data)
-    if (!body) {
+    const record = asRecord(res.data)
+    if (!record || !isEnvelope(record)) {
       if (!fallback) log.error(failureTexts.malformed, { name, status, body: res.data })
-      const text = fallback ?? failureTexts.malformed
+      // A failure status whose body has no `code` (a gateway, a rate limit) may still say why in its own `msg`.
+      const said = status >= 400 ? textOf(record?.msg) : undefined
+      const text = said ?? fallback ?? failureTexts.malformed
       ui.toast(text, { icon: 'none' })
       throw clientFailure(text)
     }
+    const body = record as unknown as Envelope
     if (body.code === 1 || body.code === '1') return body
     if (body.code === 9999 || body.code === '9999') throw body
-    const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : (fallback ?? failureTexts.generic)
-    ui.toast(msg, { icon: 'none' })
+    if (body.code === 401 || body.code === '401') {
+      // Only the first answer to a dead token speaks; the others were sent with it before it was cleared.
+      if (!session.expire(sentToken)) throw body
+    }
+    ui.toast(textOf(body.msg) ?? fallback ?? failureTexts.generic, { icon: 'none' })
     throw body
+  }
+
+  function headers(): Record<string, string> {
+    return { 'Diviv-Token': session.token(), platform: config.clientPlatform }
   }
 
   function send(name: string, method: 'GET' | 'POST', data: unknown, options?: PostOptions): Promise<Envelope> {
@@ -169,11 +190,9 @@ export function createHttp(config: HttpConfig): Http {
     }
     let url = config.baseUrl + uri
     if (method === 'POST' && options?.vendor) url += `?vendor=${encodeURIComponent(options.vendor)}`
-    const header = {
-      'Content-Type': 'application/json',
-      'Diviv-Token': token(),
-      platform: config.clientPlatform,
-    }
+    const header: Record<string, string> = { 'Content-Type': 'application/json', ...headers() }
+    if (options?.idempotencyKey) header['Idempotency-Key'] = options.idempotencyKey
+    const sentToken = header['Diviv-Token']
     let sent: Promise<TransportResponse>
     try {
       sent = transport.request({ url, method, header, data, timeout: config.timeout })
@@ -181,7 +200,7 @@ export function createHttp(config: HttpConfig): Http {
       sent = Promise.reject(err)
     }
     return sent.then(
-      (res) => unwrap(name, res),
+      (res) => unwrap(name, res, sentToken),
       (err: unknown) => {
         log.error(failureTexts.network, { name, error: err })
         ui.toast(failureTexts.network, { icon: 'none' })
@@ -191,8 +210,16 @@ export function createHttp(config: HttpConfig): Http {
   }
 
   return {
-    get: <T>(name: string, params?: Params) => reported(send(name, 'GET', params ?? {})) as Promise<Envelope<T>>,
-    post: <T>(name: string, data?: unknown, options?: PostOptions) =>
+    get: <T>(name: RequestName, params?: Params) => reported(send(name, 'GET', params ?? {})) as Promise<Envelope<T>>,
+    post: <T>(name: RequestName, data?: unknown, options?: PostOptions) =>
       reported(send(name, 'POST', data ?? {}, options)) as Promise<Envelope<T>>,
+    upload: (req) =>
+      uploader.upload({
+        url: config.baseUrl + req.path,
+        filePath: req.filePath,
+        name: req.name,
+        header: headers(),
+        timeout: config.timeout,
+      }),
   }
 }

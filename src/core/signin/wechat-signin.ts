@@ -4,13 +4,10 @@
  * the follow-up (phone binding or onwards).
  */
 import type { ScreenContext } from '../context'
-import { reported } from '../http/http'
-import { keys } from '../keys'
+import { bindPhoneScreen } from '../session'
 import { tokenOf } from './token'
 import type { UserInfo } from '../store'
 import { signinProvider, type ProfileRecord } from './providers'
-
-export const bindPhoneScreen = '/pages/public/bindphone'
 
 /** Whether a freshly signed-in user must bind a phone first: no role yet (0 as number or text) or `mobile` exactly "". */
 export function needsBinding(user: Pick<UserInfo, 'group_id' | 'mobile'> | null | undefined): boolean {
@@ -18,8 +15,8 @@ export function needsBinding(user: Pick<UserInfo, 'group_id' | 'mobile'> | null 
 }
 
 /**
- * Signs in with a WeChat profile record. On success persists `token`, starts
- * `getUserinfo` and moves on: to phone binding when `needsBinding`, else a
+ * Signs in with a WeChat profile record. On success keeps the session's
+ * token, starts `getUserinfo` and moves on: to phone binding when `needsBinding`, else a
  * relaunch to `onwards`. Resolves true when signed in; false when the service
  * refused (it has shown why) or WeChat gave no login code (then
  * "微信登录失败，请重试").
@@ -35,8 +32,7 @@ export async function signInWithProfile(ctx: ScreenContext, record: ProfileRecor
     if (err instanceof Error) ctx.ui.toast('微信登录失败，请重试')
     return false
   }
-  ctx.storage.set(keys.token, token)
-  reported(ctx.store.getUserinfo())
+  ctx.store.signedIn(token)
   if (needsBinding(data)) void ctx.nav.navigateTo(bindPhoneScreen)
   else void ctx.nav.reLaunch(onwards)
   return true

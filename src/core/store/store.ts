@@ -10,6 +10,8 @@
 import { reactive } from 'vue'
 import type { Storage, Ui } from '../platform'
 import { isRecord } from '../records'
+import { newestReply } from '../newest'
+import { isSignedIn, type Session } from '../session'
 import { tokenOf } from '../signin/token'
 import { reported, type Envelope, type Http } from '../http/http'
 import { keys } from '../keys'
@@ -18,6 +20,8 @@ import type { CartProduct, KaoshiOrder, LastSubject, Row, StoreState, UserInfo }
 export interface StoreDeps {
   http: Http
   storage: Storage
+  /** Holds the token; when it is cleared (sign-out, a dead token) the user record empties. */
+  session: Session
   /** Says so when a sign-in reply carries no token. */
   ui: Pick<Ui, 'toast'>
 }
@@ -50,15 +54,25 @@ export interface Store {
   /** Replaces `areas`; null or undefined leaves it unset, so `getAreas` asks again. */
   SAVE_AREAS(value?: unknown[] | null): void
 
-  /** POST `login` with the credentials unchanged; persists `token` = `data.token`, then `SAVE_USERINFO(data)`. Resolves with the envelope. */
+  /** POST `login` with the credentials unchanged; keeps the session's token = `data.token`, then `SAVE_USERINFO(data)`. Resolves with the envelope. */
   login(credentials: Row): Promise<Envelope<UserInfo>>
-  /** POST `logout`; only after success removes `token` and empties `userinfo`. On failure the user stays signed in. */
+  /** Keeps the token of a sign-in made elsewhere (WeChat, phone and password) and loads its user record. */
+  signedIn(token: string): void
+  /** POST `logout`; only after success clears the session and empties `userinfo`. On failure the user stays signed in. */
   logout(): Promise<void>
   /**
-   * GET `user.info` into `userinfo`. Resolves with the envelope. A reply that
-   * lands after a newer user request, a sign-in or a sign-out is not kept.
+   * GET `user.info` into `userinfo`. Resolves with the envelope. A reply is
+   * not kept once a newer user reply was kept, or after a sign-in or sign-out
+   * (it would bring back the user who just left); a failed newer request does
+   * not make an older good reply stale.
    */
   getUserinfo(): Promise<Envelope<UserInfo>>
+  /**
+   * The user record once the session is known: at once for a visitor (no
+   * token) or when the record is there; with a token and no record yet, after
+   * the user request on its way (or a new one) has ended. Never rejects.
+   */
+  whenUserKnown(): Promise<UserInfo>
   /** GET `kaoshi.listindex` into `kaoshiorder`. Resolves with the envelope. */
   getKaoshiorder(): Promise<Envelope<KaoshiOrder[]>>
   /** POST `kaoshi.getchangesubject` (no data) into `lastsubject`. Resolves with the envelope. */
@@ -77,7 +91,7 @@ export interface Store {
 
 
 /** Creates the store, empty, on the given client and storage. The app makes one. */
-export function createStore({ http, storage, ui }: StoreDeps): Store {
+export function createStore({ http, storage, session, ui }: StoreDeps): Store {
   const state = reactive<StoreState>({
     app_info: {},
     areas: undefined,
@@ -95,9 +109,10 @@ export function createStore({ http, storage, ui }: StoreDeps): Store {
   })
   const user = state.user
   let areasLoading: Promise<unknown[]> | undefined
-  // Raised by every sign-in, sign-out and user request: only the newest user
-  // request fills `userinfo`, and never one sent before the user changed.
-  let userTurn = 0
+  // Every sign-in and sign-out supersedes the user requests already out.
+  const userReplies = newestReply()
+  let userLoading: Promise<unknown> | undefined
+  let usersOut = 0
 
   /** Waits for a reply, keeps its `data` with `save`, resolves with the envelope. */
   function into<T>(reply: Promise<Envelope<T>>, save: (value: T) => void): Promise<Envelope<T>> {
@@ -126,26 +141,43 @@ export function createStore({ http, storage, ui }: StoreDeps): Store {
     login: (credentials) =>
       into(http.post<UserInfo>('login', credentials), (data) => {
         const token = tokenOf(ui, data)
-        userTurn++
+        userReplies.supersede()
         // The token first, so whatever the new userinfo triggers already sends it.
-        storage.set(keys.token, token)
+        session.save(token)
         store.SAVE_USERINFO(data)
       }),
 
-    logout: () =>
-      reported(
-        http.post('logout').then(() => {
-          userTurn++
-          storage.remove(keys.token)
-          store.SAVE_USERINFO({})
-        }),
-      ),
+    signedIn(token) {
+      userReplies.supersede()
+      session.save(token)
+      reported(store.getUserinfo())
+    },
+
+    logout: () => reported(http.post('logout').then(() => session.clear())),
 
     getUserinfo: () => {
-      const mine = ++userTurn
-      return into(http.get<UserInfo>('user.info'), (data) => {
-        if (mine === userTurn) store.SAVE_USERINFO(data)
+      const ticket = userReplies.start()
+      const reply = into(http.get<UserInfo>('user.info'), (data) => {
+        if (userReplies.apply(ticket)) store.SAVE_USERINFO(data)
       })
+      usersOut++
+      const settled = reply.then(
+        () => undefined,
+        () => undefined,
+      )
+      // Waits for every user request out, so a slow good reply is not missed behind a fast failure.
+      userLoading = userLoading ? Promise.all([userLoading, settled]) : settled
+      void settled.then(() => {
+        if (--usersOut === 0) userLoading = undefined
+      })
+      return reply
+    },
+
+    whenUserKnown() {
+      const known = () => user.userinfo
+      if (session.token() === '' || isSignedIn(user.userinfo)) return Promise.resolve(known())
+      const waiting = userLoading ?? store.getUserinfo().then(() => undefined, () => undefined)
+      return waiting.then(known)
     },
     getKaoshiorder: () => into(http.get<KaoshiOrder[]>('kaoshi.listindex'), store.SAVE_KAOSHIORDER),
     getLastsubject: () => into(http.post<LastSubject>('kaoshi.getchangesubject'), store.SAVE_LASTSUBJECT),
@@ -181,5 +213,9 @@ export function createStore({ http, storage, ui }: StoreDeps): Store {
         state.cart.products = list.map((product): CartProduct => ({ ...product, selected: true }))
       }),
   }
+  session.onClear(() => {
+    userReplies.supersede()
+    store.SAVE_USERINFO({})
+  })
   return store
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { goodsLines, type Goodsplate } from '@/core/listing'
-import { listingPages } from '../shipplate/listing-pages'
+import { goodsLines, type Goodsplate } from '@/kits/listing/records'
+import { listingPages } from '@/kits/listing/listing-pages'
 
 /** The "货盘" tab: cargo listings, searchable by loading and unloading place. */
 export function goodsplateList(ctx: ScreenContext) {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/core/context'
-import { listingDetails } from '../shipplate/listing-details'
+import { listingDetails } from '@/kits/listing/listing-details'
 
 /** A cargo listing with its publisher, and the call to the cargo owner. */
 export function goodsplateDetails(ctx: ScreenContext) {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { isBlank, isIdentityNumber } from '@/core/checks'
-import { screenTimers } from '@/core/screen-timers'
-import { fillForm, loadVerification, pictureAddresses, submitVerification, verifySlots, type PictureFields } from '../shipverify/verify-form'
+import { fillForm, loadVerification, pictureAddresses, verifySlots, verifySubmission, type PictureFields } from '@/kits/verify/verify-form'
 
 /** The cargo-owner record as stored and loaded. */
 export interface GoodsVerify {
@@ -24,46 +23,39 @@ const pictures: PictureFields = ['sfzzmimage', 'sfzfmimage', 'gszzimage']
  */
 export function goodsverify(ctx: ScreenContext) {
   const slots = verifySlots(ctx)
-  const timers = screenTimers(ctx.clock)
   const state = reactive({
     num: 0,
     sfz_zm: '/static/2.png',
     sfz_fm: '/static/1.png',
     yyzz: '/static/3.png',
     form: { id: '' as number | string, name: '', identitycard: '', companyname: '', phone: '' },
-    submitting: false,
   })
   const form = state.form
+  const submitting = verifySubmission(ctx, {
+    rules: [
+      [() => !isBlank(form.name), '请填写姓名'],
+      [() => isIdentityNumber(form.identitycard), '请填写正确的身份证号码'],
+      [() => !isBlank(form.phone), '请填写手机号'],
+    ],
+    request: 'kvr.goodsverify',
+    // The phone number must be filled in but is not sent: the service knows the account's number.
+    body: () => ({
+      id: form.id,
+      name: form.name,
+      identitycard: form.identitycard,
+      companyname: form.companyname,
+      ...pictureAddresses(slots, pictures),
+    }),
+  })
 
   return {
     state,
     slots,
-    // Left by hand before the return after "提交成功": it must not close the screen below.
-    onUnload: timers.close,
+    ...submitting,
     async onLoad(): Promise<void> {
       form.phone = String(ctx.store.state.user.userinfo.mobile ?? '')
       const data = await loadVerification<GoodsVerify>(ctx, 'user.goodsverify')
       if (data) fillForm(form, slots, data, ['name', 'identitycard', 'companyname'], pictures)
     },
-    submit: () =>
-      submitVerification(
-        ctx,
-        timers,
-        state,
-        [
-          [() => !isBlank(form.name), '请填写姓名'],
-          [() => isIdentityNumber(form.identitycard), '请填写正确的身份证号码'],
-          [() => !isBlank(form.phone), '请填写手机号'],
-        ],
-        'kvr.goodsverify',
-        // The phone number must be filled in but is not sent: the service knows the account's number.
-        () => ({
-          id: form.id,
-          name: form.name,
-          identitycard: form.identitycard,
-          companyname: form.companyname,
-          ...pictureAddresses(slots, pictures),
-        }),
-      ),
   }
 }

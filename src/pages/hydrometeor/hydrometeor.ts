@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/core/context'
-import { articleTabs, type ArticleTab } from '../news/article-tabs'
+import { articleTabs, type ArticleTab } from '@/kits/articles/article-tabs'
 
 export const hydrometeorTabs: readonly ArticleTab[] = [
   { title: '待闸情况', id: '6', list: 'compneynews' },

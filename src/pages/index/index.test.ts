@@ -98,20 +98,41 @@ describe('carousel and band colour', () => {
     ])
   })
 
-  it('reloads only the carousel on pull-down, keeps it after a failure and stops the indicator either way', async () => {
+  it('reloads the carousel and the adverts on pull-down, keeps both after a failure and stops the indicator either way', async () => {
     const { ctx, m } = setup()
     m.onLoad()
     await flush()
-    ctx.service.on('nav', fail('网络繁忙'))
+    ctx.service.on('nav', fail('网络繁忙')).on('diviv.version', 'network-error')
     await m.onPullDownRefresh()
     expect(m.state.carouselList).toHaveLength(4)
+    expect(m.state.guanggao).toHaveLength(2)
     expect(ctx.ui.pullDownStops).toBe(1)
-    ctx.service.on('nav', ok({ 0: carousel.slice(0, 1) }))
+    ctx.service.on('nav', ok({ 0: carousel.slice(0, 1) })).on('diviv.version', ok(null)).on('article.getGuanggao', ok([]))
     await m.onPullDownRefresh()
     expect(m.state.carouselList).toHaveLength(1)
+    expect(m.state.guanggao).toEqual([])
     expect(ctx.ui.pullDownStops).toBe(2)
-    expect(ctx.service.sent('diviv.version')).toHaveLength(1)
-    expect(ctx.service.sent('article.getGuanggao')).toHaveLength(1)
+  })
+
+  it('brings carousel and adverts back on pull-down after a start with the network down', async () => {
+    const { ctx, m } = setup({ nav: 'network-error', version: 'network-error' })
+    m.onLoad()
+    await flush()
+    expect([m.state.carouselList.length, m.state.guanggao.length]).toEqual([0, 0])
+    ctx.service.on('nav', ok({ 0: carousel })).on('diviv.version', ok({ newversion: '1.1.6', status: 'show' }))
+    await m.onPullDownRefresh()
+    expect([m.state.carouselList.length, m.state.guanggao.length]).toEqual([4, 2])
+  })
+
+  it('keeps a slow good first carousel reply when the pull-down after it failed', async () => {
+    const slow = deferred<Reply>()
+    const { ctx, m } = setup({ nav: slow.promise })
+    m.onLoad()
+    ctx.service.on('nav', fail('网络繁忙'))
+    await m.onPullDownRefresh()
+    slow.resolve(ok({ 0: carousel }))
+    await flush()
+    expect(m.state.carouselList).toHaveLength(4)
   })
 
   it('drops a slow first carousel reply that lands after a newer pull-down reply', async () => {

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { reported } from '@/core/http/http'
-import { bindPhoneScreen, isSignedIn, loginScreen } from '@/core/listing'
 import { openLink, type LinkRecord } from '@/core/links'
+import { newestReply } from '@/core/newest'
+import { requireUser } from '@/core/session'
 
 /** A carousel item from `nav`: a picture, the band colour and a link. */
 export interface NavItem extends LinkRecord {
@@ -61,8 +62,7 @@ export function homeScreen(ctx: ScreenContext) {
   const userinfo = computed(() => ctx.store.state.user.userinfo)
   const shownIcons = computed(() => state.cuIconList.filter((entry) => entry.show))
   const insurance = state.cuIconList[5]
-  // Only the newest carousel request may fill the carousel.
-  let navRequest = 0
+  const navReplies = newestReply()
 
   async function checkSwitch(): Promise<void> {
     let reply
@@ -86,14 +86,14 @@ export function homeScreen(ctx: ScreenContext) {
   }
 
   async function loadNav(): Promise<void> {
-    const mine = ++navRequest
+    const ticket = navReplies.start()
     let reply
     try {
       reply = await ctx.http.post<Record<string, NavItem[]> | null>('nav', { nav_type: [0, 1, 2, 4] })
     } catch {
       return
     }
-    if (mine !== navRequest) return
+    if (!navReplies.apply(ticket)) return
     const items = reply.data?.[0]
     state.carouselList = Array.isArray(items) ? items : []
     state.swiperCurrent = 0
@@ -101,14 +101,9 @@ export function homeScreen(ctx: ScreenContext) {
   }
 
   async function publish(url: string): Promise<void> {
-    const user = userinfo.value
-    if (user.mobile === ' ') {
-      if (await ctx.ui.confirm({ title: '提示', content: '绑定手机后发布' })) void reported(ctx.nav.navigateTo(bindPhoneScreen))
-    } else if (isSignedIn(user)) {
-      void reported(ctx.nav.navigateTo(url))
-    } else if (await ctx.ui.confirm({ title: '提示', content: '登录后发布' })) {
-      void reported(ctx.nav.navigateTo(loginScreen))
-    }
+    // Here only the single blank the service writes for "no number" asks for binding.
+    const user = await requireUser(ctx, { signIn: '登录后发布', bindPhone: '绑定手机后发布', lacksPhone: (u) => u.mobile === ' ' })
+    if (user) void reported(ctx.nav.navigateTo(url))
   }
 
   return {
@@ -119,9 +114,9 @@ export function homeScreen(ctx: ScreenContext) {
       void checkSwitch()
       void loadNav()
     },
-    /** Pull-down reloads the carousel only; the indicator stops however the request ends. */
+    /** Pull-down reloads every area the screen shows; the indicator stops however the requests end. */
     async onPullDownRefresh(): Promise<void> {
-      await loadNav()
+      await Promise.all([loadNav(), checkSwitch()])
       ctx.ui.stopPullDownRefresh()
     },
     swiperChange(index: number) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, testContext, type RecordedRequest, type Reply } from '@/testing'
 import { hydrometeorScreen } from '../hydrometeor/hydrometeor'
-import { articlePicture } from './article-tabs'
+import { articlePicture } from '@/kits/articles/article-tabs'
 import { newsScreen } from './news'
 
 /** Channel `id` has `pages` pages of two items; item ids are channel*100 + page*10 + n. */

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/core/context'
-import { articleTabs, type ArticleTab } from './article-tabs'
+import { articleTabs, type ArticleTab } from '@/kits/articles/article-tabs'
 
 export const newsTabs: readonly ArticleTab[] = [
   { title: '公司新闻', id: '5', list: 'compneynews' },

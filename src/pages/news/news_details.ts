@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/core/context'
 import { isRecord } from '@/core/records'
-import { articleScreen, asText } from './article'
+import { articleScreen, asText } from '@/kits/articles/article'
 
 /** "新闻详情": `article.getnewsdetails` answers a list; its first element is shown. */
 export const newsDetails = (ctx: ScreenContext) =>

@@ -81,6 +81,7 @@ describe('publishing a cargo listing', () => {
   it('tells a signed-out user and opens sign-in 1000 ms later without asking, again on every show', async () => {
     const { ctx, m } = setup(false)
     m.onShow()
+    await flush()
     expect(ctx.ui.toasts).toEqual([{ title: '请登录后再发布', icon: 'none' }])
     ctx.clock.advance(999)
     expect(ctx.nav.current()).toBe('/pages/releasegoodsplate/releasegoodsplate')
@@ -88,14 +89,16 @@ describe('publishing a cargo listing', () => {
     expect(ctx.nav.current()).toBe('/pages/public/login')
     await ctx.nav.navigateBack()
     m.onShow()
+    await flush()
     ctx.clock.advance(1000)
     expect(ctx.ui.confirms).toEqual([])
     expect(ctx.nav.calls.filter((c) => c.method === 'navigateTo' && c.url === '/pages/public/login')).toHaveLength(2)
   })
 
-  it('does not open sign-in when the user record arrives before the move', () => {
+  it('does not open sign-in when the user record arrives before the move', async () => {
     const { ctx, m } = setup(false)
     m.onShow()
+    await flush()
     ctx.clock.advance(500)
     signIn(ctx, signedInUser)
     ctx.clock.advance(500)

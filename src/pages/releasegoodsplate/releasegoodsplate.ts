@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/core/context'
-import { listingPublish } from '../shipplate/listing-publish'
+import { listingPublish } from '@/kits/listing/listing-publish'
 
 /** Publishing a cargo listing. */
 export function releaseGoodsplate(ctx: ScreenContext) {

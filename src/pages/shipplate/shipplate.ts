@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { shipLines, type Shipplate } from '@/core/listing'
-import { listingPages } from './listing-pages'
+import { shipLines, type Shipplate } from '@/kits/listing/records'
+import { listingPages } from '@/kits/listing/listing-pages'
 
 /** The "船盘" tab: ship-capacity listings, searchable by empty-ship port. */
 export function shipplateList(ctx: ScreenContext) {

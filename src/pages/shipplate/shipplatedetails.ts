@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/core/context'
-import { listingDetails } from './listing-details'
+import { listingDetails } from '@/kits/listing/listing-details'
 
 /** A ship-capacity listing with its publisher, and the call to the ship owner. */
 export function shipplateDetails(ctx: ScreenContext) {

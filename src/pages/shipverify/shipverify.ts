@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { isBlank, isIdentityNumber } from '@/core/checks'
-import { screenTimers } from '@/core/screen-timers'
-import { fillForm, loadVerification, pictureAddresses, submitVerification, verifySlots, type PictureFields } from './verify-form'
+import { fillForm, loadVerification, pictureAddresses, verifySlots, verifySubmission, type PictureFields } from '@/kits/verify/verify-form'
 
 /** The ship-owner record as stored and loaded. */
 export interface ShipVerify {
@@ -23,7 +22,6 @@ const sampleDate = '2018-12-25'
 /** `/pages/shipverify/shipverify`, "船东认证": identity, then the ship, in two steps. */
 export function shipverify(ctx: ScreenContext) {
   const slots = verifySlots(ctx)
-  const timers = screenTimers(ctx.clock)
   const state = reactive({
     numList: ['身份信息', '船舶信息'],
     num: 0,
@@ -31,18 +29,34 @@ export function shipverify(ctx: ScreenContext) {
     sfz_fm: '/static/1.png',
     yyzz: '/static/4.png',
     form: { id: '' as number | string, xingming: '', shenfenzheng: '', shipname: '', load: '', date: sampleDate },
-    submitting: false,
   })
   const form = state.form
+  const submitting = verifySubmission(ctx, {
+    rules: [
+      [() => !isBlank(form.xingming), '请填写姓名'],
+      [() => isIdentityNumber(form.shenfenzheng), '请填写正确的身份证号码'],
+      [() => !isBlank(form.shipname), '请填写船舶名称'],
+      [() => !isBlank(form.load), '请填写船舶吨位'],
+    ],
+    request: 'kvr.shipverify',
+    // No id: the service keeps one submission per user.
+    body: () => ({
+      xingming: form.xingming,
+      shenfenzheng: form.shenfenzheng,
+      shipname: form.shipname,
+      load: form.load,
+      ...pictureAddresses(slots, pictures),
+      producttime: form.date,
+    }),
+  })
 
   return {
     state,
     slots,
+    ...submitting,
     /** Whether step `index` is highlighted in the step bar. */
     stepDone: (index: number) => index <= state.num,
     isLastStep: computed(() => state.num === state.numList.length - 1),
-    // Left by hand before the return after "提交成功": it must not close the screen below.
-    onUnload: timers.close,
     async onLoad(): Promise<void> {
       const data = await loadVerification<ShipVerify>(ctx, 'user.shipverify')
       if (!data) return
@@ -53,27 +67,5 @@ export function shipverify(ctx: ScreenContext) {
     /** Both step buttons: the next step, and from the last back to the first. */
     changeStep: () => void (state.num = (state.num + 1) % state.numList.length),
     pickDate: (date: string) => void (form.date = date),
-    submit: () =>
-      submitVerification(
-        ctx,
-        timers,
-        state,
-        [
-          [() => !isBlank(form.xingming), '请填写姓名'],
-          [() => isIdentityNumber(form.shenfenzheng), '请填写正确的身份证号码'],
-          [() => !isBlank(form.shipname), '请填写船舶名称'],
-          [() => !isBlank(form.load), '请填写船舶吨位'],
-        ],
-        'kvr.shipverify',
-        // No id: the service keeps one submission per user.
-        () => ({
-          xingming: form.xingming,
-          shenfenzheng: form.shenfenzheng,
-          shipname: form.shipname,
-          load: form.load,
-          ...pictureAddresses(slots, pictures),
-          producttime: form.date,
-        }),
-      ),
   }
 }

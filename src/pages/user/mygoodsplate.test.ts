@@ -22,6 +22,7 @@ describe('my cargo listings', () => {
     ])
     m.open(cargo(3))
     expect(ctx.nav.current()).toBe('/pages/goodsplate/goodsplatedetails?id=3')
+    await flush()
     m.publish()
     expect(ctx.nav.current()).toBe('/pages/releasegoodsplate/releasegoodsplate')
   })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { goodsLines, type Goodsplate } from '@/core/listing'
-import { ownListings } from '../shipplate/listing-pages'
+import { goodsLines, type Goodsplate } from '@/kits/listing/records'
+import { ownListings } from '@/kits/listing/listing-pages'
 
 /** "我的货盘": the signed-in user's cargo listings. */
 export function myGoodsplate(ctx: ScreenContext) {

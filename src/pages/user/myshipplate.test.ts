@@ -77,10 +77,11 @@ describe('my ship-capacity listings', () => {
     expect(ids()).toEqual([11, 12])
   })
 
-  it('opens the detail from the body and the publishing form from the button', () => {
+  it('opens the detail from the body and the publishing form from the button', async () => {
     const { ctx, m } = setup()
     m.open(ship(21))
     expect(ctx.nav.current()).toBe('/pages/shipplate/shipplatedetails?id=21')
+    await flush()
     m.publish()
     expect(ctx.nav.current()).toBe('/pages/releaseshipplate/releaseshipplate')
   })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { shipLines, type Shipplate } from '@/core/listing'
-import { ownListings } from '../shipplate/listing-pages'
+import { shipLines, type Shipplate } from '@/kits/listing/records'
+import { ownListings } from '@/kits/listing/listing-pages'
 
 /** "我的船盘": the signed-in user's ship-capacity listings. */
 export function myShipplate(ctx: ScreenContext) {

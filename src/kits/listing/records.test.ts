@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush, signedInUser, testContext, userWithoutPhone } from '@/testing'
-import { callPublisher, goodsLines, maskPhone, shipLines, showsCallButton, type Goodsplate, type Shipplate } from './listing'
+import { flush, signIn, signedInUser, testContext, userWithoutPhone } from '@/testing'
+import { callPublisher, goodsLines, maskPhone, shipLines, showsCallButton, type Goodsplate, type Shipplate } from './records'
 
 const signedOut = {}
 
@@ -50,9 +50,10 @@ describe('calling the publisher', () => {
     ['the phone is only a blank', userWithoutPhone, '请绑定手机号', '/pages/public/bindphone'],
   ])('asks first when %s, and goes on only on confirm', async (_, viewer, question, screen) => {
     const ctx = testContext()
+    if (viewer !== signedOut) signIn(ctx, viewer)
     ctx.ui.answerConfirms(false, true)
-    await callPublisher(ctx, '13771820202', viewer)
-    await callPublisher(ctx, '13771820202', viewer)
+    await callPublisher(ctx, '13771820202')
+    await callPublisher(ctx, '13771820202')
     expect(ctx.ui.confirms.map((c) => [c.title, c.content])).toEqual([
       ['提示', question],
       ['提示', question],
@@ -64,7 +65,8 @@ describe('calling the publisher', () => {
   it('opens the dialer with the listing phone for a signed-in user with a phone', async () => {
     const ctx = testContext()
     ctx.device.callError = new Error('用户取消')
-    await callPublisher(ctx, '13771820202', signedInUser)
+    signIn(ctx, signedInUser)
+    await callPublisher(ctx, '13771820202')
     await flush()
     expect(ctx.ui.confirms).toEqual([])
     expect(ctx.device.phoneCalls).toEqual(['13771820202'])

@@ -5,9 +5,10 @@
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { RequestName } from '@/core/http/http'
 import { isRecord } from '@/core/records'
 import { screenTimers } from '@/core/screen-timers'
-import { callPublisher, maskPhone, showsCallButton } from '@/core/listing'
+import { callPublisher, maskPhone, showsCallButton } from '@/kits/listing/records'
 
 /** Detail fields every kind shows, copied from the record under the same names. */
 const commonFields = [
@@ -26,7 +27,7 @@ type CommonField = (typeof commonFields)[number]
 
 export interface ListingDetailsConfig<K extends string> {
   /** The detail request name. */
-  request: string
+  request: RequestName
   /** The short message when the listing is gone. */
   gone: string
   /** The kind's own screen fields, each with the record field it is copied from. */
@@ -78,6 +79,6 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
     },
     // Already left by hand (also while the request was out): the delayed return must not close the screen below.
     onUnload: timers.close,
-    call: () => callPublisher(ctx, state.phone, viewer.value),
+    call: () => callPublisher(ctx, state.phone),
   }
 }

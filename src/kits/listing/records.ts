@@ -1,11 +1,10 @@
 /**
  * What the ship-capacity and cargo listings share: their records, the lines
- * the lists print, the phone masking and the checks before calling the
- * publisher.
+ * the lists print, the phone masking and the call to the publisher.
  */
-import type { ScreenContext } from './context'
-import type { UserInfo } from './store'
-import { isBlank } from './checks'
+import type { ScreenContext } from '@/core/context'
+import { lacksPhone, requireUser } from '@/core/session'
+import type { UserInfo } from '@/core/store'
 
 /** Fields both kinds of listing carry. All texts as the service sends them. */
 interface ListingBase {
@@ -43,9 +42,6 @@ export interface Goodsplate extends ListingBase {
   sxcbdw: string
 }
 
-export const loginScreen = '/pages/public/login'
-export const bindPhoneScreen = '/pages/public/bindphone'
-
 /** The ship list's date line; no space before "天". */
 export const shipDateLine = (item: Pick<Shipplate, 'starttime' | 'starttime_text'>): string =>
   `空船日期: ${item.starttime} + ${item.starttime_text}天`
@@ -72,12 +68,6 @@ export const goodsLines = (item: Goodsplate): ListingLines => ({
   body: [`${item.goodsname} ${item.cyl}吨`, goodsDateLine(item)],
 })
 
-/** True when a user is signed in (`userinfo` has an `id`). */
-export const isSignedIn = (user: UserInfo): boolean => user.id !== undefined && user.id !== null && user.id !== ''
-
-/** A missing phone on the listing screens: empty, blanks only, or absent. */
-export const lacksPhone = (user: UserInfo): boolean => isBlank(user.mobile)
-
 /**
  * The publisher's phone as a viewer sees it: whole for a viewer with a phone
  * number; otherwise a text starting with at least 8 digits has its 4th to 7th
@@ -96,14 +86,7 @@ export const showsCallButton = (phone: string, viewer: UserInfo): boolean => vie
  * no phone number offers binding, else the dialer opens with `phone`.
  * A refused dialer changes nothing.
  */
-export async function callPublisher(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'device'>, phone: string, viewer: UserInfo): Promise<void> {
-  if (!isSignedIn(viewer)) {
-    if (await ctx.ui.confirm({ title: '提示', content: '请登录后查看' })) await ctx.nav.navigateTo(loginScreen)
-    return
-  }
-  if (lacksPhone(viewer)) {
-    if (await ctx.ui.confirm({ title: '提示', content: '请绑定手机号' })) await ctx.nav.navigateTo(bindPhoneScreen)
-    return
-  }
+export async function callPublisher(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'device' | 'store'>, phone: string): Promise<void> {
+  if (!(await requireUser(ctx, { signIn: '请登录后查看', bindPhone: '请绑定手机号' }))) return
   await ctx.device.makePhoneCall(phone).catch(() => undefined)
 }

@@ -3,6 +3,7 @@
  * screens differ only in their request, their list and the screens they open.
  */
 import type { ScreenContext } from '@/core/context'
+import type { RequestName } from '@/core/http/http'
 import type { Envelope } from '@/core/http/http'
 import { loadData } from '@/core/paging'
 
@@ -30,7 +31,7 @@ export function listingPages<T extends { id: number | string }>(ctx: ScreenConte
 
 export interface OwnListingsConfig<T> extends ListingPagesConfig<T> {
   /** Request name that deletes one listing by `id`. */
-  remove: string
+  remove: RequestName
   /** The publishing screen of this kind. */
   publish: string
   /** The screen's state; `ifOnShow` turns true whenever the screen is hidden. */

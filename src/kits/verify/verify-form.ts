@@ -1,9 +1,11 @@
 /** What the two owner-verification screens share: their picture slots, loading and the submission. */
 import type { ScreenContext } from '@/core/context'
-import { checkInOrder, type Rule } from '@/core/checks'
+import type { Rule } from '@/core/checks'
+import type { RequestName } from '@/core/http/http'
 import { pictureSlot, type PictureSlot } from '@/core/pictures'
 import { isRecord } from '@/core/records'
-import type { ScreenTimers } from '@/core/screen-timers'
+import { isSignedIn, requireUser } from '@/core/session'
+import { submitOnce } from '@/core/submit'
 
 export interface VerifySlots {
   /** Identity card front. */
@@ -24,7 +26,7 @@ export function verifySlots(ctx: ScreenContext): VerifySlots {
 const inOrder = (slots: VerifySlots) => [slots.imgList, slots.imgsfzList, slots.imgshzList] as const
 
 /** POSTs the screen's load request; resolves its record, or undefined when there is none or it failed. */
-export async function loadVerification<T extends object>(ctx: ScreenContext, name: string): Promise<T | undefined> {
+export async function loadVerification<T extends object>(ctx: ScreenContext, name: RequestName): Promise<T | undefined> {
   try {
     const res = await ctx.http.post<T | null | []>(name)
     const data = res.data
@@ -62,29 +64,34 @@ export function pictureAddresses(slots: VerifySlots, pictures: PictureFields): R
   return Object.fromEntries(inOrder(slots).map((slot, i) => [pictures[i], slot.address]))
 }
 
+export interface VerifySubmit {
+  /** The ordered checks of the form. */
+  rules: readonly Rule[]
+  request: RequestName
+  body: () => object
+}
+
 /**
- * Checks the form in order (the first failure as a short message ends it),
- * then sends it once (`busy` guards a second tap); on success "提交成功" and
- * back 800 ms later through the screen's `timers`. On failure the form keeps its contents.
+ * The submission both screens share, and their sign-in rule. "提交" checks the
+ * form in order, sends it once with the action's key, says "提交成功" and goes
+ * back 800 ms later; a failure keeps the form as it is. A visitor is asked to
+ * sign in when the screen shows (declining goes back), as on the publish forms.
  */
-export async function submitVerification(
-  ctx: ScreenContext,
-  timers: ScreenTimers,
-  busy: { submitting: boolean },
-  rules: readonly Rule[],
-  name: string,
-  body: () => object,
-): Promise<void> {
-  if (busy.submitting) return
-  if (!checkInOrder(rules, (message) => ctx.ui.toast(message))) return
-  busy.submitting = true
-  try {
-    await ctx.http.post(name, body())
-  } catch {
-    busy.submitting = false
-    return
+export function verifySubmission(ctx: ScreenContext, config: VerifySubmit) {
+  const submission = submitOnce(ctx, {
+    checks: () => config.rules,
+    body: config.body,
+    send: (key, body) => ctx.http.post(config.request, body, { idempotencyKey: key }),
+    success: { toast: '提交成功', backAfterMs: 800 },
+  })
+  return {
+    /** `busy` while out, and after a success until the screen closes. */
+    submission: submission.state,
+    submit: async (): Promise<void> => void (await submission.submit()),
+    onShow(): void {
+      if (!isSignedIn(ctx.store.state.user.userinfo)) void requireUser(ctx, { signIn: '请登录后再提交认证', backOnDecline: true })
+    },
+    // Left by hand before the return after "提交成功": it must not close the screen below.
+    onUnload: submission.close,
   }
-  ctx.ui.toast('提交成功')
-  // Stays busy until the screen closes, so the form cannot go twice.
-  timers.later(() => void ctx.nav.navigateBack(), 800)
 }

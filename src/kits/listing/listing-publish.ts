@@ -6,16 +6,18 @@
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { RequestName } from '@/core/http/http'
+import { isMobile, type Rule } from '@/core/checks'
 import { screenTimers } from '@/core/screen-timers'
-import { checkInOrder, isMobile, type Rule } from '@/core/checks'
-import { isSignedIn, loginScreen } from '@/core/listing'
+import { isSignedIn, requireUser, signInScreen } from '@/core/session'
+import { submitOnce } from '@/core/submit'
 
 /** Form fields filled by the screen rather than typed. */
 type Filled = 'starttime' | 'endtime' | 'contact' | 'phone' | 'expectprice'
 
 export interface ListingPublishConfig<F extends string> {
   /** The publishing request name. */
-  request: string
+  request: RequestName
   /** The body's fields, in the order sent. */
   fields: readonly (F | Filled)[]
   /** "Must not be empty" checks before the contact and phone checks, in order. */
@@ -32,10 +34,9 @@ export const negotiablePrice = '电议'
 
 export function listingPublish<F extends string>(ctx: ScreenContext, config: ListingPublishConfig<F>) {
   const form = reactive(Object.fromEntries(config.fields.map((f) => [f, '']))) as Record<F | Filled, string>
-  const state = reactive({ emptytime: '', end: '', submitting: false, form })
+  const state = reactive({ emptytime: '', end: '', form })
   const user = computed(() => ctx.store.state.user.userinfo)
   const timers = screenTimers(ctx.clock)
-  const later = (fn: () => void) => timers.later(fn, 1000)
 
   const rules: Rule[] = [
     ...config.required.map(([field, message]): Rule => [() => form[field] !== '', message]),
@@ -48,23 +49,41 @@ export function listingPublish<F extends string>(ctx: ScreenContext, config: Lis
     if (form.expectprice === '') form.expectprice = negotiablePrice
   }
 
-  // Opened straight from its address, the screen shows before the user record has
-  // arrived: look again before moving, so a signed-in user is not sent away.
+  const submission = submitOnce(ctx, {
+    checks: () => {
+      form.endtime = state.end
+      form.starttime = state.emptytime
+      form.contact = user.value.username ?? ''
+      form.phone = user.value.mobile ?? ''
+      if (config.negotiable === 'before-checks') fillNegotiable()
+      return rules
+    },
+    body: () => {
+      if (config.negotiable === 'after-checks') fillNegotiable()
+      return Object.fromEntries(config.fields.map((f) => [f, form[f]]))
+    },
+    send: (key, body) => ctx.http.post(config.request, body, { idempotencyKey: key }),
+    success: { toast: '提交成功', then: () => config.afterSuccess?.(), backAfterMs: 1000 },
+  })
+
+  // Opened straight from its address, the screen shows before the user record
+  // has arrived: only a visitor without a session is asked to sign in.
   async function askSignIn(): Promise<void> {
-    if (config.signIn === 'message') {
-      ctx.ui.toast('请登录后再发布')
-      later(() => {
-        if (!isSignedIn(user.value)) void ctx.nav.navigateTo(loginScreen)
-      })
+    if (config.signIn === 'dialog') {
+      await requireUser(ctx, { signIn: '请登录后再发布', backOnDecline: true })
       return
     }
-    const confirmed = await ctx.ui.confirm({ title: '提示', content: '请登录后再发布' })
-    if (isSignedIn(user.value)) return
-    await (confirmed ? ctx.nav.navigateTo(loginScreen) : ctx.nav.navigateBack())
+    if (isSignedIn(await ctx.store.whenUserKnown())) return
+    ctx.ui.toast('请登录后再发布')
+    timers.later(() => {
+      if (!isSignedIn(user.value)) void ctx.nav.navigateTo(signInScreen).catch(() => undefined)
+    }, 1000)
   }
 
   return {
     state,
+    /** The one-tap state of "立即发布" (`busy` while out and after a success). */
+    submission: submission.state,
     /** What the contact field shows; typing there is not sent. */
     contactShown: computed(() => user.value.nickname ?? ''),
     /** What the phone field shows; typing there is not sent. */
@@ -74,30 +93,14 @@ export function listingPublish<F extends string>(ctx: ScreenContext, config: Lis
       if (!isSignedIn(user.value)) void askSignIn()
     },
     // Left by hand before a delayed move, or while the listing was out: no move may act on the screen below.
-    onUnload: timers.close,
+    onUnload(): void {
+      timers.close()
+      submission.close()
+    },
     pickStart: (fulldate: string) => void (state.emptytime = fulldate),
     pickEnd: (fulldate: string) => void (state.end = fulldate),
 
     /** "立即发布": ignored while a submission is out and after one succeeded, until the screen closes. */
-    async submit(): Promise<void> {
-      if (state.submitting) return
-      form.endtime = state.end
-      form.starttime = state.emptytime
-      form.contact = user.value.username ?? ''
-      form.phone = user.value.mobile ?? ''
-      if (config.negotiable === 'before-checks') fillNegotiable()
-      if (!checkInOrder(rules, (message) => ctx.ui.toast(message))) return
-      if (config.negotiable === 'after-checks') fillNegotiable()
-      state.submitting = true
-      try {
-        await ctx.http.post(config.request, Object.fromEntries(config.fields.map((f) => [f, form[f]])))
-      } catch {
-        state.submitting = false // the client has shown why; the form keeps its input
-        return
-      }
-      ctx.ui.toast('提交成功')
-      config.afterSuccess?.()
-      later(() => void ctx.nav.navigateBack())
-    },
+    submit: async (): Promise<void> => void (await submission.submit()),
   }
 }

@@ -1,0 +1,95 @@
+/**
+ * The session: the sign-in token (the only code that reads or writes it), who
+ * counts as signed in or phone-bound, and the one rule by which a screen that
+ * needs a user offers sign-in or phone binding with its own texts.
+ */
+import type { ScreenContext } from './context'
+import { keys } from './keys'
+import type { Storage } from './platform'
+import type { UserInfo } from './store'
+import { isBlank } from './checks'
+
+/** Where the offers lead. */
+export const signInScreen = '/pages/public/login'
+export const bindPhoneScreen = '/pages/public/bindphone'
+
+export interface Session {
+  /** The stored token, "" when nobody is signed in. Read at every request, so a change counts at once. */
+  token(): string
+  /** Keeps the token of a sign-in that just succeeded. */
+  save(token: string): void
+  /** Forgets the token (sign-out, or a token the service no longer takes) and tells `onClear` listeners. */
+  clear(): void
+  /**
+   * The service answered that the token `sent` no longer signs anyone in.
+   * Clears the session when `sent` is still the stored token and answers true,
+   * so the caller says so once; false for an answer to a token already gone.
+   */
+  expire(sent: string): boolean
+  /** Runs `listener` after every `clear` (the store empties the user record). */
+  onClear(listener: () => void): void
+}
+
+export function createSession(storage: Storage): Session {
+  const listeners: Array<() => void> = []
+  const session: Session = {
+    token() {
+      const value = storage.get(keys.token)
+      return typeof value === 'string' ? value : value == null ? '' : String(value)
+    },
+    save: (token) => storage.set(keys.token, token),
+    clear() {
+      storage.remove(keys.token)
+      for (const listener of listeners) listener()
+    },
+    expire(sent) {
+      if (sent === '' || sent !== session.token()) return false
+      session.clear()
+      return true
+    },
+    onClear: (listener) => void listeners.push(listener),
+  }
+  return session
+}
+
+/** True when a user is signed in (`userinfo` has an `id`). */
+export const isSignedIn = (user: UserInfo): boolean => user.id !== undefined && user.id !== null && user.id !== ''
+
+/** A missing phone: empty, blanks only, or absent. */
+export const lacksPhone = (user: UserInfo): boolean => isBlank(user.mobile)
+
+export interface UserOffer {
+  /** The dialog text offering sign-in, e.g. "请登录后查看". */
+  signIn: string
+  /** The dialog text offering phone binding; without it the phone is not checked. */
+  bindPhone?: string
+  /** Which users count as without a phone (default `lacksPhone`). */
+  lacksPhone?: (user: UserInfo) => boolean
+  /** Declining the sign-in dialog goes back a screen (a form that cannot work without a user). Default: stay. */
+  backOnDecline?: boolean
+}
+
+/**
+ * The check-and-offer rule. Waits until the session is known (a stored token
+ * whose user record is still on its way counts as signed in once it arrives),
+ * then answers the user when signed in (and phone-bound when asked); otherwise
+ * offers sign-in or binding in a "提示" dialog, opens that screen on confirm
+ * and answers undefined.
+ */
+export async function requireUser(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'store'>, offer: UserOffer): Promise<UserInfo | undefined> {
+  const user = await ctx.store.whenUserKnown()
+  if (!isSignedIn(user)) {
+    const confirmed = await ctx.ui.confirm({ title: '提示', content: offer.signIn })
+    // The dialog may have stayed up while a sign-in finished elsewhere.
+    if (isSignedIn(ctx.store.state.user.userinfo)) return ctx.store.state.user.userinfo
+    // A refused move has been logged by the navigator; the screen simply stays.
+    if (confirmed) await ctx.nav.navigateTo(signInScreen).catch(() => undefined)
+    else if (offer.backOnDecline) await ctx.nav.navigateBack().catch(() => undefined)
+    return undefined
+  }
+  if (offer.bindPhone !== undefined && (offer.lacksPhone ?? lacksPhone)(user)) {
+    if (await ctx.ui.confirm({ title: '提示', content: offer.bindPhone })) await ctx.nav.navigateTo(bindPhoneScreen).catch(() => undefined)
+    return undefined
+  }
+  return user
+}
