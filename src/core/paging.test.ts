@@ -65,6 +65,22 @@ describe('loadData', () => {
     expect(service.asked()).toEqual([1, 2, 1, 2])
   })
 
+  it('keeps a slow good page when the refresh sent after it failed', async () => {
+    const { service, items, stops, pager } = setup()
+    void pager.add()
+    service.reply(0, ['a'], 1, 3)
+    await settle()
+    void pager.next()
+    void pager.refresh()
+    service.pending[2].reject({ code: 0, msg: '网络异常，请稍后重试', data: null })
+    await settle()
+    service.reply(1, ['b'], 2, 3)
+    await settle()
+    expect(items).toEqual(['a', 'b'])
+    expect([pager.state.page, pager.state.received, pager.state.loadingType]).toEqual([2, 2, 'more'])
+    expect(stops).toHaveLength(1)
+  })
+
   it('keeps the old list until the refresh reply arrives, then replaces it', async () => {
     const { service, items, pager } = setup()
     void pager.add()

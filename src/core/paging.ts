@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope, PageRecord } from './http/http'
+import { newestReply } from './newest'
 import type { Ui } from './platform'
 
 /** Footer states of a paged list: more pages may follow, a page is out, the last page arrived. */
@@ -23,8 +24,8 @@ export interface PagerOptions<T> {
 }
 
 export interface Pager {
-  /** The page counter and the footer state, reactive. */
-  state: { page: number; loadingType: LoadingType }
+  /** The page counter, the footer state and the last page received (0 before any), reactive. */
+  state: { page: number; loadingType: LoadingType; readonly received: number }
   /** Add mode: appends page `state.page`; does nothing after the last page or while a page is out. */
   add(): Promise<void>
   /** Refresh mode: asks page 1 again and replaces the list when it arrives; stops the pull-down indicator. */
@@ -37,8 +38,9 @@ export interface Pager {
  * The paging procedure every paged list uses.
  *
  * Soundness rules beyond the plain procedure:
- * - a reply that belongs to a request older than the latest refresh is dropped,
- *   so a slow page never lands in a refreshed list;
+ * - newest reply wins: a reply is dropped once a newer one has been applied,
+ *   so a slow page never lands in a refreshed list, while a good page is still
+ *   used when the refresh sent after it failed;
  * - while a page is out, reaching the bottom again sends nothing;
  * - a failed page puts the footer back to `more` and the counter back to the
  *   last page received, so the next reach-bottom asks for the same page again;
@@ -46,8 +48,11 @@ export interface Pager {
  */
 export function loadData<T>(ctx: { ui: Pick<Ui, 'stopPullDownRefresh'> }, options: PagerOptions<T>): Pager {
   const footer = options.footer ?? reactive<Footer>({ loadingType: 'more' })
-  const counter = reactive({ page: 1 })
+  const counter = reactive({ page: 1, received: 0 })
   const state = reactive({
+    get received() {
+      return counter.received
+    },
     get page() {
       return counter.page
     },
@@ -62,42 +67,41 @@ export function loadData<T>(ctx: { ui: Pick<Ui, 'stopPullDownRefresh'> }, option
     },
   })
   const pageOf = options.pageOf ?? ((reply) => reply.data as PageRecord<T> | undefined)
-  let generation = 0
-  let busy = false
-  let lastReceived = 0
+  const replies = newestReply()
+  let out = 0
 
   async function send(refresh: boolean): Promise<void> {
-    const mine = refresh ? ++generation : generation
+    const ticket = replies.start()
     const page = state.page
-    busy = true
+    out++
     try {
       const reply = await options.request(page)
-      if (mine !== generation) return
+      if (!replies.apply(ticket)) return
       const record = pageOf(reply)
       const rows = Array.isArray(record?.data) ? record.data : []
       if (refresh) options.items.splice(0, options.items.length)
       options.items.push(...rows)
-      lastReceived = page
+      counter.received = page
+      state.page = page
       const current = Number(record?.current_page ?? page)
       const last = Number(record?.last_page ?? page)
       state.loadingType = current >= last ? 'nomore' : 'more'
       options.onReply?.(reply, refresh)
     } catch {
-      if (mine !== generation) return
+      if (replies.outdated(ticket)) return
       state.loadingType = 'more'
-      state.page = lastReceived
+      state.page = counter.received
     } finally {
-      if (mine === generation) {
-        busy = false
-        if (refresh) ctx.ui.stopPullDownRefresh()
-      }
+      out--
+      if (refresh) ctx.ui.stopPullDownRefresh()
     }
   }
+  const busy = () => out > 0
 
   return {
     state,
     add() {
-      if (state.loadingType === 'nomore' || busy) return Promise.resolve()
+      if (state.loadingType === 'nomore' || busy()) return Promise.resolve()
       state.loadingType = 'loading'
       return send(false)
     },
@@ -107,7 +111,7 @@ export function loadData<T>(ctx: { ui: Pick<Ui, 'stopPullDownRefresh'> }, option
       return send(true)
     },
     next() {
-      if (state.loadingType === 'nomore' || busy) return Promise.resolve()
+      if (state.loadingType === 'nomore' || busy()) return Promise.resolve()
       state.page += 1
       state.loadingType = 'loading'
       return send(false)

@@ -69,14 +69,16 @@ export function articleTabs(ctx: ScreenContext, tabs: readonly ArticleTab[]) {
     }),
   )
 
+  // "Loaded" means a page arrived, however it came (a reach-bottom after a failed
+  // first page, say): a tab with pages is never asked for page 1 again.
   async function load(index: number): Promise<void> {
     const pager = pagers[index]
     state.istab[index] = true
-    // A failed first page puts the counter back to 0: ask page 1 again.
-    if (pager.state.page < 1) pager.state.page = 1
+    if (pager.state.received > 0) return
+    pager.state.page = 1
     await pager.add()
     // Nothing arrived: an empty tab cannot reach its bottom, so selecting it again retries.
-    if (pager.state.page < 1) state.istab[index] = false
+    if (pager.state.received === 0) state.istab[index] = false
   }
 
   return {

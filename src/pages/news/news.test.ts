@@ -110,6 +110,24 @@ describe('news tabs', () => {
     expect(m.state.compneynews).toHaveLength(4)
   })
 
+  it('never asks page 1 twice of a tab whose failed first page came in through reaching the bottom', async () => {
+    const { ctx, m, sent, ids } = setup()
+    ctx.service.on('article.getlist', fail('网络繁忙'))
+    m.onLoad()
+    await flush()
+    m.tabSelect(1)
+    await flush()
+    ctx.service.on('article.getlist', channels({ 5: 2, 3: 3 }))
+    m.onReachBottom()
+    await flush()
+    m.tabSelect(0)
+    await flush()
+    m.tabSelect(1)
+    await flush()
+    expect(sent()).toEqual(['5:1', '3:1', '3:1', '5:1'])
+    expect(ids(1)).toEqual([311, 312])
+  })
+
   it('asks page 1 of a tab again when it is selected again after its first page failed', async () => {
     const { ctx, m, sent, ids } = setup()
     ctx.service.on('article.getlist', fail('网络繁忙'))

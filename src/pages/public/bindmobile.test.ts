@@ -8,53 +8,26 @@ function screen(stored: Record<string, unknown> = {}) {
   return { ctx, m: bindmobile(ctx) }
 }
 
-describe('the resend counter', () => {
-  it.each([
-    [0, true, 60],
-    [999, true, 60],
-    [1000, false, 59],
-    [60_000, false, 0],
-    [61_000, true, 60],
-  ])('%i ms after the tap shows the link: %s (counter %i)', (ms, link, count) => {
+describe('the code link', () => {
+  it('is the one code mechanism: a tap sends once and shows the countdown', async () => {
     const { ctx, m } = screen()
     m.state.mobile = '13800138000'
     m.getCode()
-    ctx.clock.advance(ms)
-    expect(m.showLink.value).toBe(link)
-    expect(m.state.countDownNum).toBe(count)
-    if (!link) expect(m.countdownText.value).toBe(`${count}s后重新发送`)
-  })
-
-  it('ignores a second tap in the first second: one request, one ticker', async () => {
-    const { ctx, m } = screen()
-    m.state.mobile = '13800138000'
     m.getCode()
-    ctx.clock.advance(500)
-    m.getCode()
-    ctx.clock.advance(1500)
-    expect(m.state.countDownNum).toBe(58)
+    ctx.clock.advance(1000)
+    expect(m.countdown.value).toBe('59s后重新发送')
     await flush()
     expect(ctx.service.sent('index.code.get')).toHaveLength(1)
   })
 
-  it('runs anyway when sending fails, and keeps the number asked for before', async () => {
+  it('keeps the number asked for before when sending fails', async () => {
     const { ctx, m } = screen({ mobile: '13900000000' })
     ctx.service.on('index.code.get', fail('验证码发送过于频繁，请稍后再试'))
     m.state.mobile = '13800138000'
     m.getCode()
     await flush()
-    ctx.clock.advance(1000)
-    expect(m.state.countDownNum).toBe(59)
     expect(ctx.storage.get('mobile')).toBe('13900000000')
     expect(ctx.ui.lastToast()).toBe('验证码发送过于频繁，请稍后再试')
-  })
-
-  it('stops with the screen', () => {
-    const { ctx, m } = screen()
-    m.getCode()
-    m.onUnload()
-    ctx.clock.advance(3000)
-    expect(m.state.countDownNum).toBe(60)
   })
 })
 

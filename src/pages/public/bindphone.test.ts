@@ -17,7 +17,7 @@ describe('binding the WeChat phone number', () => {
     ctx.service.on('vendor.getOpenid', ok({ openid: 'o-1', unionid: 'u-1', session_key: 'leaked' }))
     await m.onLoad()
     expect(ctx.service.last('vendor.getOpenid')!.body).toEqual({ code: 'wx-login-code' })
-    expect(m.state).toEqual({ openid: 'o-1', unionid: 'u-1', ready: true, binding: false })
+    expect(m.state).toEqual({ openid: 'o-1', unionid: 'u-1', ready: true })
     expect(JSON.stringify(ctx.storage.snapshot())).not.toContain('leaked')
   })
 

@@ -1,20 +1,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { reported } from '@/core/http/http'
 import { signinProvider } from '@/core/signin/providers'
+import { bindSubmission } from '@/kits/signin/bind'
 
 /** What WeChat's phone-number button hands the screen. */
 export interface PhoneNumberAnswer {
   errMsg?: string
   encryptedData?: string
   iv?: string
-}
-
-/** Shared by both binding screens: reload the user, say so, land on the user centre 300 ms later. */
-export function bound(ctx: ScreenContext): void {
-  reported(ctx.store.getUserinfo())
-  ctx.ui.toast('绑定成功')
-  ctx.clock.setTimeout(() => void ctx.nav.reLaunch('/pages/user/user'), 300)
 }
 
 /**
@@ -24,7 +17,9 @@ export function bound(ctx: ScreenContext): void {
  * cannot claim a number it does not have.
  */
 export function bindphone(ctx: ScreenContext) {
-  const state = reactive({ openid: '', unionid: '', ready: false, binding: false })
+  const state = reactive({ openid: '', unionid: '', ready: false })
+  let answered: PhoneNumberAnswer = {}
+  const binding = bindSubmission(ctx, () => ({ code: -1, encryptedData: answered.encryptedData, iv: answered.iv }))
 
   return {
     state,
@@ -39,19 +34,15 @@ export function bindphone(ctx: ScreenContext) {
         // No WeChat session on the service: the one-tap binding cannot work, the other way still can.
       }
     },
+    /** `busy` while the binding is out, and after it succeeded. */
+    binding: binding.state,
     async getphonenumber(answer: PhoneNumberAnswer | undefined): Promise<void> {
       if (!answer || answer.errMsg === 'getPhoneNumber:fail user deny' || !answer.encryptedData || !answer.iv) return
-      if (state.binding) return
-      state.binding = true
-      try {
-        await ctx.http.post('user.updategroup', { code: -1, encryptedData: answer.encryptedData, iv: answer.iv })
-        bound(ctx)
-      } catch {
-        // The client has shown the service's message.
-      } finally {
-        state.binding = false
-      }
+      if (binding.state.busy) return
+      answered = answer
+      await binding.submit()
     },
+    onUnload: binding.close,
     otherNumber: () => ctx.nav.navigateTo('/pages/public/bindmobile'),
   }
 }

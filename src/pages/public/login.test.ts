@@ -69,7 +69,7 @@ describe('WeChat sign-in screen', () => {
     await m.wxLogin()
     expect(ctx.ui.lastToast()).toBe('微信登录失败，请重试')
     expect(ctx.service.requests).toEqual([])
-    expect(m.state.signing).toBe(false)
+    expect(m.signing()).toBe(false)
   })
 
   it('stores no token when the service refuses', async () => {

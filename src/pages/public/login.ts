@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
+import { oneAtATime } from '@/core/submit'
 import { profileRecord, signInWithProfile } from '@/core/signin/wechat-signin'
 import type { ProfileRecord } from '@/core/signin/providers'
 
@@ -10,29 +11,22 @@ export interface WechatScreenOptions {
 }
 
 /**
- * The "微信登录" button of the WeChat sign-in screens. `signing` guards a
- * second tap while a sign-in is out.
+ * The "微信登录" button of the WeChat sign-in screens: a second tap while a
+ * sign-in is out does nothing.
  */
 export function wechatSignIn(ctx: ScreenContext, options: WechatScreenOptions) {
-  const state = reactive({ signing: false, available: ctx.wechat.available() })
-
-  async function signIn(record: ProfileRecord): Promise<void> {
-    if (state.signing) return
-    state.signing = true
-    try {
-      await signInWithProfile(ctx, profileRecord(record), options.onwards)
-    } finally {
-      state.signing = false
-    }
-  }
+  const state = reactive({ available: ctx.wechat.available() })
+  const signIn = oneAtATime((record: ProfileRecord) => signInWithProfile(ctx, profileRecord(record), options.onwards))
 
   return screenModel({
     state,
     /** Where WeChat is unavailable the screen offers the account sign-in instead. */
     accountLogin: () => ctx.nav.navigateTo('/pages/public/loginss'),
     /** Asks WeChat for the profile with the reason text; a refusal ends quietly. */
+    /** Whether a sign-in is out. */
+    signing: () => signIn.busy,
     async wxLogin(): Promise<void> {
-      if (state.signing) return
+      if (signIn.busy) return
       if (!state.available) {
         ctx.ui.toast('当前环境不支持微信登录，请在微信或App中使用')
         return

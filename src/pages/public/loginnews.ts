@@ -1,32 +1,33 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { reported } from '@/core/http/http'
-import { keys } from '@/core/keys'
 import { tokenOf } from '@/core/signin/token'
+import { submitOnce } from '@/core/submit'
 import type { UserInfo } from '@/core/store'
 import { wechatSignIn } from './login'
 
 /** `/pages/public/loginnews`: WeChat sign-in plus phone number and password; both land on the user centre. */
 export function loginnews(ctx: ScreenContext) {
   const wechat = wechatSignIn(ctx, { onwards: '/pages/user/user' })
-  const form = reactive({ mobile: '', password: '', logining: false })
+  const form = reactive({ mobile: '', password: '' })
+  const signing = submitOnce(ctx, {
+    body: () => ({ mobile: form.mobile, password: form.password }),
+    send: async (_key, body) => {
+      const res = await ctx.http.post<UserInfo>('vendor.denglu', body)
+      // Without the token the user record would load for nobody.
+      return tokenOf(ctx.ui, res.data)
+    },
+    success: {
+      then: (token) => {
+        ctx.store.signedIn(token)
+        void ctx.nav.reLaunch('/pages/user/user').catch(() => undefined)
+      },
+    },
+  })
   return {
     ...wechat,
     form,
-    async denglu(): Promise<void> {
-      if (form.logining) return
-      form.logining = true
-      try {
-        const res = await ctx.http.post<UserInfo>('vendor.denglu', { mobile: form.mobile, password: form.password })
-        // Without the token the user record below would load for nobody.
-        ctx.storage.set(keys.token, tokenOf(ctx.ui, res.data))
-        reported(ctx.store.getUserinfo())
-        void ctx.nav.reLaunch('/pages/user/user')
-      } catch {
-        // The client has shown the service's message; the fields keep their text.
-      } finally {
-        form.logining = false
-      }
-    },
+    /** `busy` while the phone and password sign-in is out. */
+    passwordSigning: signing.state,
+    denglu: async (): Promise<void> => void (await signing.submit()),
   }
 }

@@ -36,25 +36,31 @@ describe('account sign-in', () => {
     m.state.username = 'zhangjh'
     const first = m.submit()
     await m.submit()
-    expect(m.state.logining).toBe(true)
+    expect(m.signing.busy).toBe(true)
     expect(ctx.service.sent('login')).toHaveLength(1)
     pending.resolve(fail('用户名或密码错误'))
     await first
-    expect(m.state.logining).toBe(false)
+    expect(m.signing.busy).toBe(false)
     expect(m.state.username).toBe('zhangjh')
     expect(ctx.ui.lastToast()).toBe('用户名或密码错误')
     expect(ctx.nav.calls).toEqual([])
   })
 
-  it('asks for a code on every tap, with "短信发送中" and then "短信已发送"', async () => {
+  it('sends one code for a double tap on "获取验证码", counts down, and sends again once the counter ran out', async () => {
     const ctx = testContext()
     ctx.service.on('index.code.get', ok(null))
     const m = loginss(ctx)
     m.state.mobile = '13800138000'
-    await m.getCode()
-    await m.getCode()
-    expect(ctx.service.sent('index.code.get').map((r) => r.body)).toEqual([{ mobile: '13800138000' }, { mobile: '13800138000' }])
-    expect(ctx.ui.loading.shows).toEqual(['短信发送中', '短信发送中'])
+    m.getCode()
+    m.getCode()
+    await flush()
+    expect(ctx.service.sent('index.code.get').map((r) => r.body)).toEqual([{ mobile: '13800138000' }])
     expect(ctx.ui.toasts.at(-1)).toEqual({ title: '短信已发送', icon: 'success' })
+    ctx.clock.advance(1000)
+    expect(m.countdown.value).toBe('59s后重新发送')
+    ctx.clock.advance(60_000)
+    m.getCode()
+    await flush()
+    expect(ctx.service.sent('index.code.get')).toHaveLength(2)
   })
 })

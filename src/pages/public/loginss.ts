@@ -2,11 +2,13 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
 import { reported } from '@/core/http/http'
-import { sendSmsCode } from '@/core/sms-code'
+import { smsCodeLink } from '@/core/sms-code'
+import { submitOnce } from '@/core/submit'
 
 /** `/pages/public/loginss`: account sign-in by password (`loginWay` 0) or text-message code (1). */
 export function loginss(ctx: ScreenContext) {
-  const state = reactive({ username: '', password: '', mobile: '', code: '', loginWay: 0 as 0 | 1, logining: false })
+  const state = reactive({ username: '', password: '', mobile: '', code: '', loginWay: 0 as 0 | 1 })
+  const codeLink = smsCodeLink(ctx)
 
   /** Only the current way's fields go out, empty ones as "": the service words what is missing. */
   function credentials() {
@@ -15,24 +17,28 @@ export function loginss(ctx: ScreenContext) {
       : { mobile: state.mobile, code: state.code, loginWay: 1 }
   }
 
+  const signing = submitOnce(ctx, {
+    body: credentials,
+    send: (_key, body) => ctx.store.login(body as Record<string, unknown>),
+    success: {
+      then: () => {
+        reported(ctx.store.getCartProducts())
+        void ctx.nav.reLaunch('/pages/user/user').catch(() => undefined)
+      },
+    },
+  })
+
   return screenModel({
     state,
+    /** `busy` while a sign-in is out. */
+    signing: signing.state,
+    /** What the code fields show instead of "获取验证码" while the resend counter runs. */
+    countdown: codeLink.countdown,
     setWay: (way: 0 | 1) => void (state.loginWay = way),
     back: () => ctx.nav.navigateBack(),
-    /** No countdown here: every tap asks for a new code (the service limits how often). */
-    getCode: () => sendSmsCode(ctx, state.mobile),
-    async submit(): Promise<void> {
-      if (state.logining) return
-      state.logining = true
-      try {
-        await ctx.store.login(credentials())
-      } catch {
-        state.logining = false
-        return
-      }
-      state.logining = false
-      reported(ctx.store.getCartProducts())
-      void ctx.nav.reLaunch('/pages/user/user')
-    },
+    /** One code per tap, then the 60 s countdown (the service refuses a second code within a minute anyway). */
+    getCode: () => void codeLink.send(state.mobile),
+    submit: async (): Promise<void> => void (await signing.submit()),
+    onUnload: codeLink.stop,
   })
 }

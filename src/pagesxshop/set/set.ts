@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
+import { submitOnce } from '@/core/submit'
 import type { UserInfo } from '@/core/store'
 
 export type SetKey = 'nickname' | 'password'
@@ -12,9 +13,27 @@ export const setRows: ReadonlyArray<{ title: string; key: SetKey }> = [
 
 /** `/pagesxshop/set/set`: edits the nickname or the password in a centred box. */
 export function setScreen(ctx: ScreenContext) {
-  const state = reactive({ title: '', key: '' as SetKey | '', text: '', visible: false, saving: false })
+  const state = reactive({ title: '', key: '' as SetKey | '', text: '', visible: false })
+  const saving = submitOnce(ctx, {
+    body() {
+      const body = { [state.key]: state.text }
+      state.text = ''
+      return body
+    },
+    send: (_key, body) => ctx.http.post<UserInfo>('user.info.edit', body),
+    success: {
+      toast: '修改成功',
+      toastIcon: 'success',
+      then: (res) => {
+        state.visible = false
+        ctx.store.SAVE_USERINFO(res.data)
+      },
+    },
+  })
   return screenModel({
     state,
+    /** `busy` while a change is out. */
+    saving: saving.state,
     rows: setRows,
     open(row: { title: string; key: SetKey }): void {
       state.title = row.title
@@ -23,22 +42,12 @@ export function setScreen(ctx: ScreenContext) {
       state.visible = true
     },
     close: () => void (state.visible = false),
-    /** Sends the typed text as it is, even empty: the service words what it refuses. */
+    /**
+     * Sends the typed text as it is, even empty: the service words what it
+     * refuses. On a failure the box stays open, empty.
+     */
     async confirm(): Promise<void> {
-      if (state.saving || !state.key) return
-      const text = state.text
-      state.text = ''
-      state.saving = true
-      try {
-        const res = await ctx.http.post<UserInfo>('user.info.edit', { [state.key]: text })
-        state.visible = false
-        ctx.ui.toast('修改成功', { icon: 'success' })
-        ctx.store.SAVE_USERINFO(res.data)
-      } catch {
-        // The box stays open, empty; the client has shown the service's message.
-      } finally {
-        state.saving = false
-      }
+      if (state.key) await saving.submit()
     },
   })
 }
