@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, testContext } from '@/testing'
-import { openLink, screenAddresses, tabAddresses, type LinkRecord } from './links'
+import { openLink, type LinkRecord } from './links'
+import { screenAddresses, tabAddresses } from './screens'
 
 const web = (url: string) => `/pagesxshop/webview/webview?url=${encodeURIComponent(url)}`
 

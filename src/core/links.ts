@@ -3,8 +3,8 @@
  * router turns them into a navigation. The screen table comes from
  * `pages.json` itself, so a link can only lead to a screen the app has.
  */
-import { pages, subPackages, tabBar } from '../pages.json'
 import type { ScreenContext } from './context'
+import { screenAddresses, screenPath, tabAddresses } from './screens'
 
 /** A link as the service sends it on carousel items. */
 export interface LinkRecord {
@@ -13,23 +13,8 @@ export interface LinkRecord {
   target?: string | number | null
 }
 
-/** Every registered screen address, with its leading "/". */
-export const screenAddresses: ReadonlySet<string> = new Set([
-  ...pages.map((p) => `/${p.path}`),
-  ...subPackages.flatMap((s) => s.pages.map((p) => `/${s.root}/${p.path}`)),
-])
-
-/** The tab screens' addresses, with their leading "/". */
-export const tabAddresses: ReadonlySet<string> = new Set(tabBar.list.map((t) => `/${t.pagePath}`))
-
 export const WEBVIEW = '/pagesxshop/webview/webview'
 export const SHOP_CLOSED = '商城暂未开放'
-
-/** The screen part of an address: leading "/" added, query and fragment dropped. */
-export function screenPath(address: string): string {
-  const path = address.trim().split(/[?#]/)[0]
-  return path.startsWith('/') ? path : `/${path}`
-}
 
 /** True for an absolute http: or https: address with a host. */
 export function isWebAddress(url: string): boolean {

@@ -35,13 +35,14 @@ describe('guardPushes', () => {
     const clock = fakeClock()
     const base = fakeNav()
     const guarded = guardPushes(base, clock)
-    await guarded.navigateTo('/pages/a')
-    await guarded.navigateTo('/pages/a')
-    await guarded.navigateTo('/pages/b')
-    await guarded.navigateTo('/pages/b')
+    const [a, b] = ['/pages/news/news', '/pages/hydrometeor/hydrometeor']
+    await guarded.navigateTo(a)
+    await guarded.navigateTo(a)
+    await guarded.navigateTo(b)
+    await guarded.navigateTo(b)
     clock.advance(500)
-    await guarded.navigateTo('/pages/b')
-    expect(base.stack).toEqual(['/pages/index/index', '/pages/a', '/pages/b', '/pages/b'])
+    await guarded.navigateTo(b)
+    expect(base.stack).toEqual(['/pages/index/index', a, b, b])
   })
 
   it('lets a failed push be tried again at once and passes the failure on', async () => {

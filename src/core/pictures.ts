@@ -8,6 +8,9 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from './context'
 import { oneAtATime } from './submit'
 
+/** The picture of a user without an avatar of their own. */
+export const missingFace = '/static/missing-face.png'
+
 /** Relative to the base address; outside the request registry. */
 export const uploadPath = 'diviv/common/upload'
 

@@ -1,9 +1,6 @@
 import type { Navigation } from '@/core/platform'
-import { tabBar } from '@/pages.json'
+import { homeScreen, tabAddresses } from '@/core/screens'
 import { log } from './clock'
-
-const homeScreen = '/pages/index/index'
-const tabRoutes = new Set(tabBar.list.map((tab) => tab.pagePath))
 
 type NavCall = (options: { url: string; success: () => void; fail: (err: unknown) => void }) => void
 
@@ -32,7 +29,7 @@ export const nav: Navigation = {
     // screen is a root of its own and stays.
     const stack = getCurrentPages()
     const only = stack.length === 1 ? stack[0]?.route : undefined
-    if (only !== undefined && !tabRoutes.has(only)) return go(uni.reLaunch as unknown as NavCall, homeScreen)
+    if (only !== undefined && !tabAddresses.has(`/${only}`)) return go(uni.reLaunch as unknown as NavCall, homeScreen)
     return new Promise((resolve) => {
       uni.navigateBack({ delta, complete: () => resolve() })
     })

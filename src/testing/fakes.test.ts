@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeClock } from './clock'
+import { testContext } from './context'
 import { fakeNav } from './nav'
 import { memoryStorage } from './storage'
 
@@ -67,5 +68,24 @@ describe('memory storage', () => {
     record.ids.push(2)
     expect(storage.get('questionsrecord')).toEqual({ ids: [1] })
     expect(storage.get('mockExams')).toBe('')
+  })
+})
+
+describe('the fake navigator', () => {
+  it('refuses an address that is no registered screen, as the framework does', async () => {
+    const nav = fakeNav()
+    await expect(nav.navigateTo('/pages/shipplate/shipplatedetail?id=1')).rejects.toThrow('找不到页面')
+    await expect(nav.redirectTo('/pages/user/myship')).rejects.toThrow('找不到页面')
+    await nav.navigateTo('/pages/shipplate/shipplatedetails?id=1')
+    expect(nav.stack).toEqual(['/pages/index/index', '/pages/shipplate/shipplatedetails?id=1'])
+  })
+})
+
+describe('the test context', () => {
+  it('drops a double push, as the app does', async () => {
+    const ctx = testContext()
+    void ctx.nav.navigateTo('/pages/news/news')
+    await ctx.nav.navigateTo('/pages/news/news')
+    expect(ctx.nav.stack).toEqual(['/pages/index/index', '/pages/news/news'])
   })
 })

@@ -1,7 +1,5 @@
 import type { Navigation } from '../core/platform'
-
-/** The four tab screens; the framework refuses to push or redirect to them. */
-export const tabScreens = ['/pages/index/index', '/pages/shipplate/shipplate', '/pages/goodsplate/goodsplate', '/pages/user/user']
+import { homeScreen, screenAddresses, screenPath, tabAddresses } from '../core/screens'
 
 export type NavCall =
   | { method: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string }
@@ -16,11 +14,14 @@ export interface FakeNav extends Navigation {
   current(): string
 }
 
-const path = (url: string) => url.split('?')[0]
-
-/** A navigator with a visible stack that behaves like the framework's page stack. */
-export function fakeNav(start = '/pages/index/index'): FakeNav {
-  const isTab = (url: string) => tabScreens.includes(path(url))
+/**
+ * A navigator with a visible stack that behaves like the framework's page
+ * stack. Like the framework it refuses an address that is no registered
+ * screen, so a mistyped address fails its test.
+ */
+export function fakeNav(start = homeScreen): FakeNav {
+  const isTab = (url: string) => tabAddresses.has(screenPath(url))
+  const unknown = (url: string) => !screenAddresses.has(screenPath(url))
   // Like the adapter: the refusal rejects but is already handled.
   const refuse = (why: string) => {
     const refused = Promise.reject(new Error(why))
@@ -34,23 +35,27 @@ export function fakeNav(start = '/pages/index/index'): FakeNav {
     current: () => nav.stack[nav.stack.length - 1],
     navigateTo(url) {
       nav.calls.push({ method: 'navigateTo', url })
+      if (unknown(url)) return refuse(`navigateTo 找不到页面 ${url}`)
       if (isTab(url)) return refuse(`navigateTo 不能打开标签页 ${url}`)
       nav.stack.push(url)
       return Promise.resolve()
     },
     redirectTo(url) {
       nav.calls.push({ method: 'redirectTo', url })
+      if (unknown(url)) return refuse(`redirectTo 找不到页面 ${url}`)
       if (isTab(url)) return refuse(`redirectTo 不能打开标签页 ${url}`)
       nav.stack[nav.stack.length - 1] = url
       return Promise.resolve()
     },
     reLaunch(url) {
       nav.calls.push({ method: 'reLaunch', url })
+      if (unknown(url)) return refuse(`reLaunch 找不到页面 ${url}`)
       nav.stack = [url]
       return Promise.resolve()
     },
     switchTab(url) {
       nav.calls.push({ method: 'switchTab', url })
+      if (unknown(url)) return refuse(`switchTab 找不到页面 ${url}`)
       if (!isTab(url)) return refuse(`switchTab 只能打开标签页 ${url}`)
       nav.stack = [url]
       return Promise.resolve()
@@ -59,7 +64,7 @@ export function fakeNav(start = '/pages/index/index'): FakeNav {
       nav.calls.push({ method: 'navigateBack', delta })
       // From the only screen (not a tab) it opens the home screen; otherwise never past the root.
       const onlyNonTab = nav.stack.length === 1 && !isTab(nav.current())
-      nav.stack = onlyNonTab ? ['/pages/index/index'] : nav.stack.slice(0, Math.max(1, nav.stack.length - delta))
+      nav.stack = onlyNonTab ? [homeScreen] : nav.stack.slice(0, Math.max(1, nav.stack.length - delta))
       return Promise.resolve()
     },
   }

@@ -5,6 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import { missingFace } from '@/core/pictures'
 import type { RequestName } from '@/core/http/http'
 import { isRecord } from '@/core/records'
 import { screenTimers } from '@/core/screen-timers'
@@ -34,7 +35,6 @@ export interface ListingDetailsConfig<K extends string> {
   fields: Record<K, string>
 }
 
-export const missingFace = '/static/missing-face.png'
 
 export function listingDetails<K extends string>(ctx: ScreenContext, config: ListingDetailsConfig<K>) {
   const names = [...commonFields, ...(Object.keys(config.fields) as K[])]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, signIn, signedInUser, testContext } from '@/testing'
+import { flush, ok, signIn, signedInUser, testContext } from '@/testing'
 import { isIdentityNumber } from '@/core/checks'
 import { goodsverify } from './goodsverify'
 
@@ -66,5 +66,19 @@ describe('cargo-owner verification', () => {
     await Promise.all([m.submit(), m.submit()])
     await m.submit()
     expect(ctx.service.sent('kvr.goodsverify')).toHaveLength(1)
+  })
+})
+
+describe('a visitor on the verification screen', () => {
+  it('is asked to sign in when the screen shows, and goes back on declining', async () => {
+    const ctx = testContext({ start: '/pages/user/user' })
+    await ctx.nav.navigateTo('/pages/goodsverify/goodsverify')
+    const m = goodsverify(ctx)
+    ctx.ui.answerConfirms(false)
+    m.onShow()
+    await flush()
+    expect(ctx.ui.confirms.map((c) => c.content)).toEqual(['请登录后再提交认证'])
+    expect(ctx.nav.stack).toEqual(['/pages/user/user'])
+    expect(ctx.service.sent('kvr.goodsverify')).toEqual([])
   })
 })

@@ -154,6 +154,44 @@ describe('publishing a ship-capacity listing', () => {
     expect(ctx.nav.current()).toBe('/pages/releaseshipplate/releaseshipplate')
   })
 
+  it('does not ask a signed-in user whose record is still on its way when the screen opens by address', async () => {
+    const ctx = testContext({ stored: { token: 'stored-token' }, start: '/pages/releaseshipplate/releaseshipplate' })
+    const slow = deferred<Reply>()
+    ctx.service.on('user.info', slow.promise)
+    void ctx.store.getUserinfo()
+    const m = releaseShipplate(ctx)
+    m.onShow()
+    await flush()
+    slow.resolve(ok(signedInUser))
+    await flush()
+    expect(ctx.ui.confirms).toEqual([])
+    expect(ctx.nav.current()).toBe('/pages/releaseshipplate/releaseshipplate')
+  })
+
+  it('retries a listing whose reply was lost under the same action key, so the service stores it once', async () => {
+    const { ctx, m } = setup()
+    ctx.service.on('diviv.shipplate', 'timeout')
+    fillIn(m)
+    await m.submit()
+    expect(ctx.ui.lastToast()).toBe('网络异常，请稍后重试')
+    ctx.service.on('diviv.shipplate', ok(null))
+    await m.submit()
+    const [lost, retry] = ctx.service.sent('diviv.shipplate').map((r) => r.headers['Idempotency-Key'])
+    expect(lost).toBeTruthy()
+    expect(retry).toBe(lost)
+  })
+
+  it('offers sign-in when the service says there is no session, keeping the form beneath', async () => {
+    const { ctx, m } = setup()
+    ctx.service.on('diviv.shipplate', fail('请先登录', 9999))
+    fillIn(m)
+    await m.submit()
+    await flush()
+    expect(ctx.ui.confirms.map((c) => c.content)).toEqual(['请登录后再提交'])
+    expect(ctx.nav.stack.slice(-2)).toEqual(['/pages/releaseshipplate/releaseshipplate', '/pages/public/login'])
+    expect(m.state.form.shipname).toBe('苏航运2188')
+  })
+
   it('keeps what was entered when the user comes back signed in', async () => {
     const { ctx, m } = setup(null)
     fillIn(m)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, fail, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
+import { flush, deferred, fail, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
 import { shipverify } from './shipverify'
 
 const stored = {
@@ -106,5 +106,19 @@ describe('ship-owner verification', () => {
     expect(m.state.form.xingming).toBe('李海')
     ctx.clock.advance(1000)
     expect(ctx.nav.current()).toBe('/pages/shipverify/shipverify')
+  })
+})
+
+describe('a visitor on the verification screen', () => {
+  it('is asked to sign in when the screen shows, and goes back on declining', async () => {
+    const ctx = testContext({ start: '/pages/user/user' })
+    await ctx.nav.navigateTo('/pages/shipverify/shipverify')
+    const m = shipverify(ctx)
+    ctx.ui.answerConfirms(false)
+    m.onShow()
+    await flush()
+    expect(ctx.ui.confirms.map((c) => c.content)).toEqual(['请登录后再提交认证'])
+    expect(ctx.nav.stack).toEqual(['/pages/user/user'])
+    expect(ctx.service.sent('kvr.shipverify')).toEqual([])
   })
 })

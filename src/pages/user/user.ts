@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import { missingFace } from '@/core/pictures'
 import type { Row } from '@/core/store'
 
 /** The rejection reason box shows "展开" past this many characters. */
@@ -39,7 +40,7 @@ export function userCentre(ctx: ScreenContext) {
     }),
     showUnfold: computed(() => state.fold && Array.from(reasonText.value).length > foldLength),
     showFold: computed(() => !state.fold),
-    avatar: computed(() => userinfo.value.avatar || '/static/missing-face.png'),
+    avatar: computed(() => userinfo.value.avatar || missingFace),
     rights: computed(() => `© ${new Date(ctx.clock.now()).getFullYear()} Kelvaro 版权所有`),
     servicePhone: ctx.settings.servicePhone,
 
