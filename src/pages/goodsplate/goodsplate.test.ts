@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, testContext } from '@/testing'
-import { goodsplateList } from './goodsplate'
+import { goodsplateScreen } from './goodsplate'
 
 const cargo = (id: number) => ({ id, havenf: '武汉港', havent: '上海港', goodsname: '钢材', cyl: '2000', starttime: '2026-03-08', starttime_text: '' })
 const pageOf = (ids: number[], current: number, last: number) =>
@@ -9,7 +9,7 @@ const pageOf = (ids: number[], current: number, last: number) =>
 describe('cargo browse list', () => {
   it('sends both search texts with every page and pages on without a footer until the last page', async () => {
     const ctx = testContext({ start: '/pages/goodsplate/goodsplate' })
-    const m = goodsplateList(ctx)
+    const m = goodsplateScreen(ctx)
     ctx.service.on('user.searchgoodsplate', (req) => pageOf([Number(req.params!.page)], Number(req.params!.page), 2))
     m.onLoad()
     await flush()
@@ -33,7 +33,7 @@ describe('cargo browse list', () => {
 
   it('opens the cargo detail screen of the tapped item', () => {
     const ctx = testContext({ start: '/pages/goodsplate/goodsplate' })
-    goodsplateList(ctx).open(cargo(7))
+    goodsplateScreen(ctx).open(cargo(7))
     expect(ctx.nav.current()).toBe('/pages/goodsplate/goodsplatedetails?id=7')
   })
 })

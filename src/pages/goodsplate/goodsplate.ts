@@ -4,7 +4,7 @@ import { goodsLines, type Goodsplate } from '@/kits/listing/records'
 import { listingPages } from '@/kits/listing/listing-pages'
 
 /** The "货盘" tab: cargo listings, searchable by loading and unloading place. */
-export function goodsplateList(ctx: ScreenContext) {
+export function goodsplateScreen(ctx: ScreenContext) {
   const state = reactive({ havenf: '', havent: '', goodList: [] as Goodsplate[] })
   const pages = listingPages(ctx, {
     request: (page) => ctx.http.get('user.searchgoodsplate', { page, havenf: state.havenf, havent: state.havent }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, testContext } from '@/testing'
-import { goodsplateDetails } from './goodsplatedetails'
+import { goodsplatedetailsScreen } from './goodsplatedetails'
 
 const record = {
   id: 5,
@@ -24,7 +24,7 @@ describe('cargo detail', () => {
   it('copies the loading and unloading places into fhd and xhd', async () => {
     const ctx = testContext()
     ctx.service.on('diviv.goods_details', ok(record))
-    const m = goodsplateDetails(ctx)
+    const m = goodsplatedetailsScreen(ctx)
     await m.onLoad({ id: '5' })
     expect(ctx.service.last('diviv.goods_details')!.params).toEqual({ id: '5' })
     expect(m.state).toMatchObject({ fhd: '镇江港', xhd: '重庆港', goodsname: '集装箱', cyl: '1200', sxcbdw: '1500', views: '0' })
@@ -36,7 +36,7 @@ describe('cargo detail', () => {
     const ctx = testContext({ start: '/pages/goodsplate/goodsplate' })
     await ctx.nav.navigateTo('/pages/goodsplate/goodsplatedetails?id=5')
     ctx.service.on('diviv.goods_details', ok(null))
-    await goodsplateDetails(ctx).onLoad({ id: '5' })
+    await goodsplatedetailsScreen(ctx).onLoad({ id: '5' })
     expect(ctx.ui.lastToast()).toBe('货盘已下架')
     ctx.clock.advance(1000)
     expect(ctx.nav.stack).toEqual(['/pages/goodsplate/goodsplate'])

@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/core/context'
 import { listingDetails } from '@/kits/listing/listing-details'
 
 /** A cargo listing with its publisher, and the call to the cargo owner. */
-export function goodsplateDetails(ctx: ScreenContext) {
+export function goodsplatedetailsScreen(ctx: ScreenContext) {
   return listingDetails(ctx, {
     request: 'diviv.goods_details',
     gone: '货盘已下架',

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, signIn, signedInUser, testContext } from '@/testing'
 import { isIdentityNumber } from '@/core/checks'
-import { goodsverify } from './goodsverify'
+import { goodsverifyScreen } from './goodsverify'
 
 function screen(record: object | null = null, user = signedInUser) {
   const ctx = testContext({ start: '/pages/index/index' })
   signIn(ctx, user)
   ctx.service.on('user.goodsverify', ok(record)).on('kvr.goodsverify', ok(null))
-  return { ctx, m: goodsverify(ctx) }
+  return { ctx, m: goodsverifyScreen(ctx) }
 }
 
 describe('identity numbers', () => {
@@ -73,7 +73,7 @@ describe('a visitor on the verification screen', () => {
   it('is asked to sign in when the screen shows, and goes back on declining', async () => {
     const ctx = testContext({ start: '/pages/user/user' })
     await ctx.nav.navigateTo('/pages/goodsverify/goodsverify')
-    const m = goodsverify(ctx)
+    const m = goodsverifyScreen(ctx)
     ctx.ui.answerConfirms(false)
     m.onShow()
     await flush()

@@ -21,7 +21,7 @@ const pictures: PictureFields = ['sfzzmimage', 'sfzfmimage', 'gszzimage']
  * and business licence are offered as optional fields: a cargo owner refused
  * over the licence must be able to replace it.
  */
-export function goodsverify(ctx: ScreenContext) {
+export function goodsverifyScreen(ctx: ScreenContext) {
   const slots = verifySlots(ctx)
   const state = reactive({
     num: 0,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signIn, signedInUser, testContext, userWithoutPhone, type Reply } from '@/testing'
 import type { UserInfo } from '@/core/store'
-import { homeScreen, type NavItem } from './index'
+import { indexScreen, type NavItem } from './index'
 
 const carousel: NavItem[] = [
   { image: 'https://img.example/1.jpg', params: { color: '#1f6fb2' }, type: 3, target: '/pages/news/news' },
@@ -16,7 +16,7 @@ function setup(routes: { version?: Reply; nav?: Reply; ads?: Reply } = {}) {
     .on('diviv.version', routes.version ?? ok({ newversion: '1.1.6', status: 'show' }))
     .on('nav', routes.nav ?? ok({ 0: carousel, 1: [] }))
     .on('article.getGuanggao', routes.ads ?? ok([{ id: 21, image: 'https://img.example/ad21.jpg' }, { id: 20, image: 'https://img.example/ad20.jpg' }]))
-  const m = homeScreen(ctx)
+  const m = indexScreen(ctx)
   return { ctx, m, names: () => m.shownIcons.value.map((entry) => entry.name) }
 }
 

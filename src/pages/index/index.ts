@@ -50,7 +50,7 @@ const colorOf = (item: NavItem | undefined): string => {
  * The home screen: carousel from `nav`, the function grid, and adverts unless the
  * service switch hides them. The grid is static, so it shows before any reply.
  */
-export function homeScreen(ctx: ScreenContext) {
+export function indexScreen(ctx: ScreenContext) {
   const state = reactive({
     carouselList: [] as NavItem[],
     swiperCurrent: 0,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, testContext, type Reply } from '@/testing'
-import { examNewsdet } from './exam_newsdet'
+import { examNewsdetScreen } from './exam_newsdet'
 
 const at = (y: number, mo: number, d: number) => new Date(y, mo - 1, d, 10).getTime() / 1000
 
@@ -9,7 +9,7 @@ describe('exam article screen', () => {
     const ctx = testContext({ start: '/pages/news/exam_newsdet' })
     let answer!: (r: Reply) => void
     ctx.service.on('article.getNews', new Promise<Reply>((resolve) => (answer = resolve)))
-    const m = examNewsdet(ctx)
+    const m = examNewsdetScreen(ctx)
     const loading = m.onLoad({ id: '7', channel_id: '12', views: '33' })
     await flush()
     expect(m.state.count).toBe(0)

@@ -3,7 +3,7 @@ import { isRecord } from '@/core/records'
 import { articleScreen, asText } from '@/kits/articles/article'
 
 /** "资讯详情": `article.getNews` with the address's `id`, `channel_id` and `views` as received. */
-export const examNewsdet = (ctx: ScreenContext) =>
+export const examNewsdetScreen = (ctx: ScreenContext) =>
   articleScreen(ctx, {
     initialCount: 0,
     fetch: (query) => ctx.http.post('article.getNews', { id: query.id, channel_id: query.channel_id, views: query.views }),

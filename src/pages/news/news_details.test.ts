@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, testContext, type Reply } from '@/testing'
-import { newsDetails } from './news_details'
+import { newsDetailsScreen } from './news_details'
 
 const at = (y: number, mo: number, d: number) => new Date(y, mo - 1, d, 10).getTime() / 1000
 
 function openNews(reply: Reply) {
   const ctx = testContext({ start: '/pages/news/news_details' })
   ctx.service.on('article.getnewsdetails', reply)
-  return { ctx, m: newsDetails(ctx) }
+  return { ctx, m: newsDetailsScreen(ctx) }
 }
 
 describe('news article screen', () => {

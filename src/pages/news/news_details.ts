@@ -3,7 +3,7 @@ import { isRecord } from '@/core/records'
 import { articleScreen, asText } from '@/kits/articles/article'
 
 /** "新闻详情": `article.getnewsdetails` answers a list; its first element is shown. */
-export const newsDetails = (ctx: ScreenContext) =>
+export const newsDetailsScreen = (ctx: ScreenContext) =>
   articleScreen(ctx, {
     initialCount: '',
     fetch: (query) => ctx.http.get('article.getnewsdetails', { id: query.id }),

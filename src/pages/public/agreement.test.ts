@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testContext } from '@/testing'
-import { agreement } from './agreement'
-import { registe } from './registe'
+import { agreementScreen } from './agreement'
+import { registeScreen } from './registe'
 
 describe('agreement', () => {
   it('shows the agreement sanitised, with pictures held to the screen width', async () => {
     const ctx = testContext()
     ctx.service.on('article.getBxxy', ok({ content: '<p>第一条</p><img src="/a.png" onerror="x()"><script>x()</script>' }))
-    const m = agreement(ctx)
+    const m = agreementScreen(ctx)
     await m.onLoad()
     expect(ctx.service.last('article.getBxxy')!.method).toBe('POST')
     expect(m.state.content).toContain('<p>第一条</p>')
@@ -18,7 +18,7 @@ describe('agreement', () => {
   it('stays empty when the service fails', async () => {
     const ctx = testContext()
     ctx.service.on('article.getBxxy', fail('协议不存在'))
-    const m = agreement(ctx)
+    const m = agreementScreen(ctx)
     await m.onLoad()
     expect(m.state.content).toBe('')
   })
@@ -27,7 +27,7 @@ describe('agreement', () => {
 describe('registration screen', () => {
   it('signs nobody up and says so', () => {
     const ctx = testContext()
-    const m = registe(ctx)
+    const m = registeScreen(ctx)
     m.submit()
     m.register()
     expect(ctx.service.requests).toEqual([])

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import { prepareRichText } from '@/core/richtext'
 
 /** `/pages/public/agreement`: the platform service agreement as rich text. */
-export function agreement(ctx: ScreenContext) {
+export function agreementScreen(ctx: ScreenContext) {
   const state = reactive({ content: '' })
   return {
     state,

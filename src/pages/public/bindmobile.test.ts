@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, signedInUser, testContext } from '@/testing'
-import { bindmobile } from './bindmobile'
+import { bindmobileScreen } from './bindmobile'
 
 function screen(stored: Record<string, unknown> = {}) {
   const ctx = testContext({ stored, start: '/pages/public/bindmobile' })
   ctx.service.on('index.code.get', ok(null)).on('user.updategroup', ok(null)).on('user.info', ok(signedInUser))
-  return { ctx, m: bindmobile(ctx) }
+  return { ctx, m: bindmobileScreen(ctx) }
 }
 
 describe('the code link', () => {

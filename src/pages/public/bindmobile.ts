@@ -5,7 +5,7 @@ import { smsCodeLink } from '@/core/sms-code'
 import { bindSubmission } from '@/kits/signin/bind'
 
 /** `/pages/public/bindmobile`: binds any number confirmed by a text-message code. */
-export function bindmobile(ctx: ScreenContext) {
+export function bindmobileScreen(ctx: ScreenContext) {
   const state = reactive({ mobile: '', code: '', id: '', is_rz: 0 })
   const codeLink = smsCodeLink(ctx)
   // The code was texted to the number it was asked for; another number cannot use it.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, signedInUser, testContext } from '@/testing'
-import { bindphone } from './bindphone'
+import { bindphoneScreen } from './bindphone'
 
 function screen() {
   const ctx = testContext({ start: '/pages/public/bindphone' })
@@ -8,7 +8,7 @@ function screen() {
     .on('vendor.getOpenid', ok({ openid: 'o-1', unionid: 'u-1' }))
     .on('user.updategroup', ok(null))
     .on('user.info', ok(signedInUser))
-  return { ctx, m: bindphone(ctx) }
+  return { ctx, m: bindphoneScreen(ctx) }
 }
 
 describe('binding the WeChat phone number', () => {

@@ -16,7 +16,7 @@ export interface PhoneNumberAnswer {
  * only passes WeChat's encrypted answer on, so it never holds the key and
  * cannot claim a number it does not have.
  */
-export function bindphone(ctx: ScreenContext) {
+export function bindphoneScreen(ctx: ScreenContext) {
   const state = reactive({ openid: '', unionid: '', ready: false })
   let answered: PhoneNumberAnswer = {}
   const binding = bindSubmission(ctx, () => ({ code: -1, encryptedData: answered.encryptedData, iv: answered.iv }))

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { flush, ok, fail, signedInUser, testContext, type TestContext } from '@/testing'
 import { needsBinding } from '@/core/signin/wechat-signin'
 import { signinProvider } from '@/core/signin/providers'
-import { login } from './login'
-import { loginOld } from './login_old'
-import { loginnews } from './loginnews'
-import { loginss } from './loginss'
+import { loginScreen } from './login'
+import { loginOldScreen } from './login_old'
+import { loginnewsScreen } from './loginnews'
+import { loginssScreen } from './loginss'
 
 const reply = (data: object) => ok({ ...signedInUser, token: 'wx-token', ...data })
 
@@ -27,7 +27,7 @@ describe('the follow-up after a WeChat sign-in', () => {
   ])('after %j moves by %s to %s', async (data, method, url) => {
     const ctx = testContext({ start: '/pages/public/login' })
     ctx.service.on('vendor.login', reply(data)).on('user.info', ok(signedInUser))
-    await login(ctx).wxLogin()
+    await loginScreen(ctx).wxLogin()
     await flush()
     expect(ctx.nav.calls.at(-1)).toEqual({ method, url })
     expect(ctx.storage.get('token')).toBe('wx-token')
@@ -39,7 +39,7 @@ describe('WeChat sign-in screen', () => {
   it('sends the profile with the stored open id and a fresh login code, as provider WechatMp', async () => {
     const ctx = testContext({ stored: { openId: 'o-123' } })
     ctx.service.on('vendor.login', reply({}))
-    await login(ctx).wxLogin()
+    await loginScreen(ctx).wxLogin()
     expect(ctx.wechat.profileCalls).toEqual(['用于完善会员资料'])
     const sent = ctx.service.last('vendor.login')!
     expect(sent.query).toEqual({ vendor: 'WechatMp' })
@@ -49,7 +49,7 @@ describe('WeChat sign-in screen', () => {
   it('does nothing more when the user refuses the profile', async () => {
     const ctx = testContext()
     ctx.wechat.profileAnswer = new Error('getUserProfile:fail auth deny')
-    await login(ctx).wxLogin()
+    await loginScreen(ctx).wxLogin()
     expect(ctx.service.requests).toEqual([])
     expect(ctx.ui.toasts).toEqual([])
   })
@@ -57,7 +57,7 @@ describe('WeChat sign-in screen', () => {
   it('says plainly that WeChat is unavailable where it is', async () => {
     const ctx = testContext()
     ctx.wechat.isAvailable = false
-    await login(ctx).wxLogin()
+    await loginScreen(ctx).wxLogin()
     expect(ctx.ui.lastToast()).toBe('当前环境不支持微信登录，请在微信或App中使用')
     expect(ctx.service.requests).toEqual([])
   })
@@ -65,7 +65,7 @@ describe('WeChat sign-in screen', () => {
   it('says so when WeChat gives no login code, and sends nothing', async () => {
     const ctx = testContext()
     ctx.wechat.loginCode = () => Promise.reject(new Error('login:fail'))
-    const m = login(ctx)
+    const m = loginScreen(ctx)
     await m.wxLogin()
     expect(ctx.ui.lastToast()).toBe('微信登录失败，请重试')
     expect(ctx.service.requests).toEqual([])
@@ -75,7 +75,7 @@ describe('WeChat sign-in screen', () => {
   it('stores no token when the service refuses', async () => {
     const ctx = testContext()
     ctx.service.on('vendor.login', fail('微信登录失败'))
-    await login(ctx).wxLogin()
+    await loginScreen(ctx).wxLogin()
     expect(ctx.storage.get('token')).toBe('')
     expect(ctx.ui.lastToast()).toBe('微信登录失败')
     expect(ctx.nav.calls).toEqual([])
@@ -84,16 +84,16 @@ describe('WeChat sign-in screen', () => {
   it('lands on the user centre from the older screens', async () => {
     const ctx = testContext()
     ctx.service.on('vendor.login', reply({}))
-    await loginOld(ctx).gotUserInfo({ encryptedData: 'e', iv: 'i', rawData: '{}' })
+    await loginOldScreen(ctx).gotUserInfo({ encryptedData: 'e', iv: 'i', rawData: '{}' })
     expect(ctx.nav.calls.at(-1)).toEqual({ method: 'reLaunch', url: '/pages/user/user' })
-    await loginOld(ctx).gotUserInfo({ errMsg: 'getUserInfo:fail auth deny' })
+    await loginOldScreen(ctx).gotUserInfo({ errMsg: 'getUserInfo:fail auth deny' })
     expect(ctx.service.sent('vendor.login')).toHaveLength(1)
   })
 
   it('signs in by phone and password on the news screen and keeps the token', async () => {
     const ctx = testContext()
     ctx.service.on('vendor.denglu', ok({ ...signedInUser, token: 'pw-token' })).on('user.info', ok(signedInUser))
-    const m = loginnews(ctx)
+    const m = loginnewsScreen(ctx)
     m.form.mobile = '13800138000'
     m.form.password = 'secret123'
     await m.denglu()
@@ -108,9 +108,9 @@ describe('WeChat sign-in screen', () => {
 describe('a sign-in reply without a token', () => {
   // A success that carries no session would leave the user looking signed in with nothing to send.
   it.each([
-    ['WeChat', 'vendor.login', (ctx: TestContext) => login(ctx).wxLogin()],
-    ['account', 'login', (ctx: TestContext) => loginss(ctx).submit()],
-    ['news screen', 'vendor.denglu', (ctx: TestContext) => loginnews(ctx).denglu()],
+    ['WeChat', 'vendor.login', (ctx: TestContext) => loginScreen(ctx).wxLogin()],
+    ['account', 'login', (ctx: TestContext) => loginssScreen(ctx).submit()],
+    ['news screen', 'vendor.denglu', (ctx: TestContext) => loginnewsScreen(ctx).denglu()],
   ])('on the %s way says the reply is wrong and signs nobody in', async (_way, name, signInBy) => {
     const ctx = testContext()
     ctx.service.on(name, ok({ ...signedInUser, token: '' })).on('user.info', ok(signedInUser)).on('cart.list', ok([]))

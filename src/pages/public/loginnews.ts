@@ -3,10 +3,10 @@ import type { ScreenContext } from '@/core/context'
 import { tokenOf } from '@/core/signin/token'
 import { submitOnce } from '@/core/submit'
 import type { UserInfo } from '@/core/store'
-import { wechatSignIn } from './login'
+import { wechatSignIn } from '@/kits/signin/wechat-button'
 
 /** `/pages/public/loginnews`: WeChat sign-in plus phone number and password; both land on the user centre. */
-export function loginnews(ctx: ScreenContext) {
+export function loginnewsScreen(ctx: ScreenContext) {
   const wechat = wechatSignIn(ctx, { onwards: '/pages/user/user' })
   const form = reactive({ mobile: '', password: '' })
   const signing = submitOnce(ctx, {

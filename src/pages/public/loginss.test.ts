@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signedInUser, testContext } from '@/testing'
-import { loginss } from './loginss'
+import { loginssScreen } from './loginss'
 
 describe('account sign-in', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('account sign-in', () => {
   ] as const)('way %i sends only its own fields, empty ones as ""', async (way, body) => {
     const ctx = testContext()
     ctx.service.on('login', ok({ ...signedInUser, token: 't' })).on('cart.list', ok([]))
-    const m = loginss(ctx)
+    const m = loginssScreen(ctx)
     m.state.mobile = way === 1 ? '13800138000' : ''
     m.setWay(1)
     m.setWay(way)
@@ -20,7 +20,7 @@ describe('account sign-in', () => {
   it('relaunches to the user centre and loads the cart after signing in', async () => {
     const ctx = testContext({ start: '/pages/public/loginss' })
     ctx.service.on('login', ok({ ...signedInUser, token: 't-1' })).on('cart.list', ok([{ id: 1 }]))
-    await loginss(ctx).submit()
+    await loginssScreen(ctx).submit()
     await flush()
     expect(ctx.storage.get('token')).toBe('t-1')
     expect(ctx.store.state.user.userinfo.id).toBe(signedInUser.id)
@@ -32,7 +32,7 @@ describe('account sign-in', () => {
     const ctx = testContext()
     const pending = deferred<object>()
     ctx.service.on('login', () => pending.promise)
-    const m = loginss(ctx)
+    const m = loginssScreen(ctx)
     m.state.username = 'zhangjh'
     const first = m.submit()
     await m.submit()
@@ -49,7 +49,7 @@ describe('account sign-in', () => {
   it('sends one code for a double tap on "获取验证码", counts down, and sends again once the counter ran out', async () => {
     const ctx = testContext()
     ctx.service.on('index.code.get', ok(null))
-    const m = loginss(ctx)
+    const m = loginssScreen(ctx)
     m.state.mobile = '13800138000'
     m.getCode()
     m.getCode()

@@ -6,7 +6,7 @@ import { smsCodeLink } from '@/core/sms-code'
 import { submitOnce } from '@/core/submit'
 
 /** `/pages/public/loginss`: account sign-in by password (`loginWay` 0) or text-message code (1). */
-export function loginss(ctx: ScreenContext) {
+export function loginssScreen(ctx: ScreenContext) {
   const state = reactive({ username: '', password: '', mobile: '', code: '', loginWay: 0 as 0 | 1 })
   const codeLink = smsCodeLink(ctx)
 

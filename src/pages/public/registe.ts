@@ -7,7 +7,7 @@ import { screenModel } from '@/core/screen-model'
  * service to call, so this screen signs nobody up and says so: a code
  * sign-in makes the account of a new number.
  */
-export function registe(ctx: ScreenContext) {
+export function registeScreen(ctx: ScreenContext) {
   const state = reactive({ mobile: '', password: '' })
   const notOffered = () => ctx.ui.toast('暂不支持在此注册，请使用短信验证码登录')
   return screenModel({

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, signIn, signedInUser, testContext } from '@/testing'
-import { releaseGoodsplate } from './releasegoodsplate'
+import { releasegoodsplateScreen } from './releasegoodsplate'
 
-type Model = ReturnType<typeof releaseGoodsplate>
+type Model = ReturnType<typeof releasegoodsplateScreen>
 
 function setup(signedIn = true) {
   const ctx = testContext({ start: '/pages/user/mygoodsplate' })
   if (signedIn) signIn(ctx, signedInUser)
   void ctx.nav.navigateTo('/pages/releasegoodsplate/releasegoodsplate')
   ctx.service.on('diviv.goodsplate', ok(null))
-  return { ctx, m: releaseGoodsplate(ctx) }
+  return { ctx, m: releasegoodsplateScreen(ctx) }
 }
 
 function fillIn(m: Model) {

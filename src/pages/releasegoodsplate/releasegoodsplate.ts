@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/core/context'
 import { listingPublish } from '@/kits/listing/listing-publish'
 
 /** Publishing a cargo listing. */
-export function releaseGoodsplate(ctx: ScreenContext) {
+export function releasegoodsplateScreen(ctx: ScreenContext) {
   return listingPublish(ctx, {
     request: 'diviv.goodsplate',
     fields: ['havenf', 'havent', 'starttime', 'endtime', 'goodsname', 'cyl', 'sxcbdw', 'expectprice', 'contact', 'phone', 'description'],

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
 import type { UserInfo } from '@/core/store'
-import { releaseShipplate } from './releaseshipplate'
+import { releaseshipplateScreen } from './releaseshipplate'
 
 function setup(user: UserInfo | null = signedInUser) {
   const ctx = testContext({ start: '/pages/user/myshipplate' })
   if (user) signIn(ctx, user)
   void ctx.nav.navigateTo('/pages/releaseshipplate/releaseshipplate')
   ctx.service.on('diviv.shipplate', ok(null)).on('user.myshipplate', ok({ data: [], current_page: 1, last_page: 1 }))
-  const m = releaseShipplate(ctx)
+  const m = releaseshipplateScreen(ctx)
   return { ctx, m }
 }
 
-type Model = ReturnType<typeof releaseShipplate>
+type Model = ReturnType<typeof releaseshipplateScreen>
 
 function fillIn(m: Model) {
   Object.assign(m.state.form, { shipname: '苏航运2188', load: '3200', kcg: '南京港', description: '随时可装' })
@@ -159,7 +159,7 @@ describe('publishing a ship-capacity listing', () => {
     const slow = deferred<Reply>()
     ctx.service.on('user.info', slow.promise)
     void ctx.store.getUserinfo()
-    const m = releaseShipplate(ctx)
+    const m = releaseshipplateScreen(ctx)
     m.onShow()
     await flush()
     slow.resolve(ok(signedInUser))

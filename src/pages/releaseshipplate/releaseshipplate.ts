@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/core/context'
 import { listingPublish } from '@/kits/listing/listing-publish'
 
 /** Publishing a ship-capacity listing. */
-export function releaseShipplate(ctx: ScreenContext) {
+export function releaseshipplateScreen(ctx: ScreenContext) {
   return listingPublish(ctx, {
     request: 'diviv.shipplate',
     fields: ['shipname', 'load', 'kcg', 'starttime', 'endtime', 'expectprice', 'contact', 'phone', 'description'],

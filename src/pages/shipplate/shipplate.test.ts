@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, testContext, type Reply } from '@/testing'
-import { shipplateList } from './shipplate'
+import { shipplateScreen } from './shipplate'
 
 const ship = (id: number) => ({ id, shipname: `苏航运${id}`, load: '3000', kcg: '南京港', starttime: '2026-03-05', starttime_text: '3' })
 const pageOf = (ids: number[], current: number, last: number) =>
@@ -8,7 +8,7 @@ const pageOf = (ids: number[], current: number, last: number) =>
 
 function setup() {
   const ctx = testContext({ start: '/pages/shipplate/shipplate' })
-  const m = shipplateList(ctx)
+  const m = shipplateScreen(ctx)
   const sent = () => ctx.service.sent('user.searchshipplate').map((r) => r.params)
   const ids = () => m.state.boatList.map((s) => s.id)
   return { ctx, m, sent, ids }

@@ -4,7 +4,7 @@ import { shipLines, type Shipplate } from '@/kits/listing/records'
 import { listingPages } from '@/kits/listing/listing-pages'
 
 /** The "船盘" tab: ship-capacity listings, searchable by empty-ship port. */
-export function shipplateList(ctx: ScreenContext) {
+export function shipplateScreen(ctx: ScreenContext) {
   const state = reactive({ kcg: '', boatList: [] as Shipplate[] })
   const pages = listingPages(ctx, {
     request: (page) => ctx.http.get('user.searchshipplate', { page, kcg: state.kcg }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
 import type { UserInfo } from '@/core/store'
-import { shipplateDetails } from './shipplatedetails'
+import { shipplatedetailsScreen } from './shipplatedetails'
 
 const record = {
   id: 12,
@@ -26,7 +26,7 @@ async function open(reply: object, user: UserInfo = {}) {
   if (user.id !== undefined) signIn(ctx, user)
   ctx.service.on('diviv.shipplate_details', reply)
   await ctx.nav.navigateTo('/pages/shipplate/shipplatedetails?id=12')
-  const m = shipplateDetails(ctx)
+  const m = shipplatedetailsScreen(ctx)
   await m.onLoad({ id: '12' })
   return { ctx, m }
 }
@@ -102,7 +102,7 @@ describe('ship-capacity detail', () => {
     const slow = deferred<Reply>()
     ctx.service.on('diviv.shipplate_details', () => slow.promise)
     await ctx.nav.navigateTo('/pages/shipplate/shipplatedetails?id=12')
-    const m = shipplateDetails(ctx)
+    const m = shipplatedetailsScreen(ctx)
     const loading = m.onLoad({ id: '12' })
     await ctx.nav.navigateBack()
     m.onUnload()

@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/core/context'
 import { listingDetails } from '@/kits/listing/listing-details'
 
 /** A ship-capacity listing with its publisher, and the call to the ship owner. */
-export function shipplateDetails(ctx: ScreenContext) {
+export function shipplatedetailsScreen(ctx: ScreenContext) {
   return listingDetails(ctx, {
     request: 'diviv.shipplate_details',
     gone: '船盘已下架',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, deferred, fail, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
-import { shipverify } from './shipverify'
+import { shipverifyScreen } from './shipverify'
 
 const stored = {
   id: 3, xingming: '李海', shenfenzheng: '34010219800101123X', shipname: '皖江168', load: '1800',
@@ -13,7 +13,7 @@ function screen(record: object | null = null) {
   signIn(ctx, signedInUser)
   void ctx.nav.navigateTo('/pages/shipverify/shipverify')
   ctx.service.on('user.shipverify', ok(record)).on('kvr.shipverify', ok(null))
-  return { ctx, m: shipverify(ctx) }
+  return { ctx, m: shipverifyScreen(ctx) }
 }
 
 describe('ship-owner verification', () => {
@@ -113,7 +113,7 @@ describe('a visitor on the verification screen', () => {
   it('is asked to sign in when the screen shows, and goes back on declining', async () => {
     const ctx = testContext({ start: '/pages/user/user' })
     await ctx.nav.navigateTo('/pages/shipverify/shipverify')
-    const m = shipverify(ctx)
+    const m = shipverifyScreen(ctx)
     ctx.ui.answerConfirms(false)
     m.onShow()
     await flush()

@@ -20,7 +20,7 @@ const pictures: PictureFields = ['sfzzmimage', 'sfzfmimage', 'yyzimage']
 const sampleDate = '2018-12-25'
 
 /** `/pages/shipverify/shipverify`, "船东认证": identity, then the ship, in two steps. */
-export function shipverify(ctx: ScreenContext) {
+export function shipverifyScreen(ctx: ScreenContext) {
   const slots = verifySlots(ctx)
   const state = reactive({
     numList: ['身份信息', '船舶信息'],

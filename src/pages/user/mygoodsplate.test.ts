@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, signIn, signedInUser, testContext } from '@/testing'
-import { myGoodsplate } from './mygoodsplate'
+import { mygoodsplateScreen } from './mygoodsplate'
 
 const cargo = (id: number) => ({ id, havenf: '济宁港', havent: '杭州港', goodsname: '煤炭', cyl: '1800', starttime: '2026-03-05', starttime_text: '2' })
 
@@ -10,7 +10,7 @@ describe('my cargo listings', () => {
     signIn(ctx, signedInUser)
     ctx.service.on('user.mygoodsplate', ok({ data: [cargo(3)], current_page: 1, last_page: 1 }))
     ctx.service.on('user.delmygoodsplate', ok(null))
-    const m = myGoodsplate(ctx)
+    const m = mygoodsplateScreen(ctx)
     m.onLoad()
     await flush()
     expect(m.state.goodsList.map((g) => g.id)).toEqual([3])

@@ -4,7 +4,7 @@ import { goodsLines, type Goodsplate } from '@/kits/listing/records'
 import { ownListings } from '@/kits/listing/listing-pages'
 
 /** "我的货盘": the signed-in user's cargo listings. */
-export function myGoodsplate(ctx: ScreenContext) {
+export function mygoodsplateScreen(ctx: ScreenContext) {
   const state = reactive({ ifOnShow: false, goodsList: [] as Goodsplate[] })
   const mine = ownListings(ctx, {
     state,

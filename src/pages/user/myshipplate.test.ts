@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, signIn, signedInUser, testContext } from '@/testing'
-import { myShipplate } from './myshipplate'
+import { myshipplateScreen } from './myshipplate'
 
 const ship = (id: number) => ({ id, shipname: `苏航运${id}`, load: '3000', kcg: '镇江港', starttime: '2026-03-05', starttime_text: '1' })
 
@@ -13,7 +13,7 @@ function setup() {
     return ok({ data: [page * 10 + 1, page * 10 + 2].map(ship), current_page: page, last_page: 4 })
   })
   ctx.service.on('user.delmyshipplate', ok(null))
-  const m = myShipplate(ctx)
+  const m = myshipplateScreen(ctx)
   const pages = () => ctx.service.sent('user.myshipplate').map((r) => r.params)
   const ids = () => m.state.boatList.map((s) => s.id)
   return { ctx, m, pages, ids }

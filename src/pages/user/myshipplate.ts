@@ -4,7 +4,7 @@ import { shipLines, type Shipplate } from '@/kits/listing/records'
 import { ownListings } from '@/kits/listing/listing-pages'
 
 /** "我的船盘": the signed-in user's ship-capacity listings. */
-export function myShipplate(ctx: ScreenContext) {
+export function myshipplateScreen(ctx: ScreenContext) {
   const state = reactive({ ifOnShow: false, boatList: [] as Shipplate[] })
   const mine = ownListings(ctx, {
     state,

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, signIn, signedInUser, testContext } from '@/testing'
 import type { UserInfo } from '@/core/store'
-import { userCentre } from './user'
+import { userScreen } from './user'
 
 function screen(user?: UserInfo) {
   const ctx = testContext({ start: '/pages/user/user' })
   if (user) signIn(ctx, user)
   ctx.service.on('user.viewlist', ok({ data: [{ id: 1 }] })).on('logout', ok(null))
-  return { ctx, m: userCentre(ctx) }
+  return { ctx, m: userScreen(ctx) }
 }
 
-const rows = (m: ReturnType<typeof userCentre>) => ({
+const rows = (m: ReturnType<typeof userScreen>) => ({
   header: m.signedIn.value ? m.userinfo.value.nickname : '登录',
   bindPhone: m.showBindPhone.value,
   signedInRows: m.signedIn.value,

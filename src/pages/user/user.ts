@@ -7,7 +7,7 @@ import type { Row } from '@/core/store'
 const foldLength = 15
 
 /** `/pages/user/user`, the "我的" tab. */
-export function userCentre(ctx: ScreenContext) {
+export function userScreen(ctx: ScreenContext) {
   const state = reactive({ viewList: [] as Row[], fold: true, menuArrow: true })
   const userinfo = computed(() => ctx.store.state.user.userinfo)
   const signedIn = computed(() => userinfo.value.id !== undefined && userinfo.value.id !== null && userinfo.value.id !== '')
