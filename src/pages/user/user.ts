@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { missingFace } from '@/core/pictures'
+import { isSignedIn, signInScreen } from '@/core/session'
 import type { Row } from '@/core/store'
 
 /** The rejection reason box shows "展开" past this many characters. */
@@ -10,12 +11,12 @@ const foldLength = 15
 export function userScreen(ctx: ScreenContext) {
   const state = reactive({ viewList: [] as Row[], fold: true, menuArrow: true })
   const userinfo = computed(() => ctx.store.state.user.userinfo)
-  const signedIn = computed(() => userinfo.value.id !== undefined && userinfo.value.id !== null && userinfo.value.id !== '')
+  const signedIn = computed(() => isSignedIn(userinfo.value))
   const reasonText = computed(() => `拒绝原因:${userinfo.value.reason ?? ''}`)
   const showReason = computed(() => userinfo.value.verifystatus === 'reject' && !!userinfo.value.reason)
 
   /** Opens a signed-in screen, or the WeChat sign-in when nobody is signed in at the moment of the tap. */
-  const openSignedIn = (url: string) => () => ctx.nav.navigateTo(signedIn.value ? url : '/pages/public/login')
+  const openSignedIn = (url: string) => () => ctx.nav.navigateTo(signedIn.value ? url : signInScreen)
 
   async function loadViews(): Promise<void> {
     try {
