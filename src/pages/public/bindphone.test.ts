@@ -42,6 +42,16 @@ describe('binding the WeChat phone number', () => {
     expect(ctx.ui.toasts).toEqual([])
   })
 
+  it('binds once for a double tap, and does not move once the screen was left', async () => {
+    const { ctx, m } = screen()
+    const answer = { errMsg: 'getPhoneNumber:ok', encryptedData: 'ENC', iv: 'IV' }
+    await Promise.all([m.getphonenumber(answer), m.getphonenumber(answer)])
+    expect(ctx.service.sent('user.updategroup')).toHaveLength(1)
+    m.onUnload()
+    ctx.clock.advance(300)
+    expect(ctx.nav.stack).toEqual(['/pages/public/bindphone'])
+  })
+
   it('stays on the screen when the service cannot decrypt the number', async () => {
     const { ctx, m } = screen()
     ctx.service.on('user.updategroup', fail('手机号解密失败，请重试'))

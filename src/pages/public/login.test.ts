@@ -105,6 +105,20 @@ describe('WeChat sign-in screen', () => {
   })
 })
 
+describe('a double tap on a sign-in button', () => {
+  it.each([
+    ['WeChat', 'vendor.login', (ctx: TestContext) => loginScreen(ctx).wxLogin],
+    ['account', 'login', (ctx: TestContext) => loginssScreen(ctx).submit],
+    ['news screen', 'vendor.denglu', (ctx: TestContext) => loginnewsScreen(ctx).denglu],
+  ])('on the %s way sends one sign-in', async (_way, name, button) => {
+    const ctx = testContext()
+    ctx.service.on(name, ok({ ...signedInUser, token: 't' })).on('user.info', ok(signedInUser)).on('cart.list', ok([]))
+    const tap = button(ctx)
+    await Promise.all([tap(), tap()])
+    expect(ctx.service.sent(name)).toHaveLength(1)
+  })
+})
+
 describe('a sign-in reply without a token', () => {
   // A success that carries no session would leave the user looking signed in with nothing to send.
   it.each([

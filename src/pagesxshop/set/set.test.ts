@@ -32,4 +32,13 @@ describe('settings', () => {
     expect(ctx.ui.lastToast()).toBe('密码至少8位')
     expect(ctx.store.state.user.userinfo.nickname).toBe('张三')
   })
+
+  it('sends one change for a double tap on 确定', async () => {
+    const { ctx, m } = screen()
+    ctx.service.on('user.info.edit', ok(signedInUser))
+    m.open(m.rows[0])
+    m.state.text = '长江号'
+    await Promise.all([m.confirm(), m.confirm()])
+    expect(ctx.service.sent('user.info.edit')).toHaveLength(1)
+  })
 })
