@@ -13,6 +13,16 @@ import { isBlank } from './checks'
 export const signInScreen = '/pages/public/login'
 export const bindPhoneScreen = '/pages/public/bindphone'
 
+/**
+ * Sign-in for a form whose session was lost while submitting: the sign-in
+ * screens opened this way go back to the form afterwards instead of
+ * relaunching, so what was typed is still there.
+ */
+export const signInAndReturn = `${signInScreen}?back=1`
+
+/** Whether a sign-in screen was opened by `signInAndReturn`. */
+export const isReturning = (query: Record<string, string> | undefined): boolean => query?.back === '1'
+
 export interface Session {
   /** The stored token, "" when nobody is signed in. Read at every request, so a change counts at once. */
   token(): string

@@ -91,7 +91,7 @@ describe('one-tap submission', () => {
     expect(await submission.submit()).toBe(false)
     await flush()
     expect(ctx.ui.confirms.map((c) => c.content)).toEqual(['请登录后再提交'])
-    expect(ctx.nav.stack).toEqual(['/pages/index/index', start, '/pages/public/login'])
+    expect(ctx.nav.stack).toEqual(['/pages/index/index', start, '/pages/public/login?back=1'])
     expect(submission.state.busy).toBe(false)
   })
 })

@@ -4,14 +4,14 @@
  * screen's delayed moves (cancelled when the user leaves), the action's
  * idempotency key (kept across retries of the same content, so a lost reply
  * never stores a second record) and the answer to a lost session (an offer to
- * sign in that keeps the form as typed).
+ * sign in that comes back to the form as typed).
  */
 import { reactive } from 'vue'
 import type { ScreenContext } from './context'
 import { checkInOrder, type Rule } from './checks'
 import type { Envelope } from './http/http'
 import { screenTimers } from './screen-timers'
-import { signInScreen } from './session'
+import { signInAndReturn } from './session'
 
 export interface Submission<R> {
   /** Ordered checks, run at each tap before anything is sent; the first failure is toasted. */
@@ -72,7 +72,7 @@ export function submitOnce<R>(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'clock'>, 
 
   async function offerSignIn(): Promise<void> {
     if (await ctx.ui.confirm({ title: '提示', content: '请登录后再提交' })) {
-      await ctx.nav.navigateTo(signInScreen).catch(() => undefined)
+      await ctx.nav.navigateTo(signInAndReturn).catch(() => undefined)
     }
   }
 

@@ -14,6 +14,9 @@ export function needsBinding(user: Pick<UserInfo, 'group_id' | 'mobile'> | null 
   return user?.group_id === 0 || user?.group_id === '0' || user?.mobile === ''
 }
 
+/** The `onwards` of a sign-in opened by a form whose session was lost: back to that form, as typed. */
+export const returnToForm = 'back'
+
 /**
  * Signs in with a WeChat profile record. On success keeps the session's
  * token, starts `getUserinfo` and moves on: to phone binding when `needsBinding`, else a
@@ -34,6 +37,7 @@ export async function signInWithProfile(ctx: ScreenContext, record: ProfileRecor
   }
   ctx.store.signedIn(token)
   if (needsBinding(data)) void ctx.nav.navigateTo(bindPhoneScreen)
+  else if (onwards === returnToForm) void ctx.nav.navigateBack().catch(() => undefined)
   else void ctx.nav.reLaunch(onwards)
   return true
 }

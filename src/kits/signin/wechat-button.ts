@@ -2,8 +2,11 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
 import { oneAtATime } from '@/core/submit'
-import { profileRecord, signInWithProfile } from '@/core/signin/wechat-signin'
+import { profileRecord, returnToForm, signInWithProfile } from '@/core/signin/wechat-signin'
+import { isReturning } from '@/core/session'
 import type { ProfileRecord } from '@/core/signin/providers'
+
+const accountSignIn = '/pages/public/loginss'
 
 export interface WechatScreenOptions {
   /** Where a user who needs no phone binding lands. */
@@ -15,16 +18,23 @@ export interface WechatScreenOptions {
  * sign-in is out does nothing.
  */
 export function wechatSignIn(ctx: ScreenContext, options: WechatScreenOptions) {
-  const state = reactive({ available: ctx.wechat.available() })
-  const signIn = oneAtATime((record: ProfileRecord) => signInWithProfile(ctx, profileRecord(record), options.onwards))
+  const state = reactive({ available: ctx.wechat.available(), returning: false })
+  const signIn = oneAtATime((record: ProfileRecord) =>
+    signInWithProfile(ctx, profileRecord(record), state.returning ? returnToForm : options.onwards),
+  )
 
   return screenModel({
     state,
-    /** Where WeChat is unavailable the screen offers the account sign-in instead. */
-    accountLogin: () => ctx.nav.navigateTo('/pages/public/loginss'),
-    /** Asks WeChat for the profile with the reason text; a refusal ends quietly. */
+    /** Opened with `back=1` (by a form whose session was lost), a sign-in returns to that form. */
+    onLoad(query: Record<string, string>): void {
+      state.returning = isReturning(query)
+    },
+    /** Where WeChat is unavailable the screen offers the account sign-in instead (in its place when returning). */
+    accountLogin: () =>
+      state.returning ? ctx.nav.redirectTo(`${accountSignIn}?back=1`) : ctx.nav.navigateTo(accountSignIn),
     /** Whether a sign-in is out. */
     signing: () => signIn.busy,
+    /** Asks WeChat for the profile with the reason text; a refusal ends quietly. */
     async wxLogin(): Promise<void> {
       if (signIn.busy) return
       if (!state.available) {

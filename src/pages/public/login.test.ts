@@ -169,3 +169,35 @@ describe('the App provider', () => {
     expect(ctx.storage.get('appId')).toBe('wxapp-1')
   })
 })
+
+describe('signing in for a form whose session was lost', () => {
+  const form = '/pages/releaseshipplate/releaseshipplate'
+
+  it('goes back to the form after an account sign-in reached through the WeChat screen', async () => {
+    const ctx = testContext({ start: '/pages/user/myshipplate' })
+    ctx.service.on('login', ok({ ...signedInUser, token: 't-9' })).on('cart.list', ok([]))
+    ctx.nav.stack.push(form, '/pages/public/login?back=1')
+    const wechat = loginScreen(ctx)
+    wechat.onLoad?.({ back: '1' })
+    await wechat.accountLogin()
+    expect(ctx.nav.stack).toEqual(['/pages/user/myshipplate', form, '/pages/public/loginss?back=1'])
+    const account = loginssScreen(ctx)
+    account.onLoad?.({ back: '1' })
+    account.state.username = 'zhangjh'
+    await account.submit()
+    await flush()
+    expect(ctx.nav.stack).toEqual(['/pages/user/myshipplate', form])
+  })
+
+  it('goes back to the form after a WeChat sign-in', async () => {
+    const ctx = testContext({ start: form })
+    ctx.service.on('vendor.login', reply({})).on('user.info', ok(signedInUser))
+    ctx.nav.stack.push('/pages/public/login?back=1')
+    const m = loginScreen(ctx)
+    m.onLoad?.({ back: '1' })
+    await m.wxLogin()
+    await flush()
+    expect(ctx.nav.stack).toEqual([form])
+    expect(ctx.session.token()).toBe('wx-token')
+  })
+})

@@ -188,7 +188,7 @@ describe('publishing a ship-capacity listing', () => {
     await m.submit()
     await flush()
     expect(ctx.ui.confirms.map((c) => c.content)).toEqual(['请登录后再提交'])
-    expect(ctx.nav.stack.slice(-2)).toEqual(['/pages/releaseshipplate/releaseshipplate', '/pages/public/login'])
+    expect(ctx.nav.stack.slice(-2)).toEqual(['/pages/releaseshipplate/releaseshipplate', '/pages/public/login?back=1'])
     expect(m.state.form.shipname).toBe('苏航运2188')
   })
 
