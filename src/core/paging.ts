@@ -24,8 +24,12 @@ export interface PagerOptions<T> {
 }
 
 export interface Pager {
-  /** The page counter, the footer state and the last page received (0 before any), reactive. */
-  state: { page: number; loadingType: LoadingType; readonly received: number }
+  /**
+   * The page counter, the footer state, the last page received (0 before any)
+   * and `failed`: the last request failed and the list is empty, so the screen
+   * shows its failure state with "重新加载" (which calls `refresh`). Reactive.
+   */
+  state: { page: number; loadingType: LoadingType; readonly received: number; readonly failed: boolean }
   /** Add mode: appends page `state.page`; does nothing after the last page or while a page is out. */
   add(): Promise<void>
   /** Refresh mode: asks page 1 again and replaces the list when it arrives; stops the pull-down indicator. */
@@ -48,10 +52,13 @@ export interface Pager {
  */
 export function loadData<T>(ctx: { ui: Pick<Ui, 'stopPullDownRefresh'> }, options: PagerOptions<T>): Pager {
   const footer = options.footer ?? reactive<Footer>({ loadingType: 'more' })
-  const counter = reactive({ page: 1, received: 0 })
+  const counter = reactive({ page: 1, received: 0, failed: false })
   const state = reactive({
     get received() {
       return counter.received
+    },
+    get failed() {
+      return counter.failed
     },
     get page() {
       return counter.page
@@ -82,6 +89,7 @@ export function loadData<T>(ctx: { ui: Pick<Ui, 'stopPullDownRefresh'> }, option
       if (refresh) options.items.splice(0, options.items.length)
       options.items.push(...rows)
       counter.received = page
+      counter.failed = false
       state.page = page
       const current = Number(record?.current_page ?? page)
       const last = Number(record?.last_page ?? page)
@@ -89,6 +97,7 @@ export function loadData<T>(ctx: { ui: Pick<Ui, 'stopPullDownRefresh'> }, option
       options.onReply?.(reply, refresh)
     } catch {
       if (replies.outdated(ticket)) return
+      counter.failed = options.items.length === 0
       state.loadingType = 'more'
       state.page = counter.received
     } finally {

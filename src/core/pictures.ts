@@ -69,6 +69,8 @@ export interface PictureSlot {
   readonly address: string
   /** Whether the add tile shows. */
   readonly canAdd: boolean
+  /** Whether a pick is being uploaded (the tile shows it is busy). */
+  readonly uploading: boolean
   /** Picks from the album and uploads each pick at once; resolves when done. A second tap while busy does nothing. */
   add(): Promise<void>
   /** Full-screen preview of the slot's pictures, starting at `index`. */
@@ -108,6 +110,9 @@ export function pictureSlot(ctx: ScreenContext, options: SlotOptions = {}): Pict
     },
     get canAdd() {
       return canAdd.value
+    },
+    get uploading() {
+      return add.busy
     },
     add: async () => void (await add()),
     preview(index) {

@@ -4,7 +4,7 @@
  * loaded the first time it is selected. The two screens differ only by their
  * tab table and their card layout.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { reported } from '@/core/http/http'
 import { loadData, type Footer, type LoadingType } from '@/core/paging'
@@ -94,6 +94,9 @@ export function articleTabs(ctx: ScreenContext, tabs: readonly ArticleTab[]) {
       if (!state.istab[index]) void load(index)
     },
     onReachBottom: () => void pagers[state.TabCur].next(),
+    /** The tab in view could not load and shows nothing: its failure state with "重新加载". */
+    failed: computed(() => pagers[state.TabCur].state.failed),
+    retry: () => void pagers[state.TabCur].refresh(),
     open: (item: ArticleItem) =>
       void reported(ctx.nav.navigateTo(`${ARTICLE_SCREEN}?id=${encodeURIComponent(String(item.id))}`)),
   }

@@ -43,6 +43,28 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
   const viewer = computed(() => ctx.store.state.user.userinfo)
   const source: Record<string, string> = { ...Object.fromEntries(commonFields.map((f) => [f, f])), ...config.fields }
   const timers = screenTimers(ctx.clock)
+  // Nothing of the record shows before it arrived (no "浏览次数:次" or "+ 天"); a failed load offers "重新加载".
+  const status = reactive({ loaded: false, failed: false })
+  let id = ''
+
+  async function load(): Promise<void> {
+    status.failed = false
+    let record: unknown
+    try {
+      record = (await ctx.http.get(config.request, { id })).data
+    } catch {
+      status.failed = !status.loaded // the client has said why
+      return
+    }
+    // An empty list is how the service may say "no such record" too.
+    if (!isRecord(record)) {
+      ctx.ui.toast(config.gone)
+      timers.later(() => void ctx.nav.navigateBack(), 1000)
+      return
+    }
+    fill(record)
+    status.loaded = true
+  }
 
   function fill(record: Record<string, unknown>): void {
     for (const name of names) {
@@ -62,21 +84,14 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
     avatarShown: computed(() => state.avatar || missingFace),
     dateLine: computed(() => `${state.starttime} + ${state.starttime_text}天`),
 
-    async onLoad(query: Record<string, string>): Promise<void> {
-      let record: unknown
-      try {
-        record = (await ctx.http.get(config.request, { id: query.id })).data
-      } catch {
-        return // the client has said why; the screen stays empty
-      }
-      // An empty list is how the service may say "no such record" too.
-      if (!isRecord(record)) {
-        ctx.ui.toast(config.gone)
-        timers.later(() => void ctx.nav.navigateBack(), 1000)
-        return
-      }
-      fill(record)
+    /** `loaded` once the record arrived; `failed` when its load failed before. */
+    status,
+    onLoad(query: Record<string, string>): Promise<void> {
+      id = query.id
+      return load()
     },
+    /** "重新加载" after a failed load. */
+    retry: () => void load(),
     // Already left by hand (also while the request was out): the delayed return must not close the screen below.
     onUnload: timers.close,
     call: () => callPublisher(ctx, state.phone),

@@ -2,9 +2,9 @@
  * The paged listing screens: the two browse tabs and the two "my listings"
  * screens differ only in their request, their list and the screens they open.
  */
+import { computed } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import type { RequestName } from '@/core/http/http'
-import type { Envelope } from '@/core/http/http'
+import type { Envelope, RequestName } from '@/core/http/http'
 import { loadData } from '@/core/paging'
 
 export interface ListingPagesConfig<T> {
@@ -14,13 +14,33 @@ export interface ListingPagesConfig<T> {
   items: T[]
   /** The detail screen an item opens, with `?id=`. */
   details: string
+  /** The search fields of a browse list: whether any is filled, and how to empty them all. */
+  search?: { active: () => boolean; clear: () => void }
 }
 
-/** Browse list: first page on load, page 1 again on pull-down and search, the next page at the bottom. */
+/**
+ * Browse list: first page on load, page 1 again on pull-down and search, the
+ * next page at the bottom. Besides its rows it shows a failure state (the load
+ * failed and nothing is shown) or an empty one (a page arrived with nothing).
+ */
 export function listingPages<T extends { id: number | string }>(ctx: ScreenContext, config: ListingPagesConfig<T>) {
   const pager = loadData(ctx, { request: config.request, items: config.items })
+  const empty = computed(() => !pager.state.failed && pager.state.received > 0 && config.items.length === 0)
   return {
     pager,
+    /** A page arrived and the list is empty. */
+    empty,
+    /** The empty list is the answer to a search (the screen offers to clear it). */
+    emptySearch: computed(() => empty.value && (config.search?.active() ?? false)),
+    /** The footer shows only beside rows. */
+    showFooter: computed(() => config.items.length > 0),
+    /** "重新加载" of the failure state: page 1 again. */
+    retry: () => void pager.refresh(),
+    /** "清除搜索" of an empty search: every search field emptied, page 1 again. */
+    clearSearch: () => {
+      config.search?.clear()
+      void pager.refresh()
+    },
     onLoad: () => void pager.add(),
     onPullDownRefresh: () => void pager.refresh(),
     onReachBottom: () => void pager.next(),

@@ -10,6 +10,10 @@ export function goodsplateScreen(ctx: ScreenContext) {
     request: (page) => ctx.http.get('user.searchgoodsplate', { page, havenf: state.havenf, havent: state.havent }),
     items: state.goodList,
     details: '/pages/goodsplate/goodsplatedetails',
+    search: {
+      active: () => state.havenf.trim() !== '' || state.havent.trim() !== '',
+      clear: () => Object.assign(state, { havenf: '', havent: '' }),
+    },
   })
   return { state, ...pages, lines: goodsLines }
 }

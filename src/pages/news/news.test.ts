@@ -128,6 +128,19 @@ describe('news tabs', () => {
     expect(ids(1)).toEqual([311, 312])
   })
 
+  it('shows the failure state of the tab in view and fills it on 重新加载', async () => {
+    const { ctx, m, ids } = setup()
+    ctx.service.on('article.getlist', 'network-error')
+    m.onLoad()
+    await flush()
+    expect(m.failed.value).toBe(true)
+    ctx.service.on('article.getlist', channels({ 5: 2 }))
+    m.retry()
+    await flush()
+    expect(m.failed.value).toBe(false)
+    expect(ids(0)).toEqual([511, 512])
+  })
+
   it('asks page 1 of a tab again when it is selected again after its first page failed', async () => {
     const { ctx, m, sent, ids } = setup()
     ctx.service.on('article.getlist', fail('网络繁忙'))

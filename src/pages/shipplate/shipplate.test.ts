@@ -105,4 +105,31 @@ describe('ship-capacity browse list', () => {
     m.open(ship(42))
     expect(ctx.nav.current()).toBe('/pages/shipplate/shipplatedetails?id=42')
   })
+
+  it('shows a failure state when the first page fails and fills the list on 重新加载', async () => {
+    const { ctx, m, ids } = setup()
+    ctx.service.on('user.searchshipplate', 'network-error')
+    m.onLoad()
+    await flush()
+    expect([m.pager.state.failed, m.empty.value, m.showFooter.value]).toEqual([true, false, false])
+    ctx.service.on('user.searchshipplate', pageOf([1, 2], 1, 1))
+    m.retry()
+    await flush()
+    expect([m.pager.state.failed, m.empty.value, m.showFooter.value]).toEqual([false, false, true])
+    expect(ids()).toEqual([1, 2])
+  })
+
+  it('says a search found nothing and clears it on request, asking page 1 of everything again', async () => {
+    const { ctx, m, sent, ids } = setup()
+    ctx.service.on('user.searchshipplate', (req) => (req.params!.kcg === '' ? pageOf([1], 1, 1) : pageOf([], 1, 1)))
+    m.state.kcg = '不存在港'
+    m.search()
+    await flush()
+    expect([m.empty.value, m.emptySearch.value]).toEqual([true, true])
+    m.clearSearch()
+    await flush()
+    expect(m.state.kcg).toBe('')
+    expect(sent().at(-1)).toEqual({ page: 1, kcg: '' })
+    expect([m.empty.value, ids()]).toEqual([false, [1]])
+  })
 })

@@ -10,6 +10,7 @@ export function shipplateScreen(ctx: ScreenContext) {
     request: (page) => ctx.http.get('user.searchshipplate', { page, kcg: state.kcg }),
     items: state.boatList,
     details: '/pages/shipplate/shipplatedetails',
+    search: { active: () => state.kcg.trim() !== '', clear: () => void (state.kcg = '') },
   })
   return { state, ...pages, lines: shipLines }
 }

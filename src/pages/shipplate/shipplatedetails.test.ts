@@ -121,4 +121,15 @@ describe('ship-capacity detail', () => {
     await m.call()
     expect(ctx.ui.confirms[0].content).toBe('请登录后查看')
   })
+
+  it('shows nothing of the record before it arrives, a failure state after a failed load, and the record after 重新加载', async () => {
+    const { ctx, m } = await open('network-error' as unknown as object)
+    expect(m.status).toEqual({ loaded: false, failed: true })
+    ctx.service.on('diviv.shipplate_details', ok(record))
+    m.retry()
+    expect(m.status.failed).toBe(false)
+    await flush()
+    expect(m.status).toEqual({ loaded: true, failed: false })
+    expect(m.state.shipname).toBe('皖江168')
+  })
 })
