@@ -1,0 +1,80 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, screen, test } from './fixtures'
+import { openSignedIn } from './session'
+
+// Every screen of the main package, as a visitor and signed in, with axe's
+// WCAG A and AA rules: no critical or serious violation anywhere.
+const screens = [
+  'pages/index/index',
+  'pages/shipplate/shipplate',
+  'pages/goodsplate/goodsplate',
+  'pages/shipplate/shipplatedetails?id=1',
+  'pages/goodsplate/goodsplatedetails?id=1',
+  'pages/news/news',
+  'pages/hydrometeor/hydrometeor',
+  'pages/news/news_details?id=101',
+  'pages/news/exam_newsdet?id=401',
+  'pages/user/user',
+  'pages/public/login',
+  'pages/public/loginss',
+  'pages/public/loginnews',
+  'pages/public/login_old',
+  'pages/public/registe',
+  'pages/public/agreement',
+  'pages/public/bindphone',
+  'pages/public/bindmobile',
+  'pages/money/paySuccess',
+]
+const signedInScreens = [
+  'pages/user/user',
+  'pages/user/myshipplate',
+  'pages/user/mygoodsplate',
+  'pages/releaseshipplate/releaseshipplate',
+  'pages/releasegoodsplate/releasegoodsplate',
+  'pages/shipverify/shipverify',
+  'pages/goodsverify/goodsverify',
+  'pages/shipplate/shipplatedetails?id=1',
+]
+
+async function check(page: import('@playwright/test').Page, name: string) {
+  // Let the first replies land and the page settle before looking.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` })
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
+  const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
+  const summary = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.length} × ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
+  expect(summary, `${name}\n${summary.join('\n')}`).toEqual([])
+}
+
+test.describe('accessibility of the main package', () => {
+  for (const path of screens) {
+    test(`a visitor on ${path}`, async ({ page }) => {
+      await page.goto(screen(`/${path}`))
+      await check(page, `visitor-${path.replace(/[/?=]/g, '_')}`)
+    })
+  }
+  for (const path of signedInScreens) {
+    test(`zhangjh on ${path}`, async ({ page }) => {
+      await openSignedIn(page, 'zhangjh', `/${path}`)
+      await check(page, `zhangjh-${path.replace(/[/?=]/g, '_')}`)
+    })
+  }
+})
+
+test('a listing, a grid entry and a button are reached and tapped from the keyboard', async ({ page }) => {
+  await page.goto(screen('/pages/shipplate/shipplate'))
+  await page.locator('.listing').first().focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/shipplatedetails\?id=/)
+
+  await page.goto(screen('/pages/index/index'))
+  await page.locator('[data-icon="iconxinwenzixun-01"]').focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/pages\/news\/news/)
+
+  await page.goto(screen('/pages/public/loginss'))
+  await page.getByText('登录', { exact: true }).last().focus()
+  await page.keyboard.press(' ')
+  await expect(page.getByText('请输入用户名').or(page.getByText('用户名或密码错误')).or(page.locator('.uni-toast'))).toBeVisible()
+})
