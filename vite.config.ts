@@ -23,8 +23,23 @@ const noVendorPreload: Plugin = {
   },
 }
 
+// The framework's browser styles fetch shadow pictures from its vendor's host
+// (the tab bar asks for one on every tab screen). Those shadows become none:
+// the app talks to its own service only.
+const outsideStyleAddress = /url\((['"]?)https?:\/\/[^)'"]*\1\)/g
+const noVendorStyles: Plugin = {
+  name: 'kelvaro:no-vendor-styles',
+  generateBundle(_options, bundle) {
+    for (const file of Object.values(bundle)) {
+      if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+        file.source = file.source.replace(outsideStyleAddress, 'none')
+      }
+    }
+  },
+}
+
 export default defineConfig({
-  plugins: [uni(), noVendorPreload],
+  plugins: [uni(), noVendorPreload, noVendorStyles],
   resolve: { alias: signatureLibrary },
   define: {
     // Lets settings pick the right default service address per target.
