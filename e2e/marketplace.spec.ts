@@ -99,7 +99,7 @@ test.describe('shipping marketplace', () => {
     await field(page, '请输入货物名称').fill('黄沙')
     await field(page, '请输入承运量').fill(cyl)
     await field(page, '请输入所需船舶吨位').fill('3000')
-    await expect(field(page, '请输入联系人电话')).toHaveValue('13771820202')
+    await expect(page.locator('.form__value', { hasText: '13771820202' })).toBeVisible()
     await page.getByText('立即发布').click()
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(page).toHaveURL(/mygoodsplate/)
