@@ -133,3 +133,18 @@ describe('signing out', () => {
     expect(ctx.storage.get('token')).not.toBe('')
   })
 })
+
+describe('the verification entry', () => {
+  it.each([
+    ['a ship owner who sent nothing', { group_id: 4, verifystatus: '' }, '船东认证', '未认证', '/pages/shipverify/shipverify'],
+    ['a ship owner under review', { group_id: '4', verifystatus: 'Audited' }, '船东认证', '审核中', '/pages/shipverify/shipverify'],
+    ['a verified cargo owner', { group_id: 5, verifystatus: 'Approved' }, '货主认证', '已认证', '/pages/goodsverify/goodsverify'],
+    ['a refused cargo owner, who may send again', { group_id: '5', verifystatus: 'reject' }, '货主认证', '未通过', '/pages/goodsverify/goodsverify'],
+    ['a user without a role', { group_id: 0, verifystatus: undefined }, '船东认证', '未认证', '/pages/shipverify/shipverify'],
+  ] as const)('for %s names the form and the state, and opens that form', async (_, fields, title, state, form) => {
+    const { ctx, m } = screen({ ...signedInUser, ...fields } as UserInfo)
+    expect(m.verification.value).toEqual({ title, state, screen: form })
+    await m.verify()
+    expect(ctx.nav.current()).toBe(form)
+  })
+})

@@ -4,6 +4,9 @@ import { missingFace } from '@/core/pictures'
 import { isSignedIn, signInScreen } from '@/core/session'
 import type { Row } from '@/core/store'
 
+/** How the verification entry names each state of `verifystatus`. */
+const verificationTexts: Record<string, string> = { Audited: '审核中', Approved: '已认证', reject: '未通过' }
+
 /** The rejection reason box shows "展开" past this many characters. */
 const foldLength = 15
 
@@ -17,6 +20,20 @@ export function userScreen(ctx: ScreenContext) {
 
   /** Opens a signed-in screen, or the WeChat sign-in when nobody is signed in at the moment of the tap. */
   const openSignedIn = (url: string) => () => ctx.nav.navigateTo(signedIn.value ? url : signInScreen)
+
+  /**
+   * The verification entry (an addition: the forms are otherwise reached by
+   * address only): the cargo owner's form for a cargo owner, the ship
+   * owner's for everyone else, with the state of what was submitted.
+   */
+  const verification = computed(() => {
+    const cargo = String(userinfo.value.group_id ?? '') === '5'
+    return {
+      title: cargo ? '货主认证' : '船东认证',
+      state: verificationTexts[userinfo.value.verifystatus ?? ''] ?? '未认证',
+      screen: cargo ? '/pages/goodsverify/goodsverify' : '/pages/shipverify/shipverify',
+    }
+  })
 
   async function loadViews(): Promise<void> {
     try {
@@ -34,6 +51,7 @@ export function userScreen(ctx: ScreenContext) {
     reasonText,
     showReason,
     showBindPhone: computed(() => userinfo.value.mobile === ''),
+    verification,
     /** The reason as the box shows it: cut to its first 15 characters while folded, whole otherwise. */
     reasonShown: computed(() => {
       const chars = Array.from(reasonText.value)
@@ -61,6 +79,7 @@ export function userScreen(ctx: ScreenContext) {
     myGoodsplate: openSignedIn('/pages/user/mygoodsplate'),
     insuranceOrders: () => ctx.nav.navigateTo('/pagesinsurance/insurance/order_list'),
     settings: openSignedIn('/pagesxshop/set/set'),
+    verify: () => ctx.nav.navigateTo(verification.value.screen),
     callService: () => ctx.device.makePhoneCall(ctx.settings.servicePhone).catch(() => undefined),
     async logout(): Promise<void> {
       if (!(await ctx.ui.confirm({ title: '', content: '确定要退出登录么' }))) return
