@@ -48,3 +48,10 @@ test.describe('empty and failed lists', () => {
     await page.screenshot({ path: 'e2e/.artifacts/screens/ship-details.png' })
   })
 })
+
+test('分享 on a listing detail copies its address in a browser without a share sheet', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }))
+  await page.goto(screen('/pages/goodsplate/goodsplatedetails?id=1'))
+  await page.getByText('分享', { exact: true }).click()
+  await expect(page.getByText('链接已复制，可粘贴分享')).toBeVisible()
+})

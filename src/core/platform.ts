@@ -137,6 +137,13 @@ export interface Device {
   makePhoneCall(phoneNumber: string): Promise<void>
   /** Opens the system map at a position. */
   openLocation(pos: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>
+  /**
+   * Shares the screen being shown with `title`: the system share sheet where
+   * there is one (the App, browsers that have it), else its address copied to
+   * the clipboard. The mini program shares through its own button and answers
+   * "shared" here. Never rejects; "cancelled" when the user closed the sheet.
+   */
+  share(content: { title: string }): Promise<'shared' | 'copied' | 'cancelled'>
   /** Lets the user pick up to `count` pictures from the album; resolves with local paths, [] when cancelled. */
   choosePictures(count: number): Promise<string[]>
   /**

@@ -11,6 +11,13 @@ function clientPlatform(): string {
   return name
 }
 
+/** Puts an address on the clipboard; "cancelled" when the system refuses. */
+function copy(data: string): Promise<'copied' | 'cancelled'> {
+  return new Promise((resolve) => {
+    uni.setClipboardData({ data, showToast: false, success: () => resolve('copied'), fail: () => resolve('cancelled') })
+  })
+}
+
 export const device: Device = {
   systemInfo() {
     return uni.getSystemInfoSync() as unknown as SystemInfo
@@ -58,6 +65,26 @@ export const device: Device = {
     return new Promise((resolve, reject) => {
       uni.openLocation({ ...pos, scale: 15, success: () => resolve(), fail: () => reject(new Error('无法打开地图')) })
     })
+    // #endif
+  },
+  share(content) {
+    // #ifdef H5
+    const page = { title: content.title, url: location.href }
+    if (typeof navigator.share === 'function') {
+      return navigator.share(page).then(
+        () => 'shared' as const,
+        (err: unknown) => ((err as Error)?.name === 'AbortError' ? ('cancelled' as const) : copy(page.url)),
+      )
+    }
+    return copy(page.url)
+    // #endif
+    // #ifdef APP-PLUS
+    return new Promise((resolve) => {
+      plus.share.sendWithSystem({ type: 'text', content: content.title }, () => resolve('shared'), () => resolve('cancelled'))
+    })
+    // #endif
+    // #ifdef MP-WEIXIN
+    return Promise.resolve('shared')
     // #endif
   },
   choosePictures(count) {

@@ -14,6 +14,9 @@ export interface FakeDevice extends Device {
   installError?: Error
   /** When set, the dialer rejects with this error. */
   callError?: Error
+  /** Every share asked for, and what the next ones answer (default "shared"). */
+  shares: string[]
+  shareAnswer: 'shared' | 'copied' | 'cancelled'
 }
 
 /** An Android phone running version 1.0.0 of the app, as the h5 build by default. */
@@ -27,6 +30,12 @@ export function fakeDevice(): FakeDevice {
     locations: [],
     pickerAnswers: [],
     installs: [],
+    shares: [],
+    shareAnswer: 'shared',
+    async share(content) {
+      device.shares.push(content.title)
+      return device.shareAnswer
+    },
     systemInfo: () => ({ ...device.info }),
     appVersion: async () => ({ ...device.version }),
     clientPlatform: () => device.platformName,

@@ -33,6 +33,8 @@ export interface ListingDetailsConfig<K extends string> {
   gone: string
   /** The kind's own screen fields, each with the record field it is copied from. */
   fields: Record<K, string>
+  /** The title a share of the listing carries. */
+  shareTitle: (state: Record<K, string>) => string
 }
 
 
@@ -95,5 +97,9 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
     // Already left by hand (also while the request was out): the delayed return must not close the screen below.
     onUnload: timers.close,
     call: () => callPublisher(ctx, state.phone),
+    /** "分享" outside the mini program (whose button shares by itself): the share sheet, or the address copied. */
+    async share(): Promise<void> {
+      if ((await ctx.device.share({ title: config.shareTitle(state) })) === 'copied') ctx.ui.toast('链接已复制，可粘贴分享')
+    },
   }
 }

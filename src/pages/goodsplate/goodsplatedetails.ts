@@ -7,5 +7,6 @@ export function goodsplatedetailsScreen(ctx: ScreenContext) {
     request: 'diviv.goods_details',
     gone: '货盘已下架',
     fields: { fhd: 'havenf', xhd: 'havent', goodsname: 'goodsname', cyl: 'cyl', sxcbdw: 'sxcbdw' },
+    shareTitle: (s) => `货盘：${s.fhd} → ${s.xhd}，${s.goodsname} ${s.cyl}吨`,
   })
 }

@@ -132,4 +132,16 @@ describe('ship-capacity detail', () => {
     expect(m.status).toEqual({ loaded: true, failed: false })
     expect(m.state.shipname).toBe('皖江168')
   })
+
+  it.each([
+    ['the share sheet', 'shared', []],
+    ['a copied address', 'copied', ['链接已复制，可粘贴分享']],
+    ['a closed sheet', 'cancelled', []],
+  ] as const)('shares the listing with its title through %s', async (_case, answer, toasts) => {
+    const { ctx, m } = await open(ok(record))
+    ctx.device.shareAnswer = answer
+    await m.share()
+    expect(ctx.device.shares).toEqual(['船盘：皖江168 5000吨，空船港芜湖港'])
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual(toasts)
+  })
 })

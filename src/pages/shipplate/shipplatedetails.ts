@@ -7,5 +7,6 @@ export function shipplatedetailsScreen(ctx: ScreenContext) {
     request: 'diviv.shipplate_details',
     gone: '船盘已下架',
     fields: { kcg: 'kcg', shipname: 'shipname', load: 'load' },
+    shareTitle: (s) => `船盘：${s.shipname} ${s.load}吨，空船港${s.kcg}`,
   })
 }
