@@ -1,4 +1,4 @@
-// Draws the tab-bar icons as PNG files.
+// Draws the tab-bar icons and the user centre's menu icons as PNG files.
 // Run with `node scripts/draw-icons.mjs`; the output is committed under src/static.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { png } from './png.mjs'
@@ -17,8 +17,47 @@ const shapes = {
   cargo: (x, y) => (inRect(x, y, 0.14, 0.2, 0.86, 0.84) && !inRect(x, y, 0.2, 0.42, 0.8, 0.78)) || inRect(x, y, 0.42, 0.2, 0.58, 0.5),
   me: (x, y) => inCircle(x, y, 0.5, 0.32, 0.18) || (inCircle(x, y, 0.5, 0.92, 0.38) && y <= 0.88),
 }
-function icon(shape, [r, g, b]) {
-  const size = 81
+// Polar helpers for round shapes (gear teeth, umbrella canopy).
+const polar = (x, y, cx, cy) => [Math.hypot(x - cx, y - cy), Math.atan2(y - cy, x - cx)]
+const ring = (x, y, cx, cy, r0, r1) => {
+  const [r] = polar(x, y, cx, cy)
+  return r >= r0 && r <= r1
+}
+// Distance from a point to a segment, for strokes.
+const nearSegment = (x, y, [ax, ay], [bx, by], w) => {
+  const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)))
+  return Math.hypot(x - (ax + t * (bx - ax)), y - (ay + t * (by - ay))) <= w
+}
+// The menu icons: one line weight (about 0.09) on the same 0..1 square.
+const menu = {
+  phone: (x, y) => (inRect(x, y, 0.3, 0.12, 0.7, 0.88) && !inRect(x, y, 0.39, 0.22, 0.61, 0.7)) || inCircle(x, y, 0.5, 0.79, 0.05),
+  ship: shapes.ship,
+  cargo: shapes.cargo,
+  verify: (x, y) => {
+    const shield = (inRect(x, y, 0.2, 0.14, 0.8, 0.5) || inTriangle(x, y, [0.2, 0.5], [0.8, 0.5], [0.5, 0.9])) && y >= 0.14
+    const inner = (inRect(x, y, 0.29, 0.23, 0.71, 0.5) || inTriangle(x, y, [0.29, 0.5], [0.71, 0.5], [0.5, 0.78])) && y >= 0.23
+    const tick = nearSegment(x, y, [0.37, 0.47], [0.47, 0.57], 0.045) || nearSegment(x, y, [0.47, 0.57], [0.64, 0.38], 0.045)
+    return (shield && !inner) || tick
+  },
+  insurance: (x, y) => {
+    const canopy = y <= 0.5 && ring(x, y, 0.5, 0.5, 0, 0.38) && !(y > 0.42 && !ring(x, y, 0.5, 0.5, 0, 0.38))
+    const stick = inRect(x, y, 0.46, 0.48, 0.54, 0.8)
+    const hook = y >= 0.76 && ring(x, y, 0.4, 0.8, 0.06, 0.14) && y >= 0.8
+    return canopy || stick || hook
+  },
+  service: (x, y) => {
+    const bubble = inRect(x, y, 0.14, 0.2, 0.86, 0.66) && !inRect(x, y, 0.23, 0.29, 0.77, 0.57)
+    const tail = inTriangle(x, y, [0.3, 0.64], [0.48, 0.64], [0.28, 0.84])
+    const dots = [0.36, 0.5, 0.64].some((cx) => inCircle(x, y, cx, 0.43, 0.045))
+    return bubble || tail || dots
+  },
+  settings: (x, y) => {
+    const [r, a] = polar(x, y, 0.5, 0.5)
+    const tooth = r <= 0.42 && Math.cos(a * 8) > 0.25
+    return (r >= 0.13 && r <= 0.32) || (tooth && r >= 0.3)
+  },
+}
+function icon(shape, [r, g, b], size = 81) {
   return png(size, size, (px, py) => {
     let hit = 0
     for (let i = 0; i < 4; i++) for (let j = 0; j < 4; j++) if (shape((px - 0.5 + (i + 0.5) / 4) / size, (py - 0.5 + (j + 0.5) / 4) / size)) hit++
@@ -39,5 +78,7 @@ const files = {
   'icon-wo-01---01.png': icon(shapes.me, grey),
   'icon-wo-01.png': icon(shapes.me, blue),
 }
+const theme = [0x16, 0x77, 0xd2]
+for (const [name, shape] of Object.entries(menu)) files[`menu-${name}.png`] = icon(shape, theme, 64)
 for (const [name, data] of Object.entries(files)) writeFileSync(new URL(name, out), data)
 console.log('icons written')
