@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { runtimeFixes } from './build/runtime-fixes'
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -13,18 +14,8 @@ const signatureLibrary: Record<string, string> =
     ? {}
     : { tweetnacl: fileURLToPath(new URL('./src/platform/no-package-signatures.ts', import.meta.url)) }
 
-// The framework's mini-program runtime fetches a picture from its vendor's host
-// a few seconds after every start; the app talks to its own service only.
-const noVendorPreload: Plugin = {
-  name: 'kelvaro:no-vendor-preload',
-  transform(code, id) {
-    if (!id.includes('uni-mp-weixin') || !code.includes('isFunction(wx.preloadAssets)')) return null
-    return { code: code.replace('isFunction(wx.preloadAssets)', 'false'), map: null }
-  },
-}
-
 export default defineConfig({
-  plugins: [uni(), noVendorPreload],
+  plugins: [uni(), runtimeFixes],
   resolve: { alias: signatureLibrary },
   define: {
     // Lets settings pick the right default service address per target.
