@@ -6,7 +6,7 @@ async function swipeCarouselTo(page: Page, index: number): Promise<void> {
   const box = (await page.locator('.home__carousel').boundingBox())!
   const y = Math.round(box.y + box.height / 2)
   const touch = await page.context().newCDPSession(page)
-  const finger = (type: string, x: number) =>
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y }] })
   for (let turn = 0; turn < 12; turn++) {
     const active = await page.locator('.uni-swiper-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('uni-swiper-dot-active')))
