@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { mpAppId } from './build/mp-appid'
 import { runtimeFixes } from './build/runtime-fixes'
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
@@ -15,7 +16,7 @@ const signatureLibrary: Record<string, string> =
     : { tweetnacl: fileURLToPath(new URL('./src/platform/no-package-signatures.ts', import.meta.url)) }
 
 export default defineConfig({
-  plugins: [uni(), runtimeFixes],
+  plugins: [uni(), runtimeFixes, mpAppId()],
   resolve: { alias: signatureLibrary },
   define: {
     // Lets settings pick the right default service address per target.
