@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 
-/** Fails the build with `message` when a runtime change no longer finds its place. */
-function replaceOnce(code: string, find: string, replace: string, message: string): string {
+/** Replaces `find` in a runtime module; fails the build with `message` when a framework update took it away. */
+function replaceExpected(code: string, find: string, replace: string, message: string): string {
   if (!code.includes(find)) throw new Error(message)
   return code.split(find).join(replace)
 }
@@ -19,7 +19,7 @@ const H5_ENCODES_QUERY = 'params.url = encodeQueryString(url);'
  * typed by hand then read the same.
  */
 export function h5QueryEncodedOnce(code: string): string {
-  return replaceOnce(
+  return replaceExpected(
     code,
     H5_ENCODES_QUERY,
     'params.url = url;',
