@@ -4,7 +4,7 @@ import { chromiumPath } from './e2e/chromium'
 // Browser journeys on the H5 build, against a sandbox started by the global setup.
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.journey.ts',
   outputDir: 'e2e/.artifacts/results',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
-import { median } from './paging'
+import { median } from './median'
 
 /** Serves a built H5 folder on a free loopback port; the app's own build is served by the sandbox instead. */
 export async function serveStatic(dir: string) {

@@ -1,10 +1,12 @@
 // Prints size and speed figures for the app beside a bare one-page app built
 // with the same toolchain in the same run. Figures, not pass/fail.
+import { rmSync } from 'node:fs'
 import { buildApp } from '../server/app'
 import { openDb } from '../server/db'
 import { appOut, out, uniBuild } from './build'
 import { coldStartMs, serveStatic } from './coldstart'
-import { appendPageMs } from './paging'
+import { pageDrawnMs } from './paging'
+import { seedManyShipplates } from './seed-listings'
 import { entryChunkGzip, miniProgramSizes } from './sizes'
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -26,8 +28,14 @@ const entry = entryChunkGzip(appOut('h5'))
 const bareEntry = entryChunkGzip(out('bare-h5'))
 row('H5 entry chunk (gzip)', kb(entry.bytes), `bare ${kb(bareEntry.bytes)}; ${ratio(entry.bytes, bareEntry.bytes)} (budget 1.5x)`)
 
+// The sandbox keeps the bench's data in a folder of its own, filled afresh on
+// every run: the default seed plus enough ship listings for 51 pages.
+const benchData = out('sandbox-data')
+rmSync(benchData, { recursive: true, force: true })
+const db = await openDb(benchData)
+await seedManyShipplates(db)
+
 console.log('\nH5 cold start to first content (4x CPU slowdown, median of 7)')
-const db = await openDb()
 const sandbox = await buildApp({ db, staticDir: appOut('h5') })
 await sandbox.listen({ host: '127.0.0.1', port: 0 })
 const address = sandbox.server.address()
@@ -42,12 +50,17 @@ try {
   row('cold start', 'n/a', (err as Error).message.split('\n')[0])
 } finally {
   await bare.close()
+}
+
+console.log('\nShip list, reply to rows drawn (Chromium, 4x CPU slowdown, median of 5)')
+try {
+  const first = await pageDrawnMs(appUrl, 1)
+  row('page 1', `${first.toFixed(1)} ms`)
+  const fiftieth = await pageDrawnMs(appUrl, 50)
+  row('page 50, appended to 490 rows', `${fiftieth.toFixed(1)} ms`, `${ratio(fiftieth, first)} (budget 1.5x)`)
+} catch (err) {
+  row('paging', 'n/a', (err as Error).message.split('\n')[0])
+} finally {
   await sandbox.close()
   await db.close()
 }
-
-console.log('\nPaged list (median of 200)')
-const first = await appendPageMs(1)
-const fiftieth = await appendPageMs(50)
-row('append page 1', `${first.toFixed(3)} ms`)
-row('append page 50', `${fiftieth.toFixed(3)} ms`, `${ratio(fiftieth, first)} (budget 1.5x)`)

@@ -11,8 +11,11 @@ step "browser and fonts"; bash scripts/ensure-browser.sh
 step "type check";        npx vue-tsc --noEmit -p tsconfig.json
 step "unit and sandbox";  npx vitest run
 step "build h5";          npm run -s build:h5
-step "build mp-weixin";   npm run -s build:mp-weixin
+# An app id of its own, so the check below proves the setting reaches the build.
+mp_appid="${VITE_WX_APPID:-wx5a4d0b1e7c3f9a62}"
+step "build mp-weixin";   VITE_WX_APPID="$mp_appid" npm run -s build:mp-weixin
 step "build app";         npm run -s build:app
 step "mini-program size"; node scripts/check-mp-size.mjs
 step "mini-program hosts"; node scripts/check-mp-hosts.mjs
+step "mini-program app id"; node scripts/check-mp-appid.mjs "$mp_appid"
 step "browser journeys";  npx playwright test

@@ -3,6 +3,9 @@
  * build-time environment variable (VITE_*) and defaults to a value that works
  * against the bundled sandbox service.
  */
+/** The WeChat app id of a build without `VITE_WX_APPID`. */
+export const WX_APPID_PLACEHOLDER = 'wx0000000000000000'
+
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
 
@@ -24,8 +27,8 @@ export const settings = {
   imgUrl: read('VITE_IMG_URL', defaultBase.replace(/addons\/$/, '')),
   /** Customer-service phone number (user centre, fuel order, insurance). */
   servicePhone: read('VITE_SERVICE_PHONE', '4008001234'),
-  /** WeChat mini-program app id. */
-  wxAppId: read('VITE_WX_APPID', 'wx0000000000000000'),
+  /** WeChat mini-program app id; the mini-program build writes the same value into its project file. */
+  wxAppId: read('VITE_WX_APPID', WX_APPID_PLACEHOLDER),
   /** Base64 Ed25519 public key that update packages must be signed with; empty = never install. */
   updatePublicKey: read('VITE_UPDATE_PUBLIC_KEY', ''),
   /** The insurance policyholder (the operator). */

@@ -1,4 +1,19 @@
 import type { Ui } from '@/core/platform'
+import { holdDialog } from './dialogs'
+
+// The framework shows one modal at a time; a later one takes its place.
+let shownModal: ((yes: boolean) => void) | undefined
+
+/**
+ * Takes the modal off the screen. Only the browser build has a way to; the
+ * mini program's and the App's dialogs are the system's own and stay until
+ * the user answers them.
+ */
+function hideModal(): void {
+  // #ifdef H5
+  ;(uni as unknown as { hideModal?: () => void }).hideModal?.()
+  // #endif
+}
 
 export const ui: Ui = {
   toast(title, options = {}) {
@@ -12,14 +27,29 @@ export const ui: Ui = {
   },
   confirm(options) {
     return new Promise((resolve) => {
+      let answered = false
+      const answer = (yes: boolean) => {
+        if (answered) return
+        answered = true
+        release()
+        if (shownModal === answer) shownModal = undefined
+        resolve(yes)
+      }
+      // Leaving the dialog's screen closes it and counts as "no": the question
+      // was about a screen the user is no longer on.
+      const release = holdDialog(() => {
+        if (shownModal === answer) hideModal()
+        answer(false)
+      })
+      shownModal = answer
       uni.showModal({
         title: options.title ?? '',
         content: options.content,
         confirmText: options.confirmText ?? '确定',
         cancelText: options.cancelText ?? '取消',
         showCancel: options.showCancel ?? true,
-        success: (res) => resolve(res.confirm === true),
-        fail: () => resolve(false),
+        success: (res) => answer(res.confirm === true),
+        fail: () => answer(false),
       })
     })
   },

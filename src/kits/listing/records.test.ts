@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, signIn, signedInUser, testContext, userWithoutPhone } from '@/testing'
-import { callPublisher, goodsLines, maskPhone, shipLines, showsCallButton, type Goodsplate, type Shipplate } from './records'
+import { callPublisher, goodsLines, keptLines, maskPhone, shipLines, showsCallButton, type Goodsplate, type Shipplate } from './records'
 
 const signedOut = {}
 
@@ -76,5 +76,15 @@ describe('calling the publisher', () => {
     expect(showsCallButton(signedInUser.mobile!, signedInUser)).toBe(false)
     expect(showsCallButton('13771820202', signedInUser)).toBe(true)
     expect(showsCallButton('13771820202', signedOut)).toBe(true)
+  })
+})
+
+describe('kept lines', () => {
+  it('hands a row the same lines on every redraw, and each item its own', () => {
+    const lines = keptLines(shipLines)
+    const a = { id: 1, shipname: '苏航运1', load: '3000', kcg: '南京港', starttime: '2026-03-05', starttime_text: '3' } as Shipplate
+    const b = { ...a, id: 2, shipname: '苏航运2' }
+    expect(lines(a)).toBe(lines(a))
+    expect(lines(b).head[0]).toBe('苏航运2')
   })
 })

@@ -56,6 +56,20 @@ export interface ListingLines {
   body: readonly string[]
 }
 
+/**
+ * The lines of each item made once and kept with it: a list that hands its
+ * rows new line records on every redraw makes every row shown redraw when a
+ * page is appended, so the cost grows with the list instead of the page.
+ */
+export function keptLines<T extends object>(make: (item: T) => ListingLines): (item: T) => ListingLines {
+  const made = new WeakMap<T, ListingLines>()
+  return (item) => {
+    let lines = made.get(item)
+    if (!lines) made.set(item, (lines = make(item)))
+    return lines
+  }
+}
+
 /** A ship item: ship and deadweight; date line and empty-ship port. */
 export const shipLines = (item: Shipplate): ListingLines => ({
   head: [item.shipname, `${item.load}吨`],

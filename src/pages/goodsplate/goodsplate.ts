@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { goodsLines, type Goodsplate } from '@/kits/listing/records'
+import { keptLines, goodsLines, type Goodsplate } from '@/kits/listing/records'
 import { listingPages } from '@/kits/listing/listing-pages'
 
 /** The "货盘" tab: cargo listings, searchable by loading and unloading place. */
@@ -15,5 +15,5 @@ export function goodsplateScreen(ctx: ScreenContext) {
       clear: () => Object.assign(state, { havenf: '', havent: '' }),
     },
   })
-  return { state, ...pages, lines: goodsLines }
+  return { state, ...pages, lines: keptLines(goodsLines) }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { shipLines, type Shipplate } from '@/kits/listing/records'
+import { keptLines, shipLines, type Shipplate } from '@/kits/listing/records'
 import { listingPages } from '@/kits/listing/listing-pages'
 
 /** The "船盘" tab: ship-capacity listings, searchable by empty-ship port. */
@@ -12,5 +12,5 @@ export function shipplateScreen(ctx: ScreenContext) {
     details: '/pages/shipplate/shipplatedetails',
     search: { active: () => state.kcg.trim() !== '', clear: () => void (state.kcg = '') },
   })
-  return { state, ...pages, lines: shipLines }
+  return { state, ...pages, lines: keptLines(shipLines) }
 }

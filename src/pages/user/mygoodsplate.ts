@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { goodsLines, type Goodsplate } from '@/kits/listing/records'
+import { keptLines, goodsLines, type Goodsplate } from '@/kits/listing/records'
 import { ownListings } from '@/kits/listing/listing-pages'
 
 /** "我的货盘": the signed-in user's cargo listings. */
@@ -14,5 +14,5 @@ export function mygoodsplateScreen(ctx: ScreenContext) {
     remove: 'user.delmygoodsplate',
     publish: '/pages/releasegoodsplate/releasegoodsplate',
   })
-  return { state, ...mine, lines: goodsLines }
+  return { state, ...mine, lines: keptLines(goodsLines) }
 }

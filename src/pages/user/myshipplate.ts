@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { shipLines, type Shipplate } from '@/kits/listing/records'
+import { keptLines, shipLines, type Shipplate } from '@/kits/listing/records'
 import { ownListings } from '@/kits/listing/listing-pages'
 
 /** "我的船盘": the signed-in user's ship-capacity listings. */
@@ -14,5 +14,5 @@ export function myshipplateScreen(ctx: ScreenContext) {
     remove: 'user.delmyshipplate',
     publish: '/pages/releaseshipplate/releaseshipplate',
   })
-  return { state, ...mine, lines: shipLines }
+  return { state, ...mine, lines: keptLines(shipLines) }
 }

@@ -1,4 +1,23 @@
+import type { Page } from '@playwright/test'
 import { expect, screen, test } from './fixtures'
+
+/** Swipes the home carousel with a finger until item `index` (from 0) is in view. */
+async function swipeCarouselTo(page: Page, index: number): Promise<void> {
+  const box = (await page.locator('.home__carousel').boundingBox())!
+  const y = Math.round(box.y + box.height / 2)
+  const touch = await page.context().newCDPSession(page)
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y }] })
+  for (let turn = 0; turn < 12; turn++) {
+    const active = await page.locator('.uni-swiper-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('uni-swiper-dot-active')))
+    if (active === index) return
+    await finger('touchStart', box.x + box.width * 0.8)
+    for (let step = 1; step <= 6; step++) await finger('touchMove', box.x + box.width * (0.8 - 0.1 * step))
+    await finger('touchEnd', box.x + box.width * 0.2)
+    await page.waitForTimeout(600)
+  }
+  throw new Error(`carousel item ${index} never came into view`)
+}
 
 test.describe('home screen', () => {
   test('shows the grid at once, then the carousel turning by itself and the adverts', async ({ page }) => {
@@ -24,6 +43,24 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(/#\/pages\/news\/news$/)
     await expect(page.locator('.tab-strip__tab')).toHaveText(['公司新闻', '航运资讯', '航运法规'])
   })
+
+  // The seeded carousel: item 3 links a web address (type 4), item 4 a service article (type 5).
+  for (const [type, index, pageAddress] of [
+    [4, 2, /\/addons\/diviv\/article\/index\?id=101&from=nav$/],
+    [5, 3, /\/addons\/diviv\/article\/index\?id=302$/],
+  ] as const) {
+    test(`a carousel link of type ${type} opens the web page screen on its page`, async ({ page }) => {
+      await page.goto('/')
+      await expect(page.locator('.home__slide')).toHaveCount(6)
+      await swipeCarouselTo(page, index)
+      await page.locator('.home__slide').nth(index).click()
+      await expect(page).toHaveURL(/#\/pagesxshop\/webview\/webview\?url=/)
+      await expect(page.locator('.webview__refused')).toHaveCount(0)
+      await expect(page.locator('iframe.webview__frame')).toHaveAttribute('src', pageAddress)
+      await expect(page.frameLocator('iframe.webview__frame').locator('body')).not.toBeEmpty()
+      await page.screenshot({ path: `e2e/.artifacts/carousel-type-${type}.png` })
+    })
+  }
 
   test('grid entries open their screens; publishing asks a visitor to sign in first', async ({ page }) => {
     await page.goto('/')

@@ -45,4 +45,35 @@ test.describe('app shell', () => {
     await expect(dialog.locator('.uni-modal__btn_default')).toHaveText('取消')
     await context.close()
   })
+
+  test('a question on a screen closes when the browser goes back from it', async ({ page }) => {
+    await page.goto(screen('/pages/shipplate/shipplate'))
+    await page.locator('.listing').first().click()
+    await expect(page).toHaveURL(/shipplatedetails\?id=\d+/)
+    await page.getByText('联系船主').click()
+    const dialog = page.locator('.uni-modal')
+    await expect(dialog).toContainText('请登录后查看')
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/shipplate\/shipplate$/)
+    await expect(dialog).toBeHidden()
+    await expect(page.locator('.listing').first()).toBeVisible()
+    await page.screenshot({ path: 'e2e/.artifacts/dialog-closed-on-back.png' })
+  })
+
+  test('a screen left while it asks moves nothing afterwards', async ({ page }) => {
+    // Opened by address, the publish screen asks a visitor to sign in and goes
+    // back on "取消". The browser's back keeps it hidden under the details.
+    await page.goto(screen('/pages/shipplate/shipplate'))
+    await page.locator('.listing').first().click()
+    await expect(page).toHaveURL(/shipplatedetails\?id=\d+/)
+    await page.goto(screen('/pages/releaseshipplate/releaseshipplate'))
+    const dialog = page.locator('.uni-modal')
+    await expect(dialog).toContainText('请登录后再发布')
+    await page.goBack()
+    await expect(dialog).toBeHidden()
+    // Its dialog answered "no" on leaving; going back again would leave the details.
+    await page.waitForTimeout(500)
+    await expect(page).toHaveURL(/shipplatedetails\?id=\d+/)
+    await expect(page.getByText('联系船主')).toBeVisible()
+  })
 })
