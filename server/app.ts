@@ -4,7 +4,10 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { registerAvatars } from './avatars'
 import type { Db, SmsSink } from './context'
 import { failure } from './errors'
-import { installFailureHandling } from './failures'
+import { answerClientErrors, installFailureHandling } from './failures'
+import { installIdempotency } from './idempotency'
+import { createGuards, type Limits } from './limits'
+import { PictureStore, sweep } from './pictures'
 import { registerAccountRoutes } from './routes/account'
 import { registerAccountExtras } from './routes/account-extras'
 import { registerArticleRoutes } from './routes/articles'
@@ -24,7 +27,14 @@ export interface AppOptions {
   now?: () => Date
   /** Receives every text-message code. Default: printed on the console. */
   sms?: SmsSink
+  /** Abuse limits to change; the rest keep their defaults (sound for real use). */
+  limits?: Partial<Limits>
+  /** Where uploaded pictures are kept. Default: a temporary folder removed on close. */
+  picturesDir?: string
 }
+
+/** How often untaken pictures, expired links and old view marks are cleared besides every upload. */
+const SWEEP_MS = 3_600_000
 
 /** Generous for forms with several fields; pictures go through the upload route, not JSON. */
 export const BODY_LIMIT = 1024 * 1024
@@ -40,9 +50,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).status(400).send(failure('请求格式错误'))
     },
+    clientErrorHandler: answerClientErrors,
   })
-  app.decorate('sandbox', { db: opts.db, now: opts.now ?? (() => new Date()), sms: opts.sms ?? printSms })
+  const now = opts.now ?? (() => new Date())
+  const pictures = PictureStore.open(opts.picturesDir)
+  app.decorate('sandbox', { db: opts.db, now, sms: opts.sms ?? printSms, guards: createGuards(opts.limits), pictures })
   installFailureHandling(app)
+  installIdempotency(app, now)
+
+  const sweeper = setInterval(() => void sweep(opts.db, pictures, now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    pictures.close()
+  })
 
   registerLaunchRoutes(app)
   registerAccountRoutes(app)

@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { vi } from 'vitest'
 import { apis } from '../src/core/http/apis'
 import { buildApp, type AppOptions } from './app'
 import type { Db } from './context'
@@ -10,25 +11,36 @@ let template: Promise<Db> | undefined
 export interface TestSandbox {
   app: FastifyInstance
   db: Db
-  /** Moves the sandbox's clock forward. */
+  /** Moves the sandbox's clock forward (and the faked `Date` the limit counters read, where a test fakes it). */
   advance(ms: number): void
   /** Codes "sent" by text message, newest last. */
   sms: Array<{ mobile: string; code: string }>
   close(): Promise<void>
 }
 
-/** A sandbox on its own copy of the seeded database, with a clock the test moves. */
-export async function freshSandbox(opts: Pick<AppOptions, 'staticDir'> = {}): Promise<TestSandbox> {
+/** When every test sandbox's clock starts. */
+export const SANDBOX_START = new Date('2026-03-02T08:00:00Z')
+
+/**
+ * A sandbox on its own copy of the seeded database, with a clock the test moves.
+ * A test of the limits fakes `Date` (`vi.useFakeTimers({ toFake: ['Date'] })`)
+ * before, so the counters follow this clock too.
+ */
+export async function freshSandbox(opts: Pick<AppOptions, 'staticDir' | 'limits'> = {}): Promise<TestSandbox> {
   template ??= openDb()
   const db = await (await template).clone()
-  let now = new Date('2026-03-02T08:00:00Z').getTime()
+  let now = SANDBOX_START.getTime()
+  if (vi.isFakeTimers()) vi.setSystemTime(now)
   const sms: TestSandbox['sms'] = []
   const app = await buildApp({ ...opts, db, now: () => new Date(now), sms: (mobile, code) => sms.push({ mobile, code }) })
   return {
     app,
     db,
     sms,
-    advance: (ms) => void (now += ms),
+    advance: (ms) => {
+      now += ms
+      if (vi.isFakeTimers()) vi.setSystemTime(now)
+    },
     close: async () => {
       await app.close()
       await db.close()
