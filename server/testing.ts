@@ -53,6 +53,9 @@ export interface CallOptions {
   /** Sent as the query for GET, as the JSON body for POST. */
   data?: Record<string, unknown>
   token?: string
+  /** The client address the call comes from; default 127.0.0.1. */
+  from?: string
+  headers?: Record<string, string>
 }
 
 /** Calls a request name the way the app's HTTP client does and answers the status and parsed body. */
@@ -63,7 +66,8 @@ export async function call(app: FastifyInstance, name: string, opts: CallOptions
   const request: InjectOptions = {
     method,
     url: `/addons/${entry.uri}`,
-    headers: { 'content-type': 'application/json', 'diviv-token': opts.token ?? '' },
+    headers: { 'content-type': 'application/json', 'diviv-token': opts.token ?? '', ...opts.headers },
+    remoteAddress: opts.from,
   }
   if (method === 'GET') request.query = stringify(opts.data ?? {})
   else request.payload = JSON.stringify(opts.data ?? {})
