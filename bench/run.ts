@@ -5,6 +5,7 @@ import { openDb } from '../server/db'
 import { appOut, out, uniBuild } from './build'
 import { coldStartMs, serveStatic } from './coldstart'
 import { appendPageMs } from './paging'
+import { lightRequestUnderUploads } from './sandbox-load'
 import { entryChunkGzip, miniProgramSizes } from './sizes'
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -51,3 +52,13 @@ const first = await appendPageMs(1)
 const fiftieth = await appendPageMs(50)
 row('append page 1', `${first.toFixed(3)} ms`)
 row('append page 50', `${fiftieth.toFixed(3)} ms`, `${ratio(fiftieth, first)} (budget 1.5x)`)
+
+console.log('\nSandbox: index.appInfo alone and while 8 uploads of 5 MB run (3 s each)')
+const load = await lightRequestUnderUploads()
+const ms = (n: number) => `${n.toFixed(2)} ms`
+row('index.appInfo alone, median / p99', `${ms(load.alone.median)} / ${ms(load.alone.p99)}`)
+row(
+  'index.appInfo under uploads, median / p99',
+  `${ms(load.loaded.median)} / ${ms(load.loaded.p99)}`,
+  `p99 ${ratio(load.loaded.p99, load.alone.p99)} (budget 3x); median ${ratio(load.loaded.median, load.alone.median)}; ${load.uploaded} uploads done meanwhile`,
+)

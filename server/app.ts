@@ -7,7 +7,7 @@ import { failure } from './errors'
 import { answerClientErrors, installFailureHandling } from './failures'
 import { installIdempotency } from './idempotency'
 import { createGuards, type Limits } from './limits'
-import { PictureStore, sweep } from './pictures'
+import { PictureStore, SWEEP_MS, sweepIfDue } from './pictures'
 import { registerAccountRoutes } from './routes/account'
 import { registerAccountExtras } from './routes/account-extras'
 import { registerArticleRoutes } from './routes/articles'
@@ -33,8 +33,6 @@ export interface AppOptions {
   picturesDir?: string
 }
 
-/** How often untaken pictures, expired links and old view marks are cleared besides every upload. */
-const SWEEP_MS = 3_600_000
 
 /** Generous for forms with several fields; pictures go through the upload route, not JSON. */
 export const BODY_LIMIT = 1024 * 1024
@@ -58,7 +56,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installFailureHandling(app)
   installIdempotency(app, now)
 
-  const sweeper = setInterval(() => void sweep(opts.db, pictures, now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_MS)
+  const sweeper = setInterval(() => void sweepIfDue(opts.db, pictures, now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_MS)
   sweeper.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweeper)

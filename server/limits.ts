@@ -1,4 +1,4 @@
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible'
+import { RateLimiterMemory, RateLimiterQueue, RateLimiterRes } from 'rate-limiter-flexible'
 import { ServiceError } from './errors'
 
 /**
@@ -30,6 +30,12 @@ export interface Limits {
   /** Uploads running at once for one user, and for everybody. */
   uploadsAtOncePerUser: number
   uploadsAtOnce: number
+  /**
+   * Upload bytes taken in per second, all uploads together. Far above what
+   * phones send, but a flood over a fast link is read only this fast, so
+   * reading it never crowds out other requests.
+   */
+  uploadBytesPerSecond: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -47,6 +53,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBytesPerUserPerDay: 100 * 1024 * 1024,
   uploadsAtOncePerUser: 2,
   uploadsAtOnce: 8,
+  uploadBytesPerSecond: 32 * 1024 * 1024,
 }
 
 const HOUR_S = 3600
@@ -175,6 +182,28 @@ class Slots {
   }
 }
 
+/** Lets bytes through at most at a given rate, in tenth-of-a-second steps, whoever sends them; the rest wait. */
+class Pace {
+  private static readonly STEP_S = 0.1
+  private readonly queue: RateLimiterQueue
+  private readonly perStep: number
+
+  constructor(perSecond: number) {
+    this.perStep = Math.max(64 * 1024, Math.floor(perSecond * Pace.STEP_S))
+    this.queue = new RateLimiterQueue(new RateLimiterMemory({ points: this.perStep, duration: Pace.STEP_S }))
+  }
+
+  async *through(source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+    for await (const chunk of source) {
+      for (let at = 0; at < chunk.length; at += this.perStep) {
+        const piece = chunk.subarray(at, at + this.perStep)
+        await this.queue.removeTokens(piece.length)
+        yield piece
+      }
+    }
+  }
+}
+
 /** Every limiter of one sandbox instance. */
 export function createGuards(overrides: Partial<Limits> = {}) {
   const limits: Limits = { ...DEFAULT_LIMITS, ...overrides }
@@ -190,6 +219,7 @@ export function createGuards(overrides: Partial<Limits> = {}) {
     uploadBytesPerUser: new Allowance(limits.uploadBytesPerUserPerDay, DAY_S, quotaMsg),
     uploadsRunning: new Slots(limits.uploadsAtOncePerUser),
     allUploadsRunning: new Slots(limits.uploadsAtOnce),
+    uploadPace: new Pace(limits.uploadBytesPerSecond),
   }
 }
 

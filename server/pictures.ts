@@ -17,6 +17,9 @@ const fileName = /^[0-9a-f]{24}\.(png|jpg|gif|webp)$/
 
 /** The folder holding uploaded pictures, one file per picture named as its row. */
 export class PictureStore {
+  /** When the last sweep ran, in ms. */
+  sweptAt = 0
+
   private constructor(
     readonly dir: string,
     private readonly owned: boolean,
@@ -131,8 +134,12 @@ export async function pictureFor(db: Queryable, name: string, token: string, now
   return rows[0] ?? null
 }
 
+/** How often the sweep runs: every upload would add its queries to every upload. */
+export const SWEEP_MS = 3_600_000
+
 /** Removes untaken pictures older than a day (rows and files), expired links and old view marks. */
 export async function sweep(db: Queryable, store: PictureStore, now: Date): Promise<void> {
+  store.sweptAt = now.getTime()
   const { rows } = await db.query<{ name: string }>(
     'delete from uploaded_pictures where taken_at is null and created_at < $1 returning name',
     [new Date(now.getTime() - UNTAKEN_PICTURE_MS)],
@@ -140,4 +147,9 @@ export async function sweep(db: Queryable, store: PictureStore, now: Date): Prom
   await db.query('delete from picture_links where expires_at <= $1', [now])
   await db.query("delete from listing_views where day < ($1::timestamptz - interval '2 days')::date", [now])
   await Promise.all(rows.map((r) => rm(store.path(r.name), { force: true })))
+}
+
+/** The sweep, when the last one is an hour old by the sandbox's clock (a timer does not follow a test's clock). */
+export async function sweepIfDue(db: Queryable, store: PictureStore, now: Date): Promise<void> {
+  if (now.getTime() - store.sweptAt >= SWEEP_MS) await sweep(db, store, now)
 }

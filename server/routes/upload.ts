@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { imageSizeFromFile } from 'image-size/fromFile'
 import { ServiceError, failure } from '../errors'
-import { linkFor, newPictureName, pictureFor, sweep } from '../pictures'
+import { linkFor, newPictureName, pictureFor, sweepIfDue } from '../pictures'
 import { userForToken } from '../sessions'
 
 /** The largest picture taken. */
@@ -87,7 +87,7 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           await guards.uploadsPerUser.take(key)
           const file = await req.file()
           if (!file || file.fieldname !== 'file') throw new ServiceError('请选择要上传的图片', 0, 400)
-          await pipeline(file.file, createWriteStream(incoming))
+          await pipeline(file.file, (source) => guards.uploadPace.through(source), createWriteStream(incoming))
           if (file.file.truncated) throw new ServiceError(tooLarge, 0, 413)
           const bytes = file.file.bytesRead
           if (bytes === 0) throw new ServiceError('请选择要上传的图片', 0, 400)
@@ -100,7 +100,7 @@ export function registerUploadRoutes(app: FastifyInstance): void {
             'insert into uploaded_pictures (name, user_id, mime, size, width, height, created_at) values ($1, $2, $3, $4, $5, $6, $7)',
             [name, userId, picture.mime, bytes, picture.width, picture.height, at],
           )
-          await sweep(db, pictures, at)
+          await sweepIfDue(db, pictures, at)
           const url = await linkFor(db, name, tokenOf(req), at, `${req.protocol}://${req.host}`)
           // `code` carries the address on success: the reply shape the app reads.
           return reply.send({ code: { url }, msg: '上传成功', data: null })
