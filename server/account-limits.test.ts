@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_LIMITS, type Limits } from './limits'
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_LIMITS } from './limits'
 import { RESEND_INTERVAL_MS } from './sms'
-import { call, freshSandbox, type TestSandbox } from './testing'
+import { call, sandboxPerTest, type TestSandbox } from './testing'
 
-// The counters read `Date`; faking it lets the sandbox clock move them.
 let s: TestSandbox
-const open = async (limits: Partial<Limits> = {}) => {
-  await s?.close()
-  s = await freshSandbox({ limits })
-}
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  s = await freshSandbox()
-})
-afterEach(async () => {
-  await s.close()
-  vi.useRealTimers()
-})
+const open = sandboxPerTest((next) => (s = next))
 
 const minutes = (n: number) => n * 60_000
 const passwordRoutes = {

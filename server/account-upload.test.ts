@@ -1,26 +1,14 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Limits } from './limits'
+import { describe, expect, it, vi } from 'vitest'
 import { pngPicture } from './picture-fixtures'
 import { UNTAKEN_PICTURE_MS } from './pictures'
 import { MAX_PICTURE_BYTES } from './routes/upload'
-import { call, freshSandbox, signIn, type TestSandbox } from './testing'
+import { call, sandboxPerTest, signIn, type TestSandbox } from './testing'
 
 let s: TestSandbox
-const open = async (limits: Partial<Limits> = {}) => {
-  await s?.close()
-  s = await freshSandbox({ limits })
-}
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  s = await freshSandbox()
-})
-afterEach(async () => {
-  await s.close()
-  vi.useRealTimers()
-})
+const open = sandboxPerTest((next) => (s = next))
 
 const png = pngPicture(40, 30)
 const boundary = '----kelvaro-test'

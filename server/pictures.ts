@@ -59,6 +59,7 @@ export interface PictureRow {
  * An address for the owner's session: a fresh name that stands for the picture,
  * so an `<image>` (which sends no headers) can show it. It stops working when
  * the session ends or after a day, and another session never gets it.
+ * "" when the picture is gone.
  */
 export async function linkFor(db: Queryable, picture: string, token: string, now: Date, origin: string): Promise<string> {
   const tokenHash = hashToken(token)
@@ -66,22 +67,18 @@ export async function linkFor(db: Queryable, picture: string, token: string, now
     'select name from picture_links where picture = $1 and token_hash = $2 and expires_at > $3 order by expires_at desc limit 1',
     [picture, tokenHash, new Date(now.getTime() + LINK_MS / 2)],
   )
-  let name = rows[0]?.name
-  if (!name) {
-    name = newPictureName(picture.split('.').pop()!)
-    await db.query('insert into picture_links (name, picture, token_hash, expires_at) values ($1, $2, $3, $4)', [
-      name,
-      picture,
-      tokenHash,
-      new Date(now.getTime() + LINK_MS),
-    ])
-  }
-  return origin + PATH + name
+  if (rows[0]) return origin + PATH + rows[0].name
+  const made = await db.query<{ name: string }>(
+    `insert into picture_links (name, picture, token_hash, expires_at)
+     select $1, name, $3, $4 from uploaded_pictures where name = $2 returning name`,
+    [newPictureName(picture.split('.').pop()!), picture, tokenHash, new Date(now.getTime() + LINK_MS)],
+  )
+  return made.rows[0] ? origin + PATH + made.rows[0].name : ''
 }
 
-/** The stored address of a picture field as the owner's session sees it ("" stays ""). */
+/** The stored name of a picture field as an address for the caller's session; "" when there is no such picture. */
 export const shownAddress = (db: Queryable, stored: string, token: string, now: Date, origin: string) =>
-  stored ? linkFor(db, stored, token, now, origin) : Promise.resolve('')
+  fileName.test(stored) ? linkFor(db, stored, token, now, origin) : Promise.resolve('')
 
 /**
  * The picture a form field names: "" for none, else one of the user's own

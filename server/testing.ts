@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { apis } from '../src/core/http/apis'
 import { buildApp, type AppOptions } from './app'
 import type { Db } from './context'
@@ -46,6 +46,30 @@ export async function freshSandbox(opts: Pick<AppOptions, 'staticDir' | 'limits'
       await db.close()
     },
   }
+}
+
+/**
+ * A fresh sandbox before each test of the file, handed to `use`, with `Date`
+ * faked so the limit counters follow the sandbox's clock. Answers a function
+ * that swaps the current sandbox for one with other limits.
+ */
+export function sandboxPerTest(use: (s: TestSandbox) => void): (limits: AppOptions['limits']) => Promise<void> {
+  let current: TestSandbox | undefined
+  const open = async (limits: AppOptions['limits'] = {}) => {
+    await current?.close()
+    current = await freshSandbox({ limits })
+    use(current)
+  }
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await open()
+  })
+  afterEach(async () => {
+    await current?.close()
+    current = undefined
+    vi.useRealTimers()
+  })
+  return open
 }
 
 export interface CallOptions {
