@@ -182,9 +182,9 @@ class Slots {
   }
 }
 
-/** Lets bytes through at most at a given rate, in tenth-of-a-second steps, whoever sends them; the rest wait. */
+/** Lets bytes through at most at a given rate, in steps of a fiftieth of a second (an even flow, not bursts), whoever sends them; the rest wait. */
 class Pace {
-  private static readonly STEP_S = 0.1
+  private static readonly STEP_S = 0.02
   private readonly queue: RateLimiterQueue
   private readonly perStep: number
 

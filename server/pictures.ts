@@ -76,6 +76,28 @@ export async function linkFor(db: Queryable, picture: string, token: string, now
   return made.rows[0] ? origin + PATH + made.rows[0].name : ''
 }
 
+export interface NewPicture {
+  name: string
+  userId: number
+  mime: string
+  size: number
+  width: number
+  height: number
+}
+
+/** Records an uploaded picture and answers its address for the uploading session, in one statement. */
+export async function recordPicture(db: Queryable, p: NewPicture, token: string, now: Date, origin: string): Promise<string> {
+  const link = newPictureName(p.name.split('.').pop()!)
+  await db.query(
+    `with picture as (
+       insert into uploaded_pictures (name, user_id, mime, size, width, height, created_at)
+       values ($1, $2, $3, $4, $5, $6, $7) returning name)
+     insert into picture_links (name, picture, token_hash, expires_at) select $8, name, $9, $10 from picture`,
+    [p.name, p.userId, p.mime, p.size, p.width, p.height, now, link, hashToken(token), new Date(now.getTime() + LINK_MS)],
+  )
+  return origin + PATH + link
+}
+
 /** The stored name of a picture field as an address for the caller's session; "" when there is no such picture. */
 export const shownAddress = (db: Queryable, stored: string, token: string, now: Date, origin: string) =>
   fileName.test(stored) ? linkFor(db, stored, token, now, origin) : Promise.resolve('')

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { imageSizeFromFile } from 'image-size/fromFile'
 import { ServiceError, failure } from '../errors'
-import { linkFor, newPictureName, pictureFor, sweepIfDue } from '../pictures'
+import { newPictureName, pictureFor, recordPicture, sweepIfDue } from '../pictures'
 import { userForToken } from '../sessions'
 
 /** The largest picture taken. */
@@ -96,12 +96,9 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           const at = now()
           const name = newPictureName(picture.ext)
           await rename(incoming, pictures.path(name))
-          await db.query(
-            'insert into uploaded_pictures (name, user_id, mime, size, width, height, created_at) values ($1, $2, $3, $4, $5, $6, $7)',
-            [name, userId, picture.mime, bytes, picture.width, picture.height, at],
-          )
+          const stored = { name, userId, mime: picture.mime, size: bytes, width: picture.width, height: picture.height }
+          const url = await recordPicture(db, stored, tokenOf(req), at, `${req.protocol}://${req.host}`)
           await sweepIfDue(db, pictures, at)
-          const url = await linkFor(db, name, tokenOf(req), at, `${req.protocol}://${req.host}`)
           // `code` carries the address on success: the reply shape the app reads.
           return reply.send({ code: { url }, msg: '上传成功', data: null })
         } finally {
