@@ -37,6 +37,9 @@ export interface AppOptions {
 /** Generous for forms with several fields; pictures go through the upload route, not JSON. */
 export const BODY_LIMIT = 1024 * 1024
 
+/** Ample for a 5 MB picture over a slow phone link. */
+export const REQUEST_TIMEOUT_MS = 120_000
+
 const printSms: SmsSink = (mobile, code) => console.log(`[sandbox sms] ${mobile} ${code}`)
 
 /** The sandbox service with every route registered; the caller listens (or injects). */
@@ -44,6 +47,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'warn' } : false,
     bodyLimit: BODY_LIMIT,
+    // A request must arrive whole within this, so a trickled upload cannot hold its slot for ever.
+    requestTimeout: REQUEST_TIMEOUT_MS,
     // Malformed URLs never reach the error handler; answer them in the same envelope.
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).status(400).send(failure('请求格式错误'))

@@ -31,7 +31,8 @@ export function installFailureHandling(app: FastifyInstance): void {
 
 /**
  * Requests Node refuses before routing (headers or an address over its 16 KB
- * limit, a broken request line) still get an envelope, then the connection closes.
+ * limit, a request not whole in time, a broken request line) still get an
+ * envelope, then the connection closes.
  */
 export function answerClientErrors(err: Error & { code?: string }, socket: Socket): void {
   if (err.code === 'ECONNRESET' || !socket.writable) {
@@ -39,7 +40,11 @@ export function answerClientErrors(err: Error & { code?: string }, socket: Socke
     return
   }
   const [status, text, msg] =
-    err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长'] : [400, 'Bad Request', '请求格式错误']
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时，请重试']
+        : [400, 'Bad Request', '请求格式错误']
   const body = JSON.stringify(failure(msg))
   socket.end(
     `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +

@@ -1,5 +1,6 @@
 import { RateLimiterMemory, RateLimiterQueue, RateLimiterRes } from 'rate-limiter-flexible'
 import { ServiceError } from './errors'
+import type { UserRow } from './users'
 
 /**
  * The sandbox's abuse limits. The defaults are sound for real use (many people
@@ -60,6 +61,12 @@ const HOUR_S = 3600
 const DAY_S = 86_400
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000))
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000))
+
+/** Whose password guesses these are: the account's (whichever name reached it), or the name tried. */
+export const passwordAccount = (user: UserRow | null | undefined, login: string) => (user ? `user:${user.id}` : `login:${login.toLowerCase()}`)
+
+/** Whose code guesses these are: the number's, across all its codes. */
+export const codeAccount = (mobile: string) => `mobile:${mobile}`
 
 /** Failures of one kind of key; reaching the limit blocks the key for a wait that grows with each lockout. */
 class FailureCounter {

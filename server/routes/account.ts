@@ -6,7 +6,8 @@ import { verifyPassword } from '../passwords'
 import { route } from '../route'
 import { createSession, revokeSession } from '../sessions'
 import { consumeCode, issueCode } from '../sms'
-import { findOrCreateByMobile, findUserByLogin, userRecord, type UserRow } from '../users'
+import { codeAccount, passwordAccount } from '../limits'
+import { findOrCreateByMobile, findUserByLogin, userRecord } from '../users'
 
 // `loginWay` comes as a number from the app, as text from a query string.
 const numericWay = (v: unknown) =>
@@ -26,12 +27,6 @@ const credentials = z.preprocess(
     z.object({ loginWay: z.literal(1), mobile: mobile(), code: text('请输入验证码') }),
   ]),
 )
-
-/** Whose password guesses these are: the account's (whichever name reached it), or the name tried. */
-export const passwordAccount = (user: UserRow | null | undefined, login: string) => (user ? `user:${user.id}` : `login:${login.toLowerCase()}`)
-
-/** Whose code guesses these are: the number's, across all its codes. */
-export const codeAccount = (mobile: string) => `mobile:${mobile}`
 
 export function registerAccountRoutes(app: FastifyInstance): void {
   // POST only: credentials never travel in a query string.
