@@ -96,6 +96,7 @@ describe('verification pictures', () => {
 describe('settings edits', () => {
   it.each([
     [{ nickname: '' }, '昵称不能为空'],
+    [{ nickname: '\u200b\u202e' }, '昵称不能为空'],
     [{ password: '' }, '请输入新密码'],
     [{ password: 'abc123' }, '密码须为8-18位数字、字母组合'],
   ])('refuses %j with %s', async (data, msg) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ServiceError } from '../errors'
-import { page } from '../fields'
+import { asText, page } from '../fields'
 import { pageOf } from '../paging'
 import { hashPassword } from '../passwords'
 import { route } from '../route'
@@ -17,7 +17,8 @@ const agreement = `<h3 style="text-align:center">Kelvaro平台服务协议</h3>
 <p><strong>四、客服</strong>：服务时间 6:30-22:00。</p>
 <img src="/static/logo.png" alt="Kelvaro" width="120">`
 
-const editInfo = z.object({ nickname: z.string().optional(), password: z.string().optional() })
+// The nickname is cleaned like every name; a password is taken as typed.
+const editInfo = z.object({ nickname: z.preprocess(asText, z.string()).optional(), password: z.string().optional() })
 const passwordRule = /^[A-Za-z0-9]{8,18}$/
 
 /** The agreement, browsing history and the settings edits. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { bindMobile, createWechatUser, userById } from '../account-users'
 import { ServiceError } from '../errors'
-import { mobile, text } from '../fields'
+import { asText, mobile, text } from '../fields'
 import { codeAccount, passwordAccount } from '../limits'
 import { verifyPassword } from '../passwords'
 import { route, routeAt } from '../route'
@@ -22,8 +22,8 @@ import {
 
 const nicknameOf = (rawData: string): string => {
   try {
-    const name = (JSON.parse(rawData) as { nickName?: unknown }).nickName
-    return typeof name === 'string' && name.trim() !== '' ? name.trim().slice(0, 20) : '微信用户'
+    const name = asText((JSON.parse(rawData) as { nickName?: unknown }).nickName)
+    return typeof name === 'string' && name.trim() !== '' ? Array.from(name.trim()).slice(0, 20).join('') : '微信用户'
   } catch {
     return '微信用户'
   }
