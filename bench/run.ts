@@ -6,6 +6,7 @@ import { openDb } from '../server/db'
 import { appOut, out, uniBuild } from './build'
 import { coldStartMs, serveStatic } from './coldstart'
 import { pageDrawnMs } from './paging'
+import { lightRequestUnderUploads } from './sandbox-load'
 import { seedManyShipplates } from './seed-listings'
 import { entryChunkGzip, miniProgramSizes } from './sizes'
 
@@ -64,3 +65,13 @@ try {
   await sandbox.close()
   await db.close()
 }
+
+console.log('\nSandbox: index.appInfo alone and while 8 uploads of 5 MB run (3 s each)')
+const load = await lightRequestUnderUploads()
+const ms = (n: number) => `${n.toFixed(2)} ms`
+row('index.appInfo alone, median / p99', `${ms(load.alone.median)} / ${ms(load.alone.p99)}`)
+row(
+  'index.appInfo under uploads, median / p99',
+  `${ms(load.loaded.median)} / ${ms(load.loaded.p99)}`,
+  `p99 ${ratio(load.loaded.p99, load.alone.p99)} (budget 3x); median ${ratio(load.loaded.median, load.alone.median)}; ${load.uploaded} uploads done meanwhile`,
+)

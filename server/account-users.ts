@@ -14,15 +14,10 @@ export async function createWechatUser(db: Queryable, nickname: string, now: Dat
   return rows[0]!
 }
 
-/** Refuses a phone number already bound to someone else. */
-export async function assertMobileFree(db: Queryable, userId: number, mobile: string): Promise<void> {
-  const taken = await db.query('select 1 from users where mobile = $1 and id <> $2', [mobile, userId])
-  if (taken.rows.length > 0) throw new ServiceError('该手机号已绑定其他账号')
-}
-
 /** Binds a phone number to a user; a number already bound to someone else is refused. */
 export async function bindMobile(db: Queryable, userId: number, mobile: string): Promise<void> {
-  await assertMobileFree(db, userId, mobile)
+  const taken = await db.query('select 1 from users where mobile = $1 and id <> $2', [mobile, userId])
+  if (taken.rows.length > 0) throw new ServiceError('该手机号已绑定其他账号')
   await db.query('update users set mobile = $2 where id = $1', [userId, mobile])
 }
 

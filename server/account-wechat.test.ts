@@ -79,11 +79,13 @@ describe('binding by text message', () => {
   })
 
   it.each([
-    ['a code sent to another number', '13705270203', '请先获取验证码'],
-    ['a number bound to somebody else', '13951860101', '该手机号已绑定其他账号'],
-  ])('refuses %s', async (_, mobile, msg) => {
+    ['a code sent to another number', '13705270202', '13705270203', '请先获取验证码'],
+    // Whether a number is taken is told only to whoever holds its code.
+    ['a number bound to somebody else, without its code', '13705270202', '13951860101', '请先获取验证码'],
+    ['a number bound to somebody else, with its code', '13951860101', '13951860101', '该手机号已绑定其他账号'],
+  ])('refuses %s', async (_, sentTo, mobile, msg) => {
     const token = await signIn(s.app, 'chenbo')
-    await sendCode('13705270202')
+    await sendCode(sentTo)
     const res = await call(s.app, 'user.updategroup', { data: { mobile, id: '', group_id: 0, code: s.sms.at(-1)!.code }, token })
     expect(res.body).toMatchObject({ code: 0, msg })
   })

@@ -108,6 +108,28 @@ describe('text-message code sign-in', () => {
     expect(second.body.data.id).toBe(first.body.data.id)
   })
 
+  it('finds or makes exactly one account per number after the first number’s account moved to another', async () => {
+    const signInByCode = async (mobile: string) => {
+      s.advance(RESEND_INTERVAL_MS)
+      await sendCode(mobile)
+      return login({ loginWay: 1, mobile, code: lastCode() })
+    }
+    const first = (await signInByCode('13700001234')).body.data
+    s.advance(RESEND_INTERVAL_MS)
+    await sendCode('13700005678')
+    const bind = await call(s.app, 'user.updategroup', { data: { mobile: '13700005678', code: lastCode() }, token: first.token })
+    expect(bind.body.code).toBe(1)
+
+    const again = await signInByCode('13700001234')
+    expect(again.status).toBe(200)
+    expect(again.body.data).toMatchObject({ mobile: '13700001234', group_id: 0 })
+    expect(again.body.data.id).not.toBe(first.id)
+    expect((await signInByCode('13700001234')).body.data.id).toBe(again.body.data.id)
+    expect((await signInByCode('13700005678')).body.data.id).toBe(first.id)
+    const { rows } = await s.db.query("select mobile from users where mobile in ('13700001234', '13700005678') order by mobile")
+    expect(rows).toEqual([{ mobile: '13700001234' }, { mobile: '13700005678' }])
+  })
+
   it.each([
     [CODE_LIFETIME_MS - 1000, 1, '登录成功'],
     [CODE_LIFETIME_MS, 0, '验证码已过期，请重新获取'],
@@ -155,6 +177,7 @@ describe('text-message code sign-in', () => {
     ['1395186010', '手机号格式不正确'],
     ['139518601011', '手机号格式不正确'],
     ['23951860101', '手机号格式不正确'],
+    ['12345678901', '手机号格式不正确'],
     ['1395186010a', '手机号格式不正确'],
   ])('refuses to send a code to "%s"', async (mobile, msg) => {
     const res = await sendCode(mobile)

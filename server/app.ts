@@ -4,7 +4,10 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { registerAvatars } from './avatars'
 import type { Db, SmsSink } from './context'
 import { failure } from './errors'
-import { installFailureHandling } from './failures'
+import { answerClientErrors, installFailureHandling } from './failures'
+import { installIdempotency } from './idempotency'
+import { createGuards, type Limits } from './limits'
+import { PictureStore, SWEEP_MS, sweepIfDue } from './pictures'
 import { registerAccountRoutes } from './routes/account'
 import { registerAccountExtras } from './routes/account-extras'
 import { registerArticleRoutes } from './routes/articles'
@@ -24,10 +27,18 @@ export interface AppOptions {
   now?: () => Date
   /** Receives every text-message code. Default: printed on the console. */
   sms?: SmsSink
+  /** Abuse limits to change; the rest keep their defaults (sound for real use). */
+  limits?: Partial<Limits>
+  /** Where uploaded pictures are kept. Default: a temporary folder removed on close. */
+  picturesDir?: string
 }
+
 
 /** Generous for forms with several fields; pictures go through the upload route, not JSON. */
 export const BODY_LIMIT = 1024 * 1024
+
+/** Ample for a 5 MB picture over a slow phone link. */
+export const REQUEST_TIMEOUT_MS = 120_000
 
 const printSms: SmsSink = (mobile, code) => console.log(`[sandbox sms] ${mobile} ${code}`)
 
@@ -36,13 +47,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'warn' } : false,
     bodyLimit: BODY_LIMIT,
+    // A request must arrive whole within this, so a trickled upload cannot hold its slot for ever.
+    requestTimeout: REQUEST_TIMEOUT_MS,
     // Malformed URLs never reach the error handler; answer them in the same envelope.
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).status(400).send(failure('请求格式错误'))
     },
+    clientErrorHandler: answerClientErrors,
   })
-  app.decorate('sandbox', { db: opts.db, now: opts.now ?? (() => new Date()), sms: opts.sms ?? printSms })
+  const now = opts.now ?? (() => new Date())
+  const pictures = PictureStore.open(opts.picturesDir)
+  app.decorate('sandbox', { db: opts.db, now, sms: opts.sms ?? printSms, guards: createGuards(opts.limits), pictures })
   installFailureHandling(app)
+  installIdempotency(app, now)
+
+  const sweeper = setInterval(() => void sweepIfDue(opts.db, pictures, now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    pictures.close()
+  })
 
   registerLaunchRoutes(app)
   registerAccountRoutes(app)

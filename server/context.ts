@@ -1,4 +1,6 @@
 import type { PGliteInterface, Transaction } from '@electric-sql/pglite'
+import type { Guards } from './limits'
+import type { PictureStore } from './pictures'
 
 /** The database handle the routes use: a PGlite instance or a clone of one. */
 export type Db = PGliteInterface
@@ -15,6 +17,10 @@ export interface Sandbox {
   /** The current time; tests pass a clock they move. */
   now: () => Date
   sms: SmsSink
+  /** Guessing, sending and upload limits. */
+  guards: Guards
+  /** Where uploaded pictures are kept. */
+  pictures: PictureStore
 }
 
 declare module 'fastify' {

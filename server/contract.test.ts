@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net'
 import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apis } from '../src/core/http/apis'
@@ -74,6 +75,14 @@ describe('bad input', () => {
     const res = await call(s.app, 'kaoshi.getchangesubject', { token, data: { subject_id: 'abc' } })
     expect(res.status).toBe(400)
     expect(res.body).toEqual({ code: 0, msg: '参数 subject_id 应为数字', data: null })
+  })
+
+  it('answers an address over the server’s header limit with an envelope', async () => {
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = s.app.server.address() as AddressInfo
+    const res = await fetch(`http://127.0.0.1:${port}${at('user.searchshipplate')}?kcg=${'a'.repeat(20_000)}`)
+    expect(res.status).toBe(431)
+    expect(await res.json()).toEqual({ code: 0, msg: '请求地址或请求头过长', data: null })
   })
 
   it('hides an internal failure behind a general message', async () => {

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { ServiceError, failure } from './errors'
 
@@ -26,4 +27,27 @@ export function installFailureHandling(app: FastifyInstance): void {
     if (text.trim() === '') return done(null, undefined)
     parseJson(req, text, done)
   })
+}
+
+/**
+ * Requests Node refuses before routing (headers or an address over its 16 KB
+ * limit, a request not whole in time, a broken request line) still get an
+ * envelope, then the connection closes.
+ */
+export function answerClientErrors(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [status, text, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时，请重试']
+        : [400, 'Bad Request', '请求格式错误']
+  const body = JSON.stringify(failure(msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }

@@ -42,18 +42,46 @@ export const chineseErrors: ZodErrorMap = (issue) => {
   }
 }
 
-// Form fields may arrive as numbers (a numeric keyboard, a query string); both read as text.
-export const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
+// Embedding and override marks can turn a name around on screen ("txt.exe" shown as "exe.txt").
+const bidiControls = /[\u202A-\u202E\u2066-\u2069]/g
+// Text made only of these looks empty to a reader, so it counts as empty.
+const invisibleOnly = /^[\s\p{Cf}\u115F\u1160\u3164\uFFA0\u2800\u034F]*$/u
+
+/**
+ * Form fields may arrive as numbers (a numeric keyboard, a query string); both
+ * read as text. Bidirectional controls are dropped and invisible-only text reads as "".
+ */
+export const asText = (v: unknown) => {
+  const value = typeof v === 'number' ? String(v) : v
+  if (typeof value !== 'string') return value
+  const cleaned = value.replace(bidiControls, '')
+  return invisibleOnly.test(cleaned) ? '' : cleaned
+}
 
 /** A required text field; `emptyMsg` is what the user sees when it is left empty. */
 export const text = (emptyMsg: string) => z.preprocess(asText, z.string().trim().min(1, emptyMsg))
 
 /** A required text field of at most `max` characters; the length message names the field as `emptyMsg` does. */
 export const boundedText = (emptyMsg: string, max = 50) =>
-  z.preprocess(asText, z.string().trim().min(1, emptyMsg).max(max, `${emptyMsg.replace(/^请(填写|选择)/, '')}不能超过 ${max} 个字`))
+  z.preprocess(asText, z.string().trim().min(1, emptyMsg).max(max, `${fieldName(emptyMsg)}不能超过 ${max} 个字`))
+
+const fieldName = (emptyMsg: string) => emptyMsg.replace(/^请(填写|选择)/, '')
 
 /** An optional text field, "" when absent. */
 export const optionalText = () => z.preprocess(asText, z.string().trim().default(''))
+
+/** Up to seven digits and three decimals: tonnages, loads and rates as people write them. */
+const positiveNumber = /^\d{1,7}(\.\d{1,3})?$/
+
+/**
+ * A required quantity (a tonnage, a load): a number above zero, kept as the
+ * text the user typed. `also` names words taken instead of a number ("电议").
+ */
+export const positiveAmount = (emptyMsg: string, also: readonly string[] = []) =>
+  boundedText(emptyMsg).refine(
+    (v) => also.includes(v) || (positiveNumber.test(v) && Number(v) > 0),
+    `${fieldName(emptyMsg)}应为大于 0 的数字`,
+  )
 
 /** A mainland mobile number, by the client's own pattern so both sides agree. */
 export const mobile = () =>

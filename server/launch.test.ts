@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SYSTEMINFO_TEXT_CHARS } from './routes/launch'
 import { call, freshSandbox, signIn, type TestSandbox } from './testing'
 
 let s: TestSandbox
@@ -27,6 +28,21 @@ describe('start-up calls', () => {
       { user_id: 6, systeminfo, created_at: at },
       { user_id: null, systeminfo, created_at: at },
     ])
+  })
+
+  it('keeps only the fields the client sends, with plain values cut short, whatever else comes', async () => {
+    const sent = {
+      ...systeminfo,
+      brand: 'x'.repeat(10_000),
+      safeArea: { top: 32, bottom: 800, evil: 'x'.repeat(1000) },
+      padding: 'x'.repeat(500_000),
+      nested: { deeper: { deepest: [1, 2, 3] } },
+      windowHeight: { not: 'a number' },
+    }
+    expect((await call(s.app, 'index.launch', { data: { systeminfo: sent } })).body.code).toBe(1)
+    const { rows } = await s.db.query<{ systeminfo: object; size: number }>('select systeminfo, length(systeminfo::text) as size from launches')
+    expect(rows[0]!.systeminfo).toEqual({ ...systeminfo, brand: 'x'.repeat(SYSTEMINFO_TEXT_CHARS), safeArea: { top: 32, bottom: 800 } })
+    expect(rows[0]!.size).toBeLessThan(4096)
   })
 
   it('answers no update until a developer sets a reply, then that reply', async () => {

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { asText, boundedText, mobile, optionalText } from './fields'
+import { asText, boundedText, optionalText, positiveAmount } from './fields'
 
 /** A calendar day as the client's picker writes it, "YYYY-MM-DD" (single-digit month and day accepted). */
 export const listingDay = (emptyMsg: string, badMsg: string) =>
@@ -29,33 +29,50 @@ export function startTimeText(starttime: string, endtime: string): string {
   return String(Math.round((end - start) / 86_400_000))
 }
 
-/** What both kinds of listing share in a publishing request. */
+/** The rate the client sends when the user leaves it empty. */
+export const NEGOTIABLE_PRICE = '电议'
+
+/**
+ * What both kinds of listing share in a publishing request. `contact` and
+ * `phone` are not read: they come from the publisher's own record.
+ */
 const common = {
-  expectprice: boundedText('请填写期望价格'),
-  contact: boundedText('请填写联系人姓名'),
-  phone: mobile(),
+  expectprice: positiveAmount('请填写期望价格', [NEGOTIABLE_PRICE]),
   description: remarks(),
 }
 
-export const shipplateBody = z.object({
-  shipname: boundedText('请填写船舶名称'),
-  load: boundedText('请填写船舶载重'),
-  kcg: boundedText('请填写空船港'),
-  starttime: listingDay('请选择空船开始日期', '空船开始日期格式不正确'),
-  endtime: listingDay('请选择空船结束日期', '空船结束日期格式不正确'),
-  ...common,
-})
+/** A window of days that must not end before it starts. */
+const window = <T extends z.ZodRawShape>(shape: T, endBeforeStart: string) =>
+  z.object(shape).superRefine((form, ctx) => {
+    const { starttime, endtime } = form as { starttime?: string; endtime?: string }
+    if (parseDay(endtime ?? '')! < parseDay(starttime ?? '')!) ctx.addIssue({ code: 'custom', path: ['endtime'], message: endBeforeStart })
+  })
 
-export const goodsplateBody = z.object({
-  havenf: boundedText('请填写发货港口'),
-  havent: boundedText('请填写卸货港口'),
-  goodsname: boundedText('请填写货物名称'),
-  cyl: boundedText('请填写承运量'),
-  sxcbdw: boundedText('请填写所需船舶吨位'),
-  starttime: listingDay('请选择开始装货日期', '开始装货日期格式不正确'),
-  endtime: listingDay('请选择结束装货日期', '结束装货日期格式不正确'),
-  ...common,
-})
+export const shipplateBody = window(
+  {
+    shipname: boundedText('请填写船舶名称'),
+    load: positiveAmount('请填写船舶载重'),
+    kcg: boundedText('请填写空船港'),
+    starttime: listingDay('请选择空船开始日期', '空船开始日期格式不正确'),
+    endtime: listingDay('请选择空船结束日期', '空船结束日期格式不正确'),
+    ...common,
+  },
+  '空船结束日期不能早于开始日期',
+)
+
+export const goodsplateBody = window(
+  {
+    havenf: boundedText('请填写发货港口'),
+    havent: boundedText('请填写卸货港口'),
+    goodsname: boundedText('请填写货物名称'),
+    cyl: positiveAmount('请填写承运量'),
+    sxcbdw: positiveAmount('请填写所需船舶吨位'),
+    starttime: listingDay('请选择开始装货日期', '开始装货日期格式不正确'),
+    endtime: listingDay('请选择结束装货日期', '结束装货日期格式不正确'),
+    ...common,
+  },
+  '结束装货日期不能早于开始装货日期',
+)
 
 /** A search text: trimmed, "" when absent. */
 export const searchText = () => optionalText().pipe(z.string().max(50, '搜索内容不能超过 50 个字'))

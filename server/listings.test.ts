@@ -90,10 +90,16 @@ describe('browsing listings', () => {
 describe('listing details', () => {
   withSandbox()
 
-  it('counts a view and carries the publisher, with the picture as a site path', async () => {
-    const before = (await get('diviv.shipplate_details', { id: 1 })).body.data
+  it('counts one view per viewer and day, and carries the publisher, with the picture as a site path', async () => {
+    const views = async (token?: string) => (await get('diviv.shipplate_details', { id: 1 }, token)).body.data.views
+    const before = await views()
+    expect(await views()).toBe(before)
+    const token = await signIn(s.app, 'wuxm')
+    expect(await views(token)).toBe(before + 1)
+    expect(await views(token)).toBe(before + 1)
+    s.advance(86_400_000)
+    expect(await views()).toBe(before + 2)
     const after = (await get('diviv.shipplate_details', { id: 1 })).body.data
-    expect(after.views).toBe(before.views + 1)
     expect(after).toMatchObject({ id: 1, nickname: expect.any(String), verifystatus: expect.any(String) })
     expect(after.avatar).toMatch(/^uploads\/avatar\/\d+\.svg$/)
     expect((await s.app.inject({ url: `/${after.avatar}` })).statusCode).toBe(200)
@@ -132,6 +138,23 @@ describe('publishing and own listings', () => {
     expect(found.map((r: { id: number }) => r.id)).toEqual([res.body.data.id])
   })
 
+  it('publishes under the publisher’s own name and number whatever the form says, without bidirectional controls', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const form = { ...cargoForm, contact: '别人', phone: '13800000000', goodsname: '\u202e黄沙\u2066', description: '可\u202d装' }
+    const { id } = (await post('diviv.goodsplate', form, token)).body.data
+    expect((await get('diviv.goods_details', { id })).body.data).toMatchObject({
+      contact: 'wuxm',
+      phone: '13771820202',
+      goodsname: '黄沙',
+      description: '可装',
+    })
+  })
+
+  it('refuses to publish for a user without a phone number', async () => {
+    const res = await post('diviv.shipplate', shipForm, await signIn(s.app, 'chenbo'))
+    expect(res.body).toEqual({ code: 0, msg: '请先绑定手机号', data: null })
+  })
+
   it('refuses to publish for a visitor', async () => {
     const res = await post('diviv.goodsplate', cargoForm)
     expect(res.body.code).toBe(9999)
@@ -141,7 +164,15 @@ describe('publishing and own listings', () => {
     ['diviv.shipplate', { ...shipForm, shipname: ' ' }, '请填写船舶名称'],
     ['diviv.shipplate', { ...shipForm, starttime: '' }, '请选择空船开始日期'],
     ['diviv.shipplate', { ...shipForm, endtime: '2026-02-30' }, '空船结束日期格式不正确'],
-    ['diviv.shipplate', { ...shipForm, phone: '1395186' }, '手机号格式不正确'],
+    ['diviv.shipplate', { ...shipForm, endtime: '2026-03-09' }, '空船结束日期不能早于开始日期'],
+    ['diviv.goodsplate', { ...cargoForm, starttime: '2026-03-13' }, '结束装货日期不能早于开始装货日期'],
+    ['diviv.shipplate', { ...shipForm, load: '0' }, '船舶载重应为大于 0 的数字'],
+    ['diviv.shipplate', { ...shipForm, load: '-3200' }, '船舶载重应为大于 0 的数字'],
+    ['diviv.goodsplate', { ...cargoForm, cyl: 'NaN' }, '承运量应为大于 0 的数字'],
+    ['diviv.goodsplate', { ...cargoForm, sxcbdw: '1e9' }, '所需船舶吨位应为大于 0 的数字'],
+    ['diviv.goodsplate', { ...cargoForm, expectprice: '-32' }, '期望价格应为大于 0 的数字'],
+    ['diviv.shipplate', { ...shipForm, shipname: '\u200b\u200d\ufeff' }, '请填写船舶名称'],
+    ['diviv.shipplate', { ...shipForm, kcg: '\u202e\u3000\u2066' }, '请填写空船港'],
     ['diviv.goodsplate', { ...cargoForm, havent: '' }, '请填写卸货港口'],
     ['diviv.goodsplate', { ...cargoForm, goodsname: '黄'.repeat(51) }, '货物名称不能超过 50 个字'],
     ['diviv.goodsplate', { ...cargoForm, description: '好'.repeat(501) }, '备注不能超过 500 个字'],

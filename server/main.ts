@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
 import { openDb } from './db'
-import { STATIC_DIR, dataDir } from './paths'
+import { STATIC_DIR, dataDir, picturesDir } from './paths'
 import { SEED_USERS } from './seed/accounts'
 
 // Loopback only: the sandbox has development routes that hand out sign-in codes.
@@ -16,7 +16,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const folder = dataDir()
 const db = await openDb(folder)
 const hasApp = existsSync(STATIC_DIR)
-const app = await buildApp({ db, staticDir: hasApp ? STATIC_DIR : undefined, logger: true })
+const app = await buildApp({ db, staticDir: hasApp ? STATIC_DIR : undefined, logger: true, picturesDir: picturesDir() })
 await app.listen({ host: HOST, port })
 
 const { port: bound } = app.server.address() as AddressInfo
@@ -24,7 +24,7 @@ const origin = `http://${HOST}:${bound}`
 console.log(`\nKelvaro sandbox listening on ${origin}`)
 console.log(hasApp ? `  app:  ${origin}/` : `  app:  not built (${STATIC_DIR} is missing); API only`)
 console.log(`  api:  ${origin}/addons/`)
-console.log(`  data: ${folder}`)
+console.log(`  data: ${folder} (pictures: ${picturesDir()})`)
 console.log(`  text-message codes: printed here as [sandbox sms], or GET ${origin}/__sandbox/sms?mobile=...`)
 console.log('  seeded accounts (user name / password / who):')
 for (const u of SEED_USERS) console.log(`    ${u.username.padEnd(10)} ${u.password.padEnd(12)} ${u.mobile || '(无手机号)'}  ${u.role}`)

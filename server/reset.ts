@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb } from './db'
-import { dataDir } from './paths'
+import { dataDir, picturesDir } from './paths'
 
 // Restores the seed data by recreating the data folder. Stop the sandbox first:
 // two processes must never open the same folder.
@@ -11,6 +11,7 @@ if (existsSync(folder) && readdirSync(folder).length > 0 && !existsSync(join(fol
   process.exit(1)
 }
 rmSync(folder, { recursive: true, force: true })
+rmSync(picturesDir(), { recursive: true, force: true })
 const db = await openDb(folder)
 await db.close()
 console.log(`Sandbox data reset in ${folder}`)

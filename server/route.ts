@@ -75,10 +75,9 @@ export function routeAt<S extends z.ZodTypeAny = z.ZodObject<{}>, A extends Auth
       const now = app.sandbox.now()
       const token = tokenOf(req)
       const user = await resolveUser(db, opts.auth ?? false, token, now)
-      const parsed = schema.safeParse(input(req), { errorMap: chineseErrors })
-      if (!parsed.success) throw new ServiceError(parsed.error.issues[0]?.message ?? '请求参数不正确', 0, 400)
+      const params = parse(schema, input(req))
       const data = await handler({
-        params: parsed.data,
+        params,
         user: user as UserFor<A>,
         token,
         db,
@@ -91,6 +90,18 @@ export function routeAt<S extends z.ZodTypeAny = z.ZodObject<{}>, A extends Auth
       return ok(data ?? null, opts.msg)
     },
   })
+}
+
+function parse<S extends z.ZodTypeAny>(schema: S, input: Record<string, unknown>): z.output<S> {
+  let parsed
+  try {
+    parsed = schema.safeParse(input, { errorMap: chineseErrors })
+  } catch {
+    // A coercion can throw on its own (an object whose `toString` is not a function).
+    throw new ServiceError('请求参数不正确', 0, 400)
+  }
+  if (!parsed.success) throw new ServiceError(parsed.error.issues[0]?.message ?? '请求参数不正确', 0, 400)
+  return parsed.data
 }
 
 function tokenOf(req: FastifyRequest): string {

@@ -5,7 +5,8 @@ import type { UserRow } from './users'
 /** How long a sign-in lasts without signing in again. */
 export const SESSION_DAYS = 30
 
-function hashToken(token: string): string {
+/** What the sessions table keeps of a token. */
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
@@ -38,4 +39,13 @@ export async function userForToken(db: Queryable, token: string, now: Date): Pro
     [hashToken(token), now],
   )
   return rows[0] ?? null
+}
+
+/** Ends every session of a user except the one of `keepToken` (a password change keeps the caller signed in). */
+export async function revokeOtherSessions(db: Queryable, userId: number, keepToken: string, now: Date): Promise<void> {
+  await db.query('update sessions set revoked_at = $3 where user_id = $1 and token_hash <> $2 and revoked_at is null', [
+    userId,
+    hashToken(keepToken),
+    now,
+  ])
 }

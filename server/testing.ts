@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { apis } from '../src/core/http/apis'
 import { buildApp, type AppOptions } from './app'
 import type { Db } from './context'
@@ -10,25 +11,36 @@ let template: Promise<Db> | undefined
 export interface TestSandbox {
   app: FastifyInstance
   db: Db
-  /** Moves the sandbox's clock forward. */
+  /** Moves the sandbox's clock forward (and the faked `Date` the limit counters read, where a test fakes it). */
   advance(ms: number): void
   /** Codes "sent" by text message, newest last. */
   sms: Array<{ mobile: string; code: string }>
   close(): Promise<void>
 }
 
-/** A sandbox on its own copy of the seeded database, with a clock the test moves. */
-export async function freshSandbox(opts: Pick<AppOptions, 'staticDir'> = {}): Promise<TestSandbox> {
+/** When every test sandbox's clock starts. */
+export const SANDBOX_START = new Date('2026-03-02T08:00:00Z')
+
+/**
+ * A sandbox on its own copy of the seeded database, with a clock the test moves.
+ * A test of the limits fakes `Date` (`vi.useFakeTimers({ toFake: ['Date'] })`)
+ * before, so the counters follow this clock too.
+ */
+export async function freshSandbox(opts: Pick<AppOptions, 'staticDir' | 'limits'> = {}): Promise<TestSandbox> {
   template ??= openDb()
   const db = await (await template).clone()
-  let now = new Date('2026-03-02T08:00:00Z').getTime()
+  let now = SANDBOX_START.getTime()
+  if (vi.isFakeTimers()) vi.setSystemTime(now)
   const sms: TestSandbox['sms'] = []
   const app = await buildApp({ ...opts, db, now: () => new Date(now), sms: (mobile, code) => sms.push({ mobile, code }) })
   return {
     app,
     db,
     sms,
-    advance: (ms) => void (now += ms),
+    advance: (ms) => {
+      now += ms
+      if (vi.isFakeTimers()) vi.setSystemTime(now)
+    },
     close: async () => {
       await app.close()
       await db.close()
@@ -36,11 +48,38 @@ export async function freshSandbox(opts: Pick<AppOptions, 'staticDir'> = {}): Pr
   }
 }
 
+/**
+ * A fresh sandbox before each test of the file, handed to `use`, with `Date`
+ * faked so the limit counters follow the sandbox's clock. Answers a function
+ * that swaps the current sandbox for one with other limits.
+ */
+export function sandboxPerTest(use: (s: TestSandbox) => void): (limits: AppOptions['limits']) => Promise<void> {
+  let current: TestSandbox | undefined
+  const open = async (limits: AppOptions['limits'] = {}) => {
+    await current?.close()
+    current = await freshSandbox({ limits })
+    use(current)
+  }
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await open()
+  })
+  afterEach(async () => {
+    await current?.close()
+    current = undefined
+    vi.useRealTimers()
+  })
+  return open
+}
+
 export interface CallOptions {
   method?: 'GET' | 'POST'
   /** Sent as the query for GET, as the JSON body for POST. */
   data?: Record<string, unknown>
   token?: string
+  /** The client address the call comes from; default 127.0.0.1. */
+  from?: string
+  headers?: Record<string, string>
 }
 
 /** Calls a request name the way the app's HTTP client does and answers the status and parsed body. */
@@ -51,7 +90,8 @@ export async function call(app: FastifyInstance, name: string, opts: CallOptions
   const request: InjectOptions = {
     method,
     url: `/addons/${entry.uri}`,
-    headers: { 'content-type': 'application/json', 'diviv-token': opts.token ?? '' },
+    headers: { 'content-type': 'application/json', 'diviv-token': opts.token ?? '', ...opts.headers },
+    remoteAddress: opts.from,
   }
   if (method === 'GET') request.query = stringify(opts.data ?? {})
   else request.payload = JSON.stringify(opts.data ?? {})

@@ -56,17 +56,23 @@ export async function findUserByLogin(db: Queryable, login: string): Promise<Use
 
 /**
  * The account of a phone number; a number nobody has yet gets a new account
- * without a role, so a code sign-in doubles as registration.
+ * without a role, so a code sign-in doubles as registration. Always exactly
+ * one account: the number is the new account's user name unless an account
+ * already carries that name (one that has since bound another number), and two
+ * sign-ins racing for a new number end on the same row.
  */
 export async function findOrCreateByMobile(db: Queryable, mobile: string, now: Date): Promise<UserRow> {
   const found = await db.query<UserRow>('select * from users where mobile = $1', [mobile])
   if (found.rows[0]) return found.rows[0]
-  const { rows } = await db.query<UserRow>(
+  await db.query(
     `with n as (select nextval(pg_get_serial_sequence('users', 'id'))::int as id)
      insert into users (id, username, mobile, nickname, avatar, created_at)
-     select n.id, $1, $1, $2, '/uploads/avatar/' || n.id || '.svg', $3 from n
-     returning *`,
+     select n.id, case when exists (select 1 from users where username = $1) then 'm_' || n.id else $1 end,
+            $1, $2, '/uploads/avatar/' || n.id || '.svg', $3 from n
+     on conflict do nothing`,
     [mobile, `船友${mobile.slice(-4)}`, now],
   )
-  return rows[0]!
+  const { rows } = await db.query<UserRow>('select * from users where mobile = $1', [mobile])
+  if (!rows[0]) throw new Error(`no account could be made for ${mobile}`)
+  return rows[0]
 }

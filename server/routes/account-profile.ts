@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ServiceError } from '../errors'
-import { page } from '../fields'
+import { asText, page } from '../fields'
 import { pageOf } from '../paging'
 import { hashPassword } from '../passwords'
 import { route } from '../route'
+import { revokeOtherSessions } from '../sessions'
 import { userRecord } from '../users'
 import { userById } from '../account-users'
 
@@ -16,7 +17,8 @@ const agreement = `<h3 style="text-align:center">Kelvaro平台服务协议</h3>
 <p><strong>四、客服</strong>：服务时间 6:30-22:00。</p>
 <img src="/static/logo.png" alt="Kelvaro" width="120">`
 
-const editInfo = z.object({ nickname: z.string().optional(), password: z.string().optional() })
+// The nickname is cleaned like every name; a password is taken as typed.
+const editInfo = z.object({ nickname: z.preprocess(asText, z.string()).optional(), password: z.string().optional() })
 const passwordRule = /^[A-Za-z0-9]{8,18}$/
 
 /** The agreement, browsing history and the settings edits. */
@@ -27,7 +29,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     pageOf(db, 'select id, title, target, viewed_at from user_views where user_id = $1 order by viewed_at desc, id desc', [user.id], params.page),
   )
 
-  route(app, 'user.info.edit', { auth: true, params: editInfo, methods: ['POST'], msg: '修改成功' }, async ({ params, user, db, origin }) => {
+  route(app, 'user.info.edit', { auth: true, params: editInfo, methods: ['POST'], msg: '修改成功' }, async ({ params, user, token, db, now, origin }) => {
     if (params.nickname !== undefined) {
       const nickname = params.nickname.trim()
       if (!nickname) throw new ServiceError('昵称不能为空')
@@ -36,7 +38,12 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     } else if (params.password !== undefined) {
       if (!params.password) throw new ServiceError('请输入新密码')
       if (!passwordRule.test(params.password)) throw new ServiceError('密码须为8-18位数字、字母组合')
-      await db.query('update users set password_hash = $2 where id = $1', [user.id, await hashPassword(params.password)])
+      const hash = await hashPassword(params.password)
+      // Whoever else held a session may be the reason for the change.
+      await db.transaction(async (tx) => {
+        await tx.query('update users set password_hash = $2 where id = $1', [user.id, hash])
+        await revokeOtherSessions(tx, user.id, token, now)
+      })
     } else {
       throw new ServiceError('请填写要修改的内容')
     }

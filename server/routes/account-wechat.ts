@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { assertMobileFree, bindMobile, createWechatUser, userById } from '../account-users'
+import { bindMobile, createWechatUser, userById } from '../account-users'
 import { ServiceError } from '../errors'
-import { mobile, text } from '../fields'
+import { asText, mobile, text } from '../fields'
+import { codeAccount, passwordAccount } from '../limits'
 import { verifyPassword } from '../passwords'
 import { route, routeAt } from '../route'
 import { createSession } from '../sessions'
@@ -21,8 +22,8 @@ import {
 
 const nicknameOf = (rawData: string): string => {
   try {
-    const name = (JSON.parse(rawData) as { nickName?: unknown }).nickName
-    return typeof name === 'string' && name.trim() !== '' ? name.trim().slice(0, 20) : '微信用户'
+    const name = asText((JSON.parse(rawData) as { nickName?: unknown }).nickName)
+    return typeof name === 'string' && name.trim() !== '' ? Array.from(name.trim()).slice(0, 20).join('') : '微信用户'
   } catch {
     return '微信用户'
   }
@@ -104,7 +105,7 @@ export function registerWechatRoutes(app: FastifyInstance): void {
     ({ params }) => Object.fromEntries(params.code.flatMap((c) => (configCodes[c] ? [configCodes[c]] : []))),
   )
 
-  route(app, 'user.updategroup', { auth: true, params: updateGroup, methods: ['POST'], msg: '绑定成功' }, async ({ params, user, db, now }) => {
+  route(app, 'user.updategroup', { auth: true, params: updateGroup, methods: ['POST'], msg: '绑定成功' }, async ({ params, user, db, now, req, app }) => {
     // The role is not changed here: binding only sets the phone number.
     if (wechatWay(params.code)) {
       // A number the phone names is never taken: only what WeChat encrypted for this session counts.
@@ -119,11 +120,10 @@ export function registerWechatRoutes(app: FastifyInstance): void {
       if (!parsed.success) throw new ServiceError(parsed.error.issues[0]?.message ?? '手机号格式不正确')
       const code = String(params.code).trim()
       if (!code) throw new ServiceError('请输入验证码')
-      // Before the code is used up, so a refused number does not cost the user the code.
-      await assertMobileFree(db, user.id, parsed.data)
-      // The code must be the one sent to this very number.
-      await consumeCode(db, parsed.data, code, now)
-      await bindMobile(db, user.id, parsed.data)
+      // The code first, the one sent to this very number: only its holder learns whether the number is taken.
+      const number = parsed.data
+      await app.sandbox.guards.codes.guard(codeAccount(number), req.ip, () => consumeCode(db, number, code, now))
+      await bindMobile(db, user.id, number)
     }
     return null
   })
@@ -132,11 +132,16 @@ export function registerWechatRoutes(app: FastifyInstance): void {
     app,
     'vendor.denglu',
     { params: z.object({ mobile: mobile(), password: z.string().min(1, '请输入密码') }), methods: ['POST'], msg: '登录成功' },
-    async ({ params, db, now, origin }) => {
+    async ({ params, db, now, origin, req, app }) => {
       const { rows } = await db.query<UserRow>('select * from users where mobile = $1', [params.mobile])
-      const matches = await verifyPassword(params.password, rows[0]?.password_hash ?? null)
-      if (!rows[0] || !matches) throw new ServiceError('手机号或密码错误')
-      return signedIn(db, rows[0], now, origin)
+      const found = rows[0]
+      // One count with the account sign-in: switching routes buys no more guesses.
+      const user = await app.sandbox.guards.passwords.guard(passwordAccount(found, params.mobile), req.ip, async () => {
+        const matches = await verifyPassword(params.password, found?.password_hash ?? null)
+        if (!found || !matches) throw new ServiceError('手机号或密码错误')
+        return found
+      })
+      return signedIn(db, user, now, origin)
     },
   )
 

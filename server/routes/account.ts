@@ -6,6 +6,7 @@ import { verifyPassword } from '../passwords'
 import { route } from '../route'
 import { createSession, revokeSession } from '../sessions'
 import { consumeCode, issueCode } from '../sms'
+import { codeAccount, passwordAccount } from '../limits'
 import { findOrCreateByMobile, findUserByLogin, userRecord } from '../users'
 
 // `loginWay` comes as a number from the app, as text from a query string.
@@ -29,15 +30,20 @@ const credentials = z.preprocess(
 
 export function registerAccountRoutes(app: FastifyInstance): void {
   // POST only: credentials never travel in a query string.
-  route(app, 'login', { params: credentials, methods: ['POST'], msg: '登录成功' }, async ({ params, db, now, origin }) => {
+  route(app, 'login', { params: credentials, methods: ['POST'], msg: '登录成功' }, async ({ params, db, now, origin, req, app }) => {
+    const { guards } = app.sandbox
     let user
     if (params.loginWay === 0) {
-      user = await findUserByLogin(db, params.username)
-      const matches = await verifyPassword(params.password, user?.password_hash ?? null)
-      if (!user || !matches) throw new ServiceError('用户名或密码错误')
+      const found = await findUserByLogin(db, params.username)
+      user = await guards.passwords.guard(passwordAccount(found, params.username), req.ip, async () => {
+        const matches = await verifyPassword(params.password, found?.password_hash ?? null)
+        if (!found || !matches) throw new ServiceError('用户名或密码错误')
+        return found
+      })
     } else {
-      await consumeCode(db, params.mobile, params.code, now)
-      user = await findOrCreateByMobile(db, params.mobile, now)
+      const { mobile, code } = params
+      await guards.codes.guard(codeAccount(mobile), req.ip, () => consumeCode(db, mobile, code, now))
+      user = await findOrCreateByMobile(db, mobile, now)
     }
     const token = await createSession(db, user.id, now)
     return { ...userRecord(user, origin), token }
@@ -53,9 +59,20 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     app,
     'index.code.get',
     { params: z.object({ mobile: mobile() }), methods: ['POST'], msg: '验证码已发送' },
-    async ({ params, db, now, app }) => {
-      const { code } = await issueCode(db, params.mobile, now)
-      app.sandbox.sms(params.mobile, code)
+    async ({ params, db, now, app, req }) => {
+      const { guards } = app.sandbox
+      // Per client and overall, beside the one code a minute per number.
+      await guards.smsPerClient.take(req.ip)
+      await guards.smsOverall.take('').catch(async (err) => {
+        await guards.smsPerClient.giveBack(req.ip)
+        throw err
+      })
+      const issued = await issueCode(db, params.mobile, now).catch(async (err) => {
+        await guards.smsPerClient.giveBack(req.ip)
+        await guards.smsOverall.giveBack('')
+        throw err
+      })
+      app.sandbox.sms(params.mobile, issued.code)
       return null
     },
   )

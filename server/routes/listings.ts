@@ -52,6 +52,9 @@ const kinds: readonly Kind[] = [
   },
 ]
 
+/** The calendar day in the service's time zone (China, UTC+8), as "YYYY-MM-DD". */
+export const serviceDay = (now: Date) => new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10)
+
 const shared = ['starttime', 'endtime', 'expectprice', 'contact', 'phone', 'description'] as const
 
 type ListingRow = Record<string, unknown> & { starttime: string; endtime: string; created_at?: Date }
@@ -86,22 +89,32 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
     return listingPage(db, kind, where, texts, params.page)
   })
 
-  // Counts the view; the publisher's name, picture (a path under the site address) and verification ride along.
-  route(app, kind.names.details, { params: z.object({ id: id() }) }, async ({ params, db }) => {
+  // Counts at most one view per viewer (the user, or a visitor's address) and day; the
+  // publisher's name, picture (a path under the site address) and verification ride along.
+  route(app, kind.names.details, { auth: 'optional', params: z.object({ id: id() }) }, async ({ params, user, db, now, req }) => {
+    const viewer = user ? `user:${user.id}` : `address:${req.ip}`
     const { rows } = await db.query<ListingRow & { nickname: string; avatar: string; verifystatus: string }>(
-      `with hit as (update ${kind.table} set views = views + 1 where id = $1 returning *)
+      `with seen as (
+         insert into listing_views (kind, listing_id, viewer, day)
+         select $2, id, $3, $4::date from ${kind.table} where id = $1
+         on conflict do nothing returning listing_id),
+       hit as (
+         update ${kind.table} set views = views + (select count(*) from seen)::int where id = $1 returning *)
        select ${selectList(kind, 'hit')}, u.nickname, u.avatar, u.verifystatus
        from hit join users u on u.id = hit.user_id`,
-      [params.id],
+      [params.id, kind.table, viewer, serviceDay(now)],
     )
     const row = rows[0]
     if (!row) return null
     return { ...listing(row), avatar: row.avatar.replace(/^\/+/, '') }
   })
 
+  // Whom the other side calls is the publisher's own record, never what the form says.
   route(app, kind.names.publish, { auth: true, params: kind.body, msg: '发布成功' }, async ({ params, user, db, now }) => {
+    if (!user.mobile) throw new ServiceError('请先绑定手机号')
+    const typed: Record<string, string> = { ...(params as unknown as Record<string, string>), contact: user.username, phone: user.mobile }
     const fields = [...kind.columns, ...shared]
-    const values = fields.map((f) => (params as unknown as Record<string, string>)[f])
+    const values = fields.map((f) => typed[f])
     const { rows } = await db.query<{ id: number }>(
       `insert into ${kind.table} (user_id, ${fields.join(', ')}, created_at)
        values ($1, ${fields.map((_, i) => `$${i + 2}`).join(', ')}, $${fields.length + 2}) returning id`,

@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { identityPattern } from '../../src/core/checks'
 import { ServiceError } from '../errors'
-import { asText, boundedText, id, optionalText } from '../fields'
-import { route, routeAt } from '../route'
+import { asText, boundedText, id, optionalText, positiveAmount } from '../fields'
+import type { Queryable } from '../context'
+import { markTaken, ownPicture, shownAddress } from '../pictures'
+import { route, routeAt, type RouteContext } from '../route'
+import type { UserRow } from '../users'
 
 const identity = () =>
   z.preprocess(
@@ -12,11 +15,30 @@ const identity = () =>
   )
 const picture = () => optionalText().pipe(z.string().max(500, '图片地址过长'))
 
+type Ctx = Pick<RouteContext<unknown, UserRow>, 'user' | 'token' | 'now' | 'origin'>
+
+/** Each picture field as the picture it names, refused unless the user uploaded it; the pictures are kept. */
+async function ownPictures<K extends string>(tx: Queryable, ctx: Ctx, form: Record<K, string>, fields: readonly K[]) {
+  const names = await Promise.all(fields.map((f) => ownPicture(tx, form[f], ctx.user.id, ctx.now, ctx.origin)))
+  await markTaken(tx, names, ctx.now)
+  return Object.fromEntries(fields.map((f, i) => [f, names[i]!])) as Record<K, string>
+}
+
+/** A stored submission with its pictures as addresses for the caller's session. */
+async function shown<T extends Record<string, unknown>>(db: Queryable, ctx: Ctx, row: T | undefined, fields: readonly string[]) {
+  if (!row) return null
+  const addresses = await Promise.all(fields.map((f) => shownAddress(db, String(row[f] ?? ''), ctx.token, ctx.now, ctx.origin)))
+  return { ...row, ...Object.fromEntries(fields.map((f, i) => [f, addresses[i]])) }
+}
+
+const shipPictures = ['sfzzmimage', 'sfzfmimage', 'yyzimage'] as const
+const goodsPictures = ['sfzzmimage', 'sfzfmimage', 'gszzimage'] as const
+
 const shipForm = z.object({
   xingming: boundedText('请填写姓名'),
   shenfenzheng: identity(),
   shipname: boundedText('请填写船舶名称'),
-  load: boundedText('请填写船舶吨位'),
+  load: positiveAmount('请填写船舶吨位'),
   sfzzmimage: picture(),
   sfzfmimage: picture(),
   yyzimage: picture(),
@@ -39,24 +61,26 @@ const awaitReview = "update users set verifystatus = 'Audited', reason = '' wher
 
 /** Ship-owner and cargo-owner verification: the stored submission, resubmitting, and the review (development). */
 export function registerVerifyRoutes(app: FastifyInstance): void {
-  route(app, 'user.shipverify', { auth: true }, async ({ user, db }) => {
-    const { rows } = await db.query(
+  route(app, 'user.shipverify', { auth: true }, async (ctx) => {
+    const { rows } = await ctx.db.query<Record<string, unknown>>(
       'select id, xingming, shenfenzheng, shipname, load, sfzzmimage, sfzfmimage, yyzimage, producttime from ship_verify where user_id = $1',
-      [user.id],
+      [ctx.user.id],
     )
-    return rows[0] ?? null
+    return shown(ctx.db, ctx, rows[0], shipPictures)
   })
 
-  route(app, 'user.goodsverify', { auth: true }, async ({ user, db }) => {
-    const { rows } = await db.query(
+  route(app, 'user.goodsverify', { auth: true }, async (ctx) => {
+    const { rows } = await ctx.db.query<Record<string, unknown>>(
       'select id, name, identitycard, companyname, sfzzmimage, sfzfmimage, gszzimage from goods_verify where user_id = $1',
-      [user.id],
+      [ctx.user.id],
     )
-    return rows[0] ?? null
+    return shown(ctx.db, ctx, rows[0], goodsPictures)
   })
 
-  route(app, 'kvr.shipverify', { auth: true, params: shipForm, methods: ['POST'], msg: '提交成功' }, ({ params: p, user, db, now }) =>
-    db.transaction(async (tx) => {
+  route(app, 'kvr.shipverify', { auth: true, params: shipForm, methods: ['POST'], msg: '提交成功' }, (ctx) =>
+    ctx.db.transaction(async (tx) => {
+      const { user, now } = ctx
+      const p = { ...ctx.params, ...(await ownPictures(tx, ctx, ctx.params, shipPictures)) }
       await tx.query(
         `insert into ship_verify (user_id, xingming, shenfenzheng, shipname, load, sfzzmimage, sfzfmimage, yyzimage, producttime, updated_at)
          values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
@@ -69,8 +93,10 @@ export function registerVerifyRoutes(app: FastifyInstance): void {
     }),
   )
 
-  route(app, 'kvr.goodsverify', { auth: true, params: goodsForm, methods: ['POST'], msg: '提交成功' }, ({ params: p, user, db, now }) =>
-    db.transaction(async (tx) => {
+  route(app, 'kvr.goodsverify', { auth: true, params: goodsForm, methods: ['POST'], msg: '提交成功' }, (ctx) =>
+    ctx.db.transaction(async (tx) => {
+      const { user, now } = ctx
+      const p = { ...ctx.params, ...(await ownPictures(tx, ctx, ctx.params, goodsPictures)) }
       await tx.query(
         `insert into goods_verify (user_id, name, identitycard, companyname, sfzzmimage, sfzfmimage, gszzimage, updated_at)
          values ($1, $2, $3, $4, $5, $6, $7, $8)

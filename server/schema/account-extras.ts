@@ -44,13 +44,28 @@ create table if not exists goods_verify (
   updated_at timestamptz not null
 );
 
-create table if not exists pictures (
+-- Uploaded pictures; the bytes are files in the pictures folder, named as the row.
+-- A picture no form took within a day is removed.
+create table if not exists uploaded_pictures (
   name text primary key,
-  user_id integer references users (id) on delete set null,
+  user_id integer not null references users (id) on delete cascade,
   mime text not null,
-  bytes bytea not null,
-  created_at timestamptz not null
+  size integer not null,
+  width integer not null,
+  height integer not null,
+  created_at timestamptz not null,
+  taken_at timestamptz
 );
+create index if not exists uploaded_pictures_untaken on uploaded_pictures (created_at) where taken_at is null;
+
+-- Addresses that show a picture to one session of its owner.
+create table if not exists picture_links (
+  name text primary key,
+  picture text not null references uploaded_pictures (name) on delete cascade,
+  token_hash text not null,
+  expires_at timestamptz not null
+);
+create index if not exists picture_links_picture on picture_links (picture, token_hash);
 
 create table if not exists user_views (
   id serial primary key,

@@ -38,4 +38,13 @@ create table if not exists goodsplates (
 );
 create index if not exists goodsplates_newest on goodsplates (created_at desc, id desc);
 create index if not exists goodsplates_user on goodsplates (user_id, created_at desc);
+
+-- Who has been counted as a viewer of a listing on a day: one view each.
+create table if not exists listing_views (
+  kind text not null,
+  listing_id integer not null,
+  viewer text not null,
+  day date not null,
+  primary key (kind, listing_id, viewer, day)
+);
 `
