@@ -75,4 +75,13 @@ describe('idempotency keys', () => {
     await launch('127.0.0.3')
     expect((await s.db.query('select id from launches')).rows).toHaveLength(2)
   })
+
+  it('never repeats a sign-in answer: each sign-in under one key makes its own session', async () => {
+    const signInWith = () =>
+      call(s.app, 'login', { data: { loginWay: 0, username: 'zhangjh', password: 'kelvaro123' }, headers: { 'idempotency-key': 'signin-0001' } })
+    const first = await signInWith()
+    const again = await signInWith()
+    expect(first.body.code).toBe(1)
+    expect(again.body.data.token).not.toBe(first.body.data.token)
+  })
 })

@@ -42,7 +42,8 @@ const replay = (reply: FastifyReply, answer: Answer) =>
  * caller, path and key: a repeat gets the first answer without running again,
  * and a repeat arriving while the first still runs waits for it. Only a
  * success (HTTP 2xx with code 1) is kept, so a refused request may be sent again
- * as it is. A malformed key is ignored.
+ * as it is; a repeat waiting on a first that is not kept runs itself. A sign-in
+ * answer (it carries a token) is never kept. A malformed key is ignored.
  */
 export function installIdempotency(app: FastifyInstance, now: () => Date): void {
   const entries = new Map<string, Entry>()
@@ -77,9 +78,10 @@ export function installIdempotency(app: FastifyInstance, now: () => Date): void 
     req.idempotencyEntry = undefined
     const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined
     const answer = body === undefined ? undefined : { status: reply.statusCode, contentType: String(reply.getHeader('content-type') ?? 'application/json'), body }
-    const keep = answer !== undefined && reply.statusCode < 300 && succeeded(answer.body)
+    // A sign-in answer carries a session token: it is never kept (a secret in memory) nor handed to a repeat.
+    const keep = answer !== undefined && reply.statusCode < 300 && succeeded(answer.body) && !carriesToken(answer.body)
     if (!keep) entries.delete(id!)
-    entry.settle(answer)
+    entry.settle(keep ? answer : undefined)
     return payload
   })
 
@@ -91,6 +93,15 @@ export function installIdempotency(app: FastifyInstance, now: () => Date): void 
     entries.delete(id)
     entry?.settle(undefined)
   })
+}
+
+function carriesToken(body: string): boolean {
+  try {
+    const data = (JSON.parse(body) as { data?: unknown }).data
+    return typeof data === 'object' && data !== null && 'token' in data
+  } catch {
+    return false
+  }
 }
 
 function succeeded(body: string): boolean {
