@@ -1,0 +1,5 @@
+import { prepareBuild } from './harness/build'
+
+export default function setup() {
+  prepareBuild()
+}
