@@ -20,6 +20,18 @@ const simulatorComponent = (globalThis as Record<string, unknown>).Component
 patchRenderer()
 registerStandIns()
 
+// Errors thrown in lifetimes, renders and handlers are caught by the simulator's
+// component layer, which would only print them: they count as the app's errors.
+let running: MiniProgram | undefined
+exparser.addGlobalErrorListener((err, info) => {
+  running?.errors.push(`${info.message}: ${err.stack ?? err.message}`)
+  return false
+})
+exparser.addGlobalWarningListener((message) => {
+  running?.errors.push(`warning: ${message}`)
+  return false
+})
+
 /** The service origin the mini program is built with (the sandbox's default address). */
 export const SERVICE_ORIGIN = 'http://127.0.0.1:8780'
 const MAX_STACK = 10
@@ -83,13 +95,15 @@ export class MiniProgram {
 
   static async launch(opts: LaunchOptions): Promise<MiniProgram> {
     const mp = new MiniProgram(opts)
+    running = mp
     mp.install()
     require(join(LOADED_DIR, 'app.js'))
     const app = mp.app!
-    const launch = { path: opts.entry ?? registeredPages()[0], query: {}, scene: 1001, referrerInfo: {} }
+    const { path, query } = splitUrl(opts.entry ?? registeredPages()[0]!)
+    const launch = { path, query, scene: 1001, referrerInfo: {} }
     app.onLaunch?.call(app, launch)
     app.onShow?.call(app, launch)
-    await mp.queue(() => mp.open(launch.path!, {}, 'launch'))
+    await mp.queue(() => mp.open(path, query, 'launch'))
     await mp.idle()
     return mp
   }
@@ -164,6 +178,7 @@ export class MiniProgram {
   /** Gives the console back; the next launch starts from nothing anyway. */
   close(): void {
     Object.assign(console, this.console)
+    if (running === this) running = undefined
     for (const page of this.stack.splice(0)) this.leave(page, true)
     for (const tab of this.tabs.values()) this.leave(tab, true)
   }

@@ -121,6 +121,11 @@ export class MpPage {
       .map(({ props, text }) => ({ role: String(props.role), ariaRole: props.ariaRole, text }))
   }
 
+  /** The addresses the page's web views show. */
+  webViews(): string[] {
+    return [...this.dom.querySelectorAll('wx-web-view')].map((el) => String(propsOf(el).src ?? ''))
+  }
+
   /** The addresses of the pictures shown. */
   pictures(cls?: string): string[] {
     return [...this.dom.querySelectorAll('wx-image')]

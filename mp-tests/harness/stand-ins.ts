@@ -14,7 +14,18 @@ const properties: Record<string, string[]> = {
   image: ['src', 'mode', 'ariaLabel'],
   button: ['disabled', 'size', 'type', 'openType', 'loading'],
   picker: ['mode', 'value', 'start', 'end', 'range'],
-  'rich-text': ['nodes'],
+  'web-view': ['src'],
+}
+
+/** The text a rich-text element shows: of its HTML string, or of its node list. */
+function richText(nodes: unknown): string {
+  if (typeof nodes === 'string') {
+    const box = document.createElement('div')
+    box.innerHTML = nodes
+    return box.textContent ?? ''
+  }
+  if (!Array.isArray(nodes)) return ''
+  return nodes.map((n: { type?: string; text?: string; children?: unknown }) => (n.type === 'text' ? (n.text ?? '') : richText(n.children))).join('')
 }
 
 let registered = false
@@ -31,6 +42,22 @@ export function registerStandIns(): void {
       properties: Object.fromEntries(props.map((p) => [p, { type: null, value: undefined }])),
     })
   }
+  // Rich text shows its text, so a page of rich text is not taken for an empty one.
+  jComponent.register({
+    id: 'rich-text',
+    tagName: 'wx-rich-text',
+    template: '{{text}}',
+    data: { text: '' },
+    properties: {
+      nodes: {
+        type: null,
+        value: '',
+        observer(this: { setData(d: object): void }, nodes: unknown) {
+          this.setData({ text: richText(nodes) })
+        },
+      },
+    },
+  })
 }
 
 interface ExparserNode {
@@ -45,6 +72,8 @@ export const exparser = require('miniprogram-exparser') as {
     pretendAttached(node: unknown): void
     pretendDetached(node: unknown): void
   }
+  addGlobalErrorListener(listener: (err: Error, info: { message: string }) => boolean): void
+  addGlobalWarningListener(listener: (message: string) => boolean): void
   Event: {
     create(name: string, detail: unknown, opts: object): unknown
     dispatchEvent(node: unknown, event: unknown): void

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { registeredPages } from './harness/build'
+import { useMiniProgram } from './setup'
+
+/**
+ * Every registered page, opened as the app's first page, with real sandbox
+ * replies: it shows text, logs no error, sends nothing to another host, and
+ * every role it draws reaches the mini program as `aria-role` too.
+ */
+const webAddress = 'http://127.0.0.1:8780/addons/diviv/article/index?id=101'
+
+// Pages that show a record open with one from the seed, as a link would; the rest open bare.
+const queries: Record<string, string> = {
+  'pages/shipplate/shipplatedetails': '?id=1',
+  'pages/goodsplate/goodsplatedetails': '?id=1',
+  'pages/news/news_details': '?id=101',
+  'pages/news/exam_newsdet': '?id=101',
+  'pagesxshop/webview/webview': `?url=${encodeURIComponent(webAddress)}`,
+}
+
+export function sweep(who: string, user?: string) {
+  const env = useMiniProgram()
+  describe(`every page for ${who}`, () => {
+    it.each(registeredPages())('%s', async (path) => {
+      // Opened once the app has started, so a signed-in user's record is in.
+      const mp = await env.launch({ user })
+      const page = await mp.reLaunch(`/${path}${queries[path] ?? ''}`)
+      // The one place a page may take a visitor by itself is the sign-in page.
+      expect(user ? [path] : [path, 'pages/public/login']).toContain(page.route)
+      const webViews = page.webViews()
+      if (webViews.length) expect(webViews).toEqual([webAddress])
+      else expect(page.text()).toMatch(/\p{Script=Han}/u)
+      expect(mp.errors).toEqual([])
+      for (const { role, ariaRole, text } of page.roles()) expect({ role, ariaRole, text }).toEqual({ role, ariaRole: role, text })
+    })
+  })
+}
