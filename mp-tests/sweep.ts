@@ -31,6 +31,7 @@ export function sweep(who: string, user?: string) {
       if (webViews.length) expect(webViews).toEqual([webAddress])
       else expect(page.text()).toMatch(/\p{Script=Han}/u)
       expect(mp.errors).toEqual([])
+      expect([...mp.wx.unsimulated]).toEqual([])
       for (const { role, ariaRole, text } of page.roles()) expect({ role, ariaRole, text }).toEqual({ role, ariaRole: role, text })
     })
   })

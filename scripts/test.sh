@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Everything the project checks, in order: types, unit and sandbox tests,
-# the three target builds, the mini-program size limits, browser journeys.
+# the three target builds, the mini-program size limits, the built mini
+# program run in Node, browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI=true   # keeps the framework's CLI from reporting builds to its vendor
@@ -15,4 +16,5 @@ step "build mp-weixin";   npm run -s build:mp-weixin
 step "build app";         npm run -s build:app
 step "mini-program size"; node scripts/check-mp-size.mjs
 step "mini-program hosts"; node scripts/check-mp-hosts.mjs
+step "mini program run";  npx vitest run -c mp-tests/vitest.config.ts
 step "browser journeys";  npx playwright test

@@ -16,7 +16,7 @@ interface AppJson {
 /** Copies the build so that Node's `require` reads its files as the CommonJS they are. */
 export function prepareBuild(): void {
   if (!existsSync(join(BUILD_DIR, 'app.json'))) {
-    throw new Error(`${BUILD_DIR} is missing: run npm run build:mp-weixin first`)
+    throw new Error(`${BUILD_DIR} is missing: run npm run build:mp-weixin`)
   }
   rmSync(LOADED_DIR, { recursive: true, force: true })
   cpSync(BUILD_DIR, LOADED_DIR, { recursive: true })

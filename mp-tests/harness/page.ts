@@ -7,7 +7,7 @@ const squash = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim()
 const matches = (text: string, want: TextMatch) => (typeof want === 'string' ? text === want : want.test(text))
 
 /** The simulator prefixes each class with its component's tag: `load-more--load-more`. */
-const hasClass = (el: Element, cls: string) => [...el.classList].some((c) => c === cls || c.endsWith(`--${cls}`))
+const hasClass = (el: Element, cls: string) => Array.from(el.classList).some((c) => c === cls || c.endsWith(`--${cls}`))
 
 interface PageInstance {
   route: string
@@ -37,7 +37,7 @@ export class MpPage {
 
   /** The elements with this class (as written in the app's templates). */
   all(cls: string): Element[] {
-    return [...this.dom.querySelectorAll('*')].filter((el) => hasClass(el, cls))
+    return Array.from(this.dom.querySelectorAll('*')).filter((el) => hasClass(el, cls))
   }
 
   /** The texts of the elements with this class, in order. */
@@ -47,7 +47,7 @@ export class MpPage {
 
   /** The innermost elements showing `want` as their whole text. */
   findText(want: TextMatch): Element[] {
-    const hits = [...this.dom.querySelectorAll('*')].filter((el) => matches(squash(el.textContent), want))
+    const hits = Array.from(this.dom.querySelectorAll('*')).filter((el) => matches(squash(el.textContent), want))
     return hits.filter((el) => !hits.some((other) => other !== el && el.contains(other)))
   }
 
@@ -81,7 +81,7 @@ export class MpPage {
 
   /** The input or text area whose placeholder is `placeholder`. */
   field(placeholder: TextMatch): Element {
-    const fields = [...this.dom.querySelectorAll('wx-input, wx-textarea')].filter((el) =>
+    const fields = Array.from(this.dom.querySelectorAll('wx-input, wx-textarea')).filter((el) =>
       matches(String(propsOf(el).placeholder ?? ''), placeholder),
     )
     if (fields.length !== 1) throw new Error(`${fields.length} fields with placeholder ${String(placeholder)} on ${this.route}`)
@@ -115,7 +115,7 @@ export class MpPage {
 
   /** Every element with a role and the role it hands the mini program's screen reader. */
   roles(): Array<{ role: string; ariaRole: unknown; text: string }> {
-    return [...this.dom.querySelectorAll('wx-view')]
+    return Array.from(this.dom.querySelectorAll('wx-view'))
       .map((el) => ({ props: propsOf(el), text: squash(el.textContent).slice(0, 40) }))
       .filter(({ props }) => props.role)
       .map(({ props, text }) => ({ role: String(props.role), ariaRole: props.ariaRole, text }))
@@ -123,12 +123,12 @@ export class MpPage {
 
   /** The addresses the page's web views show. */
   webViews(): string[] {
-    return [...this.dom.querySelectorAll('wx-web-view')].map((el) => String(propsOf(el).src ?? ''))
+    return Array.from(this.dom.querySelectorAll('wx-web-view')).map((el) => String(propsOf(el).src ?? ''))
   }
 
   /** The addresses of the pictures shown. */
   pictures(cls?: string): string[] {
-    return [...this.dom.querySelectorAll('wx-image')]
+    return Array.from(this.dom.querySelectorAll('wx-image'))
       .filter((el) => !cls || hasClass(el, cls))
       .map((el) => String(propsOf(el).src ?? ''))
   }

@@ -90,7 +90,7 @@ export function triggerReady(node: ExparserNode): void {
 /** The properties a rendered element was given (stand-ins and the app's own components). */
 export function propsOf(el: Element): Record<string, unknown> {
   const node = (el as unknown as { __wxElement?: unknown }).__wxElement
-  return (node && exparser.Element.getMethodCaller(node)?.data) || {}
+  return (node ? exparser.Element.getMethodCaller(node)?.data : undefined) ?? {}
 }
 
 /** Fires `name` on the element through the simulator's event layer, bubbling as WeChat's events do. */
