@@ -77,6 +77,7 @@ export class MiniProgram {
   private readonly tabSet = new Set(tabPages())
   private readonly container = document.createElement('div')
   private moves = Promise.resolve()
+  private app?: AppInstance
   private readonly console = { error: console.error, warn: console.warn }
   /** Whether the page's pull-down indicator is still running. */
   refreshing = false
@@ -94,6 +95,7 @@ export class MiniProgram {
   }
 
   static async launch(opts: LaunchOptions): Promise<MiniProgram> {
+    running?.close()
     const mp = new MiniProgram(opts)
     running = mp
     mp.install()
@@ -103,12 +105,10 @@ export class MiniProgram {
     const launch = { path, query, scene: 1001, referrerInfo: {} }
     app.onLaunch?.call(app, launch)
     app.onShow?.call(app, launch)
-    await mp.queue(() => mp.open(path, query, 'launch'))
+    await mp.queue(() => mp.open(path, query))
     await mp.idle()
     return mp
   }
-
-  private app?: AppInstance
 
   /** Fresh globals for this run; the previous run's modules are forgotten so `app.js` starts from nothing. */
   private install(): void {
@@ -120,7 +120,6 @@ export class MiniProgram {
     g.App = (options: AppInstance) => void (this.app = options)
     g.getApp = () => this.app
     g.getCurrentPages = () => this.stack.map((p) => p.instance)
-    g.__wxConfig = { envVersion: 'develop', platform: 'devtools' }
     const record = (kind: string) => (...args: unknown[]) => this.errors.push(`${kind}: ${args.map(String).join(' ')}`)
     console.error = record('console.error')
     console.warn = record('console.warn')
@@ -234,7 +233,7 @@ export class MiniProgram {
       kept.instance.onShow?.()
       return
     }
-    await this.open(path, query, kind)
+    await this.open(path, query)
   }
 
   private async back(delta: number): Promise<void> {
@@ -249,19 +248,17 @@ export class MiniProgram {
     if (this.tabSet.has(page.route) && !force) return void page.instance.onHide?.()
     this.closed.add(page)
     page.instance.onUnload?.()
-    const node = (page as unknown as { node: unknown }).node
-    exparser.Element.pretendDetached(node)
+    exparser.Element.pretendDetached(page.node)
     page.dom.remove()
     this.tabs.delete(page.route)
   }
 
-  private async open(path: string, query: Record<string, string>, how: string): Promise<void> {
+  private async open(path: string, query: Record<string, string>): Promise<void> {
     const id = simulate.load(join(LOADED_DIR, path), path.replace(/\W/g, '-'), { compiler: 'simulate', rootPath: LOADED_DIR, less: false })
     const root = simulate.render(id)
     const instance = root.instance as MpPage['instance']
     Object.assign(instance, { route: path, __route__: path })
-    const page = new MpPage(path, query, root.dom, instance, () => this.idle())
-    Object.assign(page, { node: root._exparserNode, openedBy: how })
+    const page = new MpPage(path, query, root.dom, root._exparserNode, instance, () => this.idle())
     this.stack.push(page)
     if (this.tabSet.has(path)) this.tabs.set(path, page)
     // WeChat's order: attached, onLoad, onShow, ready.

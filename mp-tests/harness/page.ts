@@ -9,16 +9,10 @@ const matches = (text: string, want: TextMatch) => (typeof want === 'string' ? t
 /** The simulator prefixes each class with its component's tag: `load-more--load-more`. */
 const hasClass = (el: Element, cls: string) => Array.from(el.classList).some((c) => c === cls || c.endsWith(`--${cls}`))
 
-interface PageInstance {
-  route: string
-  options?: Record<string, string>
-  onLoad?(query: Record<string, string>): void
-  onShow?(): void
-  onHide?(): void
-  onUnload?(): void
-  onPullDownRefresh?(): void
-  onReachBottom?(): void
-}
+/** A WeChat page instance: its route and the page methods the framework installed on it. */
+type PageInstance = { route: string; onLoad?(query: Record<string, string>): void } & Partial<
+  Record<'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom', () => void>
+>
 
 /** One open page of the mini program, read and driven the way a user sees it. */
 export class MpPage {
@@ -26,6 +20,8 @@ export class MpPage {
     readonly route: string,
     readonly query: Record<string, string>,
     readonly dom: Element,
+    /** The page's node in the simulator's component layer. */
+    readonly node: unknown,
     readonly instance: PageInstance,
     private readonly settle: () => Promise<void>,
   ) {}
