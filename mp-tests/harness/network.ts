@@ -39,6 +39,15 @@ function send(url: URL, method: string, headers: Record<string, string>, body?: 
   })
 }
 
+/** WeChat hands over the text as it is when it is not JSON. */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
 const lowerKeys = (h: Record<string, unknown> = {}) =>
   Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), String(v)]))
 
@@ -85,13 +94,14 @@ export function network(opts: { serviceOrigin: string; sandboxOrigin: () => stri
   let inFlight = 0
 
   function route(raw: string): URL | undefined {
-    const asked = new URL(raw)
-    if (asked.origin !== opts.serviceOrigin) {
+    const asked = URL.canParse(raw) ? new URL(raw) : undefined
+    if (asked?.origin !== opts.serviceOrigin) {
       opts.fault(`request to another host: ${raw}`)
       return undefined
     }
     return new URL(asked.pathname + asked.search, opts.sandboxOrigin())
   }
+  const pathOf = (raw: string) => (URL.canParse(raw) ? new URL(raw).pathname : raw)
 
   function run(entry: SentRequest, target: URL | undefined, exchange: (t: URL) => Promise<Reply>, cb: Callbacks, answer: (r: Reply) => unknown, kind: string) {
     sent.push(entry)
@@ -126,18 +136,11 @@ export function network(opts: { serviceOrigin: string; sandboxOrigin: () => stri
       if (target) for (const [k, v] of Object.entries(query)) target.searchParams.set(k, v)
       const body = isGet ? undefined : Buffer.from(typeof o.data === 'string' ? o.data : JSON.stringify(o.data ?? {}))
       if (body && !header['content-type']) header['content-type'] = 'application/json'
-      const data = isGet ? query : typeof o.data === 'string' ? { raw: o.data } : ((o.data ?? {}) as Record<string, unknown>)
-      const entry: SentRequest = { method, url: o.url, path: new URL(o.url).pathname, header, data }
+      const data = isGet ? query : (parseJson(body!.toString()) as Record<string, unknown>)
+      const entry: SentRequest = { method, url: o.url, path: pathOf(o.url), header, data }
       run(entry, target, (t) => send(t, method, header, body, o.timeout), o, (reply) => {
         const text = reply.body.toString('utf8')
-        let parsed: unknown = text
-        if (o.dataType !== 'text') {
-          try {
-            parsed = JSON.parse(text)
-          } catch {
-            // WeChat hands over the text when the body is not JSON.
-          }
-        }
+        const parsed = o.dataType === 'text' ? text : parseJson(text)
         return { data: parsed, statusCode: reply.status, header: reply.headers, errMsg: 'request:ok' }
       }, 'request')
       return { abort() {} }
@@ -146,7 +149,7 @@ export function network(opts: { serviceOrigin: string; sandboxOrigin: () => stri
       const header = lowerKeys(o.header)
       const fields = queryOf(o.formData)
       const target = route(o.url)
-      const entry: SentRequest = { method: 'POST', url: o.url, path: new URL(o.url).pathname, header, data: fields, upload: { name: o.name, filePath: o.filePath } }
+      const entry: SentRequest = { method: 'POST', url: o.url, path: pathOf(o.url), header, data: fields, upload: { name: o.name, filePath: o.filePath } }
       run(entry, target, (t) => {
         const form = multipart(fields, { name: o.name, path: o.filePath })
         return send(t, 'POST', { ...header, 'content-type': form.type }, form.body, o.timeout)
