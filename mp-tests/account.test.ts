@@ -31,6 +31,25 @@ describe('account on the mini program', () => {
     expect(mp.errors).toEqual([])
   })
 
+  it('signs in with WeChat and binds the WeChat phone number in one tap', async () => {
+    const mp = await env.launch({ openid: 'mp-tests-wechat-bind', wechatPhone: '13912340906' })
+    const login = await mp.reLaunch('/pages/public/login')
+    await login.tap('微信登录')
+    // The service learns who signs in from WeChat's own login code, never from an id the phone names.
+    expect(mp.sent('vendor.login')).toEqual([expect.objectContaining({ code: expect.stringMatching(/^\w+$/), openid: '' })])
+    await mp.until(() => mp.page.route === 'pages/public/bindphone', 'the phone binding offer')
+
+    await mp.page.tap('一键绑定微信手机号')
+    const [bound] = mp.sent('user.updategroup')
+    expect(bound).toEqual({ code: -1, encryptedData: expect.any(String), iv: expect.any(String) })
+    expect(JSON.stringify(bound)).not.toContain('13912340906')
+    expect(mp.toasts.at(-1)?.title).toBe('绑定成功')
+    await mp.until(() => mp.page.route === 'pages/user/user', 'the user centre')
+    expect(mp.page.text()).toContain('退出登录')
+    expect(mp.page.text()).not.toContain('绑定手机')
+    expect(mp.errors).toEqual([])
+  })
+
   it('opens a picture slot, sends the picture and submits its stored address', async () => {
     // A cargo owner whose licence picture was refused replaces it (the form is opened by a link).
     const mp = await env.launch({ user: 'zhouqiang' })

@@ -43,6 +43,8 @@ export interface LaunchOptions {
   storage?: Record<string, unknown>
   /** The simulated WeChat account of this phone. */
   openid?: string
+  /** The phone number that account hands over on "getPhoneNumber"; none: the user declines. */
+  wechatPhone?: string
   /** The page the app opens with. Default: the first registered page. */
   entry?: string
 }
@@ -258,7 +260,10 @@ export class MiniProgram {
     const root = simulate.render(id)
     const instance = root.instance as MpPage['instance']
     Object.assign(instance, { route: path, __route__: path })
-    const page = new MpPage(path, query, root.dom, root._exparserNode, instance, () => this.idle())
+    const page = new MpPage(path, query, root.dom, root._exparserNode, instance, {
+      settle: () => this.idle(),
+      openType: (type) => this.openType(type),
+    })
     this.stack.push(page)
     if (this.tabSet.has(path)) this.tabs.set(path, page)
     // WeChat's order: attached, onLoad, onShow, ready.
@@ -269,14 +274,26 @@ export class MiniProgram {
     triggerReady(root._exparserNode as never)
   }
 
-  private async wechatCode(): Promise<string> {
-    const res = await fetch(`${this.opts.sandbox}/__sandbox/wechat/code`, {
+  /** Asks the sandbox's simulated WeChat, for this phone's account. */
+  private async simulatedWechat<T>(path: 'code' | 'phone', extra: object = {}): Promise<T> {
+    const res = await fetch(`${this.opts.sandbox}/__sandbox/wechat/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ openid: this.opts.openid ?? 'mp-tests-phone' }),
+      body: JSON.stringify({ openid: this.opts.openid ?? 'mp-tests-phone', ...extra }),
     })
-    const body = (await res.json()) as { code: number; msg: string; data: { code: string } }
+    const body = (await res.json()) as { code: number; msg: string; data: T }
     if (body.code !== 1) throw new Error(body.msg)
-    return body.data.code
+    return body.data
+  }
+
+  private async wechatCode(): Promise<string> {
+    return (await this.simulatedWechat<{ code: string }>('code')).code
+  }
+
+  private async openType(type: string): Promise<{ name: string; detail: Record<string, unknown> } | undefined> {
+    if (type !== 'getPhoneNumber') return undefined
+    if (!this.opts.wechatPhone) return { name: 'getphonenumber', detail: { errMsg: 'getPhoneNumber:fail user deny' } }
+    const sealed = await this.simulatedWechat<Record<string, unknown>>('phone', { phoneNumber: this.opts.wechatPhone })
+    return { name: 'getphonenumber', detail: { errMsg: 'getPhoneNumber:ok', ...sealed } }
   }
 }

@@ -14,6 +14,14 @@ type PageInstance = { route: string; onLoad?(query: Record<string, string>): voi
   Record<'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom', () => void>
 >
 
+/** What the page asks of the mini program around it. */
+export interface PageHost {
+  /** Waits until the app has stopped changing. */
+  settle(): Promise<void>
+  /** WeChat's answer to a tap on a `button open-type`, as the event the button then fires. */
+  openType(type: string): Promise<{ name: string; detail: Record<string, unknown> } | undefined>
+}
+
 /** One open page of the mini program, read and driven the way a user sees it. */
 export class MpPage {
   constructor(
@@ -23,8 +31,12 @@ export class MpPage {
     /** The page's node in the simulator's component layer. */
     readonly node: unknown,
     readonly instance: PageInstance,
-    private readonly settle: () => Promise<void>,
+    private readonly host: PageHost,
   ) {}
+
+  private settle(): Promise<void> {
+    return this.host.settle()
+  }
 
   /** Everything the page shows as text, white space squashed. */
   text(): string {
@@ -58,12 +70,17 @@ export class MpPage {
 
   /**
    * Taps what shows `target` (or the element given) and waits for the page to
-   * settle. A disabled button takes no tap, as in WeChat.
+   * settle. A disabled button takes no tap, as in WeChat; a button with an
+   * `open-type` then fires WeChat's answer (the phone-number sheet's, say).
    */
   async tap(target: TextMatch | Element, within?: Element): Promise<void> {
     const el = this.one(target, within)
     const button = el.closest('wx-button')
-    if (!(button && propsOf(button).disabled)) fire(el, 'tap', { x: 0, y: 0 })
+    if (button && propsOf(button).disabled) return this.settle()
+    fire(el, 'tap', { x: 0, y: 0 })
+    const openType = button && propsOf(button).openType
+    const answer = openType ? await this.host.openType(String(openType)) : undefined
+    if (answer) fire(button!, answer.name, answer.detail)
     await this.settle()
   }
 

@@ -129,6 +129,11 @@ export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCo
       answer(o, nav.back(o?.delta ?? 1).then(() => ok('navigateBack')), 'navigateBack'),
 
     login: (o: Callbacks) => answer(o, wechatCode().then((code) => ({ code, errMsg: 'login:ok' })), 'login'),
+    // The sandbox's simulated WeChat signs in by the login code; the profile is only shown.
+    getUserProfile: (o: Callbacks) => {
+      const userInfo = { nickName: '微信用户', avatarUrl: '' }
+      answer(o, { userInfo, rawData: JSON.stringify(userInfo), encryptedData: '', iv: '', signature: '', errMsg: 'getUserProfile:ok' }, 'getUserProfile')
+    },
     chooseImage: (o: Callbacks & { count?: number }) => {
       const picked = state.pictures.splice(0, o.count ?? 9)
       answer(o, picked.length ? { tempFilePaths: picked, tempFiles: picked.map((path) => ({ path, size: 0 })) } : Promise.reject(new Error('cancel')), 'chooseImage')
