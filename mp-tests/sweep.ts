@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { registeredPages } from './harness/build'
+import { pageJson, registeredPages } from './harness/build'
 import { useMiniProgram } from './setup'
 
 /**
- * Every registered page, opened as the app's first page, with real sandbox
- * replies: it shows text, logs no error, sends nothing to another host, and
- * every role it draws reaches the mini program as `aria-role` too.
+ * Every registered page, opened as the first page once the app has started,
+ * with real sandbox replies: it shows text, logs no error, uses no `wx` API the
+ * harness lacks, and every role it draws reaches the mini program as
+ * `aria-role` too. A page with pull-down refresh stops the indicator; reaching
+ * the bottom and leaving log no error either.
  */
 const webAddress = 'http://127.0.0.1:8780/addons/diviv/article/index?id=101'
 
@@ -31,8 +33,18 @@ export function sweep(who: string, user?: string) {
       if (webViews.length) expect(webViews).toEqual([webAddress])
       else expect(page.text()).toMatch(/\p{Script=Han}/u)
       expect(mp.errors).toEqual([])
-      expect([...mp.wx.unsimulated]).toEqual([])
       for (const { role, ariaRole, text } of page.roles()) expect({ role, ariaRole, text }).toEqual({ role, ariaRole: role, text })
+
+      // Screens not built yet (`npm run placeholders`) have no refresh to stop.
+      const placeholder = page.all('not-ready').length > 0
+      if (page.route === path && pageJson(path).enablePullDownRefresh && !placeholder) {
+        await mp.pullDown()
+        await mp.until(() => !mp.refreshing, 'the pull-down indicator to stop')
+      }
+      await page.reachBottom()
+      mp.close()
+      expect(mp.errors).toEqual([])
+      expect([...mp.wx.unsimulated]).toEqual([])
     })
   })
 }

@@ -36,3 +36,8 @@ export function registeredPages(): string[] {
 export function tabPages(): string[] {
   return (appJson().tabBar?.list ?? []).map((t) => t.pagePath)
 }
+
+/** A page's own settings from its `.json` (title, pull-down refresh, components). */
+export function pageJson(path: string): { enablePullDownRefresh?: boolean } {
+  return JSON.parse(readFileSync(join(LOADED_DIR, `${path}.json`), 'utf8')) as { enablePullDownRefresh?: boolean }
+}
