@@ -6,6 +6,7 @@ import { network, type SentRequest } from './network'
 import { MpPage } from './page'
 import { patchRenderer } from './renderer-patch'
 import { exparser, registerStandIns, triggerReady } from './stand-ins'
+import { simulatedWechat } from './wechat'
 import { fakeWx, type FakeWx, type Navigator } from './wx-api'
 
 const require = createRequire(import.meta.url)
@@ -73,6 +74,7 @@ export class MiniProgram {
   readonly errors: string[] = []
   readonly wx: FakeWx
   private readonly net: ReturnType<typeof network>
+  private readonly wechat: ReturnType<typeof simulatedWechat>
   private readonly tabs = new Map<string, MpPage>()
   private readonly closed = new WeakSet<MpPage>()
   private readonly pages = new Set(registeredPages())
@@ -91,7 +93,8 @@ export class MiniProgram {
       back: (delta) => this.queue(() => this.back(delta)),
       stopPullDownRefresh: () => void (this.refreshing = false),
     }
-    this.wx = fakeWx(nav, this.net, () => this.wechatCode())
+    this.wechat = simulatedWechat(opts.sandbox, opts.openid ?? 'mp-tests-phone')
+    this.wx = fakeWx(nav, this.net, this.wechat.loginCode)
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.wx.storage.set(k, v)
     document.body.replaceChildren(this.container)
   }
@@ -274,26 +277,8 @@ export class MiniProgram {
     triggerReady(root._exparserNode as never)
   }
 
-  /** Asks the sandbox's simulated WeChat, for this phone's account. */
-  private async simulatedWechat<T>(path: 'code' | 'phone', extra: object = {}): Promise<T> {
-    const res = await fetch(`${this.opts.sandbox}/__sandbox/wechat/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ openid: this.opts.openid ?? 'mp-tests-phone', ...extra }),
-    })
-    const body = (await res.json()) as { code: number; msg: string; data: T }
-    if (body.code !== 1) throw new Error(body.msg)
-    return body.data
-  }
-
-  private async wechatCode(): Promise<string> {
-    return (await this.simulatedWechat<{ code: string }>('code')).code
-  }
-
   private async openType(type: string): Promise<{ name: string; detail: Record<string, unknown> } | undefined> {
     if (type !== 'getPhoneNumber') return undefined
-    if (!this.opts.wechatPhone) return { name: 'getphonenumber', detail: { errMsg: 'getPhoneNumber:fail user deny' } }
-    const sealed = await this.simulatedWechat<Record<string, unknown>>('phone', { phoneNumber: this.opts.wechatPhone })
-    return { name: 'getphonenumber', detail: { errMsg: 'getPhoneNumber:ok', ...sealed } }
+    return { name: 'getphonenumber', detail: await this.wechat.phoneAnswer(this.opts.wechatPhone) }
   }
 }
