@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { LOADED_DIR } from './harness/build'
-import { useMiniProgram } from './setup'
+import { useMiniProgram } from './use-mini-program'
 
 const env = useMiniProgram()
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useMiniProgram } from './setup'
+import { useMiniProgram } from './use-mini-program'
 
 const env = useMiniProgram()
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pageJson, registeredPages } from './harness/build'
-import { useMiniProgram } from './setup'
+import { useMiniProgram } from './use-mini-program'
 
 /**
  * Every registered page, opened as the first page once the app has started,
@@ -23,7 +23,7 @@ const queries: Record<string, string> = {
 export function sweep(who: string, user?: string) {
   const env = useMiniProgram()
   describe(`every page for ${who}`, () => {
-    it.each(registeredPages())('%s', async (path) => {
+    it.each(registeredPages())('%s opens, shows its text and logs no error', async (path) => {
       // Opened once the app has started, so a signed-in user's record is in.
       const mp = await env.launch({ user })
       const page = await mp.reLaunch(`/${path}${queries[path] ?? ''}`)
