@@ -5,7 +5,7 @@ import { appJson, LOADED_DIR, registeredPages, tabPages } from './build'
 import { network, type SentRequest } from './network'
 import { MpPage } from './page'
 import { patchRenderer } from './renderer-patch'
-import { exparser, registerStandIns, triggerReady } from './stand-ins'
+import { exparser, registerStandIns, triggerReady, type ExparserNode } from './stand-ins'
 import { simulatedWechat } from './wechat'
 import { fakeWx, type FakeWx, type Navigator } from './wx-api'
 
@@ -15,7 +15,7 @@ const require = createRequire(import.meta.url)
 // globals; the framework's runtime wraps whatever `Component` it finds.
 const simulate = require('miniprogram-simulate') as {
   load(path: string, tag: string, opts: object): string
-  render(id: string): { dom: Element; instance: unknown; _exparserNode: unknown }
+  render(id: string): { dom: Element; instance: unknown; _exparserNode: ExparserNode }
 }
 const simulatorComponent = (globalThis as Record<string, unknown>).Component
 patchRenderer()
@@ -274,7 +274,7 @@ export class MiniProgram {
     exparser.Element.pretendAttached(root._exparserNode)
     instance.onLoad?.(query)
     instance.onShow?.()
-    triggerReady(root._exparserNode as never)
+    triggerReady(root._exparserNode)
   }
 
   private async openType(type: string): Promise<{ name: string; detail: Record<string, unknown> } | undefined> {

@@ -60,7 +60,7 @@ export function registerStandIns(): void {
   })
 }
 
-interface ExparserNode {
+export interface ExparserNode {
   childNodes?: ExparserNode[]
   shadowRoot?: ExparserNode
   triggerLifeTime?(name: string, args: unknown[]): void
