@@ -95,8 +95,15 @@ describe('cargo listings on the mini program', () => {
     expect(mineNow).toHaveLength(1)
     expect(mp.refreshing).toBe(false)
 
+    mp.wx.modalAnswers.push(false)
+    await mine.tap('删除', mineNow[0])
+    expect(mp.modals.at(-1)).toMatchObject({ content: '确定删除吗？', confirm: false })
+    expect(mp.sent('user.delmygoodsplate')).toEqual([])
+    expect(mine.text()).toContain('黄沙 2468吨')
+
     await mine.tap('删除', mineNow[0])
     expect(mp.modals.at(-1)).toMatchObject({ content: '确定删除吗？', confirm: true })
+    expect(mp.sent('user.delmygoodsplate')).toHaveLength(1)
     await mp.until(() => !mine.text().includes('黄沙 2468吨'), 'the deleted listing to go')
     expect(mine.all('listing')).toHaveLength(before)
     expect(mp.page).toBe(mine)
