@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Everything the project checks, in order: types, unit and sandbox tests,
-# the three target builds, the mini-program size limits, browser journeys.
+# the three target builds, the mini-program size limits, the built mini
+# program run in Node, browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI=true   # keeps the framework's CLI from reporting builds to its vendor
@@ -18,4 +19,5 @@ step "build app";         npm run -s build:app
 step "mini-program size"; node scripts/check-mp-size.mjs
 step "mini-program hosts"; node scripts/check-mp-hosts.mjs
 step "mini-program app id"; node scripts/check-mp-appid.mjs "$mp_appid"
+step "mini program run";  npx vitest run -c mp-tests/vitest.config.ts
 step "browser journeys";  npx playwright test

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { LOADED_DIR } from './harness/build'
+import { useMiniProgram } from './use-mini-program'
+
+const env = useMiniProgram()
+
+describe('account on the mini program', () => {
+  it('binds a phone number by text message', async () => {
+    const mp = await env.launch({ user: 'chenbo' })
+    const me = await mp.tapTab('我的')
+    await me.tap('绑定手机')
+    expect(mp.page.route).toBe('pages/public/bindphone')
+    await mp.page.tap('使用其它手机号')
+    const bind = mp.page
+    expect(bind.route).toBe('pages/public/bindmobile')
+
+    await bind.type('请输入手机号码', '13912340905')
+    await bind.tap('获取验证码')
+    await mp.until(() => /^\d+s后重新发送$/.test(bind.texts('account__muted')[0] ?? ''), 'the resend counter')
+    expect(mp.toasts.map((t) => t.title)).toContain('短信已发送')
+    await bind.type('请输入验证码', await env.sandbox.smsCode('13912340905'))
+    await bind.tap('绑定')
+
+    expect(mp.toasts.at(-1)?.title).toBe('绑定成功')
+    await mp.until(() => mp.page.route === 'pages/user/user', 'the return to the user centre')
+    const back = mp.page
+    await mp.until(() => !back.text().includes('绑定手机'), 'the binding row to go')
+    expect(back.texts('user__name')).toEqual(['运河人家·陈波'])
+    expect(mp.errors).toEqual([])
+  })
+
+  it('signs in with WeChat and binds the WeChat phone number in one tap', async () => {
+    const mp = await env.launch({ openid: 'mp-tests-wechat-bind', wechatPhone: '13912340906' })
+    const login = await mp.reLaunch('/pages/public/login')
+    await login.tap('微信登录')
+    // The service learns who signs in from WeChat's own login code, never from an id the phone names.
+    expect(mp.sent('vendor.login')).toEqual([expect.objectContaining({ code: expect.stringMatching(/^\w+$/), openid: '' })])
+    await mp.until(() => mp.page.route === 'pages/public/bindphone', 'the phone binding offer')
+
+    await mp.page.tap('一键绑定微信手机号')
+    const [bound] = mp.sent('user.updategroup')
+    expect(bound).toEqual({ code: -1, encryptedData: expect.any(String), iv: expect.any(String) })
+    expect(JSON.stringify(bound)).not.toContain('13912340906')
+    expect(mp.toasts.at(-1)?.title).toBe('绑定成功')
+    await mp.until(() => mp.page.route === 'pages/user/user', 'the user centre')
+    expect(mp.page.text()).toContain('退出登录')
+    expect(mp.page.text()).not.toContain('绑定手机')
+    expect(mp.errors).toEqual([])
+  })
+
+  it('opens a picture slot, sends the picture and submits its stored address', async () => {
+    // A cargo owner whose licence picture was refused replaces it (the form is opened by a link).
+    const mp = await env.launch({ user: 'zhouqiang' })
+    const form = await mp.reLaunch('/pages/goodsverify/goodsverify')
+    const licence = () => form.all('slot__add').at(-1)!
+    await form.tap(licence())
+    expect(mp.requests.filter((r) => r.upload)).toEqual([])
+
+    const album = join(LOADED_DIR, 'static/logo.png')
+    mp.wx.pictures.push(album)
+    await form.tap(licence())
+    const uploads = mp.requests.filter((r) => r.upload)
+    expect(uploads).toMatchObject([{ path: '/addons/diviv/common/upload', upload: { name: 'file', filePath: album }, status: 200 }])
+    expect(uploads[0]!.header['diviv-token']).toBe(mp.wx.storage.get('token'))
+    expect(form.pictures('slot__picture')).toContain(album)
+
+    await form.tap('提交')
+    const [sent] = mp.sent('kvr.goodsverify')
+    expect(sent?.gszzimage).toMatch(/\/uploads\/pictures\/[0-9a-f]{24}\.png$/)
+    expect(mp.toasts.at(-1)?.title).toBe('提交成功')
+    const served = await fetch(new URL(new URL(String(sent!.gszzimage)).pathname, env.sandbox.origin))
+    expect(Buffer.from(await served.arrayBuffer()).equals(readFileSync(album))).toBe(true)
+    expect(mp.errors).toEqual([])
+  })
+})

@@ -1,0 +1,43 @@
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+/** The mini program as `npm run build:mp-weixin` leaves it. */
+export const BUILD_DIR = resolve('dist/build/mp-weixin')
+
+/** Where the tests load it from: a copy marked as CommonJS (the project itself is an ES module package). */
+export const LOADED_DIR = resolve('mp-tests/.out/mp-weixin')
+
+interface AppJson {
+  pages: string[]
+  subPackages?: Array<{ root: string; pages: string[] }>
+  tabBar?: { list: Array<{ pagePath: string; text: string }> }
+}
+
+/** Copies the build so that Node's `require` reads its files as the CommonJS they are. */
+export function prepareBuild(): void {
+  if (!existsSync(join(BUILD_DIR, 'app.json'))) {
+    throw new Error(`${BUILD_DIR} is missing: run npm run build:mp-weixin`)
+  }
+  rmSync(LOADED_DIR, { recursive: true, force: true })
+  cpSync(BUILD_DIR, LOADED_DIR, { recursive: true })
+  writeFileSync(join(LOADED_DIR, 'package.json'), '{ "type": "commonjs" }\n')
+}
+
+export function appJson(): AppJson {
+  return JSON.parse(readFileSync(join(LOADED_DIR, 'app.json'), 'utf8')) as AppJson
+}
+
+/** Every registered page, main package first, as paths without a leading slash. */
+export function registeredPages(): string[] {
+  const app = appJson()
+  return [...app.pages, ...(app.subPackages ?? []).flatMap((p) => p.pages.map((page) => `${p.root}/${page}`))]
+}
+
+export function tabPages(): string[] {
+  return (appJson().tabBar?.list ?? []).map((t) => t.pagePath)
+}
+
+/** A page's own settings from its `.json` (title, pull-down refresh, components). */
+export function pageJson(path: string): { enablePullDownRefresh?: boolean } {
+  return JSON.parse(readFileSync(join(LOADED_DIR, `${path}.json`), 'utf8')) as { enablePullDownRefresh?: boolean }
+}

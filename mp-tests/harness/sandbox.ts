@@ -1,0 +1,51 @@
+import { apis } from '../../src/core/http/apis'
+import { buildApp } from '../../server/app'
+import { openDb } from '../../server/db'
+
+/**
+ * The sandbox service for one run, in the test runner's own process on a free
+ * loopback port with a fresh database, as the browser journeys have it. It runs
+ * outside the simulator's DOM globals, which the database driver would trip on.
+ */
+export async function startSandbox(): Promise<{ origin: string; close(): Promise<void> }> {
+  const db = await openDb()
+  // Codes are read back from the sandbox's own route, so nothing needs printing.
+  const app = await buildApp({ db, sms: () => {} })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  return {
+    origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    async close() {
+      await app.close()
+      await db.close()
+    },
+  }
+}
+
+type Envelope = { code: number | string; msg: string; data: Record<string, unknown> | null }
+
+/** What a test asks the sandbox directly, the way a developer would. */
+export function sandboxClient(origin: string) {
+  return {
+    origin,
+    /** The last text-message code the sandbox "sent" to `mobile`. */
+    async smsCode(mobile: string): Promise<string> {
+      const body = (await (await fetch(`${origin}/__sandbox/sms?mobile=${mobile}`)).json()) as Envelope
+      if (String(body.code) !== '1' || !body.data) throw new Error(`no code for ${mobile}: ${body.msg}`)
+      return String(body.data.code)
+    },
+    /** A sign-in token for a seeded account (password kelvaro123). */
+    async tokenFor(username: string, password = 'kelvaro123'): Promise<string> {
+      const res = await fetch(`${origin}/addons/${apis().login!.uri}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ loginWay: 0, username, password }),
+      })
+      const body = (await res.json()) as Envelope
+      if (String(body.code) !== '1' || !body.data?.token) throw new Error(`sign-in of ${username} failed: ${body.msg}`)
+      return String(body.data.token)
+    },
+  }
+}
+
+export type SandboxClient = ReturnType<typeof sandboxClient>
