@@ -26,25 +26,46 @@ export interface ArticleSource {
 }
 
 export function articleScreen(ctx: ScreenContext, source: ArticleSource) {
-  const state = reactive({ title: '', time: '' as number | string, count: source.initialCount, content: '', loaded: false })
+  const state = reactive({
+    title: '',
+    time: '' as number | string,
+    count: source.initialCount,
+    content: '',
+    loaded: false,
+    /** The load failed: the screen offers "重新加载". */
+    failed: false,
+    /** The service has no such article (or the address names none). */
+    missing: false,
+  })
+  let query: Record<string, string> = {}
+
+  async function load(): Promise<void> {
+    state.failed = false
+    let reply
+    try {
+      reply = await source.fetch(query)
+    } catch {
+      state.failed = true
+      return
+    }
+    const article = source.pick(reply.data)
+    state.missing = !article
+    if (!article) return
+    state.title = article.title ?? ''
+    state.time = article.time ?? ''
+    state.count = article.count ?? source.initialCount
+    state.content = prepareRichText(article.content)
+    state.loaded = true
+  }
+
   return {
     state,
     date: computed(() => timestampToTime(state.time)),
-    async onLoad(query: Record<string, string>): Promise<void> {
-      let reply
-      try {
-        reply = await source.fetch(query)
-      } catch {
-        return
-      }
-      const article = source.pick(reply.data)
-      if (!article) return
-      state.title = article.title ?? ''
-      state.time = article.time ?? ''
-      state.count = article.count ?? source.initialCount
-      state.content = prepareRichText(article.content)
-      state.loaded = true
+    onLoad(given: Record<string, string>): Promise<void> {
+      query = given
+      return load()
     },
+    retry: () => void load(),
   }
 }
 

@@ -36,5 +36,23 @@ describe('news article screen', () => {
     await m.onLoad({ id: '9' })
     expect(m.state).toMatchObject({ title: '', content: '', loaded: false })
   })
-})
 
+  it.each([
+    ['no such article', ok([]), { failed: false, missing: true, loaded: false }],
+    ['a failed load', 'network-error' as const, { failed: true, missing: false, loaded: false }],
+  ])('says so for %s instead of a blank page', async (_case, reply, expected) => {
+    const { m } = openNews(reply)
+    await m.onLoad({ id: '999' })
+    expect(m.state).toMatchObject(expected)
+  })
+
+  it('loads the article on 重新加载 after a failed load', async () => {
+    const { ctx, m } = openNews('network-error')
+    await m.onLoad({ id: '42' })
+    ctx.service.on('article.getnewsdetails', ok([{ title: '复航通告', inputtime: 0, hits: 1, content: '' }]))
+    m.retry()
+    await flush()
+    expect(m.state).toMatchObject({ failed: false, loaded: true, title: '复航通告' })
+    expect(ctx.service.last('article.getnewsdetails')!.params).toEqual({ id: '42' })
+  })
+})
