@@ -116,7 +116,7 @@ export function indexNewsScreen(ctx: ScreenContext) {
       void ctx.http
         .post<unknown>('diviv.kaoshishow')
         .then((res) => {
-          if (Number(res.data) === 0) state.offersVisible = false
+          if (res.data === 0 || res.data === '0') state.offersVisible = false
         })
         .catch(() => undefined)
     }
