@@ -249,7 +249,8 @@ describe('start and the answer sheet', () => {
   })
 
   it('locks a non-buyer out of the cells past the free questions and offers the bank', async () => {
-    const { ctx, m } = await open(modes.sequence, { count: 12, bought: false, query: { freenum: '10' } })
+    // The service sends a non-buyer only the free questions; the sheet covers the whole bank.
+    const { ctx, m } = await open(modes.sequence, { count: 10, sheetCount: 12, bought: false, query: { freenum: '10' } })
     m.openSheet()
     expect(m.sheet.cells.value.filter((c) => c.locked).map((c) => c.n)).toEqual([11, 12])
     ctx.ui.answerConfirms(false, true)

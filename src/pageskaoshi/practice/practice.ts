@@ -145,13 +145,15 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   }
 
   async function jump(n: number) {
-    if (state.loading || n < 1 || n > bank.length) return
+    if (state.loading || n < 1) return
+    // Before the range: a non-buyer's bank holds only the free questions, the sheet the whole bank.
     if (mode.sheet.locks === 'freenum' && !bought.value && n > state.freenum) {
       if (await ctx.ui.confirm({ title: '请购买题库', content: '' })) {
         void ctx.nav.navigateTo(`${BUY_SCREEN}?subject_id=${state.subject_id}`).catch(() => undefined)
       }
       return
     }
+    if (n > bank.length) return
     settlePending(true)
     leave('jump')
     sheet.close()
