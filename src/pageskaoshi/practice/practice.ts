@@ -17,10 +17,24 @@ const BUY_SCREEN = '/pageskaoshi/kaoshi-buy/questionDetail'
 const WRONG_SET = '/pageskaoshi/kaoshi-practice/wrongquestionset'
 const CORRECTION = '/pageskaoshi/kaoshi-practice/correction'
 
-const emptyQuestion: Question = { id: '', question: '', A: '', B: '', C: '', D: '', answer: '', describe: '', filetype: 0, annex: '' }
+/** The shown question's display fields, each always present. */
+export interface Shown {
+  id: Question['id']
+  question: string
+  A: string
+  B: string
+  C: string
+  D: string
+  answer: string
+  describe: string
+  filetype: number
+  annex: string
+}
+
+const emptyQuestion: Shown = { id: '', question: '', A: '', B: '', C: '', D: '', answer: '', describe: '', filetype: 0, annex: '' }
 
 /** Only these fields of the shown question reach the view, whatever else the record carries. */
-function displayFields(q: Question): Question {
+function displayFields(q: Question): Shown {
   const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
   return {
     id: q.id,
