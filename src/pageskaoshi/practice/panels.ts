@@ -62,13 +62,16 @@ export type AnswerSheet = ReturnType<typeof answerSheet>
 
 /** "字号": the slider reports 0 to 100; the text is a third of it, rounded up. */
 export function fontPanel() {
-  const state = reactive({ open: false, slider: 50, fontSize: 18 })
+  const state = reactive({ open: false, slider: 50, moved: false, fontSize: 18 })
   return {
     state,
-    /** Where the slider is drawn when the panel first opens. */
-    sliderStart: 48,
+    /** Where the slider is drawn: 48 until it is first moved, then where it was left. */
+    sliderShown: computed(() => (state.moved ? state.slider : 48)),
     open: () => void (state.open = true),
-    slide: (value: number) => void (state.slider = value),
+    slide(value: number) {
+      state.slider = value
+      state.moved = true
+    },
     confirm() {
       state.fontSize = Math.ceil(state.slider / 3)
       state.open = false

@@ -333,6 +333,7 @@ describe('favourites and font size', () => {
     if (value !== undefined) m.font.slide(value)
     m.font.confirm()
     expect(m.font.state).toMatchObject({ fontSize: px, open: false })
+    expect(m.font.sliderShown.value).toBe(value ?? 48)
   })
 
   it('cancel keeps the size', async () => {
