@@ -18,6 +18,8 @@ async function answersOf(page: Page, username: string, subjectId: number): Promi
 
 const wrongLetter = (right: string) => (right === 'A' ? 'B' : 'A')
 const option = (page: Page, letter: string) => page.locator('.option', { has: page.locator('.option__badge', { hasText: letter }) })
+/** Lets the sheet finish sliding in, so the screenshot shows it in place. */
+const settled = (page: Page) => page.locator('.sheet__panel').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
 const figure = (page: Page, label: string) => page.locator('.figure', { hasText: label }).locator('.figure__value')
 
 test.describe('crew exam practice', () => {
@@ -55,6 +57,7 @@ test.describe('crew exam practice', () => {
     await expect(page.locator('.sheet__legend')).toContainText('正确')
     await expect(page.locator('.cell', { hasText: new RegExp(`^${resume + 1}$`) })).toHaveClass(/cell--wrong/)
     await expect(page.locator('.cell', { hasText: new RegExp(`^${resume + 2}$`) })).toHaveClass(/cell--right/)
+    await settled(page)
     await page.screenshot({ path: `${shots}/exam-sheet.png` })
 
     await page.goBack()
@@ -76,6 +79,7 @@ test.describe('crew exam practice', () => {
     await expect(page.locator('.cell', { hasText: /^30$/ })).toBeVisible()
     const locked = page.locator('.cell--locked')
     await expect(locked.first()).toHaveAttribute('aria-label', '第31题 需购买')
+    await settled(page)
     await page.screenshot({ path: `${shots}/exam-sheet-locked.png` })
     await locked.first().click()
     const dialog = page.locator('.uni-modal')

@@ -79,3 +79,4 @@ export function fontPanel() {
     cancel: () => void (state.open = false),
   }
 }
+export type FontPanel = ReturnType<typeof fontPanel>
