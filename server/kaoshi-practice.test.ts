@@ -228,3 +228,23 @@ describe('bad input', () => {
     },
   )
 })
+
+describe('odd values in every field', () => {
+  const names = [
+    'kaoshi.position', 'kaoshi.getSubques', 'kaoshi.getchangesubject', 'kaoshi.questionsall', 'kaoshi.getquestionsrecord',
+    'kaoshi.questionsbyid', 'kaoshi.editquestionsrecord', 'kaoshi.getchaterList', 'kaoshi.chapterparctice',
+    'kaoshi.getchaptersrecord', 'kaoshi.addwrongquestion', 'kaoshi.listcollection', 'kaoshi.addcollection',
+    'kaoshi.removecollection', 'kaoshi.edits', 'kaoshi.fallible', 'cms.archivesList',
+  ]
+  const fields = ['id', 'subject_id', 'question_id', 'questions_id', 'sections_id', 'is_true', 'hits', 'wrong_num', 'channel_id']
+  const odd: unknown[] = [null, true, -1, 0, 1.5, '1e3', ' 3 ', [3], { id: 3 }, 'x'.repeat(5000), 2 ** 53]
+
+  it.each(names)('answers %s with an envelope, never a server failure', async (name) => {
+    const token = await signIn(s.app, 'wuxm')
+    for (const value of odd) {
+      const res = await post(name, token, { subject_id: BANK, ...Object.fromEntries(fields.map((f) => [f, value])) })
+      expect(res.status, JSON.stringify(value)).toBeLessThan(500)
+      expect(typeof res.body.msg).toBe('string')
+    }
+  })
+})

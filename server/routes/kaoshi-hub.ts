@@ -3,20 +3,20 @@ import { z } from 'zod'
 import { kaoshiPicture, SCHEDULE } from '../kaoshi-pictures'
 import { ServiceError } from '../errors'
 import { route, routeAt } from '../route'
+import { channels } from '../seed/articles'
 import { readSetting, writeSetting } from '../settings'
 import { oneOf } from './kaoshi-bank'
 
 /** The article channels by id, as the news tabs name them; the exam hub shows 4 to 6. */
 const channelTitles: ReadonlyArray<[number, string]> = [
-  [2, '航运法规'],
-  [3, '航运资讯'],
-  [4, '考试资讯'],
-  [5, '公司新闻'],
-  [6, '待闸情况'],
-  [7, '长江水位'],
-  [8, '运河水位'],
+  [channels.hyfg, '航运法规'],
+  [channels.hyzx, '航运资讯'],
+  [channels.exam, '考试资讯'],
+  [channels.company, '公司新闻'],
+  [channels.locks, '待闸情况'],
+  [channels.yangtze, '长江水位'],
+  [channels.canal, '运河水位'],
 ]
-const FIRST_EXAM_CHANNEL = 4
 const HUB_ARTICLES = 20
 
 const KAOSHI_SHOW_KEY = 'kaoshi_show'
@@ -43,7 +43,7 @@ export function registerKaoshiHubRoutes(app: FastifyInstance): void {
     const { rows } = await db.query<{ id: number; channel_id: number; title: string; views: number; thumb: string }>(
       `select id, channel_id, title, hits as views, thumb from articles where channel_id = $1
        order by inputtime desc, id desc limit $2`,
-      [params.channel_id ?? FIRST_EXAM_CHANNEL, HUB_ARTICLES],
+      [params.channel_id ?? channels.exam, HUB_ARTICLES],
     )
     return rows.map(({ thumb, ...row }) => ({ ...row, image: thumb.startsWith('/') ? origin + thumb : thumb }))
   })

@@ -30,7 +30,7 @@ export function registerKaoshiSetRoutes(app: FastifyInstance): void {
     return rows
   })
 
-  route(app, 'kaoshi.addcollection', { auth: true, params: aboutQuestion, msg: '已加入收藏夹' }, async ({ params, user, db, now }) => {
+  route(app, 'kaoshi.addcollection', { auth: true, params: aboutQuestion }, async ({ params, user, db, now }) => {
     const question = await practisable(db, user, params.subject_id, params.questions_id)
     await db.query(
       `insert into kaoshi_collections (user_id, subject_id, question_id, created_at) values ($1, $2, $3, $4)
@@ -41,7 +41,7 @@ export function registerKaoshiSetRoutes(app: FastifyInstance): void {
   })
 
   // Removing what is not there changes nothing: a second tap's request may arrive after the first.
-  route(app, 'kaoshi.removecollection', { auth: true, params: aboutQuestion, msg: '已移出收藏夹' }, async ({ params, user, db }) => {
+  route(app, 'kaoshi.removecollection', { auth: true, params: aboutQuestion }, async ({ params, user, db }) => {
     await requireSubject(db, params.subject_id)
     await db.query('delete from kaoshi_collections where user_id = $1 and subject_id = $2 and question_id = $3', [
       user.id,
