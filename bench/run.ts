@@ -6,6 +6,7 @@ import { openDb } from '../server/db'
 import { appOut, out, uniBuild } from './build'
 import { coldStartMs, serveStatic } from './coldstart'
 import { pageDrawnMs } from './paging'
+import { practiceFigures } from './practice'
 import { lightRequestUnderUploads } from './sandbox-load'
 import { seedManyShipplates } from './seed-listings'
 import { entryChunkGzip, miniProgramSizes } from './sizes'
@@ -49,6 +50,20 @@ try {
   row('Kelvaro home screen', `${appMs.toFixed(0)} ms`, `${ratio(appMs, bareMs)} (budget 1.3x)`)
 } catch (err) {
   row('cold start', 'n/a', (err as Error).message.split('\n')[0])
+}
+
+console.log('\nPractice screen, generated banks (4x CPU slowdown, medians)')
+try {
+  const small = await practiceFigures(appUrl, 100)
+  const large = await practiceFigures(appUrl, 5000)
+  row('bank reply to first question, 100', `${small.firstQuestionMs.toFixed(1)} ms`)
+  row('bank reply to first question, 5,000', `${large.firstQuestionMs.toFixed(1)} ms`, ratio(large.firstQuestionMs, small.firstQuestionMs))
+  row('next question, 100', `${small.nextMs.toFixed(1)} ms`)
+  row('next question, 5,000', `${large.nextMs.toFixed(1)} ms`, `${ratio(large.nextMs, small.nextMs)} (budget 16 ms)`)
+  row('answer sheet open, 100', `${small.sheetMs.toFixed(1)} ms`)
+  row('answer sheet open, 5,000', `${large.sheetMs.toFixed(1)} ms`, `${ratio(large.sheetMs, small.sheetMs)} (budget 100 ms)`)
+} catch (err) {
+  row('practice screen', 'n/a', (err as Error).message.split('\n')[0])
 } finally {
   await bare.close()
 }

@@ -86,7 +86,7 @@ describe('bought banks and the last subject', () => {
     // A trial visit: the bank need not be bought.
     const chosen = await call(s.app, 'kaoshi.getchangesubject', { token, data: { subject_id: 5 } })
     expect(chosen.body.data).toEqual({
-      count: 740,
+      count: 51,
       issubject: {
         subject_id: 5,
         subject_name: '船舶结构与设备',

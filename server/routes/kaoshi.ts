@@ -1,21 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Queryable } from '../context'
 import { ServiceError } from '../errors'
-import { optionalId } from '../fields'
+import { id, optionalId } from '../fields'
 import { route } from '../route'
-
-interface SubjectRow {
-  subject_id: number
-  subject_name: string
-  position_id: number
-  position_name: string
-  total: number
-  free_num: number
-  passfraction: number
-}
-
-const subjectColumns = `s.id as subject_id, s.subject_name, s.position_id, p.position_name, s.total, s.free_num, s.passfraction`
+import { boughtCondition, requireSubject, subjectById, subjectColumns, type SubjectRow } from './kaoshi-bank'
+import { registerKaoshiHubRoutes } from './kaoshi-hub'
+import { registerKaoshiPracticeRoutes } from './kaoshi-practice'
+import { registerKaoshiSetRoutes } from './kaoshi-sets'
 
 /** The subject header the exam screens read. */
 function subjectHeader(s: SubjectRow) {
@@ -32,15 +23,25 @@ function subjectHeader(s: SubjectRow) {
   }
 }
 
-async function subjectById(db: Queryable, subjectId: number): Promise<SubjectRow | null> {
-  const { rows } = await db.query<SubjectRow>(
-    `select ${subjectColumns} from kaoshi_subjects s join kaoshi_positions p on p.id = s.position_id where s.id = $1`,
-    [subjectId],
-  )
-  return rows[0] ?? null
-}
-
 export function registerKaoshiRoutes(app: FastifyInstance): void {
+  route(app, 'kaoshi.position', {}, async ({ db }) => {
+    const { rows } = await db.query('select id, position_name from kaoshi_positions order by sort, id')
+    return rows
+  })
+
+  // A position's offers: its subjects, and any offer that sells several of them at once.
+  route(app, 'kaoshi.getSubques', { params: z.object({ id: id() }) }, async ({ params, db }) => {
+    const { rows: found } = await db.query('select 1 from kaoshi_positions where id = $1', [params.id])
+    if (!found.length) throw new ServiceError('岗位不存在')
+    const { rows } = await db.query(
+      `select s.id, s.subject_name, (select count(*)::int from kaoshi_questions q where q.subject_id = s.id) as total,
+              s.subject_price::text as subject_price, s.allsubject, s.ismerge, s.free_num, s.passfraction
+       from kaoshi_subjects s where s.position_id = $1 order by s.sort, s.id`,
+      [params.id],
+    )
+    return rows
+  })
+
   // The banks a user owns: one entry per subject with a paid, unexpired order, oldest purchase first.
   route(app, 'kaoshi.listindex', { auth: true }, async ({ user, db }) => {
     const { rows } = await db.query(
@@ -50,7 +51,7 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
          from kaoshi_orders o
          join kaoshi_subjects s on s.id = o.subject_id
          join kaoshi_positions p on p.id = s.position_id
-         where o.user_id = $1 and o.is_pay = 1 and o.status <> -1
+         where o.user_id = $1 and ${boughtCondition}
          order by o.subject_id, o.paid_at desc
        ) bought order by createtime, id`,
       [user.id],
@@ -73,8 +74,7 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
         const last = rows[0] && (await subjectById(db, rows[0].subject_id))
         return last ? subjectHeader(last) : []
       }
-      const subject = await subjectById(db, params.subject_id)
-      if (!subject) throw new ServiceError('题库不存在')
+      const subject = await requireSubject(db, params.subject_id)
       await db.query(
         `insert into kaoshi_last_subject (user_id, subject_id, updated_at) values ($1, $2, $3)
          on conflict (user_id) do update set subject_id = excluded.subject_id, updated_at = excluded.updated_at`,
@@ -83,4 +83,8 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
       return subjectHeader(subject)
     },
   )
+
+  registerKaoshiHubRoutes(app)
+  registerKaoshiPracticeRoutes(app)
+  registerKaoshiSetRoutes(app)
 }

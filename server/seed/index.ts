@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts'
 import { seedAccountExtras } from './account-extras'
 import { seedArticles } from './articles'
 import { seedKaoshi } from './kaoshi'
+import { seedKaoshiBanks } from './kaoshi-banks'
 import { seedListings } from './listings'
 
 interface SeedPart {
@@ -16,6 +17,7 @@ const parts: readonly SeedPart[] = [
   { table: 'users', run: seedAccounts },
   { table: 'user_views', run: seedAccountExtras },
   { table: 'kaoshi_positions', run: seedKaoshi },
+  { table: 'kaoshi_questions', run: seedKaoshiBanks },
   { table: 'shipplates', run: seedListings },
   { table: 'articles', run: seedArticles },
 ]

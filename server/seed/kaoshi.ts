@@ -12,23 +12,24 @@ const positions: ReadonlyArray<[id: number, name: string]> = [
   [7, '内河船员基本安全'],
 ]
 
-type SubjectSeed = [id: number, positionId: number, name: string, total: number, freeNum: number, pass: number, price: string]
+type SubjectSeed = [id: number, positionId: number, name: string, freeNum: number, pass: number, price: string]
 
+// The questions of each bank are seeded with the banks (kaoshi-banks.ts).
 const subjects: readonly SubjectSeed[] = [
-  [1, 1, '船舶管理', 860, 30, 70, '59.00'],
-  [2, 1, '船舶操纵与避碰', 1120, 30, 70, '59.00'],
-  [3, 2, '船舶操纵与避碰', 1260, 30, 60, '49.00'],
-  [4, 2, '内河船舶值班与航行规则', 980, 30, 60, '49.00'],
-  [5, 2, '船舶结构与设备', 740, 20, 60, '39.00'],
-  [6, 2, '内河航道与引航', 620, 20, 60, '39.00'],
-  [7, 3, '轮机管理', 810, 30, 70, '59.00'],
-  [8, 3, '船舶动力装置', 930, 30, 70, '59.00'],
-  [9, 4, '船舶动力装置', 1050, 30, 60, '49.00'],
-  [10, 4, '船舶辅机与电气', 890, 30, 60, '49.00'],
-  [11, 4, '轮机维护与修理', 560, 20, 60, '39.00'],
-  [12, 5, '水手业务', 480, 20, 60, '29.00'],
-  [13, 6, '机工业务', 450, 20, 60, '29.00'],
-  [14, 7, '内河船员基本安全', 520, 20, 60, '19.00'],
+  [1, 1, '船舶管理', 20, 70, '59.00'],
+  [2, 1, '船舶操纵与避碰', 20, 70, '59.00'],
+  [3, 2, '船舶操纵与避碰', 30, 60, '49.00'],
+  [4, 2, '内河船舶值班与航行规则', 30, 60, '49.00'],
+  [5, 2, '船舶结构与设备', 20, 60, '39.00'],
+  [6, 2, '内河航道与引航', 20, 60, '39.00'],
+  [7, 3, '轮机管理', 20, 70, '59.00'],
+  [8, 3, '船舶动力装置', 20, 70, '59.00'],
+  [9, 4, '船舶动力装置', 20, 60, '49.00'],
+  [10, 4, '船舶辅机与电气', 20, 60, '49.00'],
+  [11, 4, '轮机维护与修理', 10, 60, '39.00'],
+  [12, 5, '水手业务', 20, 60, '29.00'],
+  [13, 6, '机工业务', 20, 60, '29.00'],
+  [14, 7, '内河船员基本安全', 10, 60, '19.00'],
 ]
 
 type OrderSeed = [id: number, sn: string, userId: number, subjectId: number, isPay: 0 | 1, status: -1 | 0 | 1, created: string]
@@ -47,11 +48,11 @@ export async function seedKaoshi(db: Queryable): Promise<void> {
   for (const [id, name] of positions) {
     await db.query('insert into kaoshi_positions (id, position_name, sort) values ($1, $2, $1)', [id, name])
   }
-  for (const [id, positionId, name, total, freeNum, pass, price] of subjects) {
+  for (const [id, positionId, name, freeNum, pass, price] of subjects) {
     await db.query(
-      `insert into kaoshi_subjects (id, position_id, subject_name, total, free_num, passfraction, subject_price, sort)
-       values ($1, $2, $3, $4, $5, $6, $7, $1)`,
-      [id, positionId, name, total, freeNum, pass, price],
+      `insert into kaoshi_subjects (id, position_id, subject_name, free_num, passfraction, subject_price, sort)
+       values ($1, $2, $3, $4, $5, $6, $1)`,
+      [id, positionId, name, freeNum, pass, price],
     )
   }
   for (const [id, sn, userId, subjectId, isPay, status, created] of orders) {

@@ -73,6 +73,8 @@ export interface UserOffer {
   signIn: string
   /** The dialog text offering phone binding; without it the phone is not checked. */
   bindPhone?: string
+  /** Which users count as signed in (default `isSignedIn`; the exam screens test `user_id`). */
+  signedIn?: (user: UserInfo) => boolean
   /** Which users count as without a phone (default `lacksPhone`). */
   lacksPhone?: (user: UserInfo) => boolean
   /** Declining the sign-in dialog goes back a screen (a form that cannot work without a user). Default: stay. */
@@ -87,11 +89,12 @@ export interface UserOffer {
  * and answers undefined.
  */
 export async function requireUser(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'store'>, offer: UserOffer): Promise<UserInfo | undefined> {
+  const signedIn = offer.signedIn ?? isSignedIn
   const user = await ctx.store.whenUserKnown()
-  if (!isSignedIn(user)) {
+  if (!signedIn(user)) {
     const confirmed = await ctx.ui.confirm({ title: '提示', content: offer.signIn })
     // The dialog may have stayed up while a sign-in finished elsewhere.
-    if (isSignedIn(ctx.store.state.user.userinfo)) return ctx.store.state.user.userinfo
+    if (signedIn(ctx.store.state.user.userinfo)) return ctx.store.state.user.userinfo
     // A refused move has been logged by the navigator; the screen simply stays.
     if (confirmed) await ctx.nav.navigateTo(signInScreen).catch(() => undefined)
     else if (offer.backOnDecline) await ctx.nav.navigateBack().catch(() => undefined)

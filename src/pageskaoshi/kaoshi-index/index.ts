@@ -1,0 +1,135 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { keys } from '@/core/keys'
+import { newestReply } from '@/core/newest'
+import { screenModel } from '@/core/screen-model'
+import { isSignedIn, requireUser, signInScreen, type UserOffer } from '@/core/session'
+import type { UserInfo } from '@/core/store'
+import { sameId } from '../practice/question'
+
+/** `data` of `kaoshi.getchangesubject` for one subject. */
+interface SubjectHeader {
+  count?: number | string
+  issubject?: {
+    subject_id: number | string
+    subject_name?: string
+    position_name?: string
+    free_num?: number | string
+    passfraction?: number | string
+  }
+}
+
+const hasUserId = (user: UserInfo) => user.user_id !== undefined && user.user_id !== null && user.user_id !== ''
+const noPhone = (user: UserInfo) => user.mobile === ' '
+
+export interface ModeCell {
+  name: string
+  /** Sign-in (and phone) offer; none: opens at once. */
+  offer?: UserOffer
+  address: (s: { subject_id: string; freenum: number; subject_name: string; passfraction: number }) => string
+}
+
+const lookOffer: UserOffer = { signIn: '请登录后再查看', signedIn: hasUserId }
+
+/** The practice modes of a subject, in grid order. */
+export const modeCells: readonly ModeCell[] = [
+  {
+    name: '顺序练习',
+    offer: { signIn: '请登录后再来做题吧', signedIn: hasUserId },
+    address: (s) => `/pageskaoshi/kaoshi-practice/beforesequence?subject_id=${s.subject_id}&freenum=${s.freenum}`,
+  },
+  { name: '章节练习', address: (s) => `/pageskaoshi/kaoshi-practice/chapterlist?subject_id=${s.subject_id}` },
+  {
+    name: '模拟考试',
+    offer: { signIn: '请登陆在进行考试', signedIn: hasUserId, bindPhone: '请绑定手机进行考试', lacksPhone: noPhone },
+    address: (s) =>
+      `/pageskaoshi/kaoshi-exams/mockexam-index?subject_id=${s.subject_id}&subject_name=${encodeURIComponent(s.subject_name)}&passfraction=${s.passfraction}`,
+  },
+  { name: '错题集', offer: lookOffer, address: (s) => `/pageskaoshi/kaoshi-practice/wrongquestionset?subject_id=${s.subject_id}` },
+  { name: '收藏夹', offer: lookOffer, address: (s) => `/pageskaoshi/kaoshi-practice/collection?subject_id=${s.subject_id}` },
+  { name: '考试记录', offer: lookOffer, address: (s) => `/pageskaoshi/kaoshi-exams/examsrecord?subject_id=${s.subject_id}` },
+  { name: '题目搜索', address: (s) => `/pageskaoshi/kaoshi-special/index?subject_id=${s.subject_id}` },
+]
+
+/** "船员考试" subject screen: the bought banks as tabs, the chosen subject's header and its practice modes. */
+export function indexScreen(ctx: ScreenContext) {
+  const state = reactive({
+    subject_id: '',
+    /** The subject whose tab is highlighted; "" highlights none (a trial visit). */
+    selected: '',
+    subject_name: '',
+    position_name: '',
+    total: 0,
+    freenum: 0,
+    passfraction: 60,
+    suffix: '',
+  })
+  // The header and the statistics follow the last tab chosen, whatever order replies land in.
+  const headers = newestReply()
+  const statistics = newestReply()
+  const orders = computed(() => ctx.store.state.user.kaoshiorder)
+  const selectedIndex = computed(() => orders.value.findIndex((order) => sameId(order.subject_id, state.selected)))
+
+  async function loadHeader(subjectId: string) {
+    const ticket = headers.start()
+    const res = await ctx.http.post<SubjectHeader>('kaoshi.getchangesubject', { subject_id: subjectId })
+    if (!headers.apply(ticket)) return
+    const subject = res.data?.issubject
+    state.total = Number(res.data?.count) || 0
+    if (subject) {
+      state.subject_id = String(subject.subject_id)
+      state.subject_name = subject.subject_name ?? ''
+      state.position_name = subject.position_name ?? ''
+      state.freenum = Number(subject.free_num) || 0
+      state.passfraction = subject.passfraction === undefined ? 60 : Number(subject.passfraction)
+    }
+    void ctx.store.getLastsubject().catch(() => undefined)
+  }
+
+  async function loadFallible(subjectId: string) {
+    const ticket = statistics.start()
+    const res = await ctx.http.post<{ datalist?: unknown[] }>('kaoshi.fallible', { subject_id: subjectId })
+    if (!statistics.apply(ticket)) return
+    ctx.storage.set(keys.fallible, Array.isArray(res.data?.datalist) ? res.data.datalist : [])
+  }
+
+  function choose(subjectId: string) {
+    loadHeader(subjectId).catch(() => undefined)
+    loadFallible(subjectId).catch(() => undefined)
+  }
+
+  return screenModel({
+    state,
+    orders,
+    selectedIndex,
+    modeCells,
+    header: computed(() => `${state.subject_name}/${state.position_name}${state.suffix}`),
+    async onLoad(query: Record<string, string>) {
+      const user = await ctx.store.whenUserKnown()
+      if (!isSignedIn(user)) {
+        if (await ctx.ui.confirm({ title: '请登录', content: '' })) void ctx.nav.navigateTo(signInScreen).catch(() => undefined)
+        else void ctx.nav.navigateBack().catch(() => undefined)
+        return
+      }
+      const subjectId = query.subject_id ?? ''
+      state.subject_id = subjectId
+      const trial = query.isfree === '1'
+      state.suffix = trial ? '(试练习)' : ''
+      state.selected = trial ? '' : subjectId
+      void ctx.store.getKaoshiorder().catch(() => undefined)
+      choose(subjectId)
+    },
+    selectTab(index: number) {
+      const order = orders.value[index]
+      if (!order) return
+      state.selected = String(order.subject_id)
+      state.suffix = ''
+      choose(state.selected)
+    },
+    async openMode(cell: ModeCell) {
+      if (cell.offer && !(await requireUser(ctx, cell.offer))) return
+      const url = cell.address({ subject_id: state.subject_id, freenum: state.freenum, subject_name: state.subject_name, passfraction: state.passfraction })
+      void ctx.nav.navigateTo(url).catch(() => undefined)
+    },
+  })
+}

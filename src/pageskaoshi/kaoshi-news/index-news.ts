@@ -1,0 +1,179 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { openLink, type LinkRecord } from '@/core/links'
+import { newestReply } from '@/core/newest'
+import { screenModel } from '@/core/screen-model'
+import { requireUser } from '@/core/session'
+import type { KaoshiOrder } from '@/core/store'
+import { isBought, sameId } from '../practice/question'
+
+export interface CarouselEntry extends LinkRecord {
+  image: string
+  params?: { color?: string } | null
+}
+
+export interface Position {
+  id: number | string
+  position_name: string
+}
+
+/** One subject offered in a position's dialog. */
+export interface SubjectOffer {
+  id: number | string
+  subject_name: string
+  total?: number | string
+  subject_price?: number | string
+  /** When set: name and count are not shown, and it is carried to the purchase as `subject_ids`. */
+  allsubject?: string | number | null
+  /** "1": no price and no buy button. */
+  ismerge?: string | number
+}
+
+export interface NewsTab {
+  id: number | string
+  title: string
+}
+
+export interface ExamArticle {
+  id: number | string
+  channel_id: number | string
+  views: number | string
+  title: string
+  image: string
+}
+
+const PAGE_OF_POSITIONS = 6
+const SUBJECT_SCREEN = '/pageskaoshi/kaoshi-index/index'
+const BANK_DETAIL = '/pageskaoshi/kaoshi-buy/questionDetail'
+const SCHEDULE = '/pageskaoshi/kaoshi-news/schedule-img'
+const ARTICLE = '/pages/news/exam_newsdet'
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+const colorOf = (entry: CarouselEntry | undefined) => (typeof entry?.params?.color === 'string' ? entry.params.color : '')
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** "船员考试" hub: carousel, positions with their offers, the user's banks, the schedule and exam news. */
+export function indexNewsScreen(ctx: ScreenContext) {
+  const state = reactive({
+    carousel: [] as CarouselEntry[],
+    band: '',
+    positions: [] as Position[],
+    dialog: false,
+    dialogTitle: '',
+    offers: [] as SubjectOffer[],
+    /** Label per subject id, set when the offers arrive. */
+    purchase: {} as Record<string, '购买题库' | '已购买'>,
+    offersVisible: true,
+    tabs: [] as NewsTab[],
+    tab: -1,
+    articles: [] as ExamArticle[],
+    schedule: '',
+  })
+  const offerReplies = newestReply()
+  const articleReplies = newestReply()
+  const user = ctx.store.state.user
+
+  const positionPages = computed(() => {
+    const pages: Position[][] = []
+    for (let i = 0; i < state.positions.length; i += PAGE_OF_POSITIONS) pages.push(state.positions.slice(i, i + PAGE_OF_POSITIONS))
+    return pages
+  })
+  const lastSubjectId = computed(() => user.lastsubject?.issubject?.subject_id)
+  const banks = computed(() => user.kaoshiorder.map((order) => ({ order, last: sameId(order.subject_id, lastSubjectId.value) })))
+
+  async function loadArticles(channelId?: NewsTab['id']) {
+    const ticket = articleReplies.start()
+    const res = await ctx.http.post<ExamArticle[]>('cms.archivesList', channelId === undefined ? {} : { channel_id: channelId })
+    if (articleReplies.apply(ticket)) state.articles = listOf(res.data)
+  }
+
+  function onLoad() {
+    const { imgUrl } = ctx.settings
+    void ctx.http
+      .post<Record<number, CarouselEntry[]> | null>('nav', { nav_type: [0, 1, 2, 4] })
+      .then((res) => {
+        state.carousel = listOf<CarouselEntry>(res.data?.[1])
+        state.band = colorOf(state.carousel[0])
+      })
+      .catch(() => undefined)
+    void ctx.http
+      .post<Position[]>('kaoshi.position')
+      .then((res) => (state.positions = listOf(res.data)))
+      .catch(() => undefined)
+    void ctx.http
+      .post<{ tabList?: NewsTab[] }>('cms.index')
+      .then((res) => (state.tabs = listOf<NewsTab>(res.data?.tabList).filter((tab) => Number(tab.id) >= 4 && Number(tab.id) <= 6)))
+      .catch(() => undefined)
+    void ctx.http
+      .post<{ image?: string }>('cms.Page')
+      .then((res) => (state.schedule = isSet(res.data?.image) ? imgUrl + res.data.image : ''))
+      .catch(() => undefined)
+    void ctx.store.getLastsubject().catch(() => undefined)
+    void ctx.store.getKaoshiorder().catch(() => undefined)
+    loadArticles().catch(() => undefined)
+    const info = ctx.device.systemInfo()
+    if (!/android/i.test(String(info.system ?? info.platform ?? ''))) {
+      void ctx.http
+        .post<unknown>('diviv.kaoshishow')
+        .then((res) => {
+          if (res.data === 0 || res.data === '0') state.offersVisible = false
+        })
+        .catch(() => undefined)
+    }
+  }
+
+  async function openPosition(position: Position) {
+    const ticket = offerReplies.start()
+    state.dialog = true
+    state.dialogTitle = position.position_name
+    state.offers = []
+    let res
+    try {
+      res = await ctx.http.post<SubjectOffer[]>('kaoshi.getSubques', { id: position.id })
+    } catch {
+      return
+    }
+    // A reply for a dialog closed or replaced meanwhile is not shown.
+    if (!offerReplies.apply(ticket) || !state.dialog) return
+    const offers = listOf<SubjectOffer>(res.data)
+    const orders: readonly KaoshiOrder[] = user.kaoshiorder
+    state.purchase = Object.fromEntries(offers.map((offer) => [String(offer.id), isBought(orders, offer.id) ? '已购买' : '购买题库']))
+    state.offers = offers
+  }
+
+  return screenModel({
+    state,
+    positionPages,
+    banks,
+    onLoad,
+    swiperChange(index: number) {
+      state.band = colorOf(state.carousel[index])
+    },
+    openCarousel: (entry: CarouselEntry) => openLink(ctx, entry),
+    openPosition,
+    closeDialog() {
+      offerReplies.supersede()
+      state.dialog = false
+      state.offers = []
+    },
+    showsName: (offer: SubjectOffer) => !isSet(offer.allsubject),
+    showsPrice: (offer: SubjectOffer) => state.offersVisible && String(offer.ismerge) !== '1',
+    async buy(offer: SubjectOffer) {
+      if (!(await requireUser(ctx, { signIn: '是否登录' }))) return
+      const ids = isSet(offer.allsubject) ? String(offer.allsubject) : ''
+      void ctx.nav.navigateTo(`${BANK_DETAIL}?subject_id=${offer.id}&subject_ids=${encodeURIComponent(ids)}`).catch(() => undefined)
+    },
+    continueBank: (order: KaoshiOrder) => void ctx.nav.navigateTo(`${SUBJECT_SCREEN}?subject_id=${order.subject_id}`).catch(() => undefined),
+    openSchedule: () => void ctx.nav.navigateTo(SCHEDULE).catch(() => undefined),
+    selectTab(index: number) {
+      const tab = state.tabs[index]
+      if (!tab) return
+      state.tab = index
+      loadArticles(tab.id).catch(() => undefined)
+    },
+    /** The first tab is drawn selected until the user picks one. */
+    shownTab: computed(() => (state.tab < 0 ? 0 : state.tab)),
+    openArticle: (item: ExamArticle) =>
+      void ctx.nav.navigateTo(`${ARTICLE}?id=${item.id}&channel_id=${item.channel_id}&views=${item.views}`).catch(() => undefined),
+  })
+}

@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { screenModel } from '@/core/screen-model'
+
+export interface Section {
+  id?: number | string | null
+  name: string
+}
+
+export interface Chapter {
+  name: string
+  /** 1 expanded, 0 collapsed; the screen sets it. */
+  ismenu?: number
+  son?: Section[]
+}
+
+const PRACTICE = '/pageskaoshi/kaoshi-practice/chapter-parctice'
+
+/** "章节列表": the subject's chapters as an accordion, one open at a time. */
+export function chapterlistScreen(ctx: ScreenContext) {
+  const state = reactive({ subject_id: '', chapters: [] as Chapter[], empty: false })
+  return screenModel({
+    state,
+    onLoad(query: Record<string, string>) {
+      state.subject_id = query.subject_id ?? ''
+      void ctx.http
+        .post<Chapter[]>('kaoshi.getchaterList', { subject_id: state.subject_id })
+        .then((res) => {
+          state.chapters = (Array.isArray(res.data) ? res.data : []).map((chapter) => ({ ...chapter, ismenu: 0, son: Array.isArray(chapter.son) ? chapter.son : [] }))
+          state.empty = state.chapters.length === 0
+        })
+        .catch(() => undefined)
+    },
+    /** Opens a chapter and closes the others; the open one stays open. */
+    toggle(index: number) {
+      state.chapters.forEach((chapter, i) => (chapter.ismenu = i === index ? 1 : 0))
+    },
+    openSection(section: Section) {
+      if (section.id === undefined || section.id === null || section.id === '') return
+      void ctx.nav.navigateTo(`${PRACTICE}?subject_id=${state.subject_id}&id=${section.id}`).catch(() => undefined)
+    },
+  })
+}

@@ -1,0 +1,24 @@
+/** Small banks for the practice tests. */
+import type { Question, SheetEntry } from './question'
+
+/** Question `n` (1-based) has the right answer "B"; every third has no C/D and no explanation. */
+export function bankOf(count: number, firstId = 101): Question[] {
+  return Array.from({ length: count }, (_, i) => {
+    const twoOptions = (i + 1) % 3 === 0
+    return {
+      id: firstId + i,
+      question: `第${i + 1}题：船舶在狭水道中应当如何航行？`,
+      A: '靠航道中线',
+      B: '尽可能靠本船右舷一侧',
+      C: twoOptions ? '' : '随意',
+      D: twoOptions ? '' : '靠左',
+      answer: 'B',
+      describe: twoOptions ? '' : '狭水道航行应靠右。',
+      filetype: 0,
+      annex: '',
+      chapter: 'not shown',
+    } as Question
+  })
+}
+
+export const blankRecord = (count: number): SheetEntry[] => Array.from({ length: count }, () => ({ is_true: null }))

@@ -1,0 +1,251 @@
+/**
+ * The practice engine: one question shown at a time from a bank held once,
+ * judging and marking, the answer memory, moves, the reports, favourites and
+ * the two panels. Everything that differs between modes is read from the
+ * mode's row.
+ */
+import { computed, markRaw, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { collectionKey } from '@/core/keys'
+import { screenTimers } from '@/core/screen-timers'
+import { answerSheet, fontPanel } from './panels'
+import { isBought, optionRows, sameId, type Letter, type Question } from './question'
+import type { PracticeMode } from './modes'
+import type { PracticeQuery } from './sources'
+
+const BUY_SCREEN = '/pageskaoshi/kaoshi-buy/questionDetail'
+const WRONG_SET = '/pageskaoshi/kaoshi-practice/wrongquestionset'
+const CORRECTION = '/pageskaoshi/kaoshi-practice/correction'
+
+/** The shown question's display fields, each always present. */
+export interface Shown {
+  id: Question['id']
+  question: string
+  A: string
+  B: string
+  C: string
+  D: string
+  answer: string
+  describe: string
+  filetype: number
+  annex: string
+}
+
+const emptyQuestion: Shown = { id: '', question: '', A: '', B: '', C: '', D: '', answer: '', describe: '', filetype: 0, annex: '' }
+
+/** Only these fields of the shown question reach the view, whatever else the record carries. */
+function displayFields(q: Question): Shown {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+  return {
+    id: q.id,
+    question: text(q.question),
+    A: text(q.A),
+    B: text(q.B),
+    C: text(q.C),
+    D: text(q.D),
+    answer: text(q.answer),
+    describe: text(q.describe),
+    filetype: Number(q.filetype) || 0,
+    annex: text(q.annex),
+  }
+}
+
+export function practice(ctx: ScreenContext, mode: PracticeMode) {
+  const state = reactive({
+    loading: true,
+    subject_id: '',
+    freenum: 0,
+    nowindex: 0,
+    maxindex: 0,
+    /** The shown question's display fields: the only part of the bank the view sees. */
+    shown: { ...emptyQuestion },
+    chosen: '',
+    revealed: '',
+    favourite: false,
+  })
+  // Held once and never made reactive: a 5,000-question bank costs nothing to keep.
+  let bank: readonly Question[] = markRaw([])
+  const memory: Array<{ index: number; letter: string }> = []
+  let favourites: Array<{ questions_id: unknown }> = []
+  const timers = screenTimers(ctx.clock)
+  // One pending right answer per screen: a newer tap, any press and leaving cancel it.
+  let pending: { index: number; settle: (stats: boolean) => void } | undefined
+
+  const bought = computed(() => isBought(ctx.store.state.user.kaoshiorder, state.subject_id))
+  const sheet = answerSheet((n) => mode.sheet.locks === 'freenum' && !bought.value && n > state.freenum)
+  const font = fontPanel()
+
+  const send = (name: 'kaoshi.editquestionsrecord' | 'kaoshi.edits' | 'kaoshi.addwrongquestion' | 'kaoshi.addcollection' | 'kaoshi.removecollection', data: object) =>
+    void ctx.http.post(name, { ...data, subject_id: state.subject_id })
+
+  function record(index: number, isTrue: 0 | 1) {
+    sheet.mark(index, isTrue)
+    if (mode.reports.record) send('kaoshi.editquestionsrecord', { question_id: bank[index].id, is_true: isTrue })
+  }
+
+  function show(index: number) {
+    pending = undefined
+    const q = bank[index]
+    state.nowindex = index
+    state.shown = displayFields(q)
+    state.chosen = ''
+    state.revealed = ''
+    for (let i = memory.length - 1; i >= 0; i--) {
+      if (memory[i].index !== index) continue
+      state.chosen = memory[i].letter
+      state.revealed = String(q.answer)
+      break
+    }
+    const at = favourites.findIndex((entry) => sameId(entry.questions_id, q.id))
+    state.favourite = at >= 0
+  }
+
+  /** Records a right answer still waiting for its delay now, without its move. */
+  function settlePending(stats: boolean) {
+    const waiting = pending
+    pending = undefined
+    waiting?.settle(stats)
+  }
+
+  function choose(letter: Letter) {
+    if (state.loading || bank.length === 0) return
+    const index = state.nowindex
+    const q = bank[index]
+    pending = undefined
+    state.chosen = letter
+    state.revealed = String(q.answer)
+    memory.push({ index, letter })
+    if (letter !== q.answer) {
+      record(index, 0)
+      return
+    }
+    const { toast, delayMs, advance } = mode.right
+    if (toast === 'atOnce') ctx.ui.toast('回答正确！', { duration: delayMs })
+    const settle = (stats: boolean) => {
+      if (stats && mode.reports.stats) send('kaoshi.edits', { questions_id: q.id, hits: 1, wrong_num: 0 })
+      record(index, 1)
+    }
+    const mine = { index, settle }
+    pending = mine
+    timers.later(() => {
+      // A newer tap, a move or another question since: this answer is no longer pending.
+      if (pending !== mine || state.nowindex !== index) return
+      pending = undefined
+      if (toast === 'afterDelay') ctx.ui.toast('回答正确！')
+      settle(true)
+      const next = index + 1
+      const more = advance === 'questions' ? next < state.maxindex : advance === 'questionsAndSheet' && next < state.maxindex && next < sheet.length
+      if (more) show(next)
+    }, delayMs)
+  }
+
+  function leave(by: 'move' | 'jump') {
+    const wrongSet = mode.reports.wrongSet
+    if (wrongSet === 'never' || (by === 'jump' && wrongSet !== 'movesAndJumps')) return
+    if (state.chosen !== '' && state.chosen !== state.shown.answer) send('kaoshi.addwrongquestion', { questions_id: state.shown.id })
+  }
+
+  function press(to: number) {
+    if (state.loading || bank.length === 0) return
+    // The press reports the statistics itself, so the settled answer does not count twice.
+    settlePending(false)
+    if (mode.reports.stats && state.chosen !== '') {
+      send('kaoshi.edits', { questions_id: state.shown.id, hits: 1, wrong_num: state.chosen === state.shown.answer ? 0 : 1 })
+    }
+    if (to < 0) return ctx.ui.toast('已经是第一题！')
+    if (to >= state.maxindex) return ctx.ui.toast('已经最后一题！')
+    leave('move')
+    show(to)
+  }
+
+  async function jump(n: number) {
+    if (state.loading || n < 1) return
+    // Before the range: a non-buyer's bank holds only the free questions, the sheet the whole bank.
+    if (mode.sheet.locks === 'freenum' && !bought.value && n > state.freenum) {
+      if (await ctx.ui.confirm({ title: '请购买题库', content: '' })) {
+        void ctx.nav.navigateTo(`${BUY_SCREEN}?subject_id=${state.subject_id}`).catch(() => undefined)
+      }
+      return
+    }
+    if (n > bank.length) return
+    settlePending(true)
+    leave('jump')
+    sheet.close()
+    show(n - 1)
+  }
+
+  function toggleFavourite() {
+    if (state.loading || bank.length === 0) return
+    const id = state.shown.id
+    if (state.favourite) {
+      favourites = favourites.filter((entry) => !sameId(entry.questions_id, id))
+      send('kaoshi.removecollection', { questions_id: id })
+      state.favourite = false
+      ctx.ui.toast('已移出收藏夹')
+    } else {
+      favourites.push({ questions_id: id })
+      send('kaoshi.addcollection', { questions_id: id })
+      state.favourite = true
+      ctx.ui.toast('已加入收藏夹')
+    }
+  }
+
+  const rows = computed(() =>
+    optionRows(state.shown).map((row) => ({
+      ...row,
+      mark: row.letter === state.revealed ? 'right' : row.letter === state.chosen ? 'wrong' : '',
+    })),
+  )
+
+  let closed = false
+
+  function onLoad(query: Record<string, string>) {
+    const q: PracticeQuery = { subject_id: query.subject_id ?? '', freenum: query.freenum, nowindex: query.nowindex, id: query.id }
+    state.subject_id = q.subject_id
+    state.freenum = Number.parseInt(q.freenum ?? '', 10) || 0
+    const cached = ctx.storage.get<Array<{ questions_id: unknown }>>(collectionKey(q.subject_id))
+    favourites = Array.isArray(cached) ? [...cached] : []
+    // A non-buyer always starts at question 1; the bought list is read as held when the screen opens.
+    const wanted = mode.start === 'resume' && bought.value ? Number.parseInt(q.nowindex ?? '', 10) || 0 : 0
+    mode.record(ctx, q).then(sheet.replace, () => undefined)
+    mode.questions(ctx, q).then(
+      (list) => {
+        if (closed) return
+        bank = markRaw(list)
+        state.maxindex = list.length
+        state.loading = false
+        // An address may name a question past what the service sent this user.
+        if (list.length > 0) show(Math.min(Math.max(0, wanted), list.length - 1))
+      },
+      // The overlay stays: without questions there is nothing to practise.
+      () => undefined,
+    )
+  }
+
+  return {
+    state,
+    mode,
+    rows,
+    sheet,
+    font,
+    counter: computed(() => `${state.nowindex + 1}/${sheet.length}`),
+    favouriteLabel: computed(() => (state.favourite ? '已收藏' : '收藏')),
+    onLoad,
+    onUnload() {
+      closed = true
+      pending = undefined
+      timers.close()
+    },
+    choose,
+    prev: () => press(state.nowindex - 1),
+    next: () => press(state.nowindex + 1),
+    openSheet: () => sheet.open(state.nowindex),
+    jump,
+    toggleFavourite,
+    openWrongSet: () => void ctx.nav.navigateTo(`${WRONG_SET}?subject_id=${state.subject_id}`).catch(() => undefined),
+    openCorrection: () =>
+      void ctx.nav.navigateTo(`${CORRECTION}?subject_id=${state.subject_id}&question_id=${state.shown.id}`).catch(() => undefined),
+  }
+}
+
+export type Practice = ReturnType<typeof practice>

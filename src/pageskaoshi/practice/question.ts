@@ -1,0 +1,57 @@
+/** The records every practice mode shares, as the service names them. */
+import type { KaoshiOrder } from '@/core/store'
+
+export type Letter = 'A' | 'B' | 'C' | 'D'
+
+/** One single-choice question; every question list of the service has this shape. */
+export interface Question {
+  id: number | string
+  question: string
+  A: string
+  B: string
+  C?: string
+  D?: string
+  /** The letter of the right option. */
+  answer: Letter | string
+  /** Explanation; may be empty. */
+  describe?: string
+  /** 1 picture, 2 video, anything else none. */
+  filetype?: number | string
+  /** Address of the picture or video. */
+  annex?: string
+}
+
+/** One practice-record entry: 1 right, 0 wrong, absent not done. */
+export interface SheetEntry {
+  is_true?: number | string | null
+  [field: string]: unknown
+}
+
+export type Outcome = 'right' | 'wrong' | 'none'
+
+export function outcomeOf(entry: SheetEntry | undefined): Outcome {
+  const value = entry?.is_true
+  if (value === 1 || value === '1') return 'right'
+  if (value === 0 || value === '0') return 'wrong'
+  return 'none'
+}
+
+/** The option rows of a question: A and B always, C and D when not empty. */
+export function optionRows(q: Pick<Question, 'A' | 'B' | 'C' | 'D'>): Array<{ letter: Letter; text: string }> {
+  const rows: Array<{ letter: Letter; text: string }> = [
+    { letter: 'A', text: q.A ?? '' },
+    { letter: 'B', text: q.B ?? '' },
+  ]
+  if (q.C) rows.push({ letter: 'C', text: q.C })
+  if (q.D) rows.push({ letter: 'D', text: q.D })
+  return rows
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+/** A subject counts as bought when a bought bank has its id. */
+export function isBought(orders: readonly KaoshiOrder[], subjectId: unknown): boolean {
+  return orders.some((order) => sameId(order.subject_id, subjectId))
+}
+
+export { sameId }

@@ -1,0 +1,52 @@
+/** Where each mode's questions and answer sheet come from. */
+import type { ScreenContext } from '@/core/context'
+import { keys } from '@/core/keys'
+import type { Question, SheetEntry } from './question'
+
+/** What a practice screen reads from its address. */
+export interface PracticeQuery {
+  subject_id: string
+  /** Questions a non-buyer may practise (sequential practice). */
+  freenum?: string
+  /** Where sequential practice resumes. */
+  nowindex?: string
+  /** Section id (chapter practice). */
+  id?: string
+}
+
+export type Source<T> = (ctx: ScreenContext, query: PracticeQuery) => Promise<T>
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+/**
+ * `questionsrecord` holds one bank's record and says not whose; the subject
+ * it belongs to is kept beside it, so a screen opened for another subject
+ * never shows that record as its own.
+ */
+export const recordSubjectKey = 'questionsrecord_subject'
+
+export function keepBankRecord(ctx: Pick<ScreenContext, 'storage'>, subjectId: string, datalist: SheetEntry[]): void {
+  ctx.storage.set(keys.questionsrecord, datalist)
+  ctx.storage.set(recordSubjectKey, subjectId)
+}
+
+/** The bank's record as the progress screen stored it, or the service's when it stored another subject's. */
+export const bankRecord: Source<SheetEntry[]> = async (ctx, query) => {
+  if (String(ctx.storage.get(recordSubjectKey)) === query.subject_id) return listOf(ctx.storage.get(keys.questionsrecord))
+  const res = await ctx.http.post<{ datalist?: SheetEntry[] }>('kaoshi.getquestionsrecord', { subject_id: query.subject_id })
+  const datalist = listOf<SheetEntry>(res.data?.datalist)
+  keepBankRecord(ctx, query.subject_id, datalist)
+  return datalist
+}
+
+export const wholeBank: Source<Question[]> = async (ctx, query) =>
+  listOf((await ctx.http.post<Question[]>('kaoshi.questionsall', { subject_id: query.subject_id })).data)
+
+export const sectionRecord: Source<SheetEntry[]> = async (ctx, query) =>
+  listOf(
+    (await ctx.http.post<{ datalist?: SheetEntry[] }>('kaoshi.getchaptersrecord', { subject_id: query.subject_id, sections_id: query.id }))
+      .data?.datalist,
+  )
+
+export const sectionQuestions: Source<Question[]> = async (ctx, query) =>
+  listOf((await ctx.http.post<Question[]>('kaoshi.chapterparctice', { subject_id: query.subject_id, sections_id: query.id })).data)
