@@ -17,6 +17,15 @@ async function open(reply = ok(chapters)) {
 }
 
 describe('the chapter list', () => {
+  it('says a failed load failed and shows the chapters on 重新加载', async () => {
+    const { ctx, m } = await open({ status: 200, body: { code: 0, msg: '请选择科目', data: null } } as never)
+    expect([m.state.failed, m.state.empty]).toEqual([true, false])
+    ctx.service.on('kaoshi.getchaterList', ok(chapters))
+    m.retry()
+    await flush()
+    expect([m.state.failed, m.state.chapters.length]).toEqual([false, 2])
+  })
+
   it('shows only the empty notice for a subject without chapters', async () => {
     const { m } = await open(ok([]))
     expect(m.state).toMatchObject({ chapters: [], empty: true })

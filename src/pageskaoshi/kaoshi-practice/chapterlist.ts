@@ -18,19 +18,27 @@ const PRACTICE = '/pageskaoshi/kaoshi-practice/chapter-parctice'
 
 /** "章节列表": the subject's chapters as an accordion, one open at a time. */
 export function chapterlistScreen(ctx: ScreenContext) {
-  const state = reactive({ subject_id: '', chapters: [] as Chapter[], empty: false })
+  const state = reactive({ subject_id: '', chapters: [] as Chapter[], empty: false, failed: false })
+
+  // A failed load says so with "重新加载" instead of leaving a blank screen.
+  function load(): void {
+    state.failed = false
+    void ctx.http
+      .post<Chapter[]>('kaoshi.getchaterList', { subject_id: state.subject_id })
+      .then((res) => {
+        state.chapters = (Array.isArray(res.data) ? res.data : []).map((chapter) => ({ ...chapter, ismenu: 0, son: Array.isArray(chapter.son) ? chapter.son : [] }))
+        state.empty = state.chapters.length === 0
+      })
+      .catch(() => void (state.failed = true))
+  }
+
   return screenModel({
     state,
     onLoad(query: Record<string, string>) {
       state.subject_id = query.subject_id ?? ''
-      void ctx.http
-        .post<Chapter[]>('kaoshi.getchaterList', { subject_id: state.subject_id })
-        .then((res) => {
-          state.chapters = (Array.isArray(res.data) ? res.data : []).map((chapter) => ({ ...chapter, ismenu: 0, son: Array.isArray(chapter.son) ? chapter.son : [] }))
-          state.empty = state.chapters.length === 0
-        })
-        .catch(() => undefined)
+      load()
     },
+    retry: load,
     /** Opens a chapter and closes the others; the open one stays open. */
     toggle(index: number) {
       state.chapters.forEach((chapter, i) => (chapter.ismenu = i === index ? 1 : 0))
