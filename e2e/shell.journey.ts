@@ -26,11 +26,12 @@ test.describe('app shell', () => {
     await page.locator('.account__row', { hasText: '账户' }).locator('input').fill('lihai')
     await page.locator('.account__row', { hasText: '密码' }).locator('input').fill('kelvaro123')
     const login = page.waitForResponse((r) => r.url().endsWith('/addons/diviv/index/login'))
+    // Waited for before the tap: the request the sign-in causes may leave as soon as its reply lands.
+    const next = page.waitForRequest((r) => r.url().includes('/addons/') && !r.url().endsWith('/index/login'))
     await page.locator('.account__submit').click()
     const reply = (await (await login).json()) as { code: number; data: { token: string } }
     expect(reply.code).toBe(1)
-    const next = await page.waitForRequest((r) => r.url().includes('/addons/') && !r.url().endsWith('/index/login'))
-    expect(next.headers()['diviv-token']).toBe(reply.data.token)
+    expect((await next).headers()['diviv-token']).toBe(reply.data.token)
     await expect(page).toHaveURL(/#\/pages\/user\/user$/)
     await expect(page.locator('.user__name')).toHaveText('皖江168·李海')
   })

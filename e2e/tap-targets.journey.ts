@@ -1,0 +1,38 @@
+import type { Page } from '@playwright/test'
+import { expect, screen, test } from './fixtures'
+import { openSignedIn } from './session'
+
+// Every button, tappable row, tab and input of the main screens offers at least 44 × 44 px.
+const tappable = 'uni-button, [role="button"], [role="tab"], uni-input input, .uni-page-head-btn'
+
+async function tooSmall(page: Page): Promise<string[]> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+  return page.evaluate((selector) => {
+    const small: string[] = []
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue // not shown
+      if (box.width < 44 || box.height < 44) small.push(`${(el.textContent || el.className).toString().trim().slice(0, 16)} ${Math.round(box.width)}×${Math.round(box.height)}`)
+    }
+    return small
+  }, tappable)
+}
+
+const visitorScreens = ['/pages/index/index', '/pages/shipplate/shipplate', '/pages/goodsplate/goodsplate', '/pages/shipplate/shipplatedetails?id=1', '/pages/news/news', '/pages/user/user', '/pages/public/login', '/pages/public/loginss', '/pages/public/bindmobile']
+const memberScreens = ['/pages/user/user', '/pages/user/myshipplate', '/pages/releaseshipplate/releaseshipplate', '/pages/shipverify/shipverify', '/pages/goodsverify/goodsverify']
+
+test.describe('tap targets', () => {
+  for (const path of visitorScreens) {
+    test(`on ${path} for a visitor`, async ({ page }) => {
+      await page.goto(screen(path))
+      expect(await tooSmall(page)).toEqual([])
+    })
+  }
+  for (const path of memberScreens) {
+    test(`on ${path} signed in`, async ({ page }) => {
+      await openSignedIn(page, 'zhangjh', path)
+      expect(await tooSmall(page)).toEqual([])
+    })
+  }
+})
