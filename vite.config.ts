@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { mpAppId } from './build/mp-appid'
 import { noVendorStyles, runtimeFixes } from './build/runtime-fixes'
+import { screenTableDefine } from './build/screen-table'
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -19,6 +20,7 @@ export default defineConfig({
   plugins: [uni(), runtimeFixes, noVendorStyles, mpAppId()],
   resolve: { alias: signatureLibrary },
   define: {
+    ...screenTableDefine(fileURLToPath(new URL('./src/pages.json', import.meta.url))),
     // Lets settings pick the right default service address per target.
     'import.meta.env.VITE_TARGET': JSON.stringify(process.env.UNI_PLATFORM ?? ''),
   },

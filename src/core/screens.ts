@@ -1,17 +1,15 @@
 /**
  * The screen table as `pages.json` defines it, so code and tests cannot drift
- * from the screens the app registers.
+ * from the screens the app registers. The build reads it from the file
+ * (`build/screen-table.ts`) and hands over only the addresses.
  */
-import { pages, subPackages, tabBar } from '../pages.json'
+declare const __SCREEN_TABLE__: { screens: string[]; tabs: string[] }
 
 /** Every registered screen address, with its leading "/". */
-export const screenAddresses: ReadonlySet<string> = new Set([
-  ...pages.map((p) => `/${p.path}`),
-  ...subPackages.flatMap((s) => s.pages.map((p) => `/${s.root}/${p.path}`)),
-])
+export const screenAddresses: ReadonlySet<string> = new Set(__SCREEN_TABLE__.screens)
 
 /** The tab screens' addresses, with their leading "/". */
-export const tabAddresses: ReadonlySet<string> = new Set(tabBar.list.map((t) => `/${t.pagePath}`))
+export const tabAddresses: ReadonlySet<string> = new Set(__SCREEN_TABLE__.tabs)
 
 /** The home screen, where the app starts and where going back from a lone screen leads. */
 export const homeScreen = '/pages/index/index'
