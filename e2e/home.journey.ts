@@ -20,6 +20,26 @@ async function swipeCarouselTo(page: Page, index: number): Promise<void> {
 }
 
 test.describe('home screen', () => {
+  test('a visitor cold start meets no failed response and logs no error', async ({ page }) => {
+    const failed: string[] = []
+    const errors: string[] = []
+    const probes: unknown[] = []
+    page.on('response', async (res) => {
+      if (res.status() >= 400) failed.push(`${res.status()} ${res.url()}`)
+      if (new URL(res.url()).pathname === '/addons/user') probes.push(await res.json())
+    })
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    await page.goto('/')
+    await expect(page.locator('[data-first-content]')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    // The signed-in probes did go out, and were answered quietly.
+    expect(probes).toEqual([{ code: 9999, msg: '请先登录', data: null }])
+    expect(failed).toEqual([])
+    expect(errors).toEqual([])
+  })
+
   test('shows the grid at once, then the carousel turning by itself and the adverts', async ({ page }) => {
     await page.goto('/')
     const home = page.locator('[data-first-content]')
