@@ -23,19 +23,18 @@ test.describe('home screen', () => {
   test('a visitor cold start meets no failed response and logs no error', async ({ page }) => {
     const failed: string[] = []
     const errors: string[] = []
-    const probes: unknown[] = []
-    page.on('response', async (res) => {
+    page.on('response', (res) => {
       if (res.status() >= 400) failed.push(`${res.status()} ${res.url()}`)
-      if (new URL(res.url()).pathname === '/addons/user') probes.push(await res.json())
     })
+    const probe = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/diviv/user'))
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text())
     })
     await page.goto('/')
     await expect(page.locator('[data-first-content]')).toBeVisible()
     await page.waitForLoadState('networkidle')
-    // The signed-in probes did go out, and were answered quietly.
-    expect(probes).toEqual([{ code: 9999, msg: '请先登录', data: null }])
+    // The user probe did go out, and was answered quietly.
+    expect(await (await probe).json()).toEqual({ code: 9999, msg: '请先登录', data: null })
     expect(failed).toEqual([])
     expect(errors).toEqual([])
   })
