@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { mpAppId } from './build/mp-appid'
+import { precompress } from './build/precompress'
 import { noVendorStyles, runtimeFixes } from './build/runtime-fixes'
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
@@ -16,7 +17,7 @@ const signatureLibrary: Record<string, string> =
     : { tweetnacl: fileURLToPath(new URL('./src/platform/no-package-signatures.ts', import.meta.url)) }
 
 export default defineConfig({
-  plugins: [uni(), runtimeFixes, noVendorStyles, mpAppId()],
+  plugins: [uni(), runtimeFixes, noVendorStyles, mpAppId(), precompress],
   resolve: { alias: signatureLibrary },
   define: {
     // Lets settings pick the right default service address per target.
