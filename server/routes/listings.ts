@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../context'
 import { ServiceError } from '../errors'
-import { id, optionalId, page } from '../fields'
+import { id, optionalId, page, serviceDay } from '../fields'
 import { goodsplateBody, phoneFor, searchText, shipplateBody, startTimeText } from '../listings-fields'
 import { pageOf } from '../paging'
 import { route } from '../route'
@@ -52,9 +52,6 @@ const kinds: readonly Kind[] = [
     word: '货盘',
   },
 ]
-
-/** The calendar day in the service's time zone (China, UTC+8), as "YYYY-MM-DD". */
-export const serviceDay = (now: Date) => new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10)
 
 const shared = ['starttime', 'endtime', 'expectprice', 'contact', 'phone', 'description'] as const
 
