@@ -5,6 +5,7 @@ import { buildApp } from '../server/app'
 import { openDb } from '../server/db'
 import { appOut, out, uniBuild } from './build'
 import { coldStartMs, serveStatic } from './coldstart'
+import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 import { pageDrawnMs } from './paging'
 import { lightRequestUnderUploads } from './sandbox-load'
 import { seedManyShipplates } from './seed-listings'
@@ -49,6 +50,20 @@ try {
   row('Kelvaro home screen', `${appMs.toFixed(0)} ms`, `${ratio(appMs, bareMs)} (budget 1.3x)`)
 } catch (err) {
   row('cold start', 'n/a', (err as Error).message.split('\n')[0])
+}
+
+console.log('\nLighthouse mobile (simulated slow 4G, 4x CPU; median of 3): score / LCP / CLS / TBT')
+const figures = (f: LighthouseFigures) =>
+  `${f.score.toFixed(0)} / ${(f.lcpMs / 1000).toFixed(2)} s / ${f.cls.toFixed(3)} / ${f.tbtMs.toFixed(0)} ms`
+try {
+  const bareLh = await lighthouseFigures(bare.url)
+  row('bare one-page app', figures(bareLh))
+  for (const [name, path] of [['home screen', ''], ['ship list', '#/pages/shipplate/shipplate']]) {
+    const lh = await lighthouseFigures(appUrl + path)
+    row(`Kelvaro ${name}`, figures(lh), `goal score ≥ 95, CLS ≤ 0.02; LCP ${ratio(lh.lcpMs, bareLh.lcpMs)} of bare`)
+  }
+} catch (err) {
+  row('Lighthouse', 'n/a', (err as Error).message.split('\n')[0])
 } finally {
   await bare.close()
 }
