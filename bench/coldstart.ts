@@ -1,13 +1,13 @@
-import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
+import { registerStaticFiles } from '../server/static-files'
 import { median } from './median'
 
-/** Serves a built H5 folder on a free loopback port; the app's own build is served by the sandbox instead. */
+/** Serves a built H5 folder on a free loopback port the way the sandbox serves the app's own build. */
 export async function serveStatic(dir: string) {
   const app = Fastify()
-  await app.register(fastifyStatic, { root: dir, prefix: '/' })
+  await registerStaticFiles(app, dir)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

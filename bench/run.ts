@@ -5,6 +5,7 @@ import { buildApp } from '../server/app'
 import { openDb } from '../server/db'
 import { appOut, out, uniBuild } from './build'
 import { coldStartMs, serveStatic } from './coldstart'
+import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 import { pageDrawnMs } from './paging'
 import { practiceFigures } from './practice'
 import { lightRequestUnderUploads } from './sandbox-load'
@@ -64,6 +65,20 @@ try {
   row('answer sheet open, 5,000', `${large.sheetMs.toFixed(1)} ms`, `${ratio(large.sheetMs, small.sheetMs)} (budget 100 ms)`)
 } catch (err) {
   row('practice screen', 'n/a', (err as Error).message.split('\n')[0])
+}
+
+console.log('\nLighthouse mobile (simulated slow 4G, 4x CPU; median of 3): score / LCP / CLS / TBT')
+const figures = (f: LighthouseFigures) =>
+  `${f.score.toFixed(0)} / ${(f.lcpMs / 1000).toFixed(2)} s / ${f.cls.toFixed(3)} / ${f.tbtMs.toFixed(0)} ms`
+try {
+  const bareLh = await lighthouseFigures(bare.url)
+  row('bare one-page app', figures(bareLh))
+  for (const [name, path] of [['home screen', ''], ['ship list', '#/pages/shipplate/shipplate']]) {
+    const lh = await lighthouseFigures(appUrl + path)
+    row(`Kelvaro ${name}`, figures(lh), `goal score ≥ 95, CLS ≤ 0.02; LCP ${ratio(lh.lcpMs, bareLh.lcpMs)} of bare`)
+  }
+} catch (err) {
+  row('Lighthouse', 'n/a', (err as Error).message.split('\n')[0])
 } finally {
   await bare.close()
 }

@@ -17,7 +17,7 @@ export async function seedManyShipplates(db: Queryable, count = 510): Promise<vo
             (array['南京港', '芜湖港', '武汉港', '重庆港', '苏州港', '镇江港'])[1 + g % 6],
             '2026-03-' || lpad((1 + g % 20)::text, 2, '0'), '2026-03-' || lpad((1 + g % 20 + g % 7)::text, 2, '0'),
             (18 + g % 25)::text, u.username, u.mobile, '', (g * 13) % 90,
-            timestamptz '2026-01-01 08:00:00+00' - g * interval '1 hour'
+            (select min(created_at) from shipplates) - g * interval '1 hour'
        from generate_series(1, $1::int) as g,
             (select id, username, mobile from users where mobile <> '' order by id limit 1) as u`,
     [missing],

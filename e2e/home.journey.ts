@@ -20,6 +20,25 @@ async function swipeCarouselTo(page: Page, index: number): Promise<void> {
 }
 
 test.describe('home screen', () => {
+  test('a visitor cold start meets no failed response and logs no error', async ({ page }) => {
+    const failed: string[] = []
+    const errors: string[] = []
+    page.on('response', (res) => {
+      if (res.status() >= 400) failed.push(`${res.status()} ${res.url()}`)
+    })
+    const probe = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/diviv/user'))
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    await page.goto('/')
+    await expect(page.locator('[data-first-content]')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    // The user probe did go out, and was answered quietly.
+    expect(await (await probe).json()).toEqual({ code: 9999, msg: '请先登录', data: null })
+    expect(failed).toEqual([])
+    expect(errors).toEqual([])
+  })
+
   test('shows the grid at once, then the carousel turning by itself and the adverts', async ({ page }) => {
     await page.goto('/')
     const home = page.locator('[data-first-content]')

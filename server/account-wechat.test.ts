@@ -92,7 +92,7 @@ describe('binding by text message', () => {
 
   it('needs a signed-in user', async () => {
     const res = await call(s.app, 'user.updategroup', { data: { mobile: '13705270202', code: '123456' } })
-    expect(res.status).toBe(401)
+    expect(res.body).toEqual({ code: 9999, msg: '请先登录', data: null })
   })
 })
 

@@ -193,7 +193,7 @@ describe('sessions', () => {
   it.each(signedInRoutes)('answers %s without a token with the silent code', async (name) => {
     for (const headers of [{}, { 'diviv-token': '' }, { 'diviv-token': '  ' }]) {
       const res = await s.app.inject({ method: 'GET', url: `/addons/${apis()[name]!.uri}`, headers })
-      expect(res.statusCode).toBe(401)
+      expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 9999, msg: '请先登录', data: null })
     }
   })

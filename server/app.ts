@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { registerAvatars } from './avatars'
 import type { Db, SmsSink } from './context'
@@ -16,6 +15,7 @@ import { registerDevRoutes } from './routes/dev'
 import { registerKaoshiRoutes } from './routes/kaoshi'
 import { registerLaunchRoutes } from './routes/launch'
 import { registerListingRoutes } from './routes/listings'
+import { registerStaticFiles } from './static-files'
 
 export interface AppOptions {
   db: Db
@@ -78,9 +78,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerAvatars(app)
   registerDevRoutes(app)
 
-  // H5 uses hash routing, so every screen is index.html and no fallback route is needed.
-  if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/' })
-  }
+  if (opts.staticDir && existsSync(opts.staticDir)) await registerStaticFiles(app, opts.staticDir)
   return app
 }

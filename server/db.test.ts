@@ -36,4 +36,29 @@ describe('the database', () => {
     expect(await count(s.db, 'kaoshi_orders')).toBe(5)
     await s.close()
   })
+
+  it.each([
+    ['a spring morning', '2026-03-02T08:00:00Z', '2026-03-02', '3月2日', '2026年上半年'],
+    ['a winter evening, the next day in China', '2027-12-24T18:30:00Z', '2027-12-25', '12月25日', '2027年下半年'],
+  ])('dates seeded listings and articles from the moment the seed is written (%s)', async (_, at, chinaDay, dayTitle, half) => {
+    const seededAt = new Date(at)
+    const db = await openDb(undefined, seededAt)
+    const hours = (d: Date) => (seededAt.getTime() - d.getTime()) / 3_600_000
+    for (const table of ['shipplates', 'goodsplates']) {
+      const { rows } = await db.query<{ newest: Date; oldest: Date; first: string; last: string }>(
+        `select max(created_at) as newest, min(created_at) as oldest, min(starttime) as first, max(endtime) as last from ${table}`,
+      )
+      expect(hours(rows[0]!.newest)).toBe(1)
+      expect(hours(rows[0]!.oldest)).toBeLessThanOrEqual(24 * 10)
+      // Windows open from the seed's day on, within the next four weeks.
+      expect(rows[0]!.first).toBe(chinaDay)
+      expect(Date.parse(rows[0]!.last) - Date.parse(chinaDay)).toBeLessThanOrEqual(28 * 86_400_000)
+    }
+    const articles = await db.query<{ title: string; inputtime: number }>('select title, inputtime from articles order by inputtime desc')
+    const newest = new Date(articles.rows[0]!.inputtime * 1000)
+    expect(hours(newest)).toBeGreaterThan(0)
+    expect(hours(newest)).toBeLessThanOrEqual(2)
+    expect(articles.rows.map((a) => a.title)).toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`^${dayTitle}.+待闸情况$`)), `${half}内河船员适任考试安排`]))
+    await db.close()
+  })
 })

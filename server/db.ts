@@ -4,25 +4,26 @@ import type { Db } from './context'
 import { schemaSections } from './schema'
 import { seedIfEmpty } from './seed'
 
-async function prepare(db: Db): Promise<void> {
+async function prepare(db: Db, seededAt: Date): Promise<void> {
   for (const section of schemaSections) await db.exec(section)
-  await seedIfEmpty(db)
+  await seedIfEmpty(db, seededAt)
 }
 
 /**
  * Opens the sandbox database: in memory without `dataDir`, else in that folder
  * (created when missing), which keeps its data across restarts. Applies the
- * schema and seeds whatever is empty.
+ * schema and seeds whatever is empty, with listing and article dates counted
+ * from `seededAt` (default: now; tests pass their clock's start).
  */
-export async function openDb(dataDir?: string): Promise<Db> {
+export async function openDb(dataDir?: string, seededAt = new Date()): Promise<Db> {
   if (dataDir) mkdirSync(dataDir, { recursive: true })
   const db = await PGlite.create(dataDir)
-  await prepare(db)
+  await prepare(db, seededAt)
   return db
 }
 
 /** Drops every table and seeds afresh. */
-export async function resetDb(db: Db): Promise<void> {
+export async function resetDb(db: Db, seededAt = new Date()): Promise<void> {
   await db.exec('drop schema public cascade; create schema public;')
-  await prepare(db)
+  await prepare(db, seededAt)
 }

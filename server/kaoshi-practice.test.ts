@@ -223,7 +223,7 @@ describe('bad input', () => {
     'answers %s from a visitor with the silent sign-in code',
     async (name) => {
       const res = await post(name, undefined, { subject_id: BANK, question_id: 1, questions_id: 1, is_true: 1, wrong_num: 0 })
-      expect(res.status).toBe(401)
+      expect(res.status).toBe(200) // no token: the quiet answer, without an HTTP error
       expect(res.body.code).toBe(9999)
     },
   )

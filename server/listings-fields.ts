@@ -76,3 +76,13 @@ export const goodsplateBody = window(
 
 /** A search text: trimmed, "" when absent. */
 export const searchText = () => optionalText().pipe(z.string().max(50, '搜索内容不能超过 50 个字'))
+
+/**
+ * The publisher's number as a viewer may have it: whole only for a signed-in
+ * viewer with a bound number (the only one who may call); otherwise the 4th
+ * to 7th digits are "****", so browsing cannot harvest numbers.
+ */
+export function phoneFor(phone: string, viewer: { mobile: string } | null): string {
+  if (viewer?.mobile.trim()) return phone
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '****'
+}

@@ -55,7 +55,7 @@ describe('browsing listings', () => {
     expect(last.current_page).toBe(last.last_page)
     const ids = first.data.map((r: { id: number }) => r.id)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
-    expect(first.data[0]).toMatchObject({ starttime_text: expect.any(String), phone: expect.stringMatching(/^1\d{10}$/) })
+    expect(first.data[0]).toMatchObject({ starttime_text: expect.any(String) })
   })
 
   it('finds ship listings by a part of the empty-ship port, and everything for an empty text', async () => {
@@ -84,6 +84,34 @@ describe('browsing listings', () => {
     const res = await get('user.searchshipplate', data)
     expect(res.body.code).toBe(0)
     expect(res.body.msg).toMatch(/page/)
+  })
+})
+
+describe('publisher numbers', () => {
+  withSandbox()
+
+  const phonesSeen = async (token?: string) => {
+    const ships = (await get('user.searchshipplate', { page: 1 }, token)).body.data.data
+    const cargo = (await get('user.searchgoodsplate', { page: 1 }, token)).body.data.data
+    const details = [(await get('diviv.shipplate_details', { id: ships[0].id }, token)).body.data]
+    details.push((await get('diviv.goods_details', { id: cargo[0].id }, token)).body.data)
+    return [...ships, ...cargo, ...details].map((r: { phone: string }) => r.phone)
+  }
+
+  it.each([
+    ['a visitor', undefined, /^1\d{2}\*{4}\d{4}$/],
+    ['a signed-in user without a number', 'chenbo', /^1\d{2}\*{4}\d{4}$/],
+    ['a signed-in user with a number', 'wuxm', /^1\d{10}$/],
+  ])('browse and detail replies give %s numbers matching %s', async (_, user, shape) => {
+    const phones = await phonesSeen(user && (await signIn(s.app, user)))
+    expect(phones.length).toBeGreaterThan(20)
+    for (const phone of phones) expect(phone).toMatch(shape)
+  })
+
+  it('masks numbers again once the session is gone', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    await call(s.app, 'logout', { token })
+    for (const phone of await phonesSeen(token)) expect(phone).toMatch(/^1\d{2}\*{4}\d{4}$/)
   })
 })
 
@@ -142,7 +170,7 @@ describe('publishing and own listings', () => {
     const token = await signIn(s.app, 'wuxm')
     const form = { ...cargoForm, contact: '别人', phone: '13800000000', goodsname: '\u202e黄沙\u2066', description: '可\u202d装' }
     const { id } = (await post('diviv.goodsplate', form, token)).body.data
-    expect((await get('diviv.goods_details', { id })).body.data).toMatchObject({
+    expect((await get('diviv.goods_details', { id }, token)).body.data).toMatchObject({
       contact: 'wuxm',
       phone: '13771820202',
       goodsname: '黄沙',

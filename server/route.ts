@@ -9,9 +9,10 @@ import type { UserRow } from './users'
 
 /**
  * Who may call a route:
- * - `true`: signed in. No (or an empty) `Diviv-Token` → HTTP 401 with code 9999
+ * - `true`: signed in. No (or an empty) `Diviv-Token` → HTTP 200 with code 9999
  *   "请先登录", which the client keeps quiet about: a visitor's launch probes such
- *   routes and screens check sign-in themselves. A token that is present but
+ *   routes and screens check sign-in themselves, so it is an answer, not an
+ *   error (no red line in a visitor's console). A token that is present but
  *   unknown, revoked or expired → HTTP 401 with code 401 "登录已失效，请重新登录",
  *   which the client shows.
  * - `'optional'`: the user when the token is live, else null; never fails.
@@ -113,7 +114,7 @@ async function resolveUser(db: Db, auth: Auth, token: string, now: Date): Promis
   if (auth === false) return null
   const user = token ? await userForToken(db, token, now) : null
   if (auth === true) {
-    if (!token) throw new ServiceError('请先登录', 9999, 401)
+    if (!token) throw new ServiceError('请先登录', 9999)
     if (!user) throw new ServiceError('登录已失效，请重新登录', 401, 401)
   }
   return user

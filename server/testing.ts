@@ -27,7 +27,7 @@ export const SANDBOX_START = new Date('2026-03-02T08:00:00Z')
  * before, so the counters follow this clock too.
  */
 export async function freshSandbox(opts: Pick<AppOptions, 'staticDir' | 'limits'> = {}): Promise<TestSandbox> {
-  template ??= openDb()
+  template ??= openDb(undefined, SANDBOX_START)
   const db = await (await template).clone()
   let now = SANDBOX_START.getTime()
   if (vi.isFakeTimers()) vi.setSystemTime(now)

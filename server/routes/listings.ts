@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../context'
 import { ServiceError } from '../errors'
-import { id, optionalId, page } from '../fields'
-import { goodsplateBody, searchText, shipplateBody, startTimeText } from '../listings-fields'
+import { id, optionalId, page, serviceDay } from '../fields'
+import { goodsplateBody, phoneFor, searchText, shipplateBody, startTimeText } from '../listings-fields'
 import { pageOf } from '../paging'
 import { route } from '../route'
+import type { UserRow } from '../users'
 
 /** How one kind of listing is stored, searched and named; both kinds share every route. */
 interface Kind {
@@ -52,18 +53,16 @@ const kinds: readonly Kind[] = [
   },
 ]
 
-/** The calendar day in the service's time zone (China, UTC+8), as "YYYY-MM-DD". */
-export const serviceDay = (now: Date) => new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10)
-
 const shared = ['starttime', 'endtime', 'expectprice', 'contact', 'phone', 'description'] as const
 
-type ListingRow = Record<string, unknown> & { starttime: string; endtime: string; created_at?: Date }
+type ListingRow = Record<string, unknown> & { starttime: string; endtime: string; phone: string; created_at?: Date }
 
-/** A row as the client reads it: the service's day count added, the creation time as seconds. */
-function listing(row: ListingRow) {
+/** A row as `viewer` reads it: the service's day count added, the creation time as seconds, the number masked unless they may call. */
+function listing(row: ListingRow, viewer: UserRow | null) {
   const { created_at, ...fields } = row
   return {
     ...fields,
+    phone: phoneFor(row.phone, viewer),
     starttime_text: startTimeText(row.starttime, row.endtime),
     createtime: created_at ? Math.floor(created_at.getTime() / 1000) : undefined,
   }
@@ -73,20 +72,20 @@ function selectList(kind: Kind, alias: string): string {
   return ['id', 'user_id', ...kind.columns, ...shared, 'views', 'created_at'].map((c) => `${alias}.${c}`).join(', ')
 }
 
-async function listingPage(db: Queryable, kind: Kind, where: string, params: unknown[], pageNo: number) {
+async function listingPage(db: Queryable, kind: Kind, where: string, params: unknown[], pageNo: number, viewer: UserRow | null) {
   const sql = `select ${selectList(kind, 'l')} from ${kind.table} l where ${where} order by l.created_at desc, l.id desc`
   const record = await pageOf<ListingRow>(db, sql, params, pageNo)
-  return { ...record, data: record.data.map(listing) }
+  return { ...record, data: record.data.map((row) => listing(row, viewer)) }
 }
 
 function registerKind(app: FastifyInstance, kind: Kind): void {
   const searchParams = z.object({ page: page(), ...Object.fromEntries(kind.search.map((f) => [f, searchText()])) })
 
   // Newest first; every search text is a plain contains-match, so "%" and "_" are just characters.
-  route(app, kind.names.search, { params: searchParams }, ({ params, db }) => {
+  route(app, kind.names.search, { auth: 'optional', params: searchParams }, ({ params, user, db }) => {
     const texts = kind.search.map((f) => (params as unknown as Record<string, string>)[f] ?? '')
     const where = kind.search.map((f, i) => `($${i + 1} = '' or strpos(l.${f}, $${i + 1}) > 0)`).join(' and ')
-    return listingPage(db, kind, where, texts, params.page)
+    return listingPage(db, kind, where, texts, params.page, user)
   })
 
   // Counts at most one view per viewer (the user, or a visitor's address) and day; the
@@ -106,7 +105,7 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
     )
     const row = rows[0]
     if (!row) return null
-    return { ...listing(row), avatar: row.avatar.replace(/^\/+/, '') }
+    return { ...listing(row, user), avatar: row.avatar.replace(/^\/+/, '') }
   })
 
   // Whom the other side calls is the publisher's own record, never what the form says.
@@ -125,7 +124,7 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
 
   // Always the signed-in user's own listings: a `user_id` naming someone else changes nothing.
   route(app, kind.names.mine, { auth: true, params: z.object({ page: page(), user_id: optionalId() }) }, ({ params, user, db }) =>
-    listingPage(db, kind, 'l.user_id = $1', [user.id], params.page),
+    listingPage(db, kind, 'l.user_id = $1', [user.id], params.page, user),
   )
 
   route(app, kind.names.remove, { auth: true, params: z.object({ id: id() }), msg: '删除成功' }, async ({ params, user, db }) => {

@@ -15,9 +15,10 @@ export const channels = {
 /** The seeded article whose content carries a hostile fragment; the client must show it inert. */
 export const HOSTILE_ARTICLE_ID = 305
 
-// Seed times count back from here, one article every few hours per channel.
-const BASE = Date.UTC(2026, 2, 1, 6, 0) / 1000
 const HOUR = 3600
+
+/** A moment in seconds as China's calendar reads it (UTC+8). */
+const chinaCalendar = (seconds: number) => new Date((seconds + 8 * HOUR) * 1000)
 
 interface ArticleSeed {
   id: number
@@ -25,7 +26,7 @@ interface ArticleSeed {
   title: string
   description: string
   content: string
-  /** Hours before BASE. */
+  /** Hours before the seed was written. */
   age: number
   hits: number
   picture: boolean
@@ -88,7 +89,8 @@ const locks: Array<[string, string]> = [
 const yangtzeStations = ['重庆', '宜昌', '武汉', '九江', '芜湖', '南京', '镇江']
 const canalStations = ['济宁', '淮安', '扬州', '镇江', '苏州', '杭州']
 
-function articles(): ArticleSeed[] {
+/** The articles, dated back from `base` (seconds), one every few hours per channel. */
+function articles(base: number): ArticleSeed[] {
   const out: ArticleSeed[] = []
   company.forEach(([title, description], i) =>
     out.push({ id: 101 + i, channel: channels.company, title, description, age: 20 * i + 3, hits: 40 + 17 * i, picture: i % 3 !== 1,
@@ -114,7 +116,7 @@ function articles(): ArticleSeed[] {
   )
   for (let i = 0; i < 12; i++) {
     const [a, b] = locks[i % locks.length]
-    const day = new Date((BASE - 24 * HOUR * i) * 1000)
+    const day = chinaCalendar(base - 24 * HOUR * i)
     const date = `${day.getUTCMonth() + 1}月${day.getUTCDate()}日`
     out.push({ id: 601 + i, channel: channels.locks, title: `${date}${a}、${b}待闸情况`, description: `${a}、${b}待闸船舶统计`, age: 24 * i + 2, hits: 60 + 9 * i, picture: i % 4 === 0,
       content: p(`截至${date}8时，各船闸待闸情况如下：`) +
@@ -122,7 +124,7 @@ function articles(): ArticleSeed[] {
         p('请过闸船舶合理安排航行计划，服从调度指挥。') })
   }
   const levels = (id: number, channel: number, stations: string[], name: string, i: number) => {
-    const day = new Date((BASE - 24 * HOUR * i) * 1000)
+    const day = chinaCalendar(base - 24 * HOUR * i)
     const date = `${day.getUTCMonth() + 1}月${day.getUTCDate()}日`
     out.push({ id, channel, title: `${date}${name}主要站点水位`, description: `${name}各站水位与涨落`, age: 24 * i + 1, hits: 90 + 7 * i, picture: i % 3 === 0,
       content: p(`${date}8时${name}主要站点水位：`) +
@@ -131,8 +133,10 @@ function articles(): ArticleSeed[] {
   }
   for (let i = 0; i < 8; i++) levels(701 + i, channels.yangtze, yangtzeStations, '长江', i)
   for (let i = 0; i < 8; i++) levels(801 + i, channels.canal, canalStations, '运河', i)
+  const seedDay = chinaCalendar(base)
+  const half = `${seedDay.getUTCFullYear()}年${seedDay.getUTCMonth() < 6 ? '上' : '下'}半年`
   const exam: Array<[string, string]> = [
-    ['2026年上半年内河船员适任考试安排', '考试报名与考试时间安排。'],
+    [`${half}内河船员适任考试安排`, '考试报名与考试时间安排。'],
     ['船员考试常见问题解答', '关于报名条件、补考与证书换发的常见问题。'],
     ['模拟考试功能使用说明', '模拟考试按正式考试的题量与时间组卷。'],
   ]
@@ -164,12 +168,14 @@ const adverts: ReadonlyArray<[number, string]> = [
   [22, 'ad-22.svg'],
 ]
 
-export async function seedArticles(db: Queryable): Promise<void> {
-  for (const a of articles()) {
+export async function seedArticles(db: Queryable, seededAt: Date): Promise<void> {
+  // Counted from the hour the seed is written, so the newest articles are hours old whenever that was.
+  const base = Math.floor(seededAt.getTime() / 1000 / HOUR) * HOUR
+  for (const a of articles(base)) {
     await db.query(
       `insert into articles (id, channel_id, title, thumb, description, content, inputtime, hits)
        values ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [a.id, a.channel, a.title, a.picture ? `/uploads/articles/thumb-${a.id}.svg` : '', a.description, a.content, BASE - a.age * HOUR, a.hits],
+      [a.id, a.channel, a.title, a.picture ? `/uploads/articles/thumb-${a.id}.svg` : '', a.description, a.content, base - a.age * HOUR, a.hits],
     )
   }
   for (const [i, [navType, image, color, type, target]] of navItems.entries()) {

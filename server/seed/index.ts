@@ -9,7 +9,8 @@ import { seedListings } from './listings'
 interface SeedPart {
   /** The part runs when this table is empty, so a subject added later seeds into an existing data folder. */
   table: string
-  run: (db: Queryable) => Promise<void>
+  /** `seededAt`: the moment the seed is written, which dated records count back or forward from. */
+  run: (db: Queryable, seededAt: Date) => Promise<void>
 }
 
 // In dependency order: later parts refer to seeded users.
@@ -23,9 +24,9 @@ const parts: readonly SeedPart[] = [
 ]
 
 /** Fills every empty subject with its seed data, each subject in one transaction. */
-export async function seedIfEmpty(db: Db): Promise<void> {
+export async function seedIfEmpty(db: Db, seededAt: Date): Promise<void> {
   for (const part of parts) {
     const { rows } = await db.query<{ filled: boolean }>(`select exists (select 1 from ${part.table}) as filled`)
-    if (!rows[0]?.filled) await db.transaction((tx) => part.run(tx))
+    if (!rows[0]?.filled) await db.transaction((tx) => part.run(tx, seededAt))
   }
 }

@@ -1,4 +1,5 @@
 import type { Queryable } from '../context'
+import { serviceDay } from '../fields'
 import { SEED_USERS } from './accounts'
 import { syncSequence } from './sequences'
 
@@ -9,20 +10,24 @@ const remarks = ['', '随时可装，价格可议', '需要带吊机', '长期�
 
 const owner = (id: number) => SEED_USERS.find((u) => u.id === id)!
 
-/** Day `offset` from 2026-03-01 as "YYYY-MM-DD". */
-function day(offset: number): string {
-  return new Date(Date.UTC(2026, 2, 1 + offset)).toISOString().slice(0, 10)
-}
+const HOUR_MS = 3_600_000
 
 /** 48 of each kind, newest first by id, so paging spans five pages of ten. */
 const COUNT = 48
 
-export async function seedListings(db: Queryable): Promise<void> {
+/**
+ * Listings published over the ten days before `seededAt` (the newest an hour
+ * before), whose windows start between that day and 19 days later, so the
+ * market looks current whenever the data was seeded.
+ */
+export async function seedListings(db: Queryable, seededAt: Date): Promise<void> {
+  /** The seed's day (China time) plus `offset` days, as "YYYY-MM-DD". */
+  const day = (offset: number) => serviceDay(new Date(seededAt.getTime() + offset * 24 * HOUR_MS))
   // The seeded ship owners publish capacity and the cargo owners cargo, as on the real market.
   const shipOwners = [1, 3]
   const cargoOwners = [2, 4]
   for (let i = 1; i <= COUNT; i++) {
-    const created = new Date(Date.UTC(2026, 2, 1, 8) - (COUNT - i) * 3_600_000 * 5)
+    const created = new Date(seededAt.getTime() - HOUR_MS - (COUNT - i) * 5 * HOUR_MS)
     const start = i % 20
     const s = owner(shipOwners[i % shipOwners.length])
     await db.query(
