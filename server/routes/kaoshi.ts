@@ -5,6 +5,7 @@ import { id, optionalId } from '../fields'
 import { route } from '../route'
 import { boughtCondition, requireSubject, subjectById, subjectColumns, type SubjectRow } from './kaoshi-bank'
 import { registerKaoshiHubRoutes } from './kaoshi-hub'
+import { registerKaoshiListRoutes } from './kaoshi-lists'
 import { registerKaoshiPracticeRoutes } from './kaoshi-practice'
 import { registerKaoshiSetRoutes } from './kaoshi-sets'
 
@@ -87,4 +88,5 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
   registerKaoshiHubRoutes(app)
   registerKaoshiPracticeRoutes(app)
   registerKaoshiSetRoutes(app)
+  registerKaoshiListRoutes(app)
 }
