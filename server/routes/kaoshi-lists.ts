@@ -52,7 +52,7 @@ export function registerKaoshiListRoutes(app: FastifyInstance): void {
   route(app, 'kaoshi.collection', { auth: true, params: listPage }, async ({ params, user, db, origin }) => {
     const set = await setOf(db, user, params.subject_id, 'kaoshi_collections')
     const subjectlist = await pageOf<QuestionRow>(db, set.sql, set.params, params.page)
-    const data = subjectlist.data.map(withAnnex(origin)).map((q) => ({ questions_id: q.id, subject_id: q.subject_id, questions: q }))
+    const data = (subjectlist.data.map(withAnnex(origin)) as QuestionRow[]).map((q: QuestionRow) => ({ questions_id: q.id, subject_id: q.subject_id, questions: q }))
     return { count: subjectlist.total, subjectlist: { ...subjectlist, data } }
   })
 

@@ -6,8 +6,9 @@
  */
 import { computed, markRaw, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { collectionKey } from '@/core/keys'
+import { collectionKey, keys } from '@/core/keys'
 import { screenTimers } from '@/core/screen-timers'
+import { errorRateText, type FallibleEntry } from './error-rate'
 import { answerSheet, fontPanel } from './panels'
 import { isBought, optionRows, sameId, type Letter, type Question } from './question'
 import type { PracticeMode } from './modes'
@@ -75,7 +76,10 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   const sheet = answerSheet((n) => mode.sheet.locks === 'freenum' && !bought.value && n > state.freenum)
   const font = fontPanel()
 
-  const send = (name: 'kaoshi.editquestionsrecord' | 'kaoshi.edits' | 'kaoshi.addwrongquestion' | 'kaoshi.addcollection' | 'kaoshi.removecollection', data: object) =>
+  let fallible: FallibleEntry[] = []
+
+  type Report = 'kaoshi.editquestionsrecord' | 'kaoshi.edits' | 'kaoshi.addwrongquestion' | 'kaoshi.wrongquestiondel'
+  const send = (name: Report | 'kaoshi.addcollection' | 'kaoshi.removecollection', data: object) =>
     void ctx.http.post(name, { ...data, subject_id: state.subject_id })
 
   function record(index: number, isTrue: 0 | 1) {
@@ -123,6 +127,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     if (toast === 'atOnce') ctx.ui.toast('回答正确！', { duration: delayMs })
     const settle = (stats: boolean) => {
       if (stats && mode.reports.stats) send('kaoshi.edits', { questions_id: q.id, hits: 1, wrong_num: 0 })
+      if (mode.reports.removeOnRight) send('kaoshi.wrongquestiondel', { questions_id: q.id })
       record(index, 1)
     }
     const mine = { index, settle }
@@ -200,19 +205,25 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   let closed = false
 
   function onLoad(query: Record<string, string>) {
-    const q: PracticeQuery = { subject_id: query.subject_id ?? '', freenum: query.freenum, nowindex: query.nowindex, id: query.id }
+    const q: PracticeQuery = { subject_id: query.subject_id ?? '', freenum: query.freenum, nowindex: query.nowindex, id: query.id, index: query.index }
     state.subject_id = q.subject_id
     state.freenum = Number.parseInt(q.freenum ?? '', 10) || 0
     const cached = ctx.storage.get<Array<{ questions_id: unknown }>>(collectionKey(q.subject_id))
     favourites = Array.isArray(cached) ? [...cached] : []
+    if (mode.errorRate) {
+      const stats = ctx.storage.get<FallibleEntry[]>(keys.fallible)
+      fallible = Array.isArray(stats) ? stats : []
+    }
     // A non-buyer always starts at question 1; the bought list is read as held when the screen opens.
-    const wanted = mode.start === 'resume' && bought.value ? Number.parseInt(q.nowindex ?? '', 10) || 0 : 0
-    mode.record(ctx, q).then(sheet.replace, () => undefined)
+    const at = (text: string | undefined) => Number.parseInt(text ?? '', 10) || 0
+    const wanted = mode.start === 'resume' && bought.value ? at(q.nowindex) : mode.start === 'index' ? at(q.index) : 0
+    if (mode.record !== 'own') mode.record(ctx, q).then(sheet.replace, () => undefined)
     mode.questions(ctx, q).then(
       (list) => {
         if (closed) return
         bank = markRaw(list)
         state.maxindex = list.length
+        if (mode.record === 'own') sheet.replace(list.map(() => ({})))
         state.loading = false
         // An address may name a question past what the service sent this user.
         if (list.length > 0) show(Math.min(Math.max(0, wanted), list.length - 1))
@@ -230,6 +241,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     font,
     counter: computed(() => `${state.nowindex + 1}/${sheet.length}`),
     favouriteLabel: computed(() => (state.favourite ? '已收藏' : '收藏')),
+    errorRate: computed(() => (mode.errorRate && state.maxindex > 0 ? errorRateText(fallible, state.shown.id) : '')),
     onLoad,
     onUnload() {
       closed = true

@@ -12,6 +12,8 @@ export interface PracticeQuery {
   nowindex?: string
   /** Section id (chapter practice). */
   id?: string
+  /** Where a personal set's practice starts. */
+  index?: string
 }
 
 export type Source<T> = (ctx: ScreenContext, query: PracticeQuery) => Promise<T>
@@ -50,3 +52,11 @@ export const sectionRecord: Source<SheetEntry[]> = async (ctx, query) =>
 
 export const sectionQuestions: Source<Question[]> = async (ctx, query) =>
   listOf((await ctx.http.post<Question[]>('kaoshi.chapterparctice', { subject_id: query.subject_id, sections_id: query.id })).data)
+
+// The personal sets, whole, as their practice screens ask for them (page 1 carries the whole set).
+const setOf = async (ctx: ScreenContext, name: 'kaoshi.getWrongindex' | 'kaoshi.testpractice' | 'kaoshi.user_fallible', subjectId: string, pick: (data: Record<string, unknown>) => unknown) =>
+  listOf<Question>(pick((await ctx.http.post<Record<string, unknown> | null>(name, { subject_id: subjectId, page: 1 })).data ?? {}))
+
+export const wrongSet: Source<Question[]> = (ctx, query) => setOf(ctx, 'kaoshi.getWrongindex', query.subject_id, (d) => d.results)
+export const favouriteSet: Source<Question[]> = (ctx, query) => setOf(ctx, 'kaoshi.testpractice', query.subject_id, (d) => d.subjectlist)
+export const fallibleSet: Source<Question[]> = (ctx, query) => setOf(ctx, 'kaoshi.user_fallible', query.subject_id, (d) => d.results)
