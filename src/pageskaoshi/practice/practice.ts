@@ -51,6 +51,13 @@ function displayFields(q: Question): Shown {
   }
 }
 
+/** What the exam screen adds to the bottom bar: the countdown text and 交卷. */
+export interface ExamControls {
+  state: { remaining: string; inert: boolean; missing: boolean }
+  submit(): void
+  back(): void
+}
+
 export function practice(ctx: ScreenContext, mode: PracticeMode) {
   const state = reactive({
     loading: true,
@@ -73,7 +80,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   let pending: { index: number; settle: (stats: boolean) => void } | undefined
 
   const bought = computed(() => isBought(ctx.store.state.user.kaoshiorder, state.subject_id))
-  const sheet = answerSheet((n) => mode.sheet.locks === 'freenum' && !bought.value && n > state.freenum)
+  const sheet = answerSheet((n) => mode.sheet.locks === 'freenum' && !bought.value && n > state.freenum, mode.sheet.shows)
   const font = fontPanel()
 
   let fallible: FallibleEntry[] = []
@@ -94,10 +101,12 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     state.shown = displayFields(q)
     state.chosen = ''
     state.revealed = ''
+    if (mode.marks === 'answerAtOnce') state.revealed = String(q.answer)
     for (let i = memory.length - 1; i >= 0; i--) {
       if (memory[i].index !== index) continue
       state.chosen = memory[i].letter
-      state.revealed = String(q.answer)
+      // An exam restores only the chosen letter.
+      if (mode.marks === 'afterTap') state.revealed = String(q.answer)
       break
     }
     const at = favourites.findIndex((entry) => sameId(entry.questions_id, q.id))
@@ -112,11 +121,17 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   }
 
   function choose(letter: Letter) {
-    if (state.loading || bank.length === 0) return
+    if (state.loading || bank.length === 0 || mode.marks === 'answerAtOnce') return
     const index = state.nowindex
     const q = bank[index]
     pending = undefined
     state.chosen = letter
+    if (mode.marks === 'chosenOnly') {
+      // Judged for the count, shown as nothing but the choice.
+      memory.push({ index, letter })
+      sheet.mark(index, letter === q.answer ? 1 : 0)
+      return
+    }
     state.revealed = String(q.answer)
     memory.push({ index, letter })
     if (letter !== q.answer) {
@@ -144,10 +159,15 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     }, delayMs)
   }
 
+  /** The wrong-set report for the shown question, when it is answered wrongly. */
+  function reportShown() {
+    if (state.chosen !== '' && state.chosen !== state.shown.answer) send('kaoshi.addwrongquestion', { questions_id: state.shown.id })
+  }
+
   function leave(by: 'move' | 'jump') {
     const wrongSet = mode.reports.wrongSet
-    if (wrongSet === 'never' || (by === 'jump' && wrongSet !== 'movesAndJumps')) return
-    if (state.chosen !== '' && state.chosen !== state.shown.answer) send('kaoshi.addwrongquestion', { questions_id: state.shown.id })
+    if (wrongSet === 'never' || wrongSet === 'pressesAndJumps' || (by === 'jump' && wrongSet === 'moves')) return
+    reportShown()
   }
 
   function press(to: number) {
@@ -157,6 +177,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     if (mode.reports.stats && state.chosen !== '') {
       send('kaoshi.edits', { questions_id: state.shown.id, hits: 1, wrong_num: state.chosen === state.shown.answer ? 0 : 1 })
     }
+    if (mode.reports.wrongSet === 'pressesAndJumps') reportShown()
     if (to < 0) return ctx.ui.toast('已经是第一题！')
     if (to >= state.maxindex) return ctx.ui.toast('已经最后一题！')
     leave('move')
@@ -174,6 +195,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     }
     if (n > bank.length) return
     settlePending(true)
+    if (mode.reports.wrongSet === 'pressesAndJumps') reportShown()
     leave('jump')
     sheet.close()
     show(n - 1)
@@ -198,7 +220,8 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   const rows = computed(() =>
     optionRows(state.shown).map((row) => ({
       ...row,
-      mark: row.letter === state.revealed ? 'right' : row.letter === state.chosen ? 'wrong' : '',
+      // An exam draws the choice blue, as it draws a right answer elsewhere.
+      mark: row.letter === state.revealed || (mode.marks === 'chosenOnly' && row.letter === state.chosen) ? 'right' : row.letter === state.chosen ? 'wrong' : '',
     })),
   )
 
@@ -252,6 +275,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     prev: () => press(state.nowindex - 1),
     next: () => press(state.nowindex + 1),
     openSheet: () => sheet.open(state.nowindex),
+    reportShown,
     jump,
     toggleFavourite,
     openWrongSet: () => void ctx.nav.navigateTo(`${WRONG_SET}?subject_id=${state.subject_id}`).catch(() => undefined),
