@@ -109,11 +109,11 @@ export function mockExamsScreen(ctx: ScreenContext) {
     await send('提交成功')
   }
 
-  const controls: ExamControls = {
+  const controls = {
     state,
     submit: () => void submit(),
     back: () => void ctx.nav.navigateBack().catch(() => undefined),
-  }
+  } satisfies ExamControls
 
   return {
     ...p,
