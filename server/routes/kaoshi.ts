@@ -4,6 +4,7 @@ import { ServiceError } from '../errors'
 import { id, optionalId } from '../fields'
 import { route } from '../route'
 import { boughtCondition, requireSubject, subjectById, subjectColumns, type SubjectRow } from './kaoshi-bank'
+import { registerKaoshiExamRoutes } from './kaoshi-exams'
 import { registerKaoshiHubRoutes } from './kaoshi-hub'
 import { registerKaoshiListRoutes } from './kaoshi-lists'
 import { registerKaoshiPracticeRoutes } from './kaoshi-practice'
@@ -89,4 +90,5 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
   registerKaoshiPracticeRoutes(app)
   registerKaoshiSetRoutes(app)
   registerKaoshiListRoutes(app)
+  registerKaoshiExamRoutes(app)
 }
