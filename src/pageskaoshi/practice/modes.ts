@@ -38,7 +38,13 @@ export interface PracticeMode {
   /** The header's counter, which opens the answer sheet. */
   counter: boolean
   /** Cells coloured by right and wrong ("outcome") or by answered or not ("answered"). */
-  sheet: { legend: readonly string[]; locks: 'freenum' | 'none'; shows: 'outcome' | 'answered' }
+  sheet: {
+    legend: readonly string[]
+    locks: 'freenum' | 'none'
+    shows: 'outcome' | 'answered'
+    /** A jump asks the questions again and takes their number as the count, showing the question from the set held. */
+    jumpRecounts?: boolean
+  }
   /**
    * "resume": at the address's `nowindex` (question 1 for a non-buyer);
    * "first": question 1; "index": at the address's `index`.
@@ -86,7 +92,7 @@ export const modes = {
     reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: true },
     counter: true,
     bar: ['prev', 'next'],
-    sheet: { legend: ['正确', '错误', '未答'], locks: 'none', shows: 'outcome' },
+    sheet: { legend: ['正确', '错误', '未答'], locks: 'none', shows: 'outcome', jumpRecounts: true },
     start: 'index',
     errorRate: false,
     questions: wrongSet,

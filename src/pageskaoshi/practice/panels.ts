@@ -53,6 +53,12 @@ export function answerSheet(isLocked: (n: number) => boolean, shows: 'outcome' |
       // Our own copies: marking must not write into a cached reply.
       list.value = entries.map((entry) => ({ ...entry }))
     },
+    /** Keeps the first `count` entries as they are, adding blank ones when it grows. */
+    resize(count: number) {
+      const kept = list.value.slice(0, count)
+      while (kept.length < count) kept.push({})
+      list.value = kept
+    },
     mark(index: number, isTrue: 0 | 1) {
       const entry = list.value[index]
       if (!entry) return

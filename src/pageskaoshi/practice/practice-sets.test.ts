@@ -87,6 +87,29 @@ describe('practising a personal set', () => {
     expect(m.state.chosen).toBe('')
   })
 
+  it('asks the wrong set again on a sheet jump and takes its new size as the count, keeping the questions and marks held', async () => {
+    const { ctx, m, bank, bodies } = await open(modes.wrongSet)
+    m.choose('B')
+    ctx.clock.advance(300)
+    ctx.service.on('kaoshi.getWrongindex', setReplies(bank.slice(1))['kaoshi.getWrongindex'])
+    m.jump(3)
+    await flush()
+    expect(bodies('kaoshi.getWrongindex')).toHaveLength(2)
+    expect([m.state.shown.id, m.counter.value]).toEqual([103, '3/4'])
+    m.openSheet()
+    expect(m.sheet.cells.value.map((c) => c.outcome)).toEqual(['right', 'none', 'none', 'none'])
+  })
+
+  it.each([
+    ['favourites', modes.favourites],
+    ['error-prone', modes.fallible],
+  ])('%s: a sheet jump shows the chosen question at once', async (_, mode) => {
+    const { m, bodies } = await open(mode)
+    m.jump(4)
+    expect(m.state.shown.id).toBe(104)
+    expect(bodies(mode === modes.favourites ? 'kaoshi.testpractice' : 'kaoshi.user_fallible')).toHaveLength(1)
+  })
+
   it('lets favourites practice un-star the shown question, which stays in the set for the visit', async () => {
     const { m, bodies } = await open(modes.favourites, { favourites: [{ questions_id: 101 }] })
     expect(m.favouriteLabel.value).toBe('已收藏')

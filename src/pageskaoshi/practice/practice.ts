@@ -198,7 +198,18 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     if (mode.reports.wrongSet === 'pressesAndJumps') reportShown()
     leave('jump')
     sheet.close()
-    show(n - 1)
+    if (!mode.sheet.jumpRecounts) return show(n - 1)
+    state.nowindex = n - 1
+    // The count shrinks as right answers leave the set; the held questions and marks stay.
+    mode.questions(ctx, query).then(
+      (list) => {
+        if (closed || state.nowindex !== n - 1) return
+        sheet.resize(list.length)
+        state.maxindex = Math.min(list.length, bank.length)
+        show(n - 1)
+      },
+      () => show(n - 1),
+    )
   }
 
   function toggleFavourite() {
@@ -227,8 +238,11 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
 
   let closed = false
 
-  function onLoad(query: Record<string, string>) {
-    const q: PracticeQuery = { subject_id: query.subject_id ?? '', freenum: query.freenum, nowindex: query.nowindex, id: query.id, index: query.index }
+  let query: PracticeQuery = { subject_id: '' }
+
+  function onLoad(address: Record<string, string>) {
+    const q: PracticeQuery = { subject_id: address.subject_id ?? '', freenum: address.freenum, nowindex: address.nowindex, id: address.id, index: address.index }
+    query = q
     state.subject_id = q.subject_id
     state.freenum = Number.parseInt(q.freenum ?? '', 10) || 0
     const cached = ctx.storage.get<Array<{ questions_id: unknown }>>(collectionKey(q.subject_id))
