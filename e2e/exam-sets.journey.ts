@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { apis } from '../src/core/http/apis'
+import { expectAccessible } from './axe'
 import { expect, test } from './fixtures'
 import { openSignedIn, tokenFor } from './session'
 
@@ -131,4 +132,26 @@ test.describe('crew exam: personal sets, mock exam, search and reports', () => {
     await expect(toast(page)).toContainText('提交成功！')
     await expect(page.locator('.practice__counter')).toHaveText(/^1\//)
   })
+})
+
+// The screens these journeys pass through, with axe as on the main package.
+const examScreens = [
+  'pageskaoshi/kaoshi-practice/wrongquestionset?subject_id=3',
+  'pageskaoshi/kaoshi-practice/collection?subject_id=3',
+  'pageskaoshi/kaoshi-practice/easywrong?subject_id=3',
+  'pageskaoshi/kaoshi-practice/wrong-parctice?subject_id=3',
+  'pageskaoshi/kaoshi-practice/correction?subject_id=3&question_id=1',
+  'pageskaoshi/kaoshi-exams/mockexam-index?subject_id=4&subject_name=x&passfraction=60',
+  'pageskaoshi/kaoshi-exams/examsrecord?subject_id=4',
+  'pageskaoshi/kaoshi-exams/examination-results?fenshu=80&time=2026-03-02%2008:00:00&wrong_nums=20&subject_id=4',
+  'pageskaoshi/kaoshi-special/index?subject_id=3',
+]
+
+test.describe('accessibility of the exam screens', () => {
+  for (const path of examScreens) {
+    test(`zhangjh on ${path.split('?')[0]}`, async ({ page }) => {
+      await openSignedIn(page, 'zhangjh', `/${path}`)
+      await expectAccessible(page, `zhangjh-${path.split('?')[0].replace(/\//g, '_')}`)
+    })
+  }
 })
