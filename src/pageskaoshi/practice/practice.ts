@@ -10,46 +10,13 @@ import { collectionKey, keys } from '@/core/keys'
 import { screenTimers } from '@/core/screen-timers'
 import { errorRateText, type FallibleEntry } from './error-rate'
 import { answerSheet, fontPanel } from './panels'
-import { isBought, optionRows, sameId, type Letter, type Question } from './question'
+import { displayFields, emptyQuestion, isBought, optionRows, sameId, type Letter, type Question } from './question'
 import type { PracticeMode } from './modes'
 import type { PracticeQuery } from './sources'
 
 const BUY_SCREEN = '/pageskaoshi/kaoshi-buy/questionDetail'
 const WRONG_SET = '/pageskaoshi/kaoshi-practice/wrongquestionset'
 const CORRECTION = '/pageskaoshi/kaoshi-practice/correction'
-
-/** The shown question's display fields, each always present. */
-export interface Shown {
-  id: Question['id']
-  question: string
-  A: string
-  B: string
-  C: string
-  D: string
-  answer: string
-  describe: string
-  filetype: number
-  annex: string
-}
-
-const emptyQuestion: Shown = { id: '', question: '', A: '', B: '', C: '', D: '', answer: '', describe: '', filetype: 0, annex: '' }
-
-/** Only these fields of the shown question reach the view, whatever else the record carries. */
-function displayFields(q: Question): Shown {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  return {
-    id: q.id,
-    question: text(q.question),
-    A: text(q.A),
-    B: text(q.B),
-    C: text(q.C),
-    D: text(q.D),
-    answer: text(q.answer),
-    describe: text(q.describe),
-    filetype: Number(q.filetype) || 0,
-    annex: text(q.annex),
-  }
-}
 
 /** What the exam screen adds to the bottom bar: the countdown text and 交卷. */
 export interface ExamControls {
