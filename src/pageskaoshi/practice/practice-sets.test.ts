@@ -49,6 +49,25 @@ describe('practising a personal set', () => {
     expect(bodies('kaoshi.wrongquestiondel')).toEqual(removes ? [{ questions_id: 101, subject_id: SUBJECT }] : [])
   })
 
+  it.each(setModes)('%s: a second right tap during the delay moves on once and reports once', async (_, mode, __, removes) => {
+    const { ctx, m, bodies } = await open(mode)
+    m.choose('B')
+    ctx.clock.advance(100)
+    m.choose('B')
+    ctx.clock.advance(1000)
+    expect(m.state.nowindex).toBe(1)
+    expect(bodies('kaoshi.wrongquestiondel')).toHaveLength(removes ? 1 : 0)
+  })
+
+  it.each(setModes)('%s: leaving during the delay sends nothing afterwards', async (_, mode) => {
+    const { ctx, m } = await open(mode)
+    m.choose('B')
+    const sent = ctx.service.requests.length
+    m.onUnload()
+    ctx.clock.advance(1000)
+    expect([ctx.service.requests.length, m.state.nowindex, ctx.clock.pending()]).toEqual([sent, 0, 0])
+  })
+
   it.each(setModes)('%s: leaving a wrongly answered question reports it only in error-prone practice', async (_, mode, __, ___, reportsLeaving) => {
     const { m, bodies } = await open(mode, { query: { index: '2' } })
     m.choose('A')
