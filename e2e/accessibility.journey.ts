@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, screen, test } from './fixtures'
+import { expectAccessible as check } from './axe'
 import { openSignedIn } from './session'
 
 // Every screen of the main package, as a visitor and signed in, with axe's
@@ -35,17 +35,6 @@ const signedInScreens = [
   'pages/goodsverify/goodsverify',
   'pages/shipplate/shipplatedetails?id=1',
 ]
-
-async function check(page: import('@playwright/test').Page, name: string) {
-  // Let the first replies land and the page settle before looking.
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` })
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
-  const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
-  const summary = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.length} × ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
-  expect(summary, `${name}\n${summary.join('\n')}`).toEqual([])
-}
 
 test.describe('accessibility of the main package', () => {
   for (const path of screens) {

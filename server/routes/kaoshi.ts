@@ -4,7 +4,9 @@ import { ServiceError } from '../errors'
 import { id, optionalId } from '../fields'
 import { route } from '../route'
 import { boughtCondition, requireSubject, subjectById, subjectColumns, type SubjectRow } from './kaoshi-bank'
+import { registerKaoshiExamRoutes } from './kaoshi-exams'
 import { registerKaoshiHubRoutes } from './kaoshi-hub'
+import { registerKaoshiListRoutes } from './kaoshi-lists'
 import { registerKaoshiPracticeRoutes } from './kaoshi-practice'
 import { registerKaoshiSetRoutes } from './kaoshi-sets'
 
@@ -87,4 +89,6 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
   registerKaoshiHubRoutes(app)
   registerKaoshiPracticeRoutes(app)
   registerKaoshiSetRoutes(app)
+  registerKaoshiListRoutes(app)
+  registerKaoshiExamRoutes(app)
 }

@@ -2,9 +2,10 @@ import { accountsSchema } from './accounts'
 import { accountExtrasSchema } from './account-extras'
 import { articlesSchema } from './articles'
 import { kaoshiSchema } from './kaoshi'
+import { kaoshiExamsSchema } from './kaoshi-exams'
 import { kaoshiPracticeSchema } from './kaoshi-practice'
 import { launchSchema } from './launch'
 import { listingsSchema } from './listings'
 
 /** Every subject's tables, in dependency order; each statement is idempotent. */
-export const schemaSections: readonly string[] = [accountsSchema, accountExtrasSchema, launchSchema, kaoshiSchema, kaoshiPracticeSchema, listingsSchema, articlesSchema]
+export const schemaSections: readonly string[] = [accountsSchema, accountExtrasSchema, launchSchema, kaoshiSchema, kaoshiPracticeSchema, kaoshiExamsSchema, listingsSchema, articlesSchema]

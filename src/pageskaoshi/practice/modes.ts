@@ -2,14 +2,18 @@
  * The practice modes, one row each, side by side. The engine reads a row and
  * never asks which mode it runs; a registered practice screen names its row.
  */
-import { bankRecord, sectionQuestions, sectionRecord, wholeBank, type Source } from './sources'
+import { bankRecord, favouriteSet, fallibleSet, foundQuestion, sectionQuestions, sectionRecord, storedDraw, wholeBank, wrongSet, type Source } from './sources'
 import type { Question, SheetEntry } from './question'
 
-export type BarButton = 'prev' | 'next' | 'favourite' | 'wrongset' | 'font' | 'correction'
+export type BarButton = 'prev' | 'next' | 'favourite' | 'wrongset' | 'font' | 'correction' | 'countdown' | 'submit'
 
 export interface PracticeMode {
-  /** Marks and explanation: shown after a tap. */
-  marks: 'afterTap'
+  /**
+   * "afterTap": the chosen and the right row and the explanation after a tap;
+   * "chosenOnly": the chosen row alone, nothing revealed (an exam);
+   * "answerAtOnce": the right row and the explanation from the start, options inert.
+   */
+  marks: 'afterTap' | 'chosenOnly' | 'answerAtOnce'
   /** A right answer: when "回答正确！" shows, the delay before marking it (and moving on), and how far it moves on. */
   right: {
     toast: 'afterDelay' | 'atOnce'
@@ -22,16 +26,35 @@ export interface PracticeMode {
     record: boolean
     /** `kaoshi.edits`: a right answer after the delay, and every press of 上一题/下一题 on an answered question. */
     stats: boolean
-    /** `kaoshi.addwrongquestion` when a wrongly answered question is left by 上一题/下一题, and also by a sheet jump. */
-    wrongSet: 'movesAndJumps' | 'moves' | 'never'
+    /**
+     * `kaoshi.addwrongquestion` for a wrongly answered question when it is left by
+     * 上一题/下一题 (and a sheet jump); "pressesAndJumps" also on a press at either end.
+     */
+    wrongSet: 'movesAndJumps' | 'moves' | 'pressesAndJumps' | 'never'
+    /** `kaoshi.wrongquestiondel` after a right answer (with its delay). */
+    removeOnRight: boolean
   }
   bar: readonly BarButton[]
-  sheet: { legend: readonly string[]; locks: 'freenum' | 'none' }
-  /** "resume": at the address's `nowindex` (question 1 for a non-buyer); "first": question 1. */
-  start: 'resume' | 'first'
+  /** The header's counter, which opens the answer sheet. */
+  counter: boolean
+  /** Cells coloured by right and wrong ("outcome") or by answered or not ("answered"). */
+  sheet: {
+    legend: readonly string[]
+    locks: 'freenum' | 'none'
+    shows: 'outcome' | 'answered'
+    /** A jump asks the questions again and takes their number as the count, showing the question from the set held. */
+    jumpRecounts?: boolean
+  }
+  /**
+   * "resume": at the address's `nowindex` (question 1 for a non-buyer);
+   * "first": question 1; "index": at the address's `index`.
+   */
+  start: 'resume' | 'first' | 'index'
+  /** The header shows the shown question's error rate from the error-prone statistics. */
+  errorRate: boolean
   questions: Source<Question[]>
-  /** The answer sheet: one entry per question, in question order. */
-  record: Source<SheetEntry[]>
+  /** The answer sheet: one entry per question, in question order; "own" keeps an outcome per question for the visit. */
+  record: Source<SheetEntry[]> | 'own'
 }
 
 const fullBar = ['prev', 'next', 'favourite', 'wrongset', 'font', 'correction'] as const
@@ -40,10 +63,12 @@ export const modes = {
   sequence: {
     marks: 'afterTap',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questionsAndSheet' },
-    reports: { record: true, stats: false, wrongSet: 'movesAndJumps' },
+    reports: { record: true, stats: false, wrongSet: 'movesAndJumps', removeOnRight: false },
+    counter: true,
     bar: fullBar,
-    sheet: { legend: ['正确', '错误'], locks: 'freenum' },
+    sheet: { legend: ['正确', '错误'], locks: 'freenum', shows: 'outcome' },
     start: 'resume',
+    errorRate: false,
     questions: wholeBank,
     record: bankRecord,
   },
@@ -51,11 +76,76 @@ export const modes = {
   chapter: {
     marks: 'afterTap',
     right: { toast: 'atOnce', delayMs: 400, advance: 'questions' },
-    reports: { record: true, stats: true, wrongSet: 'movesAndJumps' },
+    reports: { record: true, stats: true, wrongSet: 'movesAndJumps', removeOnRight: false },
+    counter: true,
     bar: fullBar,
-    sheet: { legend: ['正确', '错误'], locks: 'none' },
+    sheet: { legend: ['正确', '错误'], locks: 'none', shows: 'outcome' },
     start: 'first',
+    errorRate: false,
     questions: sectionQuestions,
     record: sectionRecord,
+  },
+  // The personal sets: each keeps its own outcomes for the visit and locks nothing.
+  wrongSet: {
+    marks: 'afterTap',
+    right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
+    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: true },
+    counter: true,
+    bar: ['prev', 'next'],
+    sheet: { legend: ['正确', '错误', '未答'], locks: 'none', shows: 'outcome', jumpRecounts: true },
+    start: 'index',
+    errorRate: false,
+    questions: wrongSet,
+    record: 'own',
+  },
+  favourites: {
+    marks: 'afterTap',
+    right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
+    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false },
+    counter: true,
+    bar: fullBar,
+    sheet: { legend: ['正确', '错误', '未答'], locks: 'none', shows: 'outcome' },
+    start: 'index',
+    errorRate: false,
+    questions: favouriteSet,
+    record: 'own',
+  },
+  fallible: {
+    marks: 'afterTap',
+    right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
+    reports: { record: false, stats: false, wrongSet: 'moves', removeOnRight: true },
+    counter: true,
+    bar: ['prev', 'next'],
+    sheet: { legend: [], locks: 'none', shows: 'outcome' },
+    start: 'index',
+    errorRate: true,
+    questions: fallibleSet,
+    record: 'own',
+  },
+  // The questions are the stored draw; the bar carries the countdown and 交卷 of the exam screen.
+  exam: {
+    marks: 'chosenOnly',
+    right: { toast: 'afterDelay', delayMs: 0, advance: 'never' },
+    reports: { record: false, stats: false, wrongSet: 'pressesAndJumps', removeOnRight: false },
+    counter: true,
+    bar: ['prev', 'next', 'countdown', 'favourite', 'submit'],
+    sheet: { legend: ['已答', '未答'], locks: 'none', shows: 'answered' },
+    start: 'first',
+    errorRate: false,
+    questions: storedDraw,
+    record: 'own',
+  },
+  // A search result: one question with its answer, nothing to do.
+  found: {
+    marks: 'answerAtOnce',
+    right: { toast: 'afterDelay', delayMs: 0, advance: 'never' },
+    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false },
+    counter: false,
+    bar: [],
+    sheet: { legend: [], locks: 'none', shows: 'outcome' },
+    start: 'first',
+    errorRate: false,
+    questions: foundQuestion,
+    record: 'own',
   },
 } satisfies Record<string, PracticeMode>

@@ -17,7 +17,7 @@ export interface SheetCell {
  * replaces nothing but triggers the page in view, so only its cells are
  * computed again and reach the view.
  */
-export function answerSheet(isLocked: (n: number) => boolean) {
+export function answerSheet(isLocked: (n: number) => boolean, shows: 'outcome' | 'answered' = 'outcome') {
   const list = shallowRef<SheetEntry[]>([])
   const state = reactive({ open: false, page: 0 })
   const pages = computed(() => Math.max(1, Math.ceil(list.value.length / SHEET_PAGE)))
@@ -26,7 +26,9 @@ export function answerSheet(isLocked: (n: number) => boolean) {
     const from = state.page * SHEET_PAGE
     return list.value.slice(from, from + SHEET_PAGE).map((entry, i) => {
       const n = from + i + 1
-      return { n, outcome: outcomeOf(entry), locked: isLocked(n) }
+      const outcome = outcomeOf(entry)
+      // Answered, right or wrong, is one colour where the sheet must not tell which.
+      return { n, outcome: shows === 'answered' && outcome === 'wrong' ? 'right' : outcome, locked: isLocked(n) }
     })
   })
   return {
@@ -36,9 +38,26 @@ export function answerSheet(isLocked: (n: number) => boolean) {
     get length() {
       return list.value.length
     },
+    /** Entries answered right and wrong, counted afresh. */
+    tally() {
+      let right = 0
+      let wrong = 0
+      for (const entry of list.value) {
+        const outcome = outcomeOf(entry)
+        if (outcome === 'right') right++
+        else if (outcome === 'wrong') wrong++
+      }
+      return { right, wrong }
+    },
     replace(entries: SheetEntry[]) {
       // Our own copies: marking must not write into a cached reply.
       list.value = entries.map((entry) => ({ ...entry }))
+    },
+    /** Keeps the first `count` entries as they are, adding blank ones when it grows. */
+    resize(count: number) {
+      const kept = list.value.slice(0, count)
+      while (kept.length < count) kept.push({})
+      list.value = kept
     },
     mark(index: number, isTrue: 0 | 1) {
       const entry = list.value[index]

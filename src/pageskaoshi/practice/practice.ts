@@ -6,10 +6,11 @@
  */
 import { computed, markRaw, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { collectionKey } from '@/core/keys'
+import { collectionKey, keys } from '@/core/keys'
 import { screenTimers } from '@/core/screen-timers'
+import { errorRateText, type FallibleEntry } from './error-rate'
 import { answerSheet, fontPanel } from './panels'
-import { isBought, optionRows, sameId, type Letter, type Question } from './question'
+import { displayFields, emptyQuestion, isBought, optionRows, sameId, type Letter, type Question } from './question'
 import type { PracticeMode } from './modes'
 import type { PracticeQuery } from './sources'
 
@@ -17,37 +18,11 @@ const BUY_SCREEN = '/pageskaoshi/kaoshi-buy/questionDetail'
 const WRONG_SET = '/pageskaoshi/kaoshi-practice/wrongquestionset'
 const CORRECTION = '/pageskaoshi/kaoshi-practice/correction'
 
-/** The shown question's display fields, each always present. */
-export interface Shown {
-  id: Question['id']
-  question: string
-  A: string
-  B: string
-  C: string
-  D: string
-  answer: string
-  describe: string
-  filetype: number
-  annex: string
-}
-
-const emptyQuestion: Shown = { id: '', question: '', A: '', B: '', C: '', D: '', answer: '', describe: '', filetype: 0, annex: '' }
-
-/** Only these fields of the shown question reach the view, whatever else the record carries. */
-function displayFields(q: Question): Shown {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  return {
-    id: q.id,
-    question: text(q.question),
-    A: text(q.A),
-    B: text(q.B),
-    C: text(q.C),
-    D: text(q.D),
-    answer: text(q.answer),
-    describe: text(q.describe),
-    filetype: Number(q.filetype) || 0,
-    annex: text(q.annex),
-  }
+/** What the exam screen adds to the bottom bar: the countdown text and 交卷. */
+export interface ExamControls {
+  state: { remaining: string; inert: boolean; missing: boolean }
+  submit(): void
+  back(): void
 }
 
 export function practice(ctx: ScreenContext, mode: PracticeMode) {
@@ -72,10 +47,13 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   let pending: { index: number; settle: (stats: boolean) => void } | undefined
 
   const bought = computed(() => isBought(ctx.store.state.user.kaoshiorder, state.subject_id))
-  const sheet = answerSheet((n) => mode.sheet.locks === 'freenum' && !bought.value && n > state.freenum)
+  const sheet = answerSheet((n) => mode.sheet.locks === 'freenum' && !bought.value && n > state.freenum, mode.sheet.shows)
   const font = fontPanel()
 
-  const send = (name: 'kaoshi.editquestionsrecord' | 'kaoshi.edits' | 'kaoshi.addwrongquestion' | 'kaoshi.addcollection' | 'kaoshi.removecollection', data: object) =>
+  let fallible: FallibleEntry[] = []
+
+  type Report = 'kaoshi.editquestionsrecord' | 'kaoshi.edits' | 'kaoshi.addwrongquestion' | 'kaoshi.wrongquestiondel'
+  const send = (name: Report | 'kaoshi.addcollection' | 'kaoshi.removecollection', data: object) =>
     void ctx.http.post(name, { ...data, subject_id: state.subject_id })
 
   function record(index: number, isTrue: 0 | 1) {
@@ -90,10 +68,12 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     state.shown = displayFields(q)
     state.chosen = ''
     state.revealed = ''
+    if (mode.marks === 'answerAtOnce') state.revealed = String(q.answer)
     for (let i = memory.length - 1; i >= 0; i--) {
       if (memory[i].index !== index) continue
       state.chosen = memory[i].letter
-      state.revealed = String(q.answer)
+      // An exam restores only the chosen letter.
+      if (mode.marks === 'afterTap') state.revealed = String(q.answer)
       break
     }
     const at = favourites.findIndex((entry) => sameId(entry.questions_id, q.id))
@@ -108,11 +88,17 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   }
 
   function choose(letter: Letter) {
-    if (state.loading || bank.length === 0) return
+    if (state.loading || bank.length === 0 || mode.marks === 'answerAtOnce') return
     const index = state.nowindex
     const q = bank[index]
     pending = undefined
     state.chosen = letter
+    if (mode.marks === 'chosenOnly') {
+      // Judged for the count, shown as nothing but the choice.
+      memory.push({ index, letter })
+      sheet.mark(index, letter === q.answer ? 1 : 0)
+      return
+    }
     state.revealed = String(q.answer)
     memory.push({ index, letter })
     if (letter !== q.answer) {
@@ -123,6 +109,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     if (toast === 'atOnce') ctx.ui.toast('回答正确！', { duration: delayMs })
     const settle = (stats: boolean) => {
       if (stats && mode.reports.stats) send('kaoshi.edits', { questions_id: q.id, hits: 1, wrong_num: 0 })
+      if (mode.reports.removeOnRight) send('kaoshi.wrongquestiondel', { questions_id: q.id })
       record(index, 1)
     }
     const mine = { index, settle }
@@ -139,10 +126,15 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     }, delayMs)
   }
 
+  /** The wrong-set report for the shown question, when it is answered wrongly. */
+  function reportShown() {
+    if (state.chosen !== '' && state.chosen !== state.shown.answer) send('kaoshi.addwrongquestion', { questions_id: state.shown.id })
+  }
+
   function leave(by: 'move' | 'jump') {
     const wrongSet = mode.reports.wrongSet
-    if (wrongSet === 'never' || (by === 'jump' && wrongSet !== 'movesAndJumps')) return
-    if (state.chosen !== '' && state.chosen !== state.shown.answer) send('kaoshi.addwrongquestion', { questions_id: state.shown.id })
+    if (wrongSet === 'never' || wrongSet === 'pressesAndJumps' || (by === 'jump' && wrongSet === 'moves')) return
+    reportShown()
   }
 
   function press(to: number) {
@@ -152,6 +144,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     if (mode.reports.stats && state.chosen !== '') {
       send('kaoshi.edits', { questions_id: state.shown.id, hits: 1, wrong_num: state.chosen === state.shown.answer ? 0 : 1 })
     }
+    if (mode.reports.wrongSet === 'pressesAndJumps') reportShown()
     if (to < 0) return ctx.ui.toast('已经是第一题！')
     if (to >= state.maxindex) return ctx.ui.toast('已经最后一题！')
     leave('move')
@@ -169,9 +162,21 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     }
     if (n > bank.length) return
     settlePending(true)
+    if (mode.reports.wrongSet === 'pressesAndJumps') reportShown()
     leave('jump')
     sheet.close()
-    show(n - 1)
+    if (!mode.sheet.jumpRecounts) return show(n - 1)
+    state.nowindex = n - 1
+    // The count shrinks as right answers leave the set; the held questions and marks stay.
+    mode.questions(ctx, query).then(
+      (list) => {
+        if (closed || state.nowindex !== n - 1) return
+        sheet.resize(list.length)
+        state.maxindex = Math.min(list.length, bank.length)
+        show(n - 1)
+      },
+      () => show(n - 1),
+    )
   }
 
   function toggleFavourite() {
@@ -193,26 +198,36 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   const rows = computed(() =>
     optionRows(state.shown).map((row) => ({
       ...row,
-      mark: row.letter === state.revealed ? 'right' : row.letter === state.chosen ? 'wrong' : '',
+      // An exam draws the choice blue, as it draws a right answer elsewhere.
+      mark: row.letter === state.revealed || (mode.marks === 'chosenOnly' && row.letter === state.chosen) ? 'right' : row.letter === state.chosen ? 'wrong' : '',
     })),
   )
 
   let closed = false
 
-  function onLoad(query: Record<string, string>) {
-    const q: PracticeQuery = { subject_id: query.subject_id ?? '', freenum: query.freenum, nowindex: query.nowindex, id: query.id }
+  let query: PracticeQuery = { subject_id: '' }
+
+  function onLoad(address: Record<string, string>) {
+    const q: PracticeQuery = { subject_id: address.subject_id ?? '', freenum: address.freenum, nowindex: address.nowindex, id: address.id, index: address.index }
+    query = q
     state.subject_id = q.subject_id
     state.freenum = Number.parseInt(q.freenum ?? '', 10) || 0
     const cached = ctx.storage.get<Array<{ questions_id: unknown }>>(collectionKey(q.subject_id))
     favourites = Array.isArray(cached) ? [...cached] : []
+    if (mode.errorRate) {
+      const stats = ctx.storage.get<FallibleEntry[]>(keys.fallible)
+      fallible = Array.isArray(stats) ? stats : []
+    }
     // A non-buyer always starts at question 1; the bought list is read as held when the screen opens.
-    const wanted = mode.start === 'resume' && bought.value ? Number.parseInt(q.nowindex ?? '', 10) || 0 : 0
-    mode.record(ctx, q).then(sheet.replace, () => undefined)
+    const at = (text: string | undefined) => Number.parseInt(text ?? '', 10) || 0
+    const wanted = mode.start === 'resume' && bought.value ? at(q.nowindex) : mode.start === 'index' ? at(q.index) : 0
+    if (mode.record !== 'own') mode.record(ctx, q).then(sheet.replace, () => undefined)
     mode.questions(ctx, q).then(
       (list) => {
         if (closed) return
         bank = markRaw(list)
         state.maxindex = list.length
+        if (mode.record === 'own') sheet.replace(list.map(() => ({})))
         state.loading = false
         // An address may name a question past what the service sent this user.
         if (list.length > 0) show(Math.min(Math.max(0, wanted), list.length - 1))
@@ -230,6 +245,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     font,
     counter: computed(() => `${state.nowindex + 1}/${sheet.length}`),
     favouriteLabel: computed(() => (state.favourite ? '已收藏' : '收藏')),
+    errorRate: computed(() => (mode.errorRate && state.maxindex > 0 ? errorRateText(fallible, state.shown.id) : '')),
     onLoad,
     onUnload() {
       closed = true
@@ -240,6 +256,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     prev: () => press(state.nowindex - 1),
     next: () => press(state.nowindex + 1),
     openSheet: () => sheet.open(state.nowindex),
+    reportShown,
     jump,
     toggleFavourite,
     openWrongSet: () => void ctx.nav.navigateTo(`${WRONG_SET}?subject_id=${state.subject_id}`).catch(() => undefined),

@@ -54,4 +54,37 @@ export function isBought(orders: readonly KaoshiOrder[], subjectId: unknown): bo
   return orders.some((order) => sameId(order.subject_id, subjectId))
 }
 
+/** The shown question's display fields, each always present. */
+export interface Shown {
+  id: Question['id']
+  question: string
+  A: string
+  B: string
+  C: string
+  D: string
+  answer: string
+  describe: string
+  filetype: number
+  annex: string
+}
+
+export const emptyQuestion: Shown = { id: '', question: '', A: '', B: '', C: '', D: '', answer: '', describe: '', filetype: 0, annex: '' }
+
+/** Only these fields of the shown question reach the view, whatever else the record carries. */
+export function displayFields(q: Question): Shown {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+  return {
+    id: q.id,
+    question: text(q.question),
+    A: text(q.A),
+    B: text(q.B),
+    C: text(q.C),
+    D: text(q.D),
+    answer: text(q.answer),
+    describe: text(q.describe),
+    filetype: Number(q.filetype) || 0,
+    annex: text(q.annex),
+  }
+}
+
 export { sameId }

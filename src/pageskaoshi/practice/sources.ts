@@ -12,6 +12,8 @@ export interface PracticeQuery {
   nowindex?: string
   /** Section id (chapter practice). */
   id?: string
+  /** Where a personal set's practice starts. */
+  index?: string
 }
 
 export type Source<T> = (ctx: ScreenContext, query: PracticeQuery) => Promise<T>
@@ -50,3 +52,42 @@ export const sectionRecord: Source<SheetEntry[]> = async (ctx, query) =>
 
 export const sectionQuestions: Source<Question[]> = async (ctx, query) =>
   listOf((await ctx.http.post<Question[]>('kaoshi.chapterparctice', { subject_id: query.subject_id, sections_id: query.id })).data)
+
+// The personal sets, whole, as their practice screens ask for them (page 1 carries the whole set).
+const setOf = async (ctx: ScreenContext, name: 'kaoshi.getWrongindex' | 'kaoshi.testpractice' | 'kaoshi.user_fallible', subjectId: string, pick: (data: Record<string, unknown>) => unknown) =>
+  listOf<Question>(pick((await ctx.http.post<Record<string, unknown> | null>(name, { subject_id: subjectId, page: 1 })).data ?? {}))
+
+export const wrongSet: Source<Question[]> = (ctx, query) => setOf(ctx, 'kaoshi.getWrongindex', query.subject_id, (d) => d.results)
+export const favouriteSet: Source<Question[]> = (ctx, query) => setOf(ctx, 'kaoshi.testpractice', query.subject_id, (d) => d.subjectlist)
+export const fallibleSet: Source<Question[]> = (ctx, query) => setOf(ctx, 'kaoshi.user_fallible', query.subject_id, (d) => d.results)
+
+/**
+ * `mockExams` says not whose draw it holds: the rules screen keeps the subject
+ * beside it, and the exam screen takes the draw once, so neither another
+ * subject's draw nor an earlier visit's is ever shown as this exam.
+ */
+export const drawSubjectKey = 'mockExams_subject'
+
+export function keepDraw(ctx: Pick<ScreenContext, 'storage'>, subjectId: string, draw: unknown): void {
+  ctx.storage.set(keys.mockExams, listOf(draw))
+  ctx.storage.set(drawSubjectKey, subjectId)
+}
+
+/** A draw of this subject is waiting to be taken. */
+export function drawWaiting(ctx: Pick<ScreenContext, 'storage'>, subjectId: string): boolean {
+  return String(ctx.storage.get(drawSubjectKey)) === subjectId && listOf(ctx.storage.get(keys.mockExams)).length > 0
+}
+
+/** Rejects when no draw of this subject is waiting. */
+export const storedDraw: Source<Question[]> = async (ctx, query) => {
+  if (!drawWaiting(ctx, query.subject_id)) throw new Error('no draw for this subject')
+  const draw = listOf<Question>(ctx.storage.get(keys.mockExams))
+  ctx.storage.remove(drawSubjectKey)
+  return draw
+}
+
+/** The one question a search found; the address's `id` names it. */
+export const foundQuestion: Source<Question[]> = async (ctx, query) => {
+  const q = (await ctx.http.post<Question | null>('kaoshi.searchQuesbyid', { question_id: query.id })).data
+  return q && typeof q === 'object' && 'id' in q ? [q] : []
+}

@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest'
+import { flush, ok, signedInUser, signIn, testContext, type TestContext } from '@/testing'
+import type { Clock, TimerId } from '@/core/platform'
+import { collectionKey, keys } from '@/core/keys'
+import { bankOf } from '../practice/fixtures'
+import { drawSubjectKey } from '../practice/sources'
+import { countdownText, EXAM_SECONDS, mockExamsScreen } from './mock-exams'
+
+const SUBJECT = '12'
+const MINUTE = 60_000
+
+interface Setup {
+  size?: number
+  drawFor?: string
+  stored?: unknown
+  clock?: (ctx: TestContext) => Clock
+}
+
+function open({ size = 100, drawFor = SUBJECT, stored = 1, clock }: Setup = {}) {
+  const ctx = testContext({
+    start: '/pageskaoshi/kaoshi-index/index',
+    stored: { [keys.mockExams]: bankOf(size), [drawSubjectKey]: drawFor, [collectionKey(SUBJECT)]: [] },
+  })
+  signIn(ctx, signedInUser)
+  ctx.service.on('kaoshi.addExamsrecord', ok(stored)).on('kaoshi.addwrongquestion', ok(null)).on('kaoshi.addcollection', ok(null))
+  const m = mockExamsScreen(clock ? { ...ctx, clock: clock(ctx) } : ctx)
+  const load = async () => {
+    m.onLoad({ subject_id: SUBJECT })
+    await flush()
+  }
+  const records = () => ctx.service.sent('kaoshi.addExamsrecord')
+  /** Answers the first `right` questions right and the next `wrong` wrongly (every answer is "B"). */
+  const answer = (right: number, wrong: number) => {
+    for (let i = 0; i < right + wrong; i++) {
+      m.jump(i + 1)
+      m.choose(i < right ? 'B' : 'A')
+    }
+  }
+  return { ctx, m, load, records, answer }
+}
+
+describe('the countdown', () => {
+  it.each([
+    [6000, '1:40:0'],
+    [3600, '1:0:0'],
+    [59, '0:0:59'],
+    [1, '0:0:1'],
+  ])('writes %i seconds as %s', (seconds, text) => {
+    expect(countdownText(seconds)).toBe(text)
+  })
+
+  it('shows 1:40:0 at the start, 1:0:0 after 40 minutes, 0:0:1 in the last second, and submits on the next tick without asking', async () => {
+    const { ctx, m, load, records } = open()
+    await load()
+    expect(m.exam.state.remaining).toBe('1:40:0')
+    ctx.clock.advance(40 * MINUTE)
+    expect(m.exam.state.remaining).toBe('1:0:0')
+    ctx.clock.advance(EXAM_SECONDS * 1000 - 40 * MINUTE - 1000)
+    expect(m.exam.state.remaining).toBe('0:0:1')
+    expect(records()).toHaveLength(0)
+    ctx.clock.advance(1000)
+    await flush()
+    expect(ctx.ui.confirms).toHaveLength(0)
+    expect(records()).toHaveLength(1)
+    expect(ctx.ui.lastToast()).toBe('时间到，自动交卷')
+    ctx.clock.advance(1000)
+    await flush()
+    expect(ctx.nav.current()).toMatch(/^\/pageskaoshi\/kaoshi-exams\/examination-results\?fenshu=0&/)
+  })
+
+  it('follows the clock when ticks stop, as on a locked phone, and ends the exam on time', async () => {
+    const ticks: Array<() => void> = []
+    const stalled = (ctx: TestContext): Clock => ({
+      ...ctx.clock,
+      now: () => ctx.clock.now(),
+      setTimeout: (fn, ms) => ctx.clock.setTimeout(fn, ms),
+      setInterval: (fn) => (ticks.push(fn), 1 as TimerId),
+      clearInterval: () => undefined,
+    })
+    const { ctx, m, load, records } = open({ clock: stalled })
+    await load()
+    ctx.clock.advance(30 * MINUTE)
+    expect(m.exam.state.remaining).toBe('1:40:0')
+    m.jump(80)
+    ticks[0]()
+    expect(m.exam.state.remaining).toBe('1:10:0')
+    ctx.clock.advance(70 * MINUTE)
+    ticks[0]()
+    await flush()
+    expect(records()).toHaveLength(1)
+  })
+
+  it('records nothing when the user goes back from the exam', async () => {
+    const { ctx, m, load, records } = open()
+    await load()
+    m.onUnload()
+    ctx.clock.advance(EXAM_SECONDS * 1000 + MINUTE)
+    await flush()
+    expect(records()).toHaveLength(0)
+  })
+})
+
+describe('submitting the exam', () => {
+  it('asks about the 50 unanswered of 40 right and 10 wrong, sends score 40 and shows 40 and 10 wrong on the result', async () => {
+    const { ctx, m, load, records, answer } = open()
+    await load()
+    answer(40, 10)
+    m.exam.submit()
+    await flush()
+    expect(ctx.ui.confirms.map((c) => [c.title, c.content])).toEqual([['提示', '你还有50道题没做，确定提交吗？']])
+    expect(records().map((r) => r.body)).toEqual([{ subject_id: SUBJECT, score: 40, starttime: expect.any(String) }])
+    expect(records()[0].headers['Idempotency-Key']).toBeTruthy()
+    expect(ctx.ui.lastToast()).toBe('提交成功')
+    ctx.clock.advance(1000)
+    expect(ctx.nav.current()).toMatch(/examination-results\?fenshu=40&time=.+&wrong_nums=10&subject_id=12$/)
+    expect(ctx.nav.stack).toHaveLength(1)
+  })
+
+  it('goes on after a cancel, and a second 交卷 counts the same', async () => {
+    const { ctx, m, load, records, answer } = open()
+    await load()
+    answer(3, 2)
+    ctx.ui.answerConfirms(false)
+    m.exam.submit()
+    await flush()
+    expect([m.exam.state.inert, m.exam.state.truenum, records().length]).toEqual([false, 0, 0])
+    m.exam.submit()
+    await flush()
+    expect(ctx.ui.confirms.map((c) => c.content)).toEqual(['你还有95道题没做，确定提交吗？', '你还有95道题没做，确定提交吗？'])
+    expect(records().map((r) => (r.body as { score: number }).score)).toEqual([3])
+  })
+
+  it('sends one record when the time runs out with the dialog open, and the later confirm sends nothing', async () => {
+    const { ctx, m, load, records, answer } = open()
+    await load()
+    answer(2, 0)
+    let answerDialog: (yes: boolean) => void = () => undefined
+    ctx.ui.confirm = () => new Promise((resolve) => (answerDialog = resolve))
+    m.exam.submit()
+    m.exam.submit()
+    ctx.clock.advance(EXAM_SECONDS * 1000)
+    await flush()
+    answerDialog(true)
+    await flush()
+    expect(records()).toHaveLength(1)
+    expect(ctx.ui.lastToast()).toBe('时间到，自动交卷')
+  })
+
+  it('keeps 交卷 inert after a reply that stored nothing, and lets the time-out send the same exam again under its key', async () => {
+    const { ctx, m, load, records } = open({ stored: 0 })
+    await load()
+    m.exam.submit()
+    await flush()
+    expect([records().length, m.exam.state.inert, ctx.nav.stack.length]).toEqual([1, true, 1])
+    m.exam.submit()
+    ctx.clock.advance(EXAM_SECONDS * 1000)
+    await flush()
+    expect(records()).toHaveLength(2)
+    expect(new Set(records().map((r) => r.headers['Idempotency-Key'])).size).toBe(1)
+  })
+})
+
+describe('the exam row of the practice engine', () => {
+  it('draws only the chosen row blue, reveals nothing and stays on the question', async () => {
+    const { ctx, m, load } = open()
+    await load()
+    m.choose('A')
+    ctx.clock.advance(1000)
+    expect(m.rows.value.map((r) => r.mark)).toEqual(['right', '', '', ''])
+    expect([m.state.revealed, m.state.nowindex, ctx.ui.toasts.length]).toEqual(['', 0, 0])
+    m.next()
+    m.prev()
+    expect([m.state.chosen, m.state.revealed]).toEqual(['A', ''])
+  })
+
+  it('reports a wrong answer on every press, also at either end, and on a sheet jump', async () => {
+    const { ctx, m, load } = open({ size: 3 })
+    await load()
+    m.choose('A')
+    m.prev()
+    m.jump(3)
+    m.choose('C')
+    m.next()
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['已经是第一题！', '已经最后一题！'])
+    expect(ctx.service.sent('kaoshi.addwrongquestion').map((r) => (r.body as { questions_id: number }).questions_id)).toEqual([101, 101, 103])
+  })
+
+  it('colours the sheet by answered or not, and lays a short draw out by its real length', async () => {
+    const { ctx, m, load } = open({ size: 30 })
+    await load()
+    m.choose('A')
+    m.openSheet()
+    expect(m.sheet.cells.value.slice(0, 2).map((c) => c.outcome)).toEqual(['right', 'none'])
+    expect(m.counter.value).toBe('1/30')
+    m.exam.submit()
+    await flush()
+    expect(ctx.ui.confirms[0].content).toBe('你还有29道题没做，确定提交吗？')
+  })
+})
+
+describe('the draw belongs to its subject', () => {
+  it.each([
+    ['stored for another subject', { drawFor: '7' }],
+    ['empty', { size: 0 }],
+  ])('says so and offers to go back when the draw is %s', async (_, setup) => {
+    const { m, load } = open(setup)
+    await load()
+    expect([m.exam.state.missing, m.state.maxindex]).toEqual([true, 0])
+  })
+
+  it('takes the draw once, so opening the exam again does not replay an earlier visit', async () => {
+    const first = open()
+    await first.load()
+    const again = mockExamsScreen(first.ctx)
+    again.onLoad({ subject_id: SUBJECT })
+    await flush()
+    expect([first.m.exam.state.missing, again.exam.state.missing]).toEqual([false, true])
+  })
+})

@@ -1,0 +1,145 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { timestampToTimehms } from '@/core/dates'
+import type { TimerId } from '@/core/platform'
+import { screenTimers } from '@/core/screen-timers'
+import { actionKey } from '@/core/submit'
+import { modes } from '../practice/modes'
+import { practice, type ExamControls } from '../practice/practice'
+import { drawWaiting } from '../practice/sources'
+
+/** The exam's length: 100 minutes. */
+export const EXAM_SECONDS = 6000
+const RESULTS = '/pageskaoshi/kaoshi-exams/examination-results'
+
+/** "1:40:0" for 6000 seconds, "0:0:59" for 59: hours, minutes and seconds without leading zeros. */
+export function countdownText(seconds: number): string {
+  return `${Math.floor(seconds / 3600)}:${Math.floor((seconds % 3600) / 60)}:${seconds % 60}`
+}
+
+/**
+ * "模拟考试": the practice engine in exam mode, with the countdown and 交卷.
+ *
+ * One exam sends one record: the manual and the automatic submission share one
+ * request at a time and one idempotency key, and nothing is sent once a record
+ * was stored, so a time-out while the dialog is open, a second 交卷 or a
+ * confirm after the time-out adds none. The time left is read off the clock,
+ * not counted in ticks, so a locked phone or late timers cannot stretch it.
+ */
+export function mockExamsScreen(ctx: ScreenContext) {
+  const p = practice(ctx, modes.exam)
+  const state = reactive({ remaining: '', inert: false, missing: false, done: false, truenum: 0, errnums: 0, nodonum: 0 })
+  const timers = screenTimers(ctx.clock)
+  let startedAt = 0
+  let starttime = ''
+  let ticker: TimerId | undefined
+  let firstTimeout = true
+  let sending: Promise<boolean> | undefined
+  // One key for the exam: a retry after a lost reply stores nothing new.
+  let key = ''
+
+  const stop = () => {
+    if (ticker !== undefined) ctx.clock.clearInterval(ticker)
+    ticker = undefined
+  }
+
+  function count() {
+    const { right, wrong } = p.sheet.tally()
+    state.truenum = right
+    state.errnums = wrong
+    // Laid out by the draw's real length, whatever it holds.
+    state.nodonum = p.sheet.length - right - wrong
+  }
+
+  function send(toast: string): Promise<boolean> {
+    if (state.done) return Promise.resolve(false)
+    if (sending) return sending
+    const score = state.truenum
+    const wrong = state.errnums
+    sending = ctx.http
+      .post<unknown>('kaoshi.addExamsrecord', { subject_id: p.state.subject_id, score, starttime }, { idempotencyKey: key })
+      .then(
+        (res) => {
+          if (!(Number(res.data) > 0)) return false
+          state.done = true
+          stop()
+          ctx.ui.toast(toast)
+          const query = `fenshu=${score}&time=${encodeURIComponent(starttime)}&wrong_nums=${wrong}&subject_id=${p.state.subject_id}`
+          timers.later(() => void ctx.nav.redirectTo(`${RESULTS}?${query}`).catch(() => undefined), 1000)
+          return true
+        },
+        () => false,
+      )
+      .finally(() => (sending = undefined))
+    return sending
+  }
+
+  function timeOut() {
+    stop()
+    if (!firstTimeout) return
+    firstTimeout = false
+    // A submission already out decides first; the time-out sends only if it stored nothing.
+    void (sending ?? Promise.resolve(false)).then((stored) => {
+      if (stored || state.done) return
+      count()
+      void send('时间到，自动交卷')
+    })
+  }
+
+  function tick() {
+    const left = EXAM_SECONDS - Math.floor((ctx.clock.now() - startedAt) / 1000)
+    if (left <= 0) return timeOut()
+    state.remaining = countdownText(left)
+  }
+
+  async function submit() {
+    if (state.inert || state.done || p.state.loading) return
+    p.reportShown()
+    state.inert = true
+    count()
+    const confirmed = await ctx.ui.confirm({ title: '提示', content: `你还有${state.nodonum}道题没做，确定提交吗？` })
+    // The time-out submitted meanwhile: this dialog's answer changes nothing.
+    if (state.done || !firstTimeout) return
+    if (!confirmed) {
+      state.truenum = state.errnums = state.nodonum = 0
+      state.inert = false
+      return
+    }
+    // A reply that stored nothing leaves 交卷 inert: only the time-out submits then.
+    await send('提交成功')
+  }
+
+  const controls = {
+    state,
+    submit: () => void submit(),
+    back: () => void ctx.nav.navigateBack().catch(() => undefined),
+  } satisfies ExamControls
+
+  return {
+    ...p,
+    exam: controls,
+    onLoad(query: Record<string, string>) {
+      const subjectId = query.subject_id ?? ''
+      if (!drawWaiting(ctx, subjectId)) {
+        p.state.subject_id = subjectId
+        state.missing = true
+        return
+      }
+      startedAt = ctx.clock.now()
+      starttime = timestampToTimehms(ctx.clock)
+      key = actionKey(startedAt)
+      p.onLoad(query)
+      tick()
+      ticker = ctx.clock.setInterval(tick, 1000)
+    },
+    // Back from the background: the text catches up with the clock at once.
+    onShow: () => void (ticker !== undefined && tick()),
+    onUnload() {
+      stop()
+      timers.close()
+      p.onUnload()
+    },
+  }
+}
+
+export type MockExams = ReturnType<typeof mockExamsScreen>

@@ -1,0 +1,61 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { collectionKey } from '@/core/keys'
+import { screenModel } from '@/core/screen-model'
+import { keepDraw } from '../practice/sources'
+
+const BUY = '/pageskaoshi/kaoshi-buy/questionDetail'
+const EXAM = '/pageskaoshi/kaoshi-exams/mock-exams'
+
+const isEmpty = (data: unknown) => data === null || data === undefined || data === false || data === '' || (Array.isArray(data) && data.length === 0)
+
+/**
+ * "模拟考试" rules: checks the bank is bought, fetches the draw and the
+ * favourites. The start opens only once the check answered and this
+ * subject's draw is stored, so the exam never starts without its questions.
+ */
+export function mockexamIndexScreen(ctx: ScreenContext) {
+  const state = reactive({ subject_id: '', subject_name: '', passfraction: '', checked: false, drawn: false, leaving: false })
+  const user = computed(() => ctx.store.state.user.userinfo as { avatar?: string; nickname?: string })
+
+  async function checkOrder() {
+    const res = await ctx.http.post('kaoshi.getorderbysubjectid', { subject_id: state.subject_id })
+    state.checked = true
+    if (!isEmpty(res.data)) return
+    if (await ctx.ui.confirm({ title: '提示', content: '请购买题库' })) {
+      await ctx.nav.navigateTo(`${BUY}?subject_id=${state.subject_id}`)
+    } else {
+      await ctx.nav.navigateBack()
+    }
+  }
+
+  return screenModel({
+    state,
+    avatar: computed(() => user.value.avatar ?? ''),
+    nickname: computed(() => user.value.nickname ?? ''),
+    canStart: computed(() => state.checked && state.drawn && !state.leaving),
+    onLoad(query: Record<string, string>) {
+      state.subject_id = query.subject_id ?? ''
+      state.subject_name = query.subject_name ?? ''
+      state.passfraction = query.passfraction ?? ''
+      // The three start together; a failure leaves the start closed.
+      void checkOrder().catch(() => undefined)
+      ctx.http
+        .post('kaoshi.mockExams', { subject_id: state.subject_id })
+        .then((res) => {
+          keepDraw(ctx, state.subject_id, res.data)
+          state.drawn = Array.isArray(res.data) && res.data.length > 0
+        })
+        .catch(() => undefined)
+      ctx.http
+        .post('kaoshi.listcollection', { subject_id: state.subject_id })
+        .then((res) => ctx.storage.set(collectionKey(state.subject_id), Array.isArray(res.data) ? res.data : []))
+        .catch(() => undefined)
+    },
+    start() {
+      if (!state.checked || !state.drawn || state.leaving) return
+      state.leaving = true
+      void ctx.nav.redirectTo(`${EXAM}?subject_id=${state.subject_id}`).catch(() => void (state.leaving = false))
+    },
+  })
+}

@@ -1,0 +1,131 @@
+/**
+ * The three personal-set list screens (wrong set, favourites, error-prone):
+ * one model on the paging procedure, their differences in one table.
+ */
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import type { Envelope, PageRecord } from '@/core/http/http'
+import { collectionKey } from '@/core/keys'
+import { loadData } from '@/core/paging'
+import { screenModel } from '@/core/screen-model'
+
+type Reply = Envelope<unknown>
+type Item = Record<string, unknown>
+const dataOf = (reply: Reply) => (reply.data ?? {}) as Record<string, unknown>
+
+export interface SetList {
+  request: 'kaoshi.getWrongindex' | 'kaoshi.collection' | 'kaoshi.user_fallible'
+  title: string
+  practice: string
+  page: (reply: Reply) => PageRecord<Item> | undefined
+  count: (reply: Reply) => unknown
+  /** The row's text after its number. */
+  row: (item: Item) => string
+  separator: string
+  empty: string
+  /** "开始练习" passes `index` 0 (else no index); the row tap checks the count first; `count` goes along. */
+  startWithIndex: boolean
+  rowChecksCount: boolean
+  passCount: boolean
+  keepsFavourites: boolean
+  pullDown: boolean
+}
+
+const questionText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+export const setLists = {
+  wrong: {
+    request: 'kaoshi.getWrongindex',
+    title: '我的错题集',
+    practice: '/pageskaoshi/kaoshi-practice/wrong-parctice',
+    page: (r) => dataOf(r).result as PageRecord<Item> | undefined,
+    count: (r) => (dataOf(r).result as PageRecord<Item> | undefined)?.total,
+    row: (item) => questionText(item.question),
+    separator: '.',
+    empty: '您没有错题，再接再厉哦！！！',
+    startWithIndex: true,
+    rowChecksCount: true,
+    passCount: false,
+    keepsFavourites: false,
+    pullDown: false,
+  },
+  favourites: {
+    request: 'kaoshi.collection',
+    title: '我的收藏夹',
+    practice: '/pageskaoshi/kaoshi-practice/collection-parctice',
+    page: (r) => dataOf(r).subjectlist as PageRecord<Item> | undefined,
+    count: (r) => dataOf(r).count,
+    row: (item) => questionText((item.questions as Item | undefined)?.question),
+    separator: '、',
+    empty: '您还没有收藏的题目，赶快去收藏吧！！！',
+    startWithIndex: false,
+    rowChecksCount: false,
+    passCount: false,
+    keepsFavourites: true,
+    pullDown: false,
+  },
+  fallible: {
+    request: 'kaoshi.user_fallible',
+    title: '易错题集',
+    practice: '/pageskaoshi/kaoshi-practice/easywrong_practice',
+    page: (r) => dataOf(r).result as PageRecord<Item> | undefined,
+    count: (r) => (dataOf(r).result as PageRecord<Item> | undefined)?.total,
+    row: (item) => questionText(item.question),
+    separator: '.',
+    empty: '现在还没有易错题哦！！！',
+    startWithIndex: true,
+    rowChecksCount: true,
+    passCount: true,
+    keepsFavourites: false,
+    pullDown: true,
+  },
+} satisfies Record<string, SetList>
+
+export function setList(ctx: ScreenContext, list: SetList) {
+  const state = reactive({ subject_id: '', count: 0, items: [] as Item[] })
+  const pager = loadData<Item>(ctx, {
+    request: (page) => ctx.http.post(list.request, { subject_id: state.subject_id, page }),
+    items: state.items,
+    pageOf: list.page,
+    onReply: (reply) => void (state.count = Number(list.count(reply)) || 0),
+  })
+
+  function open(index: number | undefined) {
+    const params = [`subject_id=${state.subject_id}`]
+    if (index !== undefined) params.push(`index=${index}`)
+    if (list.passCount) params.push(`count=${state.count}`)
+    void ctx.nav.navigateTo(`${list.practice}?${params.join('&')}`).catch(() => undefined)
+  }
+
+  function practise(index: number | undefined, checkCount: boolean) {
+    if (checkCount && state.count <= 0) {
+      void ctx.ui.confirm({ title: '提示', content: list.empty, showCancel: false })
+      return
+    }
+    open(index)
+  }
+
+  return screenModel({
+    state,
+    pager,
+    list,
+    rows: computed(() => state.items.map((item, i) => `${i + 1}${list.separator}${list.row(item)}`)),
+    onLoad(query: Record<string, string>) {
+      state.subject_id = query.subject_id ?? ''
+      void pager.add()
+      if (list.keepsFavourites) {
+        ctx.http
+          .post('kaoshi.listcollection', { subject_id: state.subject_id })
+          .then((res) => ctx.storage.set(collectionKey(state.subject_id), Array.isArray(res.data) ? res.data : []))
+          .catch(() => undefined)
+      }
+    },
+    onReachBottom: () => void pager.next(),
+    onPullDownRefresh: () => (list.pullDown ? void pager.refresh() : ctx.ui.stopPullDownRefresh()),
+    retry: () => void pager.refresh(),
+    start: () => practise(list.startWithIndex ? 0 : undefined, true),
+    openRow: (index: number) => practise(index, list.rowChecksCount),
+  })
+}
+
+export type SetListModel = ReturnType<typeof setList>
