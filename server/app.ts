@@ -12,6 +12,7 @@ import { registerAccountRoutes } from './routes/account'
 import { registerAccountExtras } from './routes/account-extras'
 import { registerArticleRoutes } from './routes/articles'
 import { registerCartRoutes } from './routes/cart'
+import { registerCashierRoutes } from './routes/cashier'
 import { registerDevRoutes } from './routes/dev'
 import { registerKaoshiRoutes } from './routes/kaoshi'
 import { registerLaunchRoutes } from './routes/launch'
@@ -77,6 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerArticleRoutes(app)
   registerAvatars(app)
   registerDevRoutes(app)
+  registerCashierRoutes(app)
 
   // H5 uses hash routing, so every screen is index.html and no fallback route is needed.
   if (opts.staticDir && existsSync(opts.staticDir)) {

@@ -5,6 +5,7 @@ import { id, optionalId } from '../fields'
 import { route } from '../route'
 import { boughtCondition, requireSubject, subjectById, subjectColumns, type SubjectRow } from './kaoshi-bank'
 import { registerKaoshiHubRoutes } from './kaoshi-hub'
+import { registerKaoshiOrderRoutes } from './kaoshi-orders'
 import { registerKaoshiPracticeRoutes } from './kaoshi-practice'
 import { registerKaoshiSetRoutes } from './kaoshi-sets'
 
@@ -85,6 +86,7 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
   )
 
   registerKaoshiHubRoutes(app)
+  registerKaoshiOrderRoutes(app)
   registerKaoshiPracticeRoutes(app)
   registerKaoshiSetRoutes(app)
 }

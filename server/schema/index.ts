@@ -5,6 +5,7 @@ import { kaoshiSchema } from './kaoshi'
 import { kaoshiPracticeSchema } from './kaoshi-practice'
 import { launchSchema } from './launch'
 import { listingsSchema } from './listings'
+import { paymentsSchema } from './payments'
 
 /** Every subject's tables, in dependency order; each statement is idempotent. */
-export const schemaSections: readonly string[] = [accountsSchema, accountExtrasSchema, launchSchema, kaoshiSchema, kaoshiPracticeSchema, listingsSchema, articlesSchema]
+export const schemaSections: readonly string[] = [accountsSchema, accountExtrasSchema, launchSchema, kaoshiSchema, kaoshiPracticeSchema, paymentsSchema, listingsSchema, articlesSchema]
