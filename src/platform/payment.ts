@@ -1,9 +1,10 @@
 import type { PayAnswer, Payment } from '@/core/platform'
 
-// Development browser builds pay in the sandbox's simulated cashier.
-// `import.meta.env.DEV` is fixed at build time, so production builds drop the
-// branch and never contain the cashier.
-const simulated = () => (import.meta.env.DEV ? import('./payment-sandbox') : undefined)
+// Development browser builds (the dev server, or a build with `--mode development`)
+// pay in the sandbox's simulated cashier. Both flags are fixed at build time, so
+// production builds drop the branch and never contain the cashier.
+const development = import.meta.env.DEV || import.meta.env.MODE === 'development'
+const simulated = () => (development ? import('./payment-sandbox') : undefined)
 
 /** The success callback's outcome, "ok" for a completed payment ("requestPayment:ok"). */
 export const outcomeOf = (res: { errMsg?: string } | undefined): string => /:(\w+)/.exec(res?.errMsg ?? '')?.[1] ?? String(res?.errMsg ?? '')
@@ -11,7 +12,7 @@ export const outcomeOf = (res: { errMsg?: string } | undefined): string => /:(\w
 /** The phone's payment facility: WeChat Pay on the mini program, WeChat Pay and Alipay in the App. */
 export const payment: Payment = {
   available(provider) {
-    let yes = import.meta.env.DEV
+    let yes = development
     // #ifdef APP-PLUS
     yes = true
     // #endif
