@@ -17,6 +17,7 @@ import { registerDevRoutes } from './routes/dev'
 import { registerKaoshiRoutes } from './routes/kaoshi'
 import { registerLaunchRoutes } from './routes/launch'
 import { registerListingRoutes } from './routes/listings'
+import { registerPayRoutes } from './routes/pay'
 
 export interface AppOptions {
   db: Db
@@ -73,6 +74,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerAccountRoutes(app)
   registerAccountExtras(app)
   registerKaoshiRoutes(app)
+  registerPayRoutes(app)
   registerCartRoutes(app)
   registerListingRoutes(app)
   registerArticleRoutes(app)

@@ -139,3 +139,13 @@ describe('paying an order', () => {
     expect(await body('kaoshi.pay', { order_sn: 'KS202504020001', pay_type: 'wechat' }, zhangjh)).toMatchObject({ msg: '订单已失效' })
   })
 })
+
+describe('orders of kinds the sandbox does not keep yet', () => {
+  it.each([
+    ['oil.getorderbynums', 'oil.pay'],
+    ['bx.getorderbynums', 'bx.baoxpay'],
+  ])('%s and its pay path answer 订单不存在', async (lookup, pay) => {
+    expect(await body(lookup, { order_sn: 'OIL1' }, wuxm)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await body(pay, { order_sn: 'OIL1', pay_type: 'wechat' }, wuxm)).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
+})

@@ -18,6 +18,8 @@ export interface PayableKind {
   find(db: Queryable, orderSn: string, now: Date): Promise<PayableOrder | null>
   /** Marks the order paid when it is not yet; answers whether this call did it. */
   markPaid(db: Queryable, orderSn: string, now: Date): Promise<boolean>
+  /** The whole order record its lookup answers (amount, expiry field, `is_pay`, ...). */
+  record(db: Queryable, orderSn: string): Promise<Record<string, unknown>>
 }
 
 const kinds = new Map<string, PayableKind>()
@@ -38,6 +40,12 @@ export async function ownOrder(db: Queryable, kind: string, orderSn: string, use
   const order = await kindOf(kind).find(db, orderSn, now)
   if (!order || order.user_id !== user.id) throw new ServiceError('订单不存在')
   return order
+}
+
+/** The lookup's answer: the caller's order record of that kind. */
+export async function lookUpOrder(db: Queryable, kind: string, orderSn: string, user: UserRow, now: Date): Promise<Record<string, unknown>> {
+  await ownOrder(db, kind, orderSn, user, now)
+  return kindOf(kind).record(db, orderSn)
 }
 
 /** Refuses an order that cannot be paid, expiry first (an expired order is not offered as paid). */

@@ -5,10 +5,11 @@ import type { Queryable } from '../context'
 import { ServiceError } from '../errors'
 import { asText, id, optionalText, page } from '../fields'
 import { pageOf } from '../paging'
-import { ownOrder, registerPayableKind, startPayment } from '../payments'
+import { registerPayableKind } from '../payments'
 import { route, routeAt } from '../route'
 import { readSetting, writeSetting } from '../settings'
 import { boughtCondition } from './kaoshi-bank'
+import { orderSn } from './pay'
 
 /** Minutes an unpaid bank order stays payable; a sandbox setting, changed on a development route. */
 export const ORDER_TTL_KEY = 'kaoshi_order_ttl_minutes'
@@ -22,6 +23,10 @@ async function expireStale(db: Queryable, now: Date): Promise<void> {
     [now, minutes],
   )
 }
+
+// What the pay screen and its lookup reads of an order.
+const orderColumns = `o.id, o.order_sn, o.subject_id, s.subject_name, p.position_name, o.price::text as subject_price,
+  o.failure_time, o.status, o.is_pay, extract(epoch from o.created_at)::int as createtime`
 
 registerPayableKind('kaoshi', {
   async find(db, orderSn, now) {
@@ -40,9 +45,16 @@ registerPayableKind('kaoshi', {
     )
     return rows.length > 0
   },
+  async record(db, orderSn) {
+    const { rows } = await db.query<Record<string, unknown>>(
+      `select ${orderColumns} from kaoshi_orders o join kaoshi_subjects s on s.id = o.subject_id
+       join kaoshi_positions p on p.id = s.position_id where o.order_sn = $1`,
+      [orderSn],
+    )
+    return rows[0] ?? {}
+  },
 })
 
-const orderSn = () => z.preprocess(asText, z.string({ required_error: '缺少参数 order_sn' }).trim().min(1, '缺少参数 order_sn').max(40, '订单不存在'))
 
 // An amount as the phone sends it back: digits with up to two decimals, as text or a number.
 const amountText = z.preprocess(asText, z.string({ required_error: '缺少参数 subject_price' }).trim().regex(/^\d{1,8}(\.\d{1,2})?$/, '参数 subject_price 不正确'))
@@ -55,10 +67,6 @@ const positionIndex = z.preprocess(
 
 const catalogueColumns = `s.id, s.subject_name, s.subject_price::text as subject_price, s.free_num,
   json_build_object('position_name', p.position_name) as position`
-
-// What the pay screen and the bank order list read of an order.
-const orderColumns = `o.id, o.order_sn, o.subject_id, s.subject_name, p.position_name, o.price::text as subject_price,
-  o.failure_time, o.status, o.is_pay, extract(epoch from o.created_at)::int as createtime`
 
 export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
   // Banks for sale, one position's or all; those sold only inside an offer are left out.
@@ -120,16 +128,6 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(app, 'kaoshi.orderinfo', { auth: true, params: z.object({ order_sn: orderSn() }) }, async ({ params, user, db, now }) => {
-    await ownOrder(db, 'kaoshi', params.order_sn, user, now)
-    const { rows } = await db.query(
-      `select ${orderColumns} from kaoshi_orders o join kaoshi_subjects s on s.id = o.subject_id
-       join kaoshi_positions p on p.id = s.position_id where o.order_sn = $1`,
-      [params.order_sn],
-    )
-    return rows[0]
-  })
-
   // The caller's paid bank orders, newest first; `createtime` is the purchase time as text.
   route(app, 'kaoshi.orderlist1', { auth: true, params: z.object({ page: page() }) }, async ({ params, user, db }) =>
     pageOf(
@@ -141,17 +139,6 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
       [user.id],
       params.page,
     ),
-  )
-
-  route(
-    app,
-    'kaoshi.pay',
-    {
-      auth: true,
-      methods: ['POST'],
-      params: z.object({ order_sn: orderSn(), pay_type: z.enum(['wechat', 'alipay'], { errorMap: () => ({ message: '请选择支付方式' }) }) }),
-    },
-    ({ params, user, db, now }) => startPayment(db, 'kaoshi', user, params.order_sn, params.pay_type, now),
   )
 
   // Development: expire one unpaid order now, or change how long unpaid orders last.
