@@ -149,3 +149,15 @@ describe('orders of kinds the sandbox does not keep yet', () => {
     expect(await body(pay, { order_sn: 'OIL1', pay_type: 'wechat' }, wuxm)).toMatchObject({ code: 0, msg: '订单不存在' })
   })
 })
+
+describe('an offer selling several banks', () => {
+  it('gives each of its banks once paid, and is then refused as already bought', async () => {
+    const sn = (await body('kaoshi.addorder', { subject_id: 15, subject_price: '99.00', failure_time: 12, allsubject: '1,2' }, wuxm)).data
+    const info = (await body('kaoshi.pay', { order_sn: sn, pay_type: 'wechat' }, wuxm)).data
+    await cashier('/pay', { prepay_id: prepayOf(info) }, wuxm)
+    expect((await call(s.app, 'kaoshi.listindex', { token: wuxm })).body.data.map((b: { subject_id: number }) => b.subject_id)).toEqual([1, 2])
+    const questions = (await body('kaoshi.questionsall', { subject_id: 1 }, wuxm)).data
+    expect(questions.length).toBeGreaterThan(20)
+    expect(await body('kaoshi.addorder', { subject_id: 15, subject_price: '99.00', failure_time: 12 }, wuxm)).toMatchObject({ msg: '您已购买该题库' })
+  })
+})

@@ -8,7 +8,7 @@ import { pageOf } from '../paging'
 import { registerPayableKind } from '../payments'
 import { route, routeAt } from '../route'
 import { readSetting, writeSetting } from '../settings'
-import { boughtCondition } from './kaoshi-bank'
+import { boughtCondition, coversSubject } from './kaoshi-bank'
 import { orderSn } from './pay'
 
 /** Minutes an unpaid bank order stays payable; a sandbox setting, changed on a development route. */
@@ -113,7 +113,7 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
         if (!subject || subject.ismerge === '1') throw new ServiceError('题库不存在')
         if (!subject.same) throw new ServiceError('题库价格已变更，请重新进入后购买')
         const { rows: owned } = await tx.query(
-          `select 1 from kaoshi_orders o where o.user_id = $1 and o.subject_id = $2 and ${boughtCondition} limit 1`,
+          `select 1 from kaoshi_orders o where o.user_id = $1 and (o.subject_id = $2 or ${coversSubject('$2::int')}) and ${boughtCondition} limit 1`,
           [user.id, params.subject_id],
         )
         if (owned.length) throw new ServiceError('您已购买该题库')
