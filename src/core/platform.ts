@@ -29,6 +29,8 @@ export interface ConfirmOptions {
 export interface Ui {
   /** Shows a short message; a later toast replaces an earlier one. */
   toast(title: string, options?: ToastOptions): void
+  /** Hides the toast on screen; harmless when none is shown. */
+  hideToast(): void
   /** Shows the loading indicator, optionally with a text. */
   showLoading(title?: string): void
   /** Hides the loading indicator; harmless when none is shown. */

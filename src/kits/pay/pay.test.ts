@@ -58,6 +58,7 @@ describe('the pay screen’s kinds', () => {
     await m.pay()
     expect(payRequests(ctx, name)).toHaveLength(0)
     ctx.clock.advance(1)
+    expect(ctx.ui.toastHides).toBe(1)
     expect(ctx.nav.current()).toBe(list)
     expect(ctx.nav.stack).not.toContain(payAddress[name])
   })

@@ -47,7 +47,10 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
     if (!message) return
     state.leaving = true
     ctx.ui.toast(message)
-    timers.later(() => void ctx.nav.redirectTo(kind.orderList).catch(() => undefined), CHECK_MOVE_MS)
+    timers.later(() => {
+      ctx.ui.hideToast()
+      void ctx.nav.redirectTo(kind.orderList).catch(() => undefined)
+    }, CHECK_MOVE_MS)
   }
 
   function onPaySuccess() {
