@@ -9,14 +9,24 @@ export default async function globalSetup() {
   if (!existsSync('dist/build/h5/index.html')) {
     execSync('npm run -s build:h5', { stdio: 'inherit', env: { ...process.env, CI: 'true' } })
   }
+  // The development build carries the sandbox's simulations (the cashier); the journeys that pay use it.
+  if (!existsSync('dist/build/h5-dev/index.html')) {
+    execSync('npm run -s build:h5-dev', { stdio: 'inherit', env: { ...process.env, CI: 'true' } })
+  }
   const db = await openDb()
-  const app = await buildApp({ db, staticDir: resolve('dist/build/h5') })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`
+  const listen = async (staticDir: string) => {
+    const app = await buildApp({ db, staticDir: resolve(staticDir) })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const address = app.server.address()
+    return { app, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` }
+  }
+  const production = await listen('dist/build/h5')
+  const development = await listen('dist/build/h5-dev')
+  process.env.E2E_BASE_URL = production.url
+  process.env.E2E_DEV_BASE_URL = development.url
   return async () => {
-    await app.close()
+    await production.app.close()
+    await development.app.close()
     await db.close()
   }
 }

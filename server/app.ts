@@ -11,10 +11,12 @@ import { registerAccountRoutes } from './routes/account'
 import { registerAccountExtras } from './routes/account-extras'
 import { registerArticleRoutes } from './routes/articles'
 import { registerCartRoutes } from './routes/cart'
+import { registerCashierRoutes } from './routes/cashier'
 import { registerDevRoutes } from './routes/dev'
 import { registerKaoshiRoutes } from './routes/kaoshi'
 import { registerLaunchRoutes } from './routes/launch'
 import { registerListingRoutes } from './routes/listings'
+import { registerPayRoutes } from './routes/pay'
 import { registerStaticFiles } from './static-files'
 
 export interface AppOptions {
@@ -72,11 +74,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerAccountRoutes(app)
   registerAccountExtras(app)
   registerKaoshiRoutes(app)
+  registerPayRoutes(app)
   registerCartRoutes(app)
   registerListingRoutes(app)
   registerArticleRoutes(app)
   registerAvatars(app)
   registerDevRoutes(app)
+  registerCashierRoutes(app)
 
   if (opts.staticDir && existsSync(opts.staticDir)) await registerStaticFiles(app, opts.staticDir)
   return app

@@ -34,6 +34,10 @@ export async function requireSubject(db: Queryable, subjectId: number): Promise<
 /** Bought: a paid order that has not expired, the same rule the bought-bank list uses. */
 export const boughtCondition = `o.is_pay = 1 and o.status <> -1`
 
+/** The banks an order `o` gives: an offer's listed banks (`allsubject`), else its own. */
+export const coversSubject = (subject: string) =>
+  `(case when o.allsubject <> '' then ${subject}::text = any(string_to_array(o.allsubject, ',')) else o.subject_id = ${subject} end)`
+
 /**
  * How many questions of the bank, counted in bank order, the user may receive:
  * all of them (null) for a buyer, else the first `free_num`. Visitors count as non-buyers.
@@ -41,7 +45,7 @@ export const boughtCondition = `o.is_pay = 1 and o.status <> -1`
 export async function questionLimit(db: Queryable, user: UserRow | null, subject: SubjectRow): Promise<number | null> {
   if (!user) return subject.free_num
   const { rows } = await db.query(
-    `select 1 from kaoshi_orders o where o.user_id = $1 and o.subject_id = $2 and ${boughtCondition} limit 1`,
+    `select 1 from kaoshi_orders o where o.user_id = $1 and ${coversSubject('$2::int')} and ${boughtCondition} limit 1`,
     [user.id, subject.subject_id],
   )
   return rows.length ? null : subject.free_num

@@ -3,10 +3,11 @@ import { z } from 'zod'
 import { ServiceError } from '../errors'
 import { id, optionalId } from '../fields'
 import { route } from '../route'
-import { boughtCondition, requireSubject, subjectById, subjectColumns, type SubjectRow } from './kaoshi-bank'
+import { boughtCondition, coversSubject, requireSubject, subjectById, subjectColumns, type SubjectRow } from './kaoshi-bank'
 import { registerKaoshiExamRoutes } from './kaoshi-exams'
 import { registerKaoshiHubRoutes } from './kaoshi-hub'
 import { registerKaoshiListRoutes } from './kaoshi-lists'
+import { registerKaoshiOrderRoutes } from './kaoshi-orders'
 import { registerKaoshiPracticeRoutes } from './kaoshi-practice'
 import { registerKaoshiSetRoutes } from './kaoshi-sets'
 
@@ -44,17 +45,17 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
     return rows
   })
 
-  // The banks a user owns: one entry per subject with a paid, unexpired order, oldest purchase first.
+  // The banks a user owns: one entry per bank a paid, unexpired order gives, oldest purchase first.
   route(app, 'kaoshi.listindex', { auth: true }, async ({ user, db }) => {
     const { rows } = await db.query(
       `select * from (
-         select distinct on (o.subject_id) o.id, o.order_sn, ${subjectColumns},
+         select distinct on (s.id) o.id, o.order_sn, ${subjectColumns},
                 extract(epoch from o.paid_at)::int as createtime
          from kaoshi_orders o
-         join kaoshi_subjects s on s.id = o.subject_id
+         join kaoshi_subjects s on ${coversSubject('s.id')}
          join kaoshi_positions p on p.id = s.position_id
          where o.user_id = $1 and ${boughtCondition}
-         order by o.subject_id, o.paid_at desc
+         order by s.id, o.paid_at desc
        ) bought order by createtime, id`,
       [user.id],
     )
@@ -87,6 +88,7 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
   )
 
   registerKaoshiHubRoutes(app)
+  registerKaoshiOrderRoutes(app)
   registerKaoshiPracticeRoutes(app)
   registerKaoshiSetRoutes(app)
   registerKaoshiListRoutes(app)

@@ -6,6 +6,17 @@ import { kaoshiExamsSchema } from './kaoshi-exams'
 import { kaoshiPracticeSchema } from './kaoshi-practice'
 import { launchSchema } from './launch'
 import { listingsSchema } from './listings'
+import { paymentsSchema } from './payments'
 
 /** Every subject's tables, in dependency order; each statement is idempotent. */
-export const schemaSections: readonly string[] = [accountsSchema, accountExtrasSchema, launchSchema, kaoshiSchema, kaoshiPracticeSchema, kaoshiExamsSchema, listingsSchema, articlesSchema]
+export const schemaSections: readonly string[] = [
+  accountsSchema,
+  accountExtrasSchema,
+  launchSchema,
+  kaoshiSchema,
+  kaoshiPracticeSchema,
+  kaoshiExamsSchema,
+  paymentsSchema,
+  listingsSchema,
+  articlesSchema,
+]

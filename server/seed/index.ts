@@ -4,6 +4,7 @@ import { seedAccountExtras } from './account-extras'
 import { seedArticles } from './articles'
 import { seedKaoshi } from './kaoshi'
 import { seedKaoshiBanks } from './kaoshi-banks'
+import { seedKaoshiPayments } from './kaoshi-payments'
 import { seedListings } from './listings'
 
 interface SeedPart {
@@ -19,6 +20,7 @@ const parts: readonly SeedPart[] = [
   { table: 'user_views', run: seedAccountExtras },
   { table: 'kaoshi_positions', run: seedKaoshi },
   { table: 'kaoshi_questions', run: seedKaoshiBanks },
+  { table: 'payments', run: seedKaoshiPayments },
   { table: 'shipplates', run: seedListings },
   { table: 'articles', run: seedArticles },
 ]

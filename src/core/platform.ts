@@ -29,6 +29,8 @@ export interface ConfirmOptions {
 export interface Ui {
   /** Shows a short message; a later toast replaces an earlier one. */
   toast(title: string, options?: ToastOptions): void
+  /** Hides the toast on screen; harmless when none is shown. */
+  hideToast(): void
   /** Shows the loading indicator, optionally with a text. */
   showLoading(title?: string): void
   /** Hides the loading indicator; harmless when none is shown. */
@@ -176,14 +178,23 @@ export interface Wechat {
 
 export type PayProvider = 'wxpay' | 'alipay'
 
+/**
+ * How the payment facility answered: its success callback with the outcome it
+ * states ("ok" for a completed payment), or its failure callback with the
+ * failure record as the platform gave it (shown to the user as it is).
+ */
+export type PayAnswer = { callback: 'success'; outcome: string } | { callback: 'fail'; record: unknown }
+
 export interface Payment {
   /** True where the phone's payment facility exists on this target. */
   available(provider: PayProvider): boolean
   /**
-   * Hands the service's payment parameters to the payment facility. Resolves
-   * when paid; rejects when cancelled, failed or unavailable.
+   * Hands the service's payment parameters, unread, to the payment facility
+   * and resolves with its answer once the user has finished there. Never
+   * rejects: an unavailable facility answers through the failure callback.
+   * A success answer is the phone's word only; the service decides what is paid.
    */
-  pay(provider: PayProvider, orderInfo: unknown): Promise<void>
+  pay(provider: PayProvider, orderInfo: unknown): Promise<PayAnswer>
 }
 
 export type TimerId = number

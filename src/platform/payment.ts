@@ -1,9 +1,18 @@
-import type { Payment } from '@/core/platform'
+import type { PayAnswer, Payment } from '@/core/platform'
+
+// Development browser builds (the dev server, or a build with `--mode development`)
+// pay in the sandbox's simulated cashier. Both flags are fixed at build time, so
+// production builds drop the branch and never contain the cashier.
+const development = import.meta.env.DEV || import.meta.env.MODE === 'development'
+const simulated = () => (development ? import('./payment-sandbox') : undefined)
+
+/** The success callback's outcome, "ok" for a completed payment ("requestPayment:ok"). */
+export const outcomeOf = (res: { errMsg?: string } | undefined): string => /:(\w+)/.exec(res?.errMsg ?? '')?.[1] ?? String(res?.errMsg ?? '')
 
 /** The phone's payment facility: WeChat Pay on the mini program, WeChat Pay and Alipay in the App. */
 export const payment: Payment = {
   available(provider) {
-    let yes = false
+    let yes = development
     // #ifdef APP-PLUS
     yes = true
     // #endif
@@ -13,16 +22,25 @@ export const payment: Payment = {
     return yes
   },
   pay(provider, orderInfo) {
-    if (!payment.available(provider)) return Promise.reject(new Error('unavailable'))
-    return new Promise((resolve, reject) => {
-      const done = { success: () => resolve(), fail: (err: { errMsg?: string }) => reject(new Error(err?.errMsg ?? '支付失败')) }
+    if (!payment.available(provider)) return Promise.resolve({ callback: 'fail', record: { errMsg: 'requestPayment:fail unavailable' } })
+    // #ifdef H5
+    return simulated()?.then((cashier) => cashier.pay(provider, orderInfo)) ?? Promise.resolve({ callback: 'fail', record: { errMsg: 'unavailable' } })
+    // #endif
+    // #ifndef H5
+    return new Promise<PayAnswer>((resolve) => {
+      const done = {
+        success: (res: { errMsg?: string }) => resolve({ callback: 'success', outcome: outcomeOf(res) }),
+        fail: (record: unknown) => resolve({ callback: 'fail', record }),
+      }
       // #ifdef MP-WEIXIN
-      // The mini program takes the signed fields themselves rather than one order text.
+      // The mini program takes the service's signed fields themselves as the parameters.
       uni.requestPayment({ provider, ...(orderInfo as object), ...done } as unknown as UniApp.RequestPaymentOptions)
       // #endif
       // #ifdef APP-PLUS
+      // The App takes the order information unchanged.
       uni.requestPayment({ provider, orderInfo: orderInfo as string, ...done } as unknown as UniApp.RequestPaymentOptions)
       // #endif
     })
+    // #endif
   },
 }

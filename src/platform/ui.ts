@@ -19,6 +19,9 @@ export const ui: Ui = {
   toast(title, options = {}) {
     uni.showToast({ title, icon: options.icon ?? 'none', duration: options.duration ?? 1500 })
   },
+  hideToast() {
+    uni.hideToast()
+  },
   showLoading(title) {
     uni.showLoading({ title: title ?? '', mask: true })
   },

@@ -1,4 +1,4 @@
-import type { Device, PayProvider, Payment, SystemInfo, Wechat, WechatProfile } from '../core/platform'
+import type { Device, PayAnswer, PayProvider, Payment, SystemInfo, Wechat, WechatProfile } from '../core/platform'
 
 export interface FakeDevice extends Device {
   info: SystemInfo
@@ -101,22 +101,37 @@ export function fakeWechat(): FakeWechat {
 
 export interface FakePayment extends Payment {
   providers: PayProvider[]
-  /** What the next payment does. */
-  outcome: 'paid' | 'cancelled' | 'failed'
+  /**
+   * What the next payment answers: paid (success, "ok"), cancelled or failed
+   * (the failure callback), notOk (success with another outcome), or "held":
+   * the sheet stays open until the test calls `settle`.
+   */
+  outcome: 'paid' | 'cancelled' | 'failed' | 'notOk' | 'held'
   payments: Array<{ provider: PayProvider; orderInfo: unknown }>
+  /** Closes a held sheet with this answer. */
+  settle(answer: PayAnswer): void
+}
+
+const answers: Record<Exclude<FakePayment['outcome'], 'held'>, PayAnswer> = {
+  paid: { callback: 'success', outcome: 'ok' },
+  notOk: { callback: 'success', outcome: 'unknown' },
+  cancelled: { callback: 'fail', record: { errMsg: 'requestPayment:fail cancel' } },
+  failed: { callback: 'fail', record: { errMsg: 'requestPayment:fail', errCode: -1 } },
 }
 
 export function fakePayment(): FakePayment {
+  const held: Array<(answer: PayAnswer) => void> = []
   const payment: FakePayment = {
     providers: ['wxpay', 'alipay'],
     outcome: 'paid',
     payments: [],
     available: (provider) => payment.providers.includes(provider),
+    settle: (answer) => held.shift()?.(answer),
     async pay(provider, orderInfo) {
       payment.payments.push({ provider, orderInfo })
-      if (!payment.available(provider)) throw new Error('unavailable')
-      if (payment.outcome === 'cancelled') throw new Error('requestPayment:fail cancel')
-      if (payment.outcome === 'failed') throw new Error('requestPayment:fail')
+      if (!payment.available(provider)) return { callback: 'fail', record: { errMsg: 'requestPayment:fail unavailable' } }
+      if (payment.outcome === 'held') return new Promise((resolve) => held.push(resolve))
+      return answers[payment.outcome]
     },
   }
   return payment

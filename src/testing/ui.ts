@@ -3,6 +3,8 @@ import type { ConfirmOptions, ToastOptions, Ui } from '../core/platform'
 export interface FakeUi extends Ui {
   /** Every toast shown, oldest first; `icon` is "none" when the caller named none. */
   toasts: Array<{ title: string; icon: NonNullable<ToastOptions['icon']> }>
+  /** How often the toast was hidden. */
+  toastHides: number
   /** Whether the loading indicator is up, and what it was shown with. */
   loading: { visible: boolean; shows: Array<string | undefined>; hides: number }
   /** Every confirm dialog asked, oldest first. */
@@ -21,6 +23,7 @@ export function fakeUi(): FakeUi {
   const queue: boolean[] = []
   const ui: FakeUi = {
     toasts: [],
+    toastHides: 0,
     loading: { visible: false, shows: [], hides: 0 },
     confirms: [],
     confirmDefault: true,
@@ -30,6 +33,9 @@ export function fakeUi(): FakeUi {
     lastToast: () => ui.toasts[ui.toasts.length - 1]?.title,
     toast(title, options) {
       ui.toasts.push({ title, icon: options?.icon ?? 'none' })
+    },
+    hideToast() {
+      ui.toastHides++
     },
     showLoading(title) {
       ui.loading.visible = true

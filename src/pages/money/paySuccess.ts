@@ -1,7 +1,6 @@
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { paySuccessKinds } from '@/kits/pay/pay-kinds'
+import { paySuccess } from '@/kits/pay/pay-success'
 
-/** `/pages/money/paySuccess`: confirms a payment; "返回首页" replaces the whole stack with home. */
-export function paySuccessScreen(ctx: ScreenContext) {
-  return screenModel({ home: () => ctx.nav.reLaunch('/pages/index/index') })
-}
+/** "支付成功" after an insurance payment; "返回首页" leaves its target as the only screen. */
+export const paySuccessScreen = (ctx: ScreenContext) => paySuccess(ctx, paySuccessKinds.bx)

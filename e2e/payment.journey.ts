@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test'
+import { apis } from '../src/core/http/apis'
+import { expect, test } from './fixtures'
+import { openSignedIn, tokenFor } from './session'
+
+// These journeys pay, so they run on the development build, whose payment is the sandbox's simulated cashier.
+test.use({ baseURL: process.env.E2E_DEV_BASE_URL })
+
+// Seeded: wuxm, lihai and zhouqiang have a phone and own no bank.
+const shots = 'e2e/.artifacts/screens'
+const toast = (page: Page) => page.locator('.uni-toast, .uni-sample-toast')
+const cashier = (page: Page) => page.locator('.sandbox-cashier')
+
+async function placeOrder(page: Page, username: string, subjectId: number, price: string): Promise<string> {
+  const token = await tokenFor(page.request, username)
+  const res = await page.request.post(`/addons/${apis()['kaoshi.addorder']!.uri}`, {
+    headers: { 'Diviv-Token': token },
+    data: { subject_id: subjectId, subject_price: price, failure_time: 12 },
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: string }
+  if (body.code !== 1) throw new Error(body.msg)
+  return body.data
+}
+
+test.describe('buying a question bank', () => {
+  test('from the hub’s dialog through the detail screen, paid in the cashier, the bank is then the user’s', async ({ page }) => {
+    await openSignedIn(page, 'wuxm', '/pageskaoshi/kaoshi-news/index-news')
+    await expect(page.locator('.banks__empty')).toHaveText('没有题库！')
+    await page.locator('.positions__cell', { hasText: '内河船舶驾驶员' }).click()
+    const offer = page.locator('.offer', { hasText: '船舶结构与设备' })
+    await offer.locator('.offer__button').click()
+
+    await expect(page.locator('.detail__title')).toHaveText('船舶结构与设备-内河船舶驾驶员')
+    await expect(page.locator('.detail__validity')).toHaveText('题库类商品有效期为12个月')
+    await expect(page.locator('.detail__info img').first()).toBeVisible()
+    await page.screenshot({ path: `${shots}/bank-detail.png` })
+    await page.locator('.detail__buy').click()
+
+    await expect(page.locator('.pay__amount-value')).toHaveText('￥39.00')
+    await page.screenshot({ path: `${shots}/pay.png` })
+    await page.locator('.pay__button').click()
+    await expect(cashier(page).locator('.sandbox-cashier__amount')).toHaveText('￥39.00')
+    await page.screenshot({ path: `${shots}/cashier.png` })
+    await cashier(page).locator('.sandbox-cashier__pay').click()
+
+    await expect(page.locator('.paid__text')).toHaveText('支付成功')
+    await page.locator('.paid__button').click()
+    await expect(page.locator('.bank', { hasText: '船舶结构与设备/内河船舶驾驶员' })).toBeVisible()
+    await page.locator('.positions__cell', { hasText: '内河船舶驾驶员' }).click()
+    await expect(page.locator('.offer', { hasText: '船舶结构与设备' }).locator('.offer__button')).toHaveText('已购买')
+    // Going back cannot return to the pay screen: the stack is the hub alone.
+    await page.goBack()
+    await expect(page.locator('.pay__button')).toHaveCount(0)
+  })
+
+  test('a payment cancelled in the cashier stays on the pay screen and can be paid again', async ({ page }) => {
+    const sn = await placeOrder(page, 'lihai', 6, '39.00')
+    await openSignedIn(page, 'lihai', `/pageskaoshi/money/kaoshipay?order_sn=${sn}`)
+    await expect(page.locator('.pay__amount-value')).toHaveText('￥39.00')
+    await page.locator('.pay__channel', { hasText: '支付宝支付' }).click()
+    await expect(page.locator('.pay__channel', { hasText: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
+    await page.locator('.pay__button').click()
+    await cashier(page).locator('.sandbox-cashier__cancel').click()
+    // The failure record is shown as it came, then "支付失败".
+    await expect(page.locator('.uni-modal')).toContainText('cancel')
+    await page.locator('.uni-modal__btn_primary').click()
+    await expect(toast(page)).toContainText('支付失败')
+    await expect(page.locator('.pay__button')).toBeVisible()
+
+    await page.locator('.pay__button').click()
+    await cashier(page).locator('.sandbox-cashier__pay').click()
+    await expect(page.locator('.paid__text')).toHaveText('支付成功')
+  })
+
+  test('an expired order opened by its address says 订单已失效 and shows the bank orders', async ({ page }) => {
+    const sn = await placeOrder(page, 'zhouqiang', 7, '59.00')
+    await page.request.post('/__sandbox/kaoshi-order/expire', { data: { order_sn: sn } })
+    await openSignedIn(page, 'zhouqiang', `/pageskaoshi/money/kaoshipay?order_sn=${sn}`)
+    await expect(toast(page)).toContainText('订单已失效')
+    await expect(page).toHaveURL(/kaoshi-buy\/myexams/)
+    await expect(page.locator('.list-state')).toContainText('还没有购买题库')
+  })
+})
+
+test('the production browser build says paying is not available here, and starts no payment', async ({ browser }) => {
+  const page = await browser.newPage({ baseURL: process.env.E2E_BASE_URL })
+  const sn = await placeOrder(page, 'zhouqiang', 8, '59.00')
+  await openSignedIn(page, 'zhouqiang', `/pageskaoshi/money/kaoshipay?order_sn=${sn}`)
+  await expect(page.locator('.pay__amount-value')).toHaveText('￥59.00')
+  await page.locator('.pay__button').click()
+  await expect(page.locator('.uni-modal')).toContainText('当前环境不支持支付，请在App或小程序中支付')
+  await page.close()
+})

@@ -1,0 +1,155 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { keys } from '@/core/keys'
+import type { PayAnswer } from '@/core/platform'
+import { screenModel } from '@/core/screen-model'
+import { screenTimers } from '@/core/screen-timers'
+import type { Row } from '@/core/store'
+import { payTypeArr, type PayKind, type PayType } from './pay-kinds'
+
+export const NOT_HERE = '当前环境不支持支付，请在App或小程序中支付'
+const CHANNEL_NOT_HERE = '当前环境不支持该支付方式'
+/** How long the expired or paid message stands before the order list replaces the screen. */
+export const CHECK_MOVE_MS = 500
+
+const isMinusOne = (v: unknown) => v === -1 || v === '-1'
+const isOne = (v: unknown) => v === 1 || v === '1'
+const isEmpty = (v: unknown) =>
+  v === undefined || v === null || v === '' || v === false || (typeof v === 'object' && Object.keys(v as object).length === 0)
+const storedText = (ctx: Pick<ScreenContext, 'storage'>, key: string) => {
+  const v = ctx.storage.get(key)
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+/**
+ * The one pay screen; its kind's row says what differs. Soundness beyond the
+ * plain flow: one payment per tap (nothing while a pay request is out or the
+ * payment sheet is open), one move after a success however often it is
+ * reported, nothing paid on the phone's word (the store is refilled from the
+ * service), and no move once the screen was left.
+ */
+export function orderPayment(ctx: ScreenContext, kind: PayKind) {
+  const state = reactive({
+    order_sn: '',
+    payType: 'wechat' as PayType,
+    /** The order record, kept whole, once the lookup answers. */
+    orderInfo: null as Row | null,
+    /** A pay request is out or the payment sheet is open. */
+    paying: false,
+    /** The screen is about to be replaced (an expired or paid order, or a payment made). */
+    leaving: false,
+  })
+  const timers = screenTimers(ctx.clock)
+  let left = false
+
+  function checkOrder(order: Row) {
+    const message = isMinusOne(order[kind.expiryField]) ? '订单已失效' : isOne(order.is_pay) ? '订单已支付' : ''
+    if (!message) return
+    state.leaving = true
+    ctx.ui.toast(message)
+    timers.later(() => {
+      ctx.ui.hideToast()
+      void ctx.nav.redirectTo(kind.orderList).catch(() => undefined)
+    }, CHECK_MOVE_MS)
+  }
+
+  function onPaySuccess() {
+    if (state.leaving || left) return
+    state.leaving = true
+    void ctx.http
+      .post<unknown>(kind.refresh)
+      .then((res) => ctx.store[kind.save](res.data as never))
+      .catch(() => undefined)
+    void ctx.nav.redirectTo(kind.success).catch(() => undefined)
+  }
+
+  function onPayFail(message: string) {
+    ctx.ui.toast(message)
+  }
+
+  async function answered(answer: PayAnswer) {
+    if (answer.callback === 'success') {
+      if (answer.outcome === 'ok') onPaySuccess()
+      else onPayFail('支付失败')
+      return
+    }
+    let text: string
+    try {
+      text = JSON.stringify(answer.record) ?? String(answer.record)
+    } catch {
+      text = String(answer.record)
+    }
+    await ctx.ui.confirm({ title: '', content: text, showCancel: false })
+    onPayFail('支付失败')
+  }
+
+  async function pay() {
+    if (state.paying || state.leaving) return
+    const channel = payTypeArr.find((c) => c.value === state.payType) ?? payTypeArr[0]
+    if (!ctx.payment.available(channel.provider)) {
+      // Said before anything is asked of the service, so no payment is started for nothing.
+      const text = ctx.device.clientPlatform() === 'h5' ? NOT_HERE : CHANNEL_NOT_HERE
+      await ctx.ui.confirm({ title: '提示', content: text, showCancel: false })
+      return
+    }
+    state.paying = true
+    ctx.ui.showLoading()
+    let orderInfo: unknown
+    try {
+      const res = await ctx.http.post<unknown>(kind.payPath, {
+        order_sn: state.order_sn,
+        pay_type: channel.value,
+        pay_method: 'app',
+        appId: storedText(ctx, keys.appId),
+        openId: storedText(ctx, keys.openId),
+      })
+      orderInfo = res.data
+    } catch {
+      state.paying = false
+      return
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (isEmpty(orderInfo) || left) {
+      state.paying = false
+      return
+    }
+    const answer = await ctx.payment.pay(channel.provider, orderInfo)
+    state.paying = false
+    if (!left) await answered(answer)
+  }
+
+  return screenModel({
+    state,
+    payTypeArr,
+    /** The amount as the service sent it; blank until the lookup answers. */
+    amount: computed(() => {
+      const v = state.orderInfo?.[kind.amountField]
+      return v === undefined || v === null ? '' : String(v)
+    }),
+    onLoad(query: Record<string, string>) {
+      state.order_sn = query[kind.orderParam] ?? ''
+      void ctx.http
+        .post<Row>(kind.lookup, { order_sn: state.order_sn })
+        .then((res) => {
+          if (left) return
+          state.orderInfo = res.data && typeof res.data === 'object' ? res.data : {}
+          checkOrder(state.orderInfo)
+        })
+        .catch(() => undefined)
+    },
+    onUnload() {
+      left = true
+      timers.close()
+    },
+    choose(value: PayType) {
+      state.payType = value
+    },
+    pay,
+    /** The payment service's events, for the platform's callbacks only. */
+    onPaySuccess,
+    onPayFail,
+  })
+}
+
+export type OrderPayment = ReturnType<typeof orderPayment>

@@ -1,0 +1,82 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { screenModel } from '@/core/screen-model'
+import { bindPhoneScreen, lacksPhone } from '@/core/session'
+import { submitOnce } from '@/core/submit'
+import { bankDescription } from './description'
+
+export const KAOSHI_PAY = '/pageskaoshi/money/kaoshipay'
+
+interface BankDetail {
+  subject_name?: string
+  subject_price?: string | number
+  subject_info?: string
+  failure_time?: string | number
+  position_name?: string
+}
+
+/** "题库详情": one bank with its validity and description; "购买题库" places one order per tap. */
+export function questionDetailScreen(ctx: ScreenContext) {
+  const state = reactive({
+    subject_id: '',
+    subject_ids: '',
+    subject_name: '',
+    position_name: '',
+    /** As the service sent them: they go back unchanged with the order, which the service prices itself. */
+    subject_price: 0 as string | number,
+    failure_time: '0' as string | number,
+    description: '',
+    /** The bank record has arrived, so "购买题库" can be pressed. */
+    loaded: false,
+  })
+  let orderSn = ''
+
+  const order = submitOnce(ctx, {
+    body: () => ({
+      subject_id: state.subject_id,
+      subject_price: state.subject_price,
+      failure_time: state.failure_time,
+      ...(state.subject_ids !== '' ? { allsubject: state.subject_ids } : {}),
+    }),
+    send: (key, body) => ctx.http.post<string | number>('kaoshi.addorder', body, { idempotencyKey: key }),
+    success: {
+      then: (reply) => void (orderSn = String(reply.data ?? '')),
+      // A move keeps the button busy for good, so no second order can follow the first.
+      moveAfterMs: [0, () => ctx.nav.redirectTo(`${KAOSHI_PAY}?order_sn=${encodeURIComponent(orderSn)}`).catch(() => undefined)],
+    },
+  })
+
+  return screenModel({
+    state,
+    busy: computed(() => order.state.busy),
+    title: computed(() => `${state.subject_name}-${state.position_name}`),
+    onLoad(query: Record<string, string>) {
+      state.subject_id = query.subject_id ?? ''
+      state.subject_ids = query.subject_ids ?? ''
+      void ctx.http
+        .post<BankDetail>('kaoshi.getSubjectbyid', { subject_id: state.subject_id })
+        .then((res) => {
+          const bank = res.data ?? {}
+          state.subject_name = bank.subject_name ?? ''
+          state.position_name = bank.position_name ?? ''
+          state.subject_price = bank.subject_price ?? 0
+          state.failure_time = bank.failure_time ?? '0'
+          state.description = bankDescription(bank.subject_info)
+          state.loaded = true
+        })
+        .catch(() => undefined)
+    },
+    onUnload: order.close,
+    async buy() {
+      if (!state.loaded || order.state.busy) return
+      const user = await ctx.store.whenUserKnown()
+      if (lacksPhone(user)) {
+        // Either button of the dialog leads to binding.
+        await ctx.ui.confirm({ title: '请绑定手机', content: '' })
+        await ctx.nav.navigateTo(bindPhoneScreen).catch(() => undefined)
+        return
+      }
+      await order.submit()
+    },
+  })
+}
