@@ -57,6 +57,26 @@ const menu = {
     return (r >= 0.13 && r <= 0.32) || (tooth && r >= 0.3)
   },
 }
+// The home grid's glyphs, drawn white on their coloured tiles.
+const grid = {
+  'fabuchuanpan-01-01': shapes.ship,
+  'iconfabuhuopan-01-01': shapes.cargo,
+  'iconxinwenzixun-01': (x, y) =>
+    (inRect(x, y, 0.16, 0.16, 0.84, 0.84) && !inRect(x, y, 0.25, 0.25, 0.75, 0.75)) ||
+    inRect(x, y, 0.33, 0.34, 0.67, 0.41) || inRect(x, y, 0.33, 0.47, 0.67, 0.54) || inRect(x, y, 0.33, 0.6, 0.56, 0.67),
+  'iconshuiwenqixiang-01': (x, y) => {
+    const drop = inCircle(x, y, 0.5, 0.5, 0.2) || inTriangle(x, y, [0.5, 0.1], [0.33, 0.4], [0.67, 0.4])
+    const wave = Math.abs(y - (0.84 + 0.04 * Math.sin(x * 4 * Math.PI))) < 0.045 && x >= 0.12 && x <= 0.88
+    return (drop && y <= 0.7) || wave
+  },
+  'chuanyuanpeixun-01': (x, y) => {
+    const board = inTriangle(x, y, [0.5, 0.18], [0.08, 0.4], [0.92, 0.4]) || inTriangle(x, y, [0.08, 0.4], [0.92, 0.4], [0.5, 0.6])
+    const cap = inRect(x, y, 0.28, 0.46, 0.72, 0.72) && y >= 0.5
+    const tassel = inRect(x, y, 0.82, 0.4, 0.87, 0.74)
+    return board || cap || tassel
+  },
+  'baoxian-01': menu.insurance,
+}
 function icon(shape, [r, g, b], size = 81) {
   return png(size, size, (px, py) => {
     let hit = 0
@@ -80,5 +100,6 @@ const files = {
 }
 const theme = [0x16, 0x77, 0xd2]
 for (const [name, shape] of Object.entries(menu)) files[`menu-${name}.png`] = icon(shape, theme, 64)
+for (const [name, shape] of Object.entries(grid)) files[`grid-${name}.png`] = icon(shape, [0xff, 0xff, 0xff], 64)
 for (const [name, data] of Object.entries(files)) writeFileSync(new URL(name, out), data)
 console.log('icons written')
