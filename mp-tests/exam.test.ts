@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { apis } from '../src/core/http/apis'
+import { useMiniProgram } from './use-mini-program'
+
+const env = useMiniProgram()
+const BANK = '船舶操纵与避碰/内河船舶驾驶员'
+
+/** The right letters of subject 3 as the sandbox gives them to this user. */
+async function answersOf(username: string): Promise<string[]> {
+  const res = await fetch(`${env.sandbox.origin}/addons/${apis()['kaoshi.questionsall']!.uri}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'diviv-token': await env.sandbox.tokenFor(username) },
+    body: JSON.stringify({ subject_id: 3 }),
+  })
+  return ((await res.json()) as { data: Array<{ answer: string }> }).data.map((q) => q.answer)
+}
+
+describe('crew exam practice on the mini program', () => {
+  it('continues a bought bank, answers wrong then right, moves on by itself and sends each answer once', async () => {
+    const answers = await answersOf('zhangjh')
+    const mp = await env.launch({ user: 'zhangjh' })
+    const hub = await mp.reLaunch('/pageskaoshi/kaoshi-news/index-news')
+    const bank = () => hub.all('bank').find((el) => el.textContent?.includes(BANK))
+    await mp.until(() => bank() !== undefined, 'my banks')
+    await hub.tap('继续练习', bank())
+    await mp.until(() => mp.page.route === 'pageskaoshi/kaoshi-index/index' && mp.page.text().includes('顺序练习'), 'the subject screen')
+    await mp.page.tap('顺序练习')
+    await mp.until(() => mp.page.route === 'pageskaoshi/kaoshi-practice/beforesequence' && mp.page.text().includes('继续练习'), 'the progress screen')
+    await mp.page.tap('继续练习')
+    await mp.until(() => mp.page.route === 'pageskaoshi/kaoshi-practice/sequence' && mp.page.all('option').length > 0, 'the practice screen')
+    const practice = mp.page
+
+    const at = () => Number((practice.texts('practice__counter')[0] ?? '').split('/')[0]) - 1
+    // Each option starts with its letter badge.
+    const option = (letter: string) => practice.all('option').find((el) => el.textContent?.trim().startsWith(letter))!
+    const start = at()
+    const wrong = answers[start] === 'A' ? 'B' : 'A'
+    await practice.tap(option(wrong))
+    expect(practice.all('option--wrong')).toHaveLength(1)
+    expect(practice.texts('analysis__answer')).toEqual([`正确答案：${answers[start]}`])
+
+    await practice.tap('下一题')
+    expect(at()).toBe(start + 1)
+    await practice.tap(option(answers[start + 1]!))
+    // A right answer moves on by itself after its short delay; a second tap meanwhile changes nothing.
+    await practice.tap(option(answers[start + 1]!))
+    await mp.until(() => at() === start + 2, 'the move to the next question', 3000)
+    // Longer than the delay again: the second tap made no second move.
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    expect(at()).toBe(start + 2)
+    const reported = mp.sent('kaoshi.editquestionsrecord').map((r) => String(r.is_true))
+    expect(reported).toEqual(['0', '1'])
+    expect(mp.errors).toEqual([])
+  })
+})
