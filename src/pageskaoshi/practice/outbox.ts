@@ -1,0 +1,102 @@
+/**
+ * The practice reports' outbox. Every report is written to storage before it
+ * is sent, with an idempotency key made when the user acted, and leaves the
+ * storage only once the service answered it; so a lost signal, a closed app
+ * or a lost reply neither loses a report nor applies it twice. Reports go one
+ * at a time in the order they were made: a report without a reply stops the
+ * queue until the next attempt.
+ */
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { failureTexts, type RequestName } from '@/core/http/http'
+import { actionKey } from '@/core/submit'
+
+export const outboxKey = 'practice_outbox'
+
+/** How long a waiting outbox rests before it is tried again while a practice screen is open. */
+export const RETRY_MS = 15_000
+
+export type ReportName =
+  | 'kaoshi.editquestionsrecord'
+  | 'kaoshi.edits'
+  | 'kaoshi.addwrongquestion'
+  | 'kaoshi.wrongquestiondel'
+  | 'kaoshi.addcollection'
+  | 'kaoshi.removecollection'
+
+export interface Report {
+  key: string
+  name: ReportName
+  body: Record<string, unknown>
+}
+
+type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock'>
+
+export interface Outbox {
+  /** `waiting`: reports kept and not yet answered; `sentAt`: when the last waiting ones all went (0: not in this run). */
+  readonly state: { waiting: number; sentAt: number }
+  /** Keeps the report, then sends what waits. */
+  add(name: ReportName, body: Record<string, unknown>): void
+  /** Sends what waits, in order; resolves when the queue is empty or stopped at a report without a reply. */
+  flush(): Promise<void>
+}
+
+const isReport = (value: unknown): value is Report =>
+  typeof value === 'object' && value !== null && typeof (value as Report).key === 'string' && typeof (value as Report).name === 'string'
+
+// One outbox per storage: every practice screen of a run shares its queue and its one sending loop.
+const outboxes = new WeakMap<object, Outbox>()
+
+export function outboxOf(ctx: OutboxContext): Outbox {
+  let box = outboxes.get(ctx.storage)
+  if (!box) {
+    box = createOutbox(ctx)
+    outboxes.set(ctx.storage, box)
+  }
+  return box
+}
+
+function createOutbox(ctx: OutboxContext): Outbox {
+  const read = (): Report[] => {
+    const kept = ctx.storage.get<unknown[]>(outboxKey)
+    return Array.isArray(kept) ? kept.filter(isReport) : []
+  }
+  const write = (reports: Report[]) => {
+    if (reports.length > 0) ctx.storage.set(outboxKey, reports)
+    else ctx.storage.remove(outboxKey)
+    state.waiting = reports.length
+  }
+  const state = reactive({ waiting: read().length, sentAt: 0 })
+  let sending: Promise<void> | undefined
+
+  async function sendAll(): Promise<void> {
+    for (let next = read()[0]; next; next = read()[0]) {
+      try {
+        await ctx.http.post(next.name as RequestName, next.body, { idempotencyKey: next.key, quietOffline: true })
+      } catch (err) {
+        // No reply: keep it and everything after it, in order, for the next attempt.
+        if ((err as { msg?: unknown } | null)?.msg === failureTexts.network) return
+        // Any answer from the service settles the report; sending a refused one again changes nothing.
+      }
+      write(read().filter((r) => r.key !== next.key))
+      if (state.waiting === 0) state.sentAt = ctx.clock.now()
+    }
+  }
+
+  function flush(): Promise<void> {
+    // One loop at a time: a second call while one runs joins it.
+    sending ??= sendAll().finally(() => {
+      sending = undefined
+    })
+    return sending
+  }
+
+  return {
+    state,
+    add(name, body) {
+      write([...read(), { key: actionKey(ctx.clock.now()), name, body }])
+      void flush()
+    },
+    flush,
+  }
+}
