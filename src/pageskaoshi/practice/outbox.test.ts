@@ -48,7 +48,7 @@ describe('the practice outbox', () => {
     const triedOffline = arrived(ctx).length
 
     net.online = true
-    ctx.clock.advance(RETRY_MS)
+    ctx.device.reconnect()
     await outboxOf(ctx).flush()
     const sent = arrived(ctx).slice(triedOffline)
     expect(sent.map((r) => [r.name, r.body.questions_id ?? r.body.question_id])).toEqual([
@@ -66,6 +66,28 @@ describe('the practice outbox', () => {
     ctx.clock.advance(RETRY_MS * 3)
     await flush()
     expect(arrived(ctx)).toHaveLength(triedOffline + 4)
+  })
+
+  it('tries again every 15 s while a practice screen is open, and stops trying once it closed', async () => {
+    const { ctx, net } = contextWith()
+    const m = await openChapter(ctx)
+    net.online = false
+    m.choose('A')
+    await outboxOf(ctx).flush()
+    net.online = true
+    ctx.clock.advance(RETRY_MS)
+    await outboxOf(ctx).flush()
+    expect(outboxOf(ctx).state.waiting).toBe(0)
+
+    net.online = false
+    m.toggleFavourite()
+    await outboxOf(ctx).flush()
+    m.onUnload()
+    net.online = true
+    const before = arrived(ctx).length
+    ctx.clock.advance(RETRY_MS * 2)
+    await flush()
+    expect([arrived(ctx).length, outboxOf(ctx).state.waiting]).toEqual([before, 1])
   })
 
   it('sends what a closed app left in storage, with the same keys, when a practice screen next opens', async () => {

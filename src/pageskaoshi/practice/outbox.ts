@@ -4,7 +4,8 @@
  * storage only once the service answered it; so a lost signal, a closed app
  * or a lost reply neither loses a report nor applies it twice. Reports go one
  * at a time in the order they were made: a report without a reply stops the
- * queue until the next attempt.
+ * queue until the next attempt (the network coming back, a new report, a
+ * practice screen opening, or its periodic retry).
  */
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
@@ -30,7 +31,7 @@ export interface Report {
   body: Record<string, unknown>
 }
 
-type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock'>
+type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device'>
 
 export interface Outbox {
   /** `waiting`: reports kept and not yet answered; `sentAt`: when the last waiting ones all went (0: not in this run). */
@@ -68,6 +69,10 @@ function createOutbox(ctx: OutboxContext): Outbox {
   }
   const state = reactive({ waiting: read().length, sentAt: 0 })
   let sending: Promise<void> | undefined
+  // For the whole run: the signal coming back sends what waits, whichever screen is open.
+  ctx.device.onReconnect(() => {
+    if (state.waiting > 0) void flush()
+  })
 
   async function sendAll(): Promise<void> {
     for (let next = read()[0]; next; next = read()[0]) {
