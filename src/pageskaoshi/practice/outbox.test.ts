@@ -137,6 +137,36 @@ describe('the practice outbox', () => {
     expect(outboxOf(ctx).state.waiting).toBe(0)
   })
 
+  it('keeps a report refused for a lost session for its own user: another user signed in next never sends it', async () => {
+    const { ctx } = contextWith()
+    let session = false
+    ctx.service.on('kaoshi.addcollection', () => (session ? ok(null) : fail('请登录', 401)))
+    const m = await openChapter(ctx)
+    m.toggleFavourite()
+    await outboxOf(ctx).flush()
+    expect(ctx.storage.get(outboxKey)).toHaveLength(1)
+
+    session = true
+    ctx.store.SAVE_USERINFO({ ...signedInUser, id: 999 })
+    await outboxOf(ctx).flush()
+    expect([ctx.service.sent('kaoshi.addcollection').length, outboxOf(ctx).state.waiting]).toEqual([1, 0])
+
+    ctx.store.SAVE_USERINFO({ ...signedInUser })
+    await outboxOf(ctx).flush()
+    expect(ctx.service.sent('kaoshi.addcollection')).toHaveLength(2)
+    expect(ctx.storage.get(outboxKey)).toBe('')
+  })
+
+  it('sends a visitor’s report once without keeping it, since the service takes reports from users only', async () => {
+    const { ctx, net } = contextWith()
+    ctx.store.SAVE_USERINFO({})
+    const m = await openChapter(ctx)
+    net.online = false
+    m.choose('A')
+    await flush()
+    expect([ctx.service.sent('kaoshi.editquestionsrecord').length, ctx.storage.get(outboxKey), m.syncLine.value]).toEqual([1, '', ''])
+  })
+
   it('ignores a stored outbox that is not a list of reports', async () => {
     const { ctx } = contextWith({ [outboxKey]: [{ junk: 1 }, 'x'] })
     await openChapter(ctx)

@@ -7,7 +7,7 @@
  * queue until the next attempt (the network coming back, a new report, a
  * practice screen opening, or its periodic retry).
  */
-import { reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { failureTexts, type RequestName } from '@/core/http/http'
 import { actionKey } from '@/core/submit'
@@ -27,23 +27,33 @@ export type ReportName =
 
 export interface Report {
   key: string
+  /** The signed-in user who made it: only that user's session sends it. */
+  owner: string
   name: ReportName
   body: Record<string, unknown>
 }
 
-type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device'>
+type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store'>
 
 export interface Outbox {
-  /** `waiting`: reports kept and not yet answered; `sentAt`: when the last waiting ones all went (0: not in this run). */
+  /** `waiting`: the signed-in user's reports kept and not yet answered; `sentAt`: when the last of them went (0: not in this run). */
   readonly state: { waiting: number; sentAt: number }
-  /** Keeps the report, then sends what waits. */
+  /** Keeps the report, then sends what waits; a visitor's goes once, unkept (the service takes reports from users only). */
   add(name: ReportName, body: Record<string, unknown>): void
   /** Sends what waits, in order; resolves when the queue is empty or stopped at a report without a reply. */
   flush(): Promise<void>
 }
 
 const isReport = (value: unknown): value is Report =>
-  typeof value === 'object' && value !== null && typeof (value as Report).key === 'string' && typeof (value as Report).name === 'string'
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Report).key === 'string' &&
+  typeof (value as Report).owner === 'string' &&
+  typeof (value as Report).name === 'string'
+
+const offline = (err: unknown) => (err as { msg?: unknown } | null)?.msg === failureTexts.network
+// The session ended (or is unknown to the service): the report waits for its user to sign in again.
+const sessionLost = (err: unknown) => ['9999', '401'].includes(String((err as { code?: unknown } | null)?.code))
 
 // One outbox per storage: every practice screen of a run shares its queue and its one sending loop.
 const outboxes = new WeakMap<object, Outbox>()
@@ -62,26 +72,35 @@ function createOutbox(ctx: OutboxContext): Outbox {
     const kept = ctx.storage.get<unknown[]>(outboxKey)
     return Array.isArray(kept) ? kept.filter(isReport) : []
   }
+  const kept = shallowRef(read())
   const write = (reports: Report[]) => {
     if (reports.length > 0) ctx.storage.set(outboxKey, reports)
     else ctx.storage.remove(outboxKey)
-    state.waiting = reports.length
+    kept.value = reports
   }
-  const state = reactive({ waiting: read().length, sentAt: 0 })
+  const currentUser = () => String(ctx.store.state.user.userinfo.id ?? '')
+  const waiting = computed(() => kept.value.filter((r) => r.owner === currentUser()).length)
+  const state = reactive({ waiting, sentAt: 0 })
   let sending: Promise<void> | undefined
   // For the whole run: the signal coming back sends what waits, whichever screen is open.
   ctx.device.onReconnect(() => {
     if (state.waiting > 0) void flush()
   })
 
+  // Another user's reports stay for that user's next session, never sent under this one.
+  const nextOfUser = () => {
+    const user = currentUser()
+    return user === '' ? undefined : read().find((r) => r.owner === user)
+  }
+
   async function sendAll(): Promise<void> {
-    for (let next = read()[0]; next; next = read()[0]) {
+    for (let next = nextOfUser(); next; next = nextOfUser()) {
       try {
         await ctx.http.post(next.name as RequestName, next.body, { idempotencyKey: next.key, quietOffline: true })
       } catch (err) {
-        // No reply: keep it and everything after it, in order, for the next attempt.
-        if ((err as { msg?: unknown } | null)?.msg === failureTexts.network) return
-        // Any answer from the service settles the report; sending a refused one again changes nothing.
+        // No reply, or no session: keep it and everything after it, in order, for the next attempt.
+        if (offline(err) || sessionLost(err)) return
+        // Any other answer from the service settles the report; sending a refused one again changes nothing.
       }
       write(read().filter((r) => r.key !== next.key))
       if (state.waiting === 0) state.sentAt = ctx.clock.now()
@@ -99,7 +118,9 @@ function createOutbox(ctx: OutboxContext): Outbox {
   return {
     state,
     add(name, body) {
-      write([...read(), { key: actionKey(ctx.clock.now()), name, body }])
+      const owner = currentUser()
+      if (owner === '') return void ctx.http.post(name, body, { quietOffline: true }).catch(() => undefined)
+      write([...read(), { key: actionKey(ctx.clock.now()), owner, name, body }])
       void flush()
     },
     flush,
