@@ -125,16 +125,20 @@ describe('the practice outbox', () => {
     expect(sends[0].headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9_-]{8,100}$/)
   })
 
-  it('drops a report the service refused and goes on with the next', async () => {
+  it.each([
+    ['drops a report the service refused and goes on with the next', fail('题目不存在'), 0],
+    ['keeps a report a failing server did not answer, and the ones behind it', { status: 500, body: '' }, 2],
+    ['keeps a report a gateway answered with its own page, and the ones behind it', { status: 502, body: '<html>bad gateway</html>' }, 2],
+  ])('%s', async (_, reply, waiting) => {
     const { ctx } = contextWith()
-    ctx.service.on('kaoshi.editquestionsrecord', fail('题目不存在'))
+    ctx.service.on('kaoshi.editquestionsrecord', reply)
     const m = await openChapter(ctx)
     m.choose('A')
     m.toggleFavourite()
     await outboxOf(ctx).flush()
     expect(ctx.service.sent('kaoshi.editquestionsrecord')).toHaveLength(1)
-    expect(ctx.service.sent('kaoshi.addcollection')).toHaveLength(1)
-    expect(outboxOf(ctx).state.waiting).toBe(0)
+    expect(ctx.service.sent('kaoshi.addcollection')).toHaveLength(waiting === 0 ? 1 : 0)
+    expect(outboxOf(ctx).state.waiting).toBe(waiting)
   })
 
   it('keeps a report refused for a lost session for its own user: another user signed in next never sends it', async () => {

@@ -51,7 +51,9 @@ const isReport = (value: unknown): value is Report =>
   typeof (value as Report).owner === 'string' &&
   typeof (value as Report).name === 'string'
 
-const offline = (err: unknown) => (err as { msg?: unknown } | null)?.msg === failureTexts.network
+// The client's own words for a reply the service did not give (no signal, a failing server, a gateway's page).
+const unanswered: unknown[] = [failureTexts.network, failureTexts.serverError, failureTexts.malformed]
+const noAnswer = (err: unknown) => unanswered.includes((err as { msg?: unknown } | null)?.msg)
 // The session ended (or is unknown to the service): the report waits for its user to sign in again.
 const sessionLost = (err: unknown) => ['9999', '401'].includes(String((err as { code?: unknown } | null)?.code))
 
@@ -98,8 +100,8 @@ function createOutbox(ctx: OutboxContext): Outbox {
       try {
         await ctx.http.post(next.name as RequestName, next.body, { idempotencyKey: next.key, quietOffline: true })
       } catch (err) {
-        // No reply, or no session: keep it and everything after it, in order, for the next attempt.
-        if (offline(err) || sessionLost(err)) return
+        // No answer from the service, or no session: keep it and everything after it, in order, for the next attempt.
+        if (noAnswer(err) || sessionLost(err)) return
         // Any other answer from the service settles the report; sending a refused one again changes nothing.
       }
       write(read().filter((r) => r.key !== next.key))
