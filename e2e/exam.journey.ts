@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { apis } from '../src/core/http/apis'
 import { expect, screen, test } from './fixtures'
-import { openSignedIn, tokenFor } from './session'
+import { answersOf, figure, option, wrongLetter } from './bank-answers'
+import { openSignedIn } from './session'
 
 // Seeded: zhangjh owns 船舶操纵与避碰 of 内河船舶驾驶员 (subject 3) and 内河船舶值班与航行规则 (4);
 // sunli owns 船舶动力装置 of 内河船舶轮机员 (9); wuxm owns no bank. Subject 3 lets a non-buyer practise its first 30 questions.
@@ -9,18 +9,8 @@ const BOUGHT = 3
 const CHAPTERS = 9
 const shots = 'e2e/.artifacts/screens'
 
-/** The right letters of a bank as the sandbox gives them to this user. */
-async function answersOf(page: Page, username: string, subjectId: number): Promise<string[]> {
-  const token = await tokenFor(page.request, username)
-  const res = await page.request.post(`/addons/${apis()['kaoshi.questionsall']!.uri}`, { headers: { 'Diviv-Token': token }, data: { subject_id: subjectId } })
-  return ((await res.json()) as { data: Array<{ answer: string }> }).data.map((q) => q.answer)
-}
-
-const wrongLetter = (right: string) => (right === 'A' ? 'B' : 'A')
-const option = (page: Page, letter: string) => page.locator('.option', { has: page.locator('.option__badge', { hasText: letter }) })
 /** Lets the sheet finish sliding in, so the screenshot shows it in place. */
 const settled = (page: Page) => page.locator('.sheet__panel').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
-const figure = (page: Page, label: string) => page.locator('.figure', { hasText: label }).locator('.figure__value')
 
 test.describe('crew exam practice', () => {
   test('a buyer continues a bank, answers wrong then right, sees the sheet colours and the progress figures move', async ({ page }) => {

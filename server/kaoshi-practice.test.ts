@@ -142,6 +142,16 @@ describe('practice record and resume point', () => {
     ])
   })
 
+  it('applies a statistics report sent again under its key once, and one under a new key again', async () => {
+    const token = await signIn(s.app, 'zhangjh')
+    const [a] = await questions(token)
+    const report = (key: string) =>
+      call(s.app, 'kaoshi.edits', { token, headers: { 'idempotency-key': key }, data: { subject_id: BANK, questions_id: a!.id, hits: 1, wrong_num: 1 } })
+    for (const key of ['outbox-key-0001', 'outbox-key-0001', 'outbox-key-0002']) expect((await report(key)).body.code).toBe(1)
+    const stats = (await post('kaoshi.fallible', token, { subject_id: BANK })).body.data.datalist as Array<{ question_id: number; hits: number }>
+    expect(stats.find((e) => e.question_id === a!.id)).toMatchObject({ hits: 2, wrong_num: 2 })
+  })
+
   it('adds to and removes from the favourites, a repeated add or remove changing nothing', async () => {
     const token = await signIn(s.app, 'zhangjh')
     const [a, b] = await questions(token)

@@ -153,6 +153,8 @@ export interface Device {
    * platform's own version check. Rejects when installation fails or is unsupported.
    */
   installPackage(path: string, force: boolean): Promise<void>
+  /** Calls `listener` each time the network comes back; the answer stops it. */
+  onReconnect(listener: () => void): () => void
 }
 
 export interface WechatProfile {

@@ -108,4 +108,15 @@ export const device: Device = {
     return Promise.reject(new Error('当前平台不支持安装更新包'))
     // #endif
   },
+  onReconnect(listener) {
+    const onChange = (res: { isConnected: boolean }) => {
+      if (res.isConnected) listener()
+    }
+    // Some hosts (an old base library, a test shell) lack the event: then the caller's own retries carry on.
+    if (typeof uni.onNetworkStatusChange !== 'function') return () => undefined
+    uni.onNetworkStatusChange(onChange)
+    return () => {
+      if (typeof uni.offNetworkStatusChange === 'function') uni.offNetworkStatusChange(onChange)
+    }
+  },
 }

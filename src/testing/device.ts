@@ -17,10 +17,13 @@ export interface FakeDevice extends Device {
   /** Every share asked for, and what the next ones answer (default "shared"). */
   shares: string[]
   shareAnswer: 'shared' | 'copied' | 'cancelled'
+  /** Tells every listener the network came back. */
+  reconnect(): void
 }
 
 /** An Android phone running version 1.0.0 of the app, as the h5 build by default. */
 export function fakeDevice(): FakeDevice {
+  const reconnectListeners = new Set<() => void>()
   const device: FakeDevice = {
     info: { platform: 'android', model: 'Test Phone', statusBarHeight: 24, windowWidth: 375, windowHeight: 667 },
     version: { version: '1.0.0', name: 'Kelvaro' },
@@ -54,6 +57,11 @@ export function fakeDevice(): FakeDevice {
       device.installs.push({ path, force })
       if (device.installError) throw device.installError
     },
+    onReconnect(listener) {
+      reconnectListeners.add(listener)
+      return () => reconnectListeners.delete(listener)
+    },
+    reconnect: () => reconnectListeners.forEach((listener) => listener()),
   }
   return device
 }

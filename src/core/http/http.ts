@@ -52,6 +52,8 @@ export interface PostOptions {
    * action's request arrives (a retry after a lost reply, say).
    */
   idempotencyKey?: string
+  /** No toast when no reply came: a caller that keeps the request and sends it again says so itself. */
+  quietOffline?: boolean
 }
 
 /** A file upload relative to the base address. */
@@ -203,7 +205,7 @@ export function createHttp(config: HttpConfig): Http {
       (res) => unwrap(name, res, sentToken),
       (err: unknown) => {
         log.error(failureTexts.network, { name, error: err })
-        ui.toast(failureTexts.network, { icon: 'none' })
+        if (!options?.quietOffline) ui.toast(failureTexts.network, { icon: 'none' })
         throw clientFailure(failureTexts.network)
       },
     )

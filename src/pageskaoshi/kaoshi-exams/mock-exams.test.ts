@@ -3,6 +3,7 @@ import { flush, ok, signedInUser, signIn, testContext, type TestContext } from '
 import type { Clock, TimerId } from '@/core/platform'
 import { collectionKey, keys } from '@/core/keys'
 import { bankOf } from '../practice/fixtures'
+import { outboxOf } from '../practice/outbox'
 import { drawSubjectKey } from '../practice/sources'
 import { countdownText, EXAM_SECONDS, mockExamsScreen } from './mock-exams'
 
@@ -182,6 +183,7 @@ describe('the exam row of the practice engine', () => {
     m.choose('C')
     m.next()
     expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['已经是第一题！', '已经最后一题！'])
+    await outboxOf(ctx).flush()
     expect(ctx.service.sent('kaoshi.addwrongquestion').map((r) => (r.body as { questions_id: number }).questions_id)).toEqual([101, 101, 103])
   })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, ok, signedInUser, signIn, testContext } from '@/testing'
 import { collectionKey, keys } from '@/core/keys'
 import { modes, type PracticeMode } from './modes'
+import { outboxOf } from './outbox'
 import { practice } from './practice'
 import { bankOf } from './fixtures'
 
@@ -22,7 +23,8 @@ async function open(mode: PracticeMode, { count = 5, query = {} as Record<string
   const m = practice(ctx, mode)
   m.onLoad({ subject_id: SUBJECT, ...query })
   await flush()
-  const bodies = (name: string) => ctx.service.sent(name).map((r) => r.body)
+  // Reports leave through the outbox one after another; the test looks once it is empty.
+  const bodies = async (name: string) => (await outboxOf(ctx).flush(), ctx.service.sent(name).map((r) => r.body))
   return { ctx, m, bank, bodies }
 }
 
@@ -35,7 +37,7 @@ const setModes = [
 describe('practising a personal set', () => {
   it.each(setModes)('%s: asks its set with page 1 and starts at the address’s index', async (_, mode, request) => {
     const { m, bodies } = await open(mode, { count: 8, query: { index: '6' } })
-    expect(bodies(request)).toEqual([{ subject_id: SUBJECT, page: 1 }])
+    expect(await bodies(request)).toEqual([{ subject_id: SUBJECT, page: 1 }])
     expect([m.state.shown.id, m.counter.value]).toEqual([107, '7/8'])
   })
 
@@ -46,7 +48,7 @@ describe('practising a personal set', () => {
     expect(m.state.nowindex).toBe(0)
     ctx.clock.advance(1)
     expect([m.state.nowindex, ctx.ui.lastToast()]).toEqual([1, '回答正确！'])
-    expect(bodies('kaoshi.wrongquestiondel')).toEqual(removes ? [{ questions_id: 101, subject_id: SUBJECT }] : [])
+    expect(await bodies('kaoshi.wrongquestiondel')).toEqual(removes ? [{ questions_id: 101, subject_id: SUBJECT }] : [])
   })
 
   it.each(setModes)('%s: a second right tap during the delay moves on once and reports once', async (_, mode, __, removes) => {
@@ -56,7 +58,7 @@ describe('practising a personal set', () => {
     m.choose('B')
     ctx.clock.advance(1000)
     expect(m.state.nowindex).toBe(1)
-    expect(bodies('kaoshi.wrongquestiondel')).toHaveLength(removes ? 1 : 0)
+    expect(await bodies('kaoshi.wrongquestiondel')).toHaveLength(removes ? 1 : 0)
   })
 
   it.each(setModes)('%s: leaving during the delay sends nothing afterwards', async (_, mode) => {
@@ -74,8 +76,8 @@ describe('practising a personal set', () => {
     m.prev()
     m.choose('B')
     m.next()
-    expect(bodies('kaoshi.addwrongquestion')).toEqual(reportsLeaving ? [{ questions_id: 103, subject_id: SUBJECT }] : [])
-    expect(bodies('kaoshi.editquestionsrecord')).toEqual([])
+    expect(await bodies('kaoshi.addwrongquestion')).toEqual(reportsLeaving ? [{ questions_id: 103, subject_id: SUBJECT }] : [])
+    expect(await bodies('kaoshi.editquestionsrecord')).toEqual([])
   })
 
   it.each(setModes)('%s: colours its own sheet, one cell per question received', async (_, mode) => {
@@ -113,7 +115,7 @@ describe('practising a personal set', () => {
     ctx.service.on('kaoshi.getWrongindex', setReplies(bank.slice(1))['kaoshi.getWrongindex'])
     m.jump(3)
     await flush()
-    expect(bodies('kaoshi.getWrongindex')).toHaveLength(2)
+    expect(await bodies('kaoshi.getWrongindex')).toHaveLength(2)
     expect([m.state.shown.id, m.counter.value]).toEqual([103, '3/4'])
     m.openSheet()
     expect(m.sheet.cells.value.map((c) => c.outcome)).toEqual(['right', 'none', 'none', 'none'])
@@ -126,7 +128,7 @@ describe('practising a personal set', () => {
     const { m, bodies } = await open(mode)
     m.jump(4)
     expect(m.state.shown.id).toBe(104)
-    expect(bodies(mode === modes.favourites ? 'kaoshi.testpractice' : 'kaoshi.user_fallible')).toHaveLength(1)
+    expect(await bodies(mode === modes.favourites ? 'kaoshi.testpractice' : 'kaoshi.user_fallible')).toHaveLength(1)
   })
 
   it('lets favourites practice un-star the shown question, which stays in the set for the visit', async () => {
@@ -134,7 +136,7 @@ describe('practising a personal set', () => {
     expect(m.favouriteLabel.value).toBe('已收藏')
     m.toggleFavourite()
     expect(m.favouriteLabel.value).toBe('收藏')
-    expect(bodies('kaoshi.removecollection')).toEqual([{ questions_id: 101, subject_id: SUBJECT }])
+    expect(await bodies('kaoshi.removecollection')).toEqual([{ questions_id: 101, subject_id: SUBJECT }])
     expect(m.state.maxindex).toBe(5)
   })
 })

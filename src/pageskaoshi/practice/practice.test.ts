@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, ok, signedInUser, signIn, testContext } from '@/testing'
 import { collectionKey, keys } from '@/core/keys'
 import { modes, type PracticeMode } from './modes'
+import { outboxOf } from './outbox'
 import { practice } from './practice'
 import { recordSubjectKey } from './sources'
 import { bankOf, blankRecord } from './fixtures'
@@ -38,7 +39,8 @@ async function open(mode: PracticeMode, { count = 5, sheetCount = count, bought 
   const m = practice(ctx, mode)
   m.onLoad({ subject_id: SUBJECT, ...query })
   await flush()
-  const bodies = (name: string) => ctx.service.sent(name).map((r) => r.body)
+  // Reports leave through the outbox one after another; the test looks once it is empty.
+  const bodies = async (name: string) => (await outboxOf(ctx).flush(), ctx.service.sent(name).map((r) => r.body))
   const sheetOutcomes = () => {
     m.openSheet()
     const cells = m.sheet.cells.value.map((c) => c.outcome)
@@ -60,7 +62,7 @@ describe('showing and judging a question', () => {
     expect(m.state.shown).not.toHaveProperty('chapter')
     m.choose('A')
     expect(m.rows.value.map((r) => r.mark)).toEqual(['wrong', 'right', '', ''])
-    expect(bodies('kaoshi.editquestionsrecord')).toEqual([{ question_id: 101, is_true: 0, subject_id: SUBJECT }])
+    expect(await bodies('kaoshi.editquestionsrecord')).toEqual([{ question_id: 101, is_true: 0, subject_id: SUBJECT }])
     m.choose('B')
     expect(m.rows.value.map((r) => r.mark)).toEqual(['', 'right', '', ''])
     expect(m.state.chosen).toBe('B')
@@ -97,13 +99,13 @@ describe('the right answer by mode', () => {
     const { ctx, m, bodies, sheetOutcomes } = await open(mode)
     m.choose('B')
     expect(ctx.ui.toasts.length).toBe(toastAtOnce ? 1 : 0)
-    expect(bodies('kaoshi.editquestionsrecord')).toEqual([])
+    expect(await bodies('kaoshi.editquestionsrecord')).toEqual([])
     ctx.clock.advance(delay - 1)
     expect(m.state.nowindex).toBe(0)
     ctx.clock.advance(1)
     expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['回答正确！'])
-    expect(bodies('kaoshi.edits')).toEqual(stats)
-    expect(bodies('kaoshi.editquestionsrecord')).toEqual([{ question_id: 101, is_true: 1, subject_id: SUBJECT }])
+    expect(await bodies('kaoshi.edits')).toEqual(stats)
+    expect(await bodies('kaoshi.editquestionsrecord')).toEqual([{ question_id: 101, is_true: 1, subject_id: SUBJECT }])
     expect(m.state.nowindex).toBe(1)
     expect(sheetOutcomes().slice(0, 2)).toEqual(['right', 'none'])
   })
@@ -129,7 +131,7 @@ describe('one pending advance per screen', () => {
     m.choose('B')
     ctx.clock.advance(1000)
     expect(m.state.nowindex).toBe(1)
-    expect(bodies('kaoshi.editquestionsrecord')).toHaveLength(1)
+    expect(await bodies('kaoshi.editquestionsrecord')).toHaveLength(1)
   })
 
   it.each(byMode)('%s: a wrong tap during the delay cancels the advance', async (_, mode) => {
@@ -138,7 +140,7 @@ describe('one pending advance per screen', () => {
     m.choose('A')
     ctx.clock.advance(1000)
     expect(m.state.nowindex).toBe(0)
-    expect(bodies('kaoshi.editquestionsrecord').map((b) => (b as { is_true: number }).is_true)).toEqual([0])
+    expect((await bodies('kaoshi.editquestionsrecord')).map((b) => (b as { is_true: number }).is_true)).toEqual([0])
   })
 
   it.each(byMode)('%s: 下一题 during the delay records the answer at once and moves exactly one question', async (_, mode) => {
@@ -148,10 +150,10 @@ describe('one pending advance per screen', () => {
     expect(m.state.nowindex).toBe(1)
     ctx.clock.advance(1000)
     expect(m.state.nowindex).toBe(1)
-    expect(bodies('kaoshi.editquestionsrecord')).toEqual([{ question_id: 101, is_true: 1, subject_id: SUBJECT }])
+    expect(await bodies('kaoshi.editquestionsrecord')).toEqual([{ question_id: 101, is_true: 1, subject_id: SUBJECT }])
     expect(sheetOutcomes()[0]).toBe('right')
     // The press counted the answer in the statistics; the settled answer does not count it again.
-    expect(bodies('kaoshi.edits')).toHaveLength(mode.reports.stats ? 1 : 0)
+    expect(await bodies('kaoshi.edits')).toHaveLength(mode.reports.stats ? 1 : 0)
   })
 
   it('a sheet jump during the delay lands on the chosen question and stays there', async () => {
@@ -169,6 +171,7 @@ describe('one pending advance per screen', () => {
     const sent = ctx.service.requests.length
     m.onUnload()
     ctx.clock.advance(1000)
+    await outboxOf(ctx).flush()
     expect(ctx.service.requests.length).toBe(sent)
     expect(m.state.nowindex).toBe(0)
     expect(ctx.clock.pending()).toBe(0)
@@ -183,7 +186,7 @@ describe('moves and their reports', () => {
     m.next()
     expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['已经是第一题！', '已经最后一题！'])
     expect(m.state.nowindex).toBe(1)
-    expect(bodies('kaoshi.addwrongquestion')).toEqual([])
+    expect(await bodies('kaoshi.addwrongquestion')).toEqual([])
   })
 
   it('reports a wrongly answered question each time it is left, also after its memory was restored', async () => {
@@ -192,7 +195,7 @@ describe('moves and their reports', () => {
     m.next()
     m.prev()
     m.next()
-    expect(bodies('kaoshi.addwrongquestion')).toEqual([
+    expect(await bodies('kaoshi.addwrongquestion')).toEqual([
       { questions_id: 101, subject_id: SUBJECT },
       { questions_id: 101, subject_id: SUBJECT },
     ])
@@ -205,11 +208,11 @@ describe('moves and their reports', () => {
     m.next()
     m.next()
     expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['已经最后一题！', '已经最后一题！'])
-    expect(bodies('kaoshi.edits')).toEqual([
+    expect(await bodies('kaoshi.edits')).toEqual([
       { questions_id: 102, hits: 1, wrong_num: 1, subject_id: SUBJECT },
       { questions_id: 102, hits: 1, wrong_num: 1, subject_id: SUBJECT },
     ])
-    expect(bodies('kaoshi.addwrongquestion')).toEqual([])
+    expect(await bodies('kaoshi.addwrongquestion')).toEqual([])
   })
 
   it('chapter: a right answer on the last question stays, and each 下一题 there reports it again', async () => {
@@ -218,7 +221,7 @@ describe('moves and their reports', () => {
     ctx.clock.advance(400)
     m.next()
     expect(m.state.nowindex).toBe(0)
-    expect(bodies('kaoshi.edits').map((b) => (b as { wrong_num: number }).wrong_num)).toEqual([0, 0])
+    expect((await bodies('kaoshi.edits')).map((b) => (b as { wrong_num: number }).wrong_num)).toEqual([0, 0])
   })
 
   it.each(byMode)('%s: a sheet jump reports the wrong answer left, without statistics', async (_, mode) => {
@@ -228,8 +231,8 @@ describe('moves and their reports', () => {
     await m.jump(3)
     expect(m.state.nowindex).toBe(2)
     expect(m.sheet.state.open).toBe(false)
-    expect(bodies('kaoshi.addwrongquestion')).toEqual([{ questions_id: 101, subject_id: SUBJECT }])
-    expect(bodies('kaoshi.edits')).toEqual([])
+    expect(await bodies('kaoshi.addwrongquestion')).toEqual([{ questions_id: 101, subject_id: SUBJECT }])
+    expect(await bodies('kaoshi.edits')).toEqual([])
   })
 })
 
@@ -298,6 +301,7 @@ describe('start and the answer sheet', () => {
     expect(m.state.loading).toBe(true)
     m.choose('A')
     m.next()
+    await outboxOf(ctx).flush()
     expect(ctx.service.sent('kaoshi.editquestionsrecord')).toEqual([])
   })
 })
@@ -309,6 +313,7 @@ describe('favourites and font size', () => {
     expect(m.favouriteLabel.value).toBe('已收藏')
     m.toggleFavourite()
     expect(m.favouriteLabel.value).toBe('收藏')
+    await outboxOf(ctx).flush()
     expect(ctx.service.requests.filter((r) => r.name.includes('collection')).map((r) => r.name)).toEqual([
       'kaoshi.addcollection',
       'kaoshi.removecollection',

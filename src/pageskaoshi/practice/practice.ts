@@ -9,6 +9,7 @@ import type { ScreenContext } from '@/core/context'
 import { collectionKey, keys } from '@/core/keys'
 import { screenTimers } from '@/core/screen-timers'
 import { errorRateText, type FallibleEntry } from './error-rate'
+import { outboxOf, RETRY_MS, type ReportName } from './outbox'
 import { answerSheet, fontPanel } from './panels'
 import { displayFields, emptyQuestion, isBought, optionRows, sameId, type Letter, type Question } from './question'
 import type { PracticeMode } from './modes'
@@ -52,9 +53,15 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
 
   let fallible: FallibleEntry[] = []
 
-  type Report = 'kaoshi.editquestionsrecord' | 'kaoshi.edits' | 'kaoshi.addwrongquestion' | 'kaoshi.wrongquestiondel'
-  const send = (name: Report | 'kaoshi.addcollection' | 'kaoshi.removecollection', data: object) =>
-    void ctx.http.post(name, { ...data, subject_id: state.subject_id })
+  // Every report goes through the stored outbox, so none is lost without a signal or sent twice.
+  const outbox = outboxOf(ctx)
+  const send = (name: ReportName, data: object) => outbox.add(name, { ...data, subject_id: state.subject_id })
+  function retryWhileWaiting() {
+    timers.later(() => {
+      if (outbox.state.waiting > 0) void outbox.flush()
+      retryWhileWaiting()
+    }, RETRY_MS)
+  }
 
   function record(index: number, isTrue: 0 | 1) {
     sheet.mark(index, isTrue)
@@ -210,6 +217,8 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   function onLoad(address: Record<string, string>) {
     const q: PracticeQuery = { subject_id: address.subject_id ?? '', freenum: address.freenum, nowindex: address.nowindex, id: address.id, index: address.index }
     query = q
+    void outbox.flush()
+    retryWhileWaiting()
     state.subject_id = q.subject_id
     state.freenum = Number.parseInt(q.freenum ?? '', 10) || 0
     const cached = ctx.storage.get<Array<{ questions_id: unknown }>>(collectionKey(q.subject_id))
@@ -245,6 +254,10 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     font,
     counter: computed(() => `${state.nowindex + 1}/${sheet.length}`),
     favouriteLabel: computed(() => (state.favourite ? '已收藏' : '收藏')),
+    /** The quiet line about reports not yet sent, or sent since they waited. */
+    syncLine: computed(() =>
+      outbox.state.waiting > 0 ? `${outbox.state.waiting}条练习记录待同步` : outbox.state.sentAt > 0 ? '练习记录已同步' : '',
+    ),
     errorRate: computed(() => (mode.errorRate && state.maxindex > 0 ? errorRateText(fallible, state.shown.id) : '')),
     onLoad,
     onUnload() {

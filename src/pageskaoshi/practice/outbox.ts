@@ -1,0 +1,130 @@
+/**
+ * The practice reports' outbox. Every report is written to storage before it
+ * is sent, with an idempotency key made when the user acted, and leaves the
+ * storage only once the service answered it; so a lost signal, a closed app
+ * or a lost reply neither loses a report nor applies it twice. Reports go one
+ * at a time in the order they were made: a report without a reply stops the
+ * queue until the next attempt (the network coming back, a new report, a
+ * practice screen opening, or its periodic retry).
+ */
+import { computed, reactive, shallowRef } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { failureTexts, type RequestName } from '@/core/http/http'
+import { actionKey } from '@/core/submit'
+
+export const outboxKey = 'practice_outbox'
+
+/** How long a waiting outbox rests before it is tried again while a practice screen is open. */
+export const RETRY_MS = 15_000
+
+export type ReportName =
+  | 'kaoshi.editquestionsrecord'
+  | 'kaoshi.edits'
+  | 'kaoshi.addwrongquestion'
+  | 'kaoshi.wrongquestiondel'
+  | 'kaoshi.addcollection'
+  | 'kaoshi.removecollection'
+
+export interface Report {
+  key: string
+  /** The signed-in user who made it: only that user's session sends it. */
+  owner: string
+  name: ReportName
+  body: Record<string, unknown>
+}
+
+type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store'>
+
+export interface Outbox {
+  /** `waiting`: the signed-in user's reports kept and not yet answered; `sentAt`: when the last of them went (0: not in this run). */
+  readonly state: { waiting: number; sentAt: number }
+  /** Keeps the report, then sends what waits; a visitor's goes once, unkept (the service takes reports from users only). */
+  add(name: ReportName, body: Record<string, unknown>): void
+  /** Sends what waits, in order; resolves when the queue is empty or stopped at a report without a reply. */
+  flush(): Promise<void>
+}
+
+const isReport = (value: unknown): value is Report =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Report).key === 'string' &&
+  typeof (value as Report).owner === 'string' &&
+  typeof (value as Report).name === 'string'
+
+// The client's own words for a reply the service did not give (no signal, a failing server, a gateway's page).
+const unanswered: unknown[] = [failureTexts.network, failureTexts.serverError, failureTexts.malformed]
+const noAnswer = (err: unknown) => unanswered.includes((err as { msg?: unknown } | null)?.msg)
+// The session ended (or is unknown to the service): the report waits for its user to sign in again.
+const sessionLost = (err: unknown) => ['9999', '401'].includes(String((err as { code?: unknown } | null)?.code))
+
+// One outbox per storage: every practice screen of a run shares its queue and its one sending loop.
+const outboxes = new WeakMap<object, Outbox>()
+
+export function outboxOf(ctx: OutboxContext): Outbox {
+  let box = outboxes.get(ctx.storage)
+  if (!box) {
+    box = createOutbox(ctx)
+    outboxes.set(ctx.storage, box)
+  }
+  return box
+}
+
+function createOutbox(ctx: OutboxContext): Outbox {
+  const read = (): Report[] => {
+    const kept = ctx.storage.get<unknown[]>(outboxKey)
+    return Array.isArray(kept) ? kept.filter(isReport) : []
+  }
+  const kept = shallowRef(read())
+  const write = (reports: Report[]) => {
+    if (reports.length > 0) ctx.storage.set(outboxKey, reports)
+    else ctx.storage.remove(outboxKey)
+    kept.value = reports
+  }
+  const currentUser = () => String(ctx.store.state.user.userinfo.id ?? '')
+  const waiting = computed(() => kept.value.filter((r) => r.owner === currentUser()).length)
+  const state = reactive({ waiting, sentAt: 0 })
+  let sending: Promise<void> | undefined
+  // For the whole run: the signal coming back sends what waits, whichever screen is open.
+  ctx.device.onReconnect(() => {
+    if (state.waiting > 0) void flush()
+  })
+
+  // Another user's reports stay for that user's next session, never sent under this one.
+  const nextOfUser = () => {
+    const user = currentUser()
+    return user === '' ? undefined : read().find((r) => r.owner === user)
+  }
+
+  async function sendAll(): Promise<void> {
+    for (let next = nextOfUser(); next; next = nextOfUser()) {
+      try {
+        await ctx.http.post(next.name as RequestName, next.body, { idempotencyKey: next.key, quietOffline: true })
+      } catch (err) {
+        // No answer from the service, or no session: keep it and everything after it, in order, for the next attempt.
+        if (noAnswer(err) || sessionLost(err)) return
+        // Any other answer from the service settles the report; sending a refused one again changes nothing.
+      }
+      write(read().filter((r) => r.key !== next.key))
+      if (state.waiting === 0) state.sentAt = ctx.clock.now()
+    }
+  }
+
+  function flush(): Promise<void> {
+    // One loop at a time: a second call while one runs joins it.
+    sending ??= sendAll().finally(() => {
+      sending = undefined
+    })
+    return sending
+  }
+
+  return {
+    state,
+    add(name, body) {
+      const owner = currentUser()
+      if (owner === '') return void ctx.http.post(name, body, { quietOffline: true }).catch(() => undefined)
+      write([...read(), { key: actionKey(ctx.clock.now()), owner, name, body }])
+      void flush()
+    },
+    flush,
+  }
+}
