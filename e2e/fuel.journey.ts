@@ -85,8 +85,9 @@ test('a ship owner orders 3 tonnes for tomorrow, pays in the cashier and finds t
   await expect(page.getByText('完成加油时间：')).toHaveCount(0)
 })
 
-test('an address of the unused order summary goes on to the station list', async ({ page }) => {
+test('an address of the unused order summary offers the station list', async ({ page }) => {
   await page.goto(screen('/pagesoil/oil/confirm-order'))
+  await page.getByText('选择加油站', { exact: true }).click()
   await expect(page).toHaveURL(/oil-list/)
   await expect(page.locator('.oil__card').first()).toContainText('营业时间：24小时')
 })
