@@ -16,6 +16,7 @@ import { registerDevRoutes } from './routes/dev'
 import { registerKaoshiRoutes } from './routes/kaoshi'
 import { registerLaunchRoutes } from './routes/launch'
 import { registerListingRoutes } from './routes/listings'
+import { registerOilRoutes } from './routes/oil'
 import { registerPayRoutes } from './routes/pay'
 import { registerStaticFiles } from './static-files'
 
@@ -75,6 +76,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerAccountExtras(app)
   registerKaoshiRoutes(app)
   registerPayRoutes(app)
+  registerOilRoutes(app)
   registerCartRoutes(app)
   registerListingRoutes(app)
   registerArticleRoutes(app)

@@ -141,10 +141,7 @@ describe('paying an order', () => {
 })
 
 describe('orders of kinds the sandbox does not keep yet', () => {
-  it.each([
-    ['oil.getorderbynums', 'oil.pay'],
-    ['bx.getorderbynums', 'bx.baoxpay'],
-  ])('%s and its pay path answer 订单不存在', async (lookup, pay) => {
+  it.each([['bx.getorderbynums', 'bx.baoxpay']])('%s and its pay path answer 订单不存在', async (lookup, pay) => {
     expect(await body(lookup, { order_sn: 'OIL1' }, wuxm)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await body(pay, { order_sn: 'OIL1', pay_type: 'wechat' }, wuxm)).toMatchObject({ code: 0, msg: '订单不存在' })
   })

@@ -6,6 +6,7 @@ import { kaoshiExamsSchema } from './kaoshi-exams'
 import { kaoshiPracticeSchema } from './kaoshi-practice'
 import { launchSchema } from './launch'
 import { listingsSchema } from './listings'
+import { oilSchema } from './oil'
 import { paymentsSchema } from './payments'
 
 /** Every subject's tables, in dependency order; each statement is idempotent. */
@@ -17,6 +18,7 @@ export const schemaSections: readonly string[] = [
   kaoshiPracticeSchema,
   kaoshiExamsSchema,
   paymentsSchema,
+  oilSchema,
   listingsSchema,
   articlesSchema,
 ]

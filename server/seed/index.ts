@@ -6,6 +6,7 @@ import { seedKaoshi } from './kaoshi'
 import { seedKaoshiBanks } from './kaoshi-banks'
 import { seedKaoshiPayments } from './kaoshi-payments'
 import { seedListings } from './listings'
+import { seedOil } from './oil'
 
 interface SeedPart {
   /** The part runs when this table is empty, so a subject added later seeds into an existing data folder. */
@@ -23,6 +24,7 @@ const parts: readonly SeedPart[] = [
   { table: 'payments', run: seedKaoshiPayments },
   { table: 'shipplates', run: seedListings },
   { table: 'articles', run: seedArticles },
+  { table: 'oil_sites', run: seedOil },
 ]
 
 /** Fills every empty subject with its seed data, each subject in one transaction. */

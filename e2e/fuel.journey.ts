@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test'
+import { expect, screen, test } from './fixtures'
+import { openSignedIn } from './session'
+
+// Paying runs on the development build, whose payment is the sandbox's simulated cashier.
+test.use({ baseURL: process.env.E2E_DEV_BASE_URL })
+
+const shots = 'e2e/.artifacts/screens'
+const cashier = (page: Page) => page.locator('.sandbox-cashier')
+// The framework draws an input's placeholder as its own text, not as the attribute.
+const field = (page: Page, placeholder: string) => page.locator('uni-input', { hasText: placeholder }).locator('input')
+
+// Moves one wheel of the open calendar by `rows`: a tap above or below the
+// wheel's middle turns it by the rows between, at most 3 per tap.
+async function turnWheel(page: Page, wheel: number, rows: number) {
+  const column = page.locator('uni-picker-view-column:visible').nth(wheel)
+  const box = (await column.boundingBox())!
+  const row = (await page.locator('.uni-picker-view-indicator:visible').first().boundingBox())!.height
+  for (let left = rows; left !== 0; ) {
+    const step = Math.max(-3, Math.min(3, left))
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + step * row)
+    await page.waitForTimeout(500)
+    left -= step
+  }
+}
+
+// Takes the day after `today` in the calendar (wheels: year, month, day).
+async function pickDayAfter(page: Page, today: string) {
+  // The calendar slides up first; taps land where it rests.
+  await page.waitForTimeout(600)
+  const next = new Date(`${today}T12:00:00Z`)
+  next.setUTCDate(next.getUTCDate() + 1)
+  const [y0, m0] = today.split('-').map(Number)
+  if (next.getUTCFullYear() !== y0) await turnWheel(page, 0, 1)
+  if (next.getUTCMonth() + 1 !== m0) await turnWheel(page, 1, next.getUTCMonth() + 1 - m0)
+  // The day wheel stops at its ends, so turning far up lands on the 1st.
+  await turnWheel(page, 2, next.getUTCDate() === 1 ? -31 : 1)
+  await page.locator('.uni-picker-action-confirm:visible').click()
+  return next.toISOString().slice(0, 10)
+}
+
+test('a ship owner orders 3 tonnes for tomorrow, pays in the cashier and finds the order under its tabs', async ({ page }) => {
+  // Seeded: lihai has a phone and no fuel orders.
+  await openSignedIn(page, 'lihai', '/pagesoil/oil/oil-list')
+  const station = page.locator('.oil__card', { hasText: '京杭运河淮安船闸加油站' })
+  await expect(station).toContainText('优惠价￥7150.00元/吨')
+  await station.getByText('立即加油').click()
+
+  await expect(page.getByText('单价（元/吨）：7150.00')).toBeVisible()
+  await expect(field(page, '请输入联系人手机号')).toHaveValue('13605510303')
+  await field(page, '请输入联系人姓名').fill('李海')
+  await page.locator('.oil-order__qty input').fill('3')
+  await expect(page.getByText('总价（元）：21450')).toBeVisible()
+  const dayRow = page.locator('.oil-order__row', { hasText: '取油时间' })
+  const today = (await dayRow.textContent())!.match(/\d{4}-\d{2}-\d{2}/)![0]
+  await dayRow.click()
+  const tomorrow = await pickDayAfter(page, today)
+  await expect(dayRow).toContainText(tomorrow)
+  await page.screenshot({ path: `${shots}/fuel-order.png` })
+  await page.getByText('立即支付', { exact: true }).click()
+
+  await expect(page).toHaveURL(/oilpay\?order_number=OIL\d+/)
+  const orderNumber = new URL(page.url().replace('/#/', '/')).searchParams.get('order_number')!
+  await expect(page.locator('.pay__amount-value')).toHaveText('￥21450.00')
+  await page.locator('.pay__button').click()
+  await expect(cashier(page).locator('.sandbox-cashier__amount')).toHaveText('￥21450.00')
+  await cashier(page).locator('.sandbox-cashier__pay').click()
+  await expect(page.locator('.paid__text')).toHaveText('支付成功')
+  await page.locator('.paid__button').click()
+
+  const card = page.locator('.oil__card', { hasText: orderNumber })
+  await expect(card).toContainText('未取油')
+  await expect(card).toContainText('数量：3吨')
+  await expect(card).toContainText(`取油时间：${tomorrow}`)
+  await page.getByRole('tab', { name: '已取油' }).click()
+  await expect(page.locator('.list-state')).toContainText('暂无加油订单')
+  await page.getByRole('tab', { name: '未取油' }).click()
+  await expect(card).toContainText('未取油')
+  await page.screenshot({ path: `${shots}/fuel-orders.png` })
+  await card.getByText('查看详情').click()
+
+  await expect(page.locator('.order-details__banner')).toHaveText('未取油')
+  await expect(page.getByText(`订单编号：${orderNumber}`)).toBeVisible()
+  await expect(page.getByText('联系人：李海')).toBeVisible()
+  await expect(page.getByText('完成加油时间：')).toHaveCount(0)
+})
+
+test('an address of the unused order summary offers the station list', async ({ page }) => {
+  await page.goto(screen('/pagesoil/oil/confirm-order'))
+  await page.getByText('选择加油站', { exact: true }).click()
+  await expect(page).toHaveURL(/oil-list/)
+  await expect(page.locator('.oil__card').first()).toContainText('营业时间：24小时')
+})

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { fail, flush, ok, signIn, signedInUser, testContext } from '@/testing'
+import { OIL_ORDER } from './fuel'
+import { oilListScreen } from './oil-list'
+
+const stations = [
+  { id: 1, name: '长江南京港燕子矶水上加油站', oil_name: '0# 船用柴油', location: '南京市栖霞区', price: { discount_price: '7180.00', listing_price: '7560.00' } },
+  { id: 6, name: '京杭运河苏州平望加油站', oil_name: '0# 船用柴油', location: '苏州市吴江区', price: { discount_price: '7210.00', listing_price: '7590.00' } },
+]
+
+function list(signedIn = true, reply: object = ok({ data: stations })) {
+  const ctx = testContext({ start: '/pagesoil/oil/oil-list' })
+  if (signedIn) signIn(ctx, signedInUser)
+  else ctx.store.SAVE_USERINFO({})
+  ctx.service.on('oil.index', reply)
+  const m = oilListScreen(ctx)
+  m.onLoad()
+  return { ctx, m }
+}
+
+describe('the fuel station list', () => {
+  it('shows the stations and opens the form with the station in the address', async () => {
+    const { ctx, m } = list()
+    await flush()
+    expect(m.state.list).toEqual(stations)
+    await m.order(stations[1])
+    expect(ctx.nav.current()).toBe(`${OIL_ORDER}?discount_price=7210.00&name=${encodeURIComponent(stations[1].name)}&oil_name=0%23%20%E8%88%B9%E7%94%A8%E6%9F%B4%E6%B2%B9&id=6`)
+  })
+
+  it('offers sign-in with 登录后发布 to a visitor, and stays on cancel', async () => {
+    const { ctx, m } = list(false)
+    await flush()
+    ctx.ui.answerConfirms(false, true)
+    await m.order(stations[0])
+    expect(ctx.ui.confirms[0]).toMatchObject({ title: '提示', content: '登录后发布' })
+    expect(ctx.nav.current()).toBe('/pagesoil/oil/oil-list')
+    await m.order(stations[0])
+    expect(ctx.nav.current()).toBe('/pages/public/login')
+  })
+
+  it('opens the map at the deployment position and dials customer service', async () => {
+    const { ctx, m } = list()
+    m.openMap()
+    m.callService()
+    expect(ctx.device.locations).toEqual([ctx.settings.oilMap])
+    expect(ctx.device.phoneCalls).toEqual([ctx.settings.servicePhone])
+  })
+
+  it('shows its failure state with a retry when the list cannot load, and its empty state for no stations', async () => {
+    const { ctx, m } = list(true, fail('网络繁忙'))
+    await flush()
+    expect([m.state.failed, m.state.list]).toEqual([true, []])
+    ctx.service.on('oil.index', ok({ data: [] }))
+    m.retry()
+    await flush()
+    expect([m.state.failed, m.empty.value]).toEqual([false, true])
+  })
+})

@@ -1,0 +1,42 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { requireUser } from '@/core/session'
+import { screenModel } from '@/core/screen-model'
+import { OIL_ORDER, openStationMap, type Station } from './fuel'
+
+/** "船舶加油": the fuel stations; "立即加油" opens the order form for a signed-in user. */
+export function oilListScreen(ctx: ScreenContext) {
+  const state = reactive({ list: [] as Station[], loaded: false, failed: false })
+
+  function load(): void {
+    state.failed = false
+    void ctx.http
+      .get<{ data?: Station[] }>('oil.index')
+      .then((res) => {
+        state.list = Array.isArray(res.data?.data) ? res.data.data : []
+        state.loaded = true
+      })
+      .catch(() => void (state.failed = true))
+  }
+
+  return screenModel({
+    state,
+    empty: computed(() => state.loaded && state.list.length === 0),
+    onLoad: load,
+    retry: load,
+    openMap: () => openStationMap(ctx),
+    callService: () => void ctx.device.makePhoneCall(ctx.settings.servicePhone).catch(() => undefined),
+    async order(station: Station) {
+      if (!(await requireUser(ctx, { signIn: '登录后发布' }))) return
+      const query = [
+        ['discount_price', station.price?.discount_price],
+        ['name', station.name],
+        ['oil_name', station.oil_name],
+        ['id', station.id],
+      ]
+        .map(([k, v]) => `${k}=${encodeURIComponent(String(v ?? ''))}`)
+        .join('&')
+      await ctx.nav.navigateTo(`${OIL_ORDER}?${query}`).catch(() => undefined)
+    },
+  })
+}

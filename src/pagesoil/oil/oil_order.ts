@@ -1,0 +1,121 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { checkInOrder, isBlank, isMobile, type Rule } from '@/core/checks'
+import { timestampToTime } from '@/core/dates'
+import { compare, plus, times } from '@/core/money'
+import { screenModel } from '@/core/screen-model'
+import { submitOnce } from '@/core/submit'
+import { OIL_PAY } from './fuel'
+
+const TOAST = { duration: 3000 } as const
+
+/** "立即加油": the fuel order form; "立即支付" places one order per tap and opens the fuel pay screen above the form. */
+export function oilOrderScreen(ctx: ScreenContext) {
+  const today = () => timestampToTime(ctx.clock.now() / 1000)
+  const state = reactive({
+    site_id: '',
+    name: '',
+    oil_name: '',
+    /** The station's discount price as the station list sent it; the service prices the order itself and refuses a different figure. */
+    unitprice: '',
+    oil_nums: '1' as string | number,
+    totalprice: '',
+    contact: '',
+    phone: '',
+    emptytime: '',
+    today: '',
+  })
+
+  const above = (value: unknown, floor: number) => compare(value, floor) === 1
+  const recompute = () => {
+    const total = times(state.unitprice, state.oil_nums)
+    if (total !== undefined) state.totalprice = total
+  }
+
+  const rules = (): Rule[] => [
+    [() => above(state.oil_nums, 0), '加油数量不可小于0'],
+    [() => !isBlank(state.contact) && !isBlank(state.phone) && !isBlank(state.emptytime), '*不可为空'],
+    [() => isMobile(state.phone), '手机号格式错误'],
+  ]
+
+  let orderNumber = ''
+  const order = submitOnce(ctx, {
+    body: () => ({
+      name: state.contact,
+      phone: state.phone,
+      site_id: state.site_id,
+      site_name: state.name,
+      oil_name: state.oil_name,
+      buy_price: state.unitprice,
+      buy_qty: state.oil_nums,
+      oilingtime: state.emptytime,
+      total_price: state.totalprice,
+    }),
+    send: (key, body) => ctx.http.post<string | number>('oil.addOrder', body, { idempotencyKey: key }),
+    success: {
+      then(reply) {
+        orderNumber = String(reply.data ?? '')
+        // The form stays beneath the pay screen; back there, "立即支付" places a further order.
+        if (orderNumber) void ctx.nav.navigateTo(`${OIL_PAY}?order_number=${encodeURIComponent(orderNumber)}`).catch(() => undefined)
+      },
+    },
+  })
+
+  return screenModel({
+    state,
+    busy: computed(() => order.state.busy),
+    onLoad(query: Record<string, string> = {}) {
+      state.site_id = query.id ?? ''
+      state.oil_name = query.oil_name ?? ''
+      state.name = query.name ?? ''
+      state.unitprice = query.discount_price ?? ''
+      // Only into fields still empty: a late prefill never overwrites what was typed.
+      void ctx.http
+        .get<{ contact?: string; phone?: string }>('oil.getSitebyId')
+        .then((res) => {
+          if (state.contact === '' && res.data?.contact) state.contact = String(res.data.contact)
+          if (state.phone === '' && res.data?.phone) state.phone = String(res.data.phone)
+        })
+        .catch(() => undefined)
+      recompute()
+      state.emptytime = today()
+      state.today = today()
+    },
+    onUnload: order.close,
+    increase() {
+      const next = plus(state.oil_nums, 1)
+      if (next === undefined) return
+      state.oil_nums = next
+      recompute()
+    },
+    decrease() {
+      if (!above(state.oil_nums, 1)) return
+      state.oil_nums = plus(state.oil_nums, -1)!
+      recompute()
+    },
+    /** Typing into the quantity: an empty input counts as 0. */
+    typeQuantity(value: string) {
+      state.oil_nums = value
+      if (!above(value === '' ? 0 : value, 0)) {
+        ctx.ui.toast('购买数量不可小于0', TOAST)
+        return
+      }
+      recompute()
+    },
+    /** A day confirmed in the calendar ("YYYY-MM-DD"): today or later. */
+    pickDay(day: string) {
+      const now = today()
+      state.today = now
+      if (day < now) {
+        ctx.ui.toast('请选择今天之后的日期', TOAST)
+        return
+      }
+      state.emptytime = day
+    },
+    async pay() {
+      if (order.state.busy) return
+      if (!checkInOrder(rules(), (message) => ctx.ui.toast(message, TOAST))) return
+      await order.submit()
+    },
+  })
+}
