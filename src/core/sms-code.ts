@@ -5,15 +5,10 @@
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from './context'
-import type { Envelope } from './http/http'
+import { isSilentFailure } from './http/http'
 import type { TimerId } from './platform'
 
 const fullCount = 60
-
-const isSilent = (err: unknown) => {
-  const code = (err as Partial<Envelope> | null)?.code
-  return code === 9999 || code === '9999'
-}
 
 /**
  * Shows "短信发送中", POSTs `index.code.get` with `mobile` as typed (even empty),
@@ -28,7 +23,7 @@ export async function sendSmsCode(ctx: Pick<ScreenContext, 'ui' | 'http'>, mobil
   } catch (err) {
     // A shown failure toast has already taken the indicator's place; hiding it
     // now would take that message away too on some targets.
-    if (isSilent(err)) ctx.ui.hideLoading()
+    if (isSilentFailure(err)) ctx.ui.hideLoading()
     return false
   }
   ctx.ui.hideLoading()

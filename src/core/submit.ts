@@ -9,7 +9,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from './context'
 import { checkInOrder, type Rule } from './checks'
-import type { Envelope } from './http/http'
+import { isSilentFailure } from './http/http'
 import { screenTimers } from './screen-timers'
 import { signInAndReturn } from './session'
 
@@ -46,11 +46,6 @@ export interface SubmitOnce {
 /** A key for one user action: unique enough across phones and restarts, no secret. */
 export function actionKey(now: number): string {
   return `${now.toString(36)}-${Math.random().toString(36).slice(2, 12)}`
-}
-
-const isNoSession = (err: unknown) => {
-  const code = (err as Partial<Envelope> | null)?.code
-  return code === 9999 || code === '9999'
 }
 
 export function submitOnce<R>(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'clock'>, action: Submission<R>): SubmitOnce {
@@ -90,7 +85,7 @@ export function submitOnce<R>(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'clock'>, 
       } catch (err) {
         state.busy = false
         // The client showed every other failure; a lost session says nothing, so say it here.
-        if (isNoSession(err)) void offerSignIn()
+        if (isSilentFailure(err)) void offerSignIn()
         return false
       }
       pending = undefined

@@ -110,6 +110,12 @@ export const failureTexts = {
   generic: '请求失败，请稍后重试',
 } as const
 
+/** Whether a rejection is the service's silent answer (`code` 9999, no valid session), which the client shows nobody. */
+export function isSilentFailure(err: unknown): boolean {
+  const code = (err as Partial<Envelope> | null | undefined)?.code
+  return code === 9999 || code === '9999'
+}
+
 /** A failure made by the client itself, shaped like the service's envelope. */
 export function clientFailure(msg: string): Envelope<null> {
   return { code: 0, msg, data: null }
@@ -164,7 +170,7 @@ export function createHttp(config: HttpConfig): Http {
     }
     const body = record as unknown as Envelope
     if (body.code === 1 || body.code === '1') return body
-    if (body.code === 9999 || body.code === '9999') throw body
+    if (isSilentFailure(body)) throw body
     if (body.code === 401 || body.code === '401') {
       // Only the first answer to a dead token speaks; the others were sent with it before it was cleared.
       if (!session.expire(sentToken)) throw body

@@ -9,7 +9,7 @@
  */
 import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { failureTexts, type RequestName } from '@/core/http/http'
+import { failureTexts, isSilentFailure, type RequestName } from '@/core/http/http'
 import { actionKey } from '@/core/submit'
 
 export const outboxKey = 'practice_outbox'
@@ -55,7 +55,7 @@ const isReport = (value: unknown): value is Report =>
 const unanswered: unknown[] = [failureTexts.network, failureTexts.serverError, failureTexts.malformed]
 const noAnswer = (err: unknown) => unanswered.includes((err as { msg?: unknown } | null)?.msg)
 // The session ended (or is unknown to the service): the report waits for its user to sign in again.
-const sessionLost = (err: unknown) => ['9999', '401'].includes(String((err as { code?: unknown } | null)?.code))
+const sessionLost = (err: unknown) => isSilentFailure(err) || String((err as { code?: unknown } | null)?.code) === '401'
 
 // One outbox per storage: every practice screen of a run shares its queue and its one sending loop.
 const outboxes = new WeakMap<object, Outbox>()
