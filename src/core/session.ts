@@ -65,10 +65,15 @@ export function createSession(storage: Storage): Session {
 /** True when a user is signed in (`userinfo` has an `id`). */
 export const isSignedIn = (user: UserInfo): boolean => user.id !== undefined && user.id !== null && user.id !== ''
 
+/** True when the record carries the `user_id` the exam screens test. */
+export const isExamUser = (user: UserInfo): boolean => user.user_id !== undefined && user.user_id !== null && user.user_id !== ''
+
 /** A missing phone: empty, blanks only, or absent. */
 export const lacksPhone = (user: UserInfo): boolean => isBlank(user.mobile)
 
 export interface UserOffer {
+  /** The sign-in dialog's title (default "提示"). */
+  title?: string
   /** The dialog text offering sign-in, e.g. "请登录后查看". */
   signIn: string
   /** The dialog text offering phone binding; without it the phone is not checked. */
@@ -92,7 +97,7 @@ export async function requireUser(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'store
   const signedIn = offer.signedIn ?? isSignedIn
   const user = await ctx.store.whenUserKnown()
   if (!signedIn(user)) {
-    const confirmed = await ctx.ui.confirm({ title: '提示', content: offer.signIn })
+    const confirmed = await ctx.ui.confirm({ title: offer.title ?? '提示', content: offer.signIn })
     // The dialog may have stayed up while a sign-in finished elsewhere.
     if (signedIn(ctx.store.state.user.userinfo)) return ctx.store.state.user.userinfo
     // A refused move has been logged by the navigator; the screen simply stays.

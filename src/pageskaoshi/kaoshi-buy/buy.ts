@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { newestReply } from '@/core/newest'
 import { screenModel } from '@/core/screen-model'
-import { bindPhoneScreen, lacksPhone, signInScreen } from '@/core/session'
+import { isExamUser, requireUser } from '@/core/session'
 import type { KaoshiOrder } from '@/core/store'
 import { isBought } from '../practice/question'
 
@@ -21,7 +21,6 @@ export interface Bank {
 }
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
-const hasUserId = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** "题库购买": banks by position, each with its purchase label; buying goes through the detail screen. */
 export function buyScreen(ctx: ScreenContext) {
@@ -70,13 +69,8 @@ export function buyScreen(ctx: ScreenContext) {
       loadBanks(i).catch(() => undefined)
     },
     async open(bank: Bank) {
-      const user = await ctx.store.whenUserKnown()
-      if (!hasUserId(user.user_id) || lacksPhone(user)) {
-        if (await ctx.ui.confirm({ title: '提示', content: '请登录和绑定手机后再购买' })) {
-          await ctx.nav.navigateTo(hasUserId(user.user_id) ? bindPhoneScreen : signInScreen).catch(() => undefined)
-        }
-        return
-      }
+      const guard = '请登录和绑定手机后再购买'
+      if (!(await requireUser(ctx, { signIn: guard, bindPhone: guard, signedIn: isExamUser }))) return
       await ctx.nav.navigateTo(`${BANK_DETAIL}?subject_id=${encodeURIComponent(String(bank.id))}`).catch(() => undefined)
     },
   })

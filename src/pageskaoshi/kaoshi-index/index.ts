@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import { keys } from '@/core/keys'
 import { newestReply } from '@/core/newest'
 import { screenModel } from '@/core/screen-model'
-import { isSignedIn, requireUser, signInScreen, type UserOffer } from '@/core/session'
+import { isExamUser, requireUser, type UserOffer } from '@/core/session'
 import type { UserInfo } from '@/core/store'
 import { sameId } from '../practice/question'
 
@@ -19,7 +19,6 @@ interface SubjectHeader {
   }
 }
 
-const hasUserId = (user: UserInfo) => user.user_id !== undefined && user.user_id !== null && user.user_id !== ''
 const noPhone = (user: UserInfo) => user.mobile === ' '
 
 export interface ModeCell {
@@ -29,19 +28,19 @@ export interface ModeCell {
   address: (s: { subject_id: string; freenum: number; subject_name: string; passfraction: number }) => string
 }
 
-const lookOffer: UserOffer = { signIn: '请登录后再查看', signedIn: hasUserId }
+const lookOffer: UserOffer = { signIn: '请登录后再查看', signedIn: isExamUser }
 
 /** The practice modes of a subject, in grid order. */
 export const modeCells: readonly ModeCell[] = [
   {
     name: '顺序练习',
-    offer: { signIn: '请登录后再来做题吧', signedIn: hasUserId },
+    offer: { signIn: '请登录后再来做题吧', signedIn: isExamUser },
     address: (s) => `/pageskaoshi/kaoshi-practice/beforesequence?subject_id=${s.subject_id}&freenum=${s.freenum}`,
   },
   { name: '章节练习', address: (s) => `/pageskaoshi/kaoshi-practice/chapterlist?subject_id=${s.subject_id}` },
   {
     name: '模拟考试',
-    offer: { signIn: '请登陆在进行考试', signedIn: hasUserId, bindPhone: '请绑定手机进行考试', lacksPhone: noPhone },
+    offer: { signIn: '请登陆在进行考试', signedIn: isExamUser, bindPhone: '请绑定手机进行考试', lacksPhone: noPhone },
     address: (s) =>
       `/pageskaoshi/kaoshi-exams/mockexam-index?subject_id=${s.subject_id}&subject_name=${encodeURIComponent(s.subject_name)}&passfraction=${s.passfraction}`,
   },
@@ -105,12 +104,7 @@ export function indexScreen(ctx: ScreenContext) {
     modeCells,
     header: computed(() => `${state.subject_name}/${state.position_name}${state.suffix}`),
     async onLoad(query: Record<string, string>) {
-      const user = await ctx.store.whenUserKnown()
-      if (!isSignedIn(user)) {
-        if (await ctx.ui.confirm({ title: '请登录', content: '' })) void ctx.nav.navigateTo(signInScreen).catch(() => undefined)
-        else void ctx.nav.navigateBack().catch(() => undefined)
-        return
-      }
+      if (!(await requireUser(ctx, { title: '请登录', signIn: '', backOnDecline: true }))) return
       const subjectId = query.subject_id ?? ''
       state.subject_id = subjectId
       const trial = query.isfree === '1'
