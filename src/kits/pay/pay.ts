@@ -4,6 +4,7 @@ import { keys } from '@/core/keys'
 import type { PayAnswer } from '@/core/platform'
 import { screenModel } from '@/core/screen-model'
 import { screenTimers } from '@/core/screen-timers'
+import { oneAtATime } from '@/core/submit'
 import type { Row } from '@/core/store'
 import { payTypeArr, type PayKind, type PayType } from './pay-kinds'
 
@@ -35,7 +36,6 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
     /** The order record, kept whole, once the lookup answers. */
     orderInfo: null as Row | null,
     /** A pay request is out or the payment sheet is open. */
-    paying: false,
     /** The screen is about to be replaced (an expired or paid order, or a payment made). */
     leaving: false,
   })
@@ -83,8 +83,9 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
     onPayFail('支付失败')
   }
 
-  async function pay() {
-    if (state.paying || state.leaving) return
+  // One payment per tap: a tap while the request is out or the payment sheet is open does nothing.
+  const pay = oneAtATime(async () => {
+    if (state.leaving) return
     const channel = payTypeArr.find((c) => c.value === state.payType) ?? payTypeArr[0]
     if (!ctx.payment.available(channel.provider)) {
       // Said before anything is asked of the service, so no payment is started for nothing.
@@ -92,7 +93,6 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
       await ctx.ui.confirm({ title: '提示', content: text, showCancel: false })
       return
     }
-    state.paying = true
     ctx.ui.showLoading()
     let orderInfo: unknown
     try {
@@ -105,19 +105,14 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
       })
       orderInfo = res.data
     } catch {
-      state.paying = false
       return
     } finally {
       ctx.ui.hideLoading()
     }
-    if (isEmpty(orderInfo) || left) {
-      state.paying = false
-      return
-    }
+    if (isEmpty(orderInfo) || left) return
     const answer = await ctx.payment.pay(channel.provider, orderInfo)
-    state.paying = false
     if (!left) await answered(answer)
-  }
+  })
 
   return screenModel({
     state,
