@@ -5,6 +5,7 @@
  */
 import type { ScreenContext } from './context'
 import { screenAddresses, screenPath, tabAddresses } from './screens'
+import { asText } from './records'
 
 /** A link as the service sends it on carousel items. */
 export interface LinkRecord {
@@ -40,7 +41,7 @@ export function linkType(type: LinkRecord['type']): number {
  */
 export function openLink(ctx: Pick<ScreenContext, 'nav' | 'ui' | 'settings'>, link: LinkRecord | null | undefined): void {
   if (!link) return
-  const target = link.target === undefined || link.target === null ? '' : String(link.target).trim()
+  const target = asText(link.target).trim()
   const go = (promise: Promise<void>) => void promise.catch(() => undefined)
   switch (linkType(link.type)) {
     case 1:

@@ -68,5 +68,3 @@ export function articleScreen(ctx: ScreenContext, source: ArticleSource) {
     retry: () => void load(),
   }
 }
-
-export const asText = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { missingFace } from '@/core/pictures'
 import type { RequestName } from '@/core/http/http'
-import { isRecord } from '@/core/records'
+import { asText, isRecord } from '@/core/records'
 import { screenTimers } from '@/core/screen-timers'
 import { callPublisher, maskPhone, showsCallButton } from '@/kits/listing/records'
 
@@ -71,7 +71,7 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
   function fill(record: Record<string, unknown>): void {
     for (const name of names) {
       const value = record[source[name]]
-      state[name] = value === undefined || value === null ? '' : String(value)
+      state[name] = asText(value)
     }
     if (state.starttime_text === '') state.starttime_text = '0'
     if (state.avatar !== '') state.avatar = ctx.settings.imgUrl + state.avatar

@@ -7,6 +7,7 @@ import { screenTimers } from '@/core/screen-timers'
 import { oneAtATime } from '@/core/submit'
 import type { Row } from '@/core/store'
 import { payTypeArr, type PayKind, type PayType } from './pay-kinds'
+import { asText } from '@/core/records'
 
 export const NOT_HERE = '当前环境不支持支付，请在App或小程序中支付'
 const CHANNEL_NOT_HERE = '当前环境不支持该支付方式'
@@ -119,8 +120,7 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
     payTypeArr,
     /** The amount as the service sent it; blank until the lookup answers. */
     amount: computed(() => {
-      const v = state.orderInfo?.[kind.amountField]
-      return v === undefined || v === null ? '' : String(v)
+      return asText(state.orderInfo?.[kind.amountField])
     }),
     onLoad(query: Record<string, string>) {
       state.order_sn = query[kind.orderParam] ?? ''

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '@/core/context'
 import { isRecord } from '@/core/records'
-import { articleScreen, asText } from '@/kits/articles/article'
+import { asText } from '@/core/records'
+import { articleScreen } from '@/kits/articles/article'
 
 /** "资讯详情": `article.getNews` with the address's `id`, `channel_id` and `views` as received. */
 export const examNewsdetScreen = (ctx: ScreenContext) =>

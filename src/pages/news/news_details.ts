@@ -1,6 +1,7 @@
 import type { ScreenContext } from '@/core/context'
 import { isRecord } from '@/core/records'
-import { articleScreen, asText } from '@/kits/articles/article'
+import { asText } from '@/core/records'
+import { articleScreen } from '@/kits/articles/article'
 
 /** "新闻详情": `article.getnewsdetails` answers a list; its first element is shown. */
 export const newsDetailsScreen = (ctx: ScreenContext) =>

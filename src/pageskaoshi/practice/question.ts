@@ -1,5 +1,6 @@
 /** The records every practice mode shares, as the service names them. */
 import type { KaoshiOrder } from '@/core/store'
+import { asText } from '@/core/records'
 
 export type Letter = 'A' | 'B' | 'C' | 'D'
 
@@ -72,18 +73,17 @@ export const emptyQuestion: Shown = { id: '', question: '', A: '', B: '', C: '',
 
 /** Only these fields of the shown question reach the view, whatever else the record carries. */
 export function displayFields(q: Question): Shown {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
   return {
     id: q.id,
-    question: text(q.question),
-    A: text(q.A),
-    B: text(q.B),
-    C: text(q.C),
-    D: text(q.D),
-    answer: text(q.answer),
-    describe: text(q.describe),
+    question: asText(q.question),
+    A: asText(q.A),
+    B: asText(q.B),
+    C: asText(q.C),
+    D: asText(q.D),
+    answer: asText(q.answer),
+    describe: asText(q.describe),
     filetype: Number(q.filetype) || 0,
-    annex: text(q.annex),
+    annex: asText(q.annex),
   }
 }
 

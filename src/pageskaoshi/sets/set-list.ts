@@ -8,6 +8,7 @@ import type { Envelope, PageRecord } from '@/core/http/http'
 import { collectionKey } from '@/core/keys'
 import { loadData } from '@/core/paging'
 import { screenModel } from '@/core/screen-model'
+import { asText } from '@/core/records'
 
 type Reply = Envelope<unknown>
 type Item = Record<string, unknown>
@@ -31,7 +32,6 @@ export interface SetList {
   pullDown: boolean
 }
 
-const questionText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export const setLists = {
   wrong: {
@@ -40,7 +40,7 @@ export const setLists = {
     practice: '/pageskaoshi/kaoshi-practice/wrong-parctice',
     page: (r) => dataOf(r).result as PageRecord<Item> | undefined,
     count: (r) => (dataOf(r).result as PageRecord<Item> | undefined)?.total,
-    row: (item) => questionText(item.question),
+    row: (item) => asText(item.question),
     separator: '.',
     empty: '您没有错题，再接再厉哦！！！',
     startWithIndex: true,
@@ -55,7 +55,7 @@ export const setLists = {
     practice: '/pageskaoshi/kaoshi-practice/collection-parctice',
     page: (r) => dataOf(r).subjectlist as PageRecord<Item> | undefined,
     count: (r) => dataOf(r).count,
-    row: (item) => questionText((item.questions as Item | undefined)?.question),
+    row: (item) => asText((item.questions as Item | undefined)?.question),
     separator: '、',
     empty: '您还没有收藏的题目，赶快去收藏吧！！！',
     startWithIndex: false,
@@ -70,7 +70,7 @@ export const setLists = {
     practice: '/pageskaoshi/kaoshi-practice/easywrong_practice',
     page: (r) => dataOf(r).result as PageRecord<Item> | undefined,
     count: (r) => (dataOf(r).result as PageRecord<Item> | undefined)?.total,
-    row: (item) => questionText(item.question),
+    row: (item) => asText(item.question),
     separator: '.',
     empty: '现在还没有易错题哦！！！',
     startWithIndex: true,
