@@ -4,6 +4,7 @@
  * amount the sandbox holds for the payment, and its 支付 asks the sandbox to
  * play the provider's notification, which is what marks the order paid.
  */
+import { keys } from '@/core/keys'
 import type { PayAnswer, PayProvider } from '@/core/platform'
 import { settings } from '@/settings'
 
@@ -17,7 +18,8 @@ async function call<T>(path: string, body: unknown): Promise<T> {
   const origin = new URL(settings.baseUrl, window.location.href).origin
   const res = await fetch(`${origin}/__sandbox/cashier${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Diviv-Token': String(uni.getStorageSync('token') ?? '') },
+    // The cashier stands in for the provider, outside the app's Http client; it names the same session.
+    headers: { 'Content-Type': 'application/json', 'Diviv-Token': String(uni.getStorageSync(keys.token) ?? '') },
     body: JSON.stringify(body),
   })
   const envelope = (await res.json()) as { code: number; msg: string; data: T }
