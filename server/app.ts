@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { registerAvatars } from './avatars'
+import { registerCertificatePictures } from './certificate-pictures'
 import type { Db, SmsSink } from './context'
 import { failure } from './errors'
 import { answerClientErrors, installFailureHandling } from './failures'
@@ -13,6 +14,7 @@ import { registerArticleRoutes } from './routes/articles'
 import { registerCartRoutes } from './routes/cart'
 import { registerCashierRoutes } from './routes/cashier'
 import { registerDevRoutes } from './routes/dev'
+import { registerInsuranceRoutes } from './routes/insurance'
 import { registerKaoshiRoutes } from './routes/kaoshi'
 import { registerLaunchRoutes } from './routes/launch'
 import { registerListingRoutes } from './routes/listings'
@@ -77,10 +79,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerKaoshiRoutes(app)
   registerPayRoutes(app)
   registerOilRoutes(app)
+  registerInsuranceRoutes(app)
   registerCartRoutes(app)
   registerListingRoutes(app)
   registerArticleRoutes(app)
   registerAvatars(app)
+  registerCertificatePictures(app)
   registerDevRoutes(app)
   registerCashierRoutes(app)
 

@@ -1,6 +1,7 @@
 import { accountsSchema } from './accounts'
 import { accountExtrasSchema } from './account-extras'
 import { articlesSchema } from './articles'
+import { insuranceSchema } from './insurance'
 import { kaoshiSchema } from './kaoshi'
 import { kaoshiExamsSchema } from './kaoshi-exams'
 import { kaoshiPracticeSchema } from './kaoshi-practice'
@@ -19,6 +20,7 @@ export const schemaSections: readonly string[] = [
   kaoshiExamsSchema,
   paymentsSchema,
   oilSchema,
+  insuranceSchema,
   listingsSchema,
   articlesSchema,
 ]

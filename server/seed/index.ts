@@ -2,6 +2,8 @@ import type { Db, Queryable } from '../context'
 import { seedAccounts } from './accounts'
 import { seedAccountExtras } from './account-extras'
 import { seedArticles } from './articles'
+import { seedInsuranceGoods } from './insurance'
+import { seedInsuranceOrders } from './insurance-orders'
 import { seedKaoshi } from './kaoshi'
 import { seedKaoshiBanks } from './kaoshi-banks'
 import { seedKaoshiPayments } from './kaoshi-payments'
@@ -25,6 +27,8 @@ const parts: readonly SeedPart[] = [
   { table: 'shipplates', run: seedListings },
   { table: 'articles', run: seedArticles },
   { table: 'oil_sites', run: seedOil },
+  { table: 'bx_goods_types', run: seedInsuranceGoods },
+  { table: 'bx_orders', run: seedInsuranceOrders },
 ]
 
 /** Fills every empty subject with its seed data, each subject in one transaction. */
