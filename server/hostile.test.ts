@@ -20,7 +20,8 @@ const fields = [
   'nav_type', 'nickname', 'xingming', 'shenfenzheng', 'shipname', 'load', 'starttime', 'endtime', 'expectprice',
   'description', 'goodsname', 'cyl', 'sxcbdw', 'identitycard', 'companyname', 'sfzzmimage', 'sfzfmimage', 'yyzimage',
   'gszzimage', 'producttime', 'group_id', 'kind', 'verifystatus', 'reason', 'update', 'type', 'silent', 'wgtUrl',
-  'phoneNumber', 'status', 'newversion', 'contact', 'phone',
+  'phoneNumber', 'status', 'newversion', 'contact', 'phone', 'order_sn', 'pay_type', 'bbch_type', 'bbname', 'bbzj_type',
+  'bbgrzj_type', 'bbgender', 'begintime', 'toubaotime', 'ship_type', 'huotype_id', 'baoeprice', 'baofprice', 'hhzimages', 'yyzimages',
 ]
 
 const values: Array<[string, unknown]> = [
@@ -42,6 +43,7 @@ const registry = Object.values(apis()).map((entry) => `/addons/${entry.uri}`)
 const others = [
   '/addons/diviv/common/upload',
   '/__sandbox/wechat/code', '/__sandbox/wechat/phone', '/__sandbox/verify', '/__sandbox/version-reply', '/__sandbox/sms', '/__sandbox/update-reply',
+  '/__sandbox/bx-order/status', '/assets/img/shz.jpg', '//assets/img/yyz_b.jpg',
   '/uploads/articles/banner-1.svg', '/uploads/avatar/1.svg', '/uploads/pictures/0123456789abcdef01234567.png',
 ]
 const addresses = [...new Set([...registry, ...others])]

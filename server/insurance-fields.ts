@@ -28,20 +28,20 @@ const text = (label: string, max: number) =>
 const place = (label: string, first: number, last: number, fallback = first) =>
   z.preprocess(
     (v) => (absent(v) ? fallback : asNumber(v)),
-    z.number({ invalid_type_error: `${label}取值不正确` }).int(`${label}取值不正确`).min(first, `${label}取值不正确`).max(last, `${label}取值不正确`),
+    z.number().int(`${label}取值不正确`).min(first, `${label}取值不正确`).max(last, `${label}取值不正确`),
   )
 
 /** Whole seconds of a picked day, or null; the service's own "no date" reads as null too. */
 const seconds = (label: string) =>
   z.preprocess(
     (v) => (absent(v) || asNumber(v) === NO_DATE ? null : asNumber(v)),
-    z.number({ invalid_type_error: `${label}格式不正确` }).int(`${label}格式不正确`).min(0, `${label}格式不正确`).max(LAST_SECONDS, `${label}格式不正确`).nullable(),
+    z.number().int(`${label}格式不正确`).min(0, `${label}格式不正确`).max(LAST_SECONDS, `${label}格式不正确`).nullable(),
   )
 
 /** A goods sub-type id, null when none is chosen. */
 const subtype = z.preprocess(
   (v) => (absent(v) || asNumber(v) === 0 ? null : asNumber(v)),
-  z.number({ invalid_type_error: '货物类型不存在' }).int('货物类型不存在').positive('货物类型不存在').max(2_147_483_647, '货物类型不存在').nullable(),
+  z.number().int('货物类型不存在').positive('货物类型不存在').max(2_147_483_647, '货物类型不存在').nullable(),
 )
 
 /** A comma-joined picture list as entries; a group holds at most two pictures. */

@@ -140,13 +140,6 @@ describe('paying an order', () => {
   })
 })
 
-describe('orders of kinds the sandbox does not keep yet', () => {
-  it.each([['bx.getorderbynums', 'bx.baoxpay']])('%s and its pay path answer 订单不存在', async (lookup, pay) => {
-    expect(await body(lookup, { order_sn: 'OIL1' }, wuxm)).toMatchObject({ code: 0, msg: '订单不存在' })
-    expect(await body(pay, { order_sn: 'OIL1', pay_type: 'wechat' }, wuxm)).toMatchObject({ code: 0, msg: '订单不存在' })
-  })
-})
-
 describe('an offer selling several banks', () => {
   it('gives each of its banks once paid, and is then refused as already bought', async () => {
     const sn = (await body('kaoshi.addorder', { subject_id: 15, subject_price: '99.00', failure_time: 12, allsubject: '1,2' }, wuxm)).data

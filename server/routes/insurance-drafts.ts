@@ -12,7 +12,7 @@ export const MAX_DRAFTS = 50
 // 0 (or nothing, or the form's "-1") starts a new draft; a positive id edits that one.
 const draftId = z.preprocess(
   (v) => (v === undefined || v === null || v === '' ? 0 : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v),
-  z.number({ invalid_type_error: '草稿不存在' }).int('草稿不存在').max(2_147_483_647, '草稿不存在'),
+  z.number().int('草稿不存在').max(2_147_483_647, '草稿不存在'),
 )
 
 export function registerInsuranceDraftRoutes(app: FastifyInstance): void {
