@@ -19,7 +19,7 @@ function certificate(title: string, large: boolean): string {
   const lines = large
     ? fields
         .map((f, i) => `<text x="${90 * u}" y="${(190 + i * 52) * u}" font-size="${26 * u}" fill="#5b4a2e">${f}：</text>` +
-          `<rect x="${260 * u}" y="${(170 + i * 52) * u}" width="${300 * u}" height="${4 * u}" fill="#c8b892"/>`)
+          `<rect x="${260 * u}" y="${(186 + i * 52) * u}" width="${300 * u}" height="${4 * u}" fill="#c8b892"/>`)
         .join('')
     : [0, 1, 2].map((i) => `<rect x="${90 * u}" y="${(200 + i * 70) * u}" width="${420 * u}" height="${14 * u}" rx="${6 * u}" fill="#d8caa4"/>`).join('')
   return (
