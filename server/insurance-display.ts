@@ -29,15 +29,6 @@ export const orderColumns = `id, order_num, status, state, is_pay, bbch_type, bb
   end_place, pf_place, invoice_num, remarks, huotype_name, huotype_namech, huo_name, huo_num, trim_scale(feilv)::text as feilv,
   baoeprice::text as baoeprice, baofprice::text as baofprice, hhzimages, yyzimages, created_at`
 
-/**
- * Stores an order; the keys are column names and always the code's own. Money,
- * rate and dates arrive as the exact texts and seconds the service worked out.
- */
-export async function insertOrder(db: Queryable, order: Record<string, unknown>): Promise<void> {
-  const columns = Object.keys(order)
-  await db.query(`insert into bx_orders (${columns.join(', ')}) values (${columns.map((_, i) => `$${i + 1}`).join(', ')})`, Object.values(order))
-}
-
 const pick = (list: readonly string[], place: number) => list[place - 1] ?? ''
 /** A picked day as its date in China, "" for none. */
 const dayText = (seconds: string | number | null) => (seconds === null || Number(seconds) === NO_DATE ? '' : serviceDay(new Date(Number(seconds) * 1000)))

@@ -106,3 +106,18 @@ describe('application drafts', () => {
     expect((await body('bx.drafts', {})).data.data.map((d: { id: number }) => d.id)).toEqual([2])
   })
 })
+
+describe('sample certificates', () => {
+  it.each(['/assets/img/shz.jpg', '/assets/img/zzy.jpg', '/assets/img/shz_b.jpg', '//assets/img/yyz_b.jpg'])('serves %s as a drawn picture', async (url) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.body).toMatch(/^<svg [^>]*viewBox=.*船舶(适航证书|营业运输证).*<\/svg>$/s)
+  })
+
+  it('answers an unknown sample with an envelope', async () => {
+    const res = await s.app.inject({ url: '/assets/img/other.jpg' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 0, msg: '图片不存在' })
+  })
+})

@@ -5,10 +5,11 @@ import type { Queryable } from '../context'
 import { ServiceError } from '../errors'
 import { optionalId, page, serviceDay } from '../fields'
 import { orderProblem, type Subtype } from '../insurance-checks'
-import { detailedOrder, insertOrder, listedOrder, orderColumns, type OrderRow } from '../insurance-display'
+import { detailedOrder, listedOrder, orderColumns, type OrderRow } from '../insurance-display'
 import { applicationParams } from '../insurance-fields'
 import { ownPictures } from '../insurance-pictures'
 import { insuredAmount, premiumOf } from '../insurance-pricing'
+import { insertOrder } from '../insurance-store'
 import { pageOf } from '../paging'
 import { registerPayableKind } from '../payments'
 import { route, routeAt } from '../route'
@@ -78,6 +79,7 @@ export function registerInsuranceOrderRoutes(app: FastifyInstance): void {
       const yyz = await ownPictures(tx, a.yyzimages, user.id, now, origin)
       const sn = `BX${serviceDay(now).replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`
       const premium = premiumOf(amount, subtype!.feilv)
+      // The rest of the application is stored as typed; goods, rate, money and pictures are the service's own.
       const { hhzimages: _h, yyzimages: _y, huotype_id: _t, feilv: _f, baofprice: _p, insured_total: _i, ...typed } = a
       await insertOrder(tx, {
         ...typed, order_num: sn, user_id: user.id, huotype_id: subtype!.id, huotype_name: subtype!.type_name,

@@ -1,9 +1,9 @@
 import type { Queryable } from '../context'
 import { serviceDay } from '../fields'
-import { insertOrder } from '../insurance-display'
 import { applicationParams } from '../insurance-fields'
 import { SAMPLE_DIR } from '../insurance-pictures'
 import { premiumOf } from '../insurance-pricing'
+import { insertOrder } from '../insurance-store'
 import { syncSequence } from './sequences'
 
 const DAY_MS = 86_400_000
