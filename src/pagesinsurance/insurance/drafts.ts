@@ -22,7 +22,7 @@ const TOAST = { duration: 2000 } as const
 
 /** "保险服务": the user's drafts to continue or delete, the insurance facts and contact, and a new application. */
 export function draftsScreen(ctx: ScreenContext) {
-  const state = reactive({ drafts: [] as Draft[], loaded: false, failed: false, name: '', phone: '' })
+  const state = reactive({ drafts: [] as Draft[], failed: false, name: '', phone: '' })
   const timers = screenTimers(ctx.clock)
   // A reload on return may cross the first load or the one after a deletion.
   const replies = newestReply()
@@ -35,7 +35,6 @@ export function draftsScreen(ctx: ScreenContext) {
       const res = await ctx.http.get<{ data?: Draft[] }>('bx.drafts')
       if (!replies.apply(ticket)) return
       state.drafts = Array.isArray(res.data?.data) ? res.data.data : []
-      state.loaded = true
     } catch {
       // The client has said why; drafts already shown stay.
       if (!replies.outdated(ticket)) state.failed = state.drafts.length === 0
