@@ -79,7 +79,7 @@ test('a ship owner orders 3 tonnes for tomorrow, pays in the cashier and finds t
   await page.screenshot({ path: `${shots}/fuel-orders.png` })
   await card.getByText('查看详情').click()
 
-  await expect(page.locator('.order-details__banner')).toHaveText('未取油')
+  await expect(page.locator('.orders__banner')).toHaveText('未取油')
   await expect(page.getByText(`订单编号：${orderNumber}`)).toBeVisible()
   await expect(page.getByText('联系人：李海')).toBeVisible()
   await expect(page.getByText('完成加油时间：')).toHaveCount(0)
