@@ -42,7 +42,7 @@ async function pickDayAfter(page: Page, today: string) {
 test('a ship owner orders 3 tonnes for tomorrow, pays in the cashier and finds the order under its tabs', async ({ page }) => {
   // Seeded: lihai has a phone and no fuel orders.
   await openSignedIn(page, 'lihai', '/pagesoil/oil/oil-list')
-  const station = page.locator('.oil__card', { hasText: '京杭运河淮安船闸加油站' })
+  const station = page.locator('.orders__card', { hasText: '京杭运河淮安船闸加油站' })
   await expect(station).toContainText('优惠价￥7150.00元/吨')
   await station.getByText('立即加油').click()
 
@@ -68,7 +68,7 @@ test('a ship owner orders 3 tonnes for tomorrow, pays in the cashier and finds t
   await expect(page.locator('.paid__text')).toHaveText('支付成功')
   await page.locator('.paid__button').click()
 
-  const card = page.locator('.oil__card', { hasText: orderNumber })
+  const card = page.locator('.orders__card', { hasText: orderNumber })
   await expect(card).toContainText('未取油')
   await expect(card).toContainText('数量：3吨')
   await expect(card).toContainText(`取油时间：${tomorrow}`)
@@ -79,7 +79,7 @@ test('a ship owner orders 3 tonnes for tomorrow, pays in the cashier and finds t
   await page.screenshot({ path: `${shots}/fuel-orders.png` })
   await card.getByText('查看详情').click()
 
-  await expect(page.locator('.order-details__banner')).toHaveText('未取油')
+  await expect(page.locator('.orders__banner')).toHaveText('未取油')
   await expect(page.getByText(`订单编号：${orderNumber}`)).toBeVisible()
   await expect(page.getByText('联系人：李海')).toBeVisible()
   await expect(page.getByText('完成加油时间：')).toHaveCount(0)
@@ -89,5 +89,5 @@ test('an address of the unused order summary offers the station list', async ({ 
   await page.goto(screen('/pagesoil/oil/confirm-order'))
   await page.getByText('选择加油站', { exact: true }).click()
   await expect(page).toHaveURL(/oil-list/)
-  await expect(page.locator('.oil__card').first()).toContainText('营业时间：24小时')
+  await expect(page.locator('.orders__card').first()).toContainText('营业时间：24小时')
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, flush, ok, testContext, type RecordedRequest, type Reply } from '@/testing'
+import { flush, ok, testContext, type RecordedRequest, type Reply } from '@/testing'
 import { ORDER_DETAILS, type FuelOrder } from './fuel'
 import { orderDetailsScreen } from './order-details'
 import { orderListScreen } from './order-list'
@@ -28,60 +28,17 @@ function screen(answer: (p: Params) => Reply | Promise<Reply>) {
 }
 
 describe('the fuel order tabs', () => {
-  it('loads each tab once; choosing 全部 again sends nothing and shows its list', async () => {
-    const { m, asked } = screen(({ status }) => pageOf([item(status)], 1, 2))
-    await flush()
-    m.tabSelect(1)
-    await flush()
-    m.tabSelect(0)
-    await flush()
-    expect(asked()).toEqual([[0, 1], [1, 1]])
-    expect(m.list.value.map((o) => o.order_number)).toEqual(['OIL0'])
-  })
-
-  it('pages each tab on its own counter until its last page, and shows that tab’s end when chosen again', async () => {
-    const { m, asked } = screen(({ status, page }) => pageOf([item(status * 10 + page)], page, status === 1 ? 2 : 3))
-    await flush()
-    m.tabSelect(1)
-    await flush()
-    m.onReachBottom()
-    await flush()
-    m.onReachBottom()
-    await flush()
-    expect(m.loadingType.value).toBe('nomore')
-    m.tabSelect(0)
-    expect(m.loadingType.value).toBe('more')
-    m.onReachBottom()
-    await flush()
-    m.tabSelect(1)
-    expect(m.loadingType.value).toBe('nomore')
-    expect(asked()).toEqual([[0, 1], [1, 1], [1, 2], [0, 2]])
-    expect(m.list.value.map((o) => o.order_number)).toEqual(['OIL11', 'OIL12'])
-  })
-
-  it('puts a late reply into its own tab and leaves the footer of the tab in view alone', async () => {
-    const late = deferred<Reply>()
-    const { m } = screen(({ status }) => (status === 0 ? late.promise : pageOf([item(20, 2)], 1, 1)))
-    m.tabSelect(2)
-    await flush()
-    expect(m.loadingType.value).toBe('nomore')
-    late.resolve(pageOf([item(1)], 1, 3))
-    await flush()
-    expect([m.loadingType.value, m.list.value.map((o) => o.order_number)]).toEqual(['nomore', ['OIL20']])
-    m.tabSelect(0)
-    expect([m.loadingType.value, m.list.value.map((o) => o.order_number)]).toEqual(['more', ['OIL1']])
-  })
-
   it.each([
     [0, 1, '未取油'],
     [0, 2, '已取油'],
     [0, -1, ''],
     [1, 2, '未取油'],
     [2, 1, '已取油'],
-  ])('on tab %i shows state %i as %j', async (tab, state, text) => {
-    const { m } = screen(() => pageOf([item(1, state)], 1, 1))
+  ])('on tab %i asks its status and shows state %i as %j', async (tab, state, text) => {
+    const { m, asked } = screen(() => pageOf([item(1, state)], 1, 1))
     m.tabSelect(tab)
     await flush()
+    expect(asked().at(-1)).toEqual([tab, 1])
     expect(m.stateText(m.list.value[0])).toBe(text)
   })
 

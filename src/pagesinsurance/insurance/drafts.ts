@@ -1,0 +1,100 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { timestampToTime } from '@/core/dates'
+import { newestReply } from '@/core/newest'
+import { asText } from '@/core/records'
+import { screenModel } from '@/core/screen-model'
+import { screenTimers } from '@/core/screen-timers'
+import { isSignedIn, signInScreen } from '@/core/session'
+import { oneAtATime } from '@/core/submit'
+import { INSURANCE_FORM, dial, type BxInfo } from './bx-orders'
+
+/** A saved application draft as `bx.drafts` lists it. */
+export interface Draft {
+  id: number | string
+  bbname: string
+  /** Unix seconds. */
+  createtime: number | string
+  huotype_id: number | string
+}
+
+const TOAST = { duration: 2000 } as const
+
+/** "保险服务": the user's drafts to continue or delete, the insurance facts and contact, and a new application. */
+export function draftsScreen(ctx: ScreenContext) {
+  const state = reactive({ drafts: [] as Draft[], failed: false, name: '', phone: '' })
+  const timers = screenTimers(ctx.clock)
+  // A reload on return may cross the first load or the one after a deletion.
+  const replies = newestReply()
+  let covered = false
+
+  async function loadDrafts(): Promise<void> {
+    const ticket = replies.start()
+    state.failed = false
+    try {
+      const res = await ctx.http.get<{ data?: Draft[] }>('bx.drafts')
+      if (!replies.apply(ticket)) return
+      state.drafts = Array.isArray(res.data?.data) ? res.data.data : []
+    } catch {
+      // The client has said why; drafts already shown stay.
+      if (!replies.outdated(ticket)) state.failed = state.drafts.length === 0
+    }
+  }
+
+  // The user record may still be on its way for a stored token: judge once it is known.
+  async function checkSignIn(): Promise<void> {
+    if (isSignedIn(await ctx.store.whenUserKnown())) return
+    ctx.ui.toast('请登录')
+    timers.later(() => {
+      if (!isSignedIn(ctx.store.state.user.userinfo)) void ctx.nav.navigateTo(signInScreen).catch(() => undefined)
+    }, 1000)
+  }
+
+  const remove = oneAtATime(async (draft: Draft) => {
+    if (!(await ctx.ui.confirm({ title: '提示', content: '确定删除草稿吗？' }))) return
+    let deleted: boolean
+    try {
+      deleted = asText((await ctx.http.post('bx.delDraft', { id: draft.id })).data) === '1'
+    } catch {
+      return
+    }
+    if (!deleted) return ctx.ui.toast('删除失败', TOAST)
+    await loadDrafts()
+    ctx.ui.toast('删除成功', TOAST)
+  })
+
+  return screenModel({
+    state,
+    /** The policyholder, the operator's company. */
+    company: ctx.settings.policyholder.name,
+    /** The drafts block shows only with at least one draft. */
+    showDrafts: computed(() => state.drafts.length > 0),
+    day: (draft: Draft) => timestampToTime(draft.createtime),
+    onLoad() {
+      void checkSignIn()
+      void loadDrafts()
+      void ctx.http
+        .get<BxInfo>('bx.getbxinfo')
+        .then((res) => {
+          state.name = asText(res.data?.name)
+          state.phone = asText(res.data?.phone)
+        })
+        .catch(() => undefined)
+    },
+    // Back from the form after "暂存保单" (or anything else that covered it): the drafts may have changed.
+    onShow() {
+      if (covered) void loadDrafts()
+      covered = false
+    },
+    onHide: () => void (covered = true),
+    onUnload: timers.close,
+    retry: () => void loadDrafts(),
+    edit: (draft: Draft) =>
+      void ctx.nav
+        .navigateTo(`${INSURANCE_FORM}?id=${encodeURIComponent(asText(draft.id))}&huotype_id=${encodeURIComponent(asText(draft.huotype_id))}`)
+        .catch(() => undefined),
+    remove,
+    apply: () => void ctx.nav.navigateTo(`${INSURANCE_FORM}?id=-1`).catch(() => undefined),
+    call: () => dial(ctx, state.phone),
+  })
+}
