@@ -1,0 +1,385 @@
+import { describe, expect, it } from 'vitest'
+import { deferred, fail, flush, ok, signIn, signedInUser, testContext, testToken, type Reply, type TestContext } from '@/testing'
+import { orderScreen } from './order'
+
+const ORDER = '/pagesinsurance/insurance/order'
+
+const categories = [
+  { name: '普通货物', feilv: '0.3', childlist: [{ id: 11, name: '钢材' }, { id: 12, name: '煤炭' }, { id: 13, name: '粮食' }] },
+  { name: '易碎品', feilv: '1', childlist: [{ id: 21, name: '玻璃' }, { id: 22, name: '陶瓷' }] },
+  { name: '危险品', feilv: '2.5', childlist: [{ id: 31, name: '液化气' }] },
+]
+
+const party = (id: number, bbname: string, more: object = {}) => ({
+  id, bbch_type: 2, bbname, bbzj_type: 1, bbgrzj_type: 3, bbgender: 2, bbzj_num: `32050219800101${id}`,
+  bbzj_yxq: '2030-01-01', bbcontact: '', bbphone: '13951860101', bbaddr: '苏州市姑苏区', ...more,
+})
+
+/** Local midnight of a day, in seconds, so the tests hold in any time zone. */
+const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime() / 1000
+
+interface Open {
+  query?: Record<string, string>
+  signedIn?: boolean
+  draft?: Reply | Promise<Reply>
+  goodsIndex?: Reply
+  parties?: unknown[]
+}
+
+/** The form opened on 2 March 2026, 09:30 local time. */
+function open(options: Open = {}) {
+  const ctx = testContext({ start: ORDER })
+  if (options.signedIn !== false) signIn(ctx, signedInUser)
+  ctx.clock.advance(new Date(2026, 2, 2, 9, 30).getTime() - ctx.clock.now())
+  ctx.service
+    .on('bx.getGoodsType', ok(categories))
+    .on('bx.bbaoinfo', ok(options.parties ?? []))
+    .on('bx.getDraftByid', options.draft ?? ok({}))
+    .on('bx.getGoodsIndex', options.goodsIndex ?? ok(0))
+    .on('bx.addBbao', ok(null))
+    .on('bx.addDraft', ok(null))
+    .on('bx.addOrder', ok('BX202603020001'))
+  const m = orderScreen(ctx)
+  m.onLoad(options.query ?? { id: '-1' })
+  return { ctx, m }
+}
+
+type Screen = ReturnType<typeof open>['m']
+
+/** Everything the order checks ask for, pictures uploaded. */
+async function fillAll(ctx: TestContext, m: Screen) {
+  Object.assign(m.form, {
+    bbname: '苏州港航物流有限公司', bbzj_num: '91320500MA1ABCDE12', bbzj_yxq: '长期', bbcontact: '李海', bbphone: '13951860101',
+    begintime: '2026-03-05', ship_type: 4, ship_tool: '苏州货1234', begin_place: '苏州', end_place: '芜湖',
+    huo_name: '钢卷，裸装', huo_num: '1200吨',
+  })
+  m.typeAmount('100000')
+  ctx.device.pickerAnswers.push(['/tmp/hhz.jpg'], ['/tmp/yyz.jpg'])
+  await m.groups.hhz.pictures.add()
+  await m.groups.yyz.pictures.add()
+}
+
+const dialogs = (ctx: TestContext) => ctx.ui.confirms.map((c) => c.content)
+const toasts = (ctx: TestContext) => ctx.ui.toasts.map((t) => t.title)
+
+describe('the sign-in check on load', () => {
+  it('says "请登录" to a visitor and opens sign-in 1000 ms later, loading the form all the same', async () => {
+    const { ctx } = open({ signedIn: false })
+    await flush()
+    expect(toasts(ctx)).toEqual(['请登录'])
+    expect(ctx.service.sent('bx.getGoodsType')).toHaveLength(1)
+    ctx.clock.advance(999)
+    expect(ctx.nav.current()).toBe(ORDER)
+    ctx.clock.advance(1)
+    expect(ctx.nav.current()).toBe('/pages/public/login')
+  })
+
+  it('waits for the user record of a stored token instead of sending its owner to sign in', async () => {
+    const ctx = testContext({ start: ORDER, stored: { token: testToken } })
+    const user = deferred<Reply>()
+    ctx.service.on('user.info', user.promise).on('bx.getGoodsType', ok(categories)).on('bx.bbaoinfo', ok([]))
+    orderScreen(ctx).onLoad({ id: '-1' })
+    await flush()
+    user.resolve(ok(signedInUser))
+    await flush()
+    ctx.clock.advance(2000)
+    expect([toasts(ctx), ctx.nav.current()]).toEqual([[], ORDER])
+  })
+})
+
+describe('the goods category and sub-type', () => {
+  it.each([
+    ['a new form takes the first category, its first sub-type and its rate', { id: '-1' }, 0, [], 0, 11, '0.3', [11, 12, 13]],
+    ['a draft shows its own category and sub-type with the present rate', { id: '5', huotype_id: '22' }, 1, [], 1, 22, '1', [21, 22]],
+    ['a later pick keeps the sub-type’s place', { id: '5', huotype_id: '12' }, 0, [1], 1, 22, '1', [21, 22]],
+    ['a pick of a shorter list takes its first sub-type', { id: '5', huotype_id: '12' }, 0, [2], 2, 31, '2.5', [31]],
+    ['a pick on a new form leaves the first sub-type place', { id: '-1' }, 0, [1, 0], 0, 11, '0.3', [11, 12, 13]],
+  ])('%s', async (_, query: Record<string, string>, index, picks, place, huotypeId, rate, subtypes) => {
+    const { m } = open({ query, goodsIndex: ok(index), draft: ok({ huotype_id: query.huotype_id, feilv: '0.8' }) })
+    await flush()
+    for (const pick of picks) {
+      await m.pickCategory(pick)
+    }
+    expect([m.goods.state.categoryPlace, m.form.huotype_id, m.form.feilv, m.goods.state.subtypes.map((s) => s.id)]).toEqual([
+      place, huotypeId, rate, subtypes,
+    ])
+  })
+
+  it('looks for the draft’s sub-type only after the draft has filled the form', async () => {
+    const draft = deferred<Reply>()
+    const { ctx, m } = open({ query: { id: '5', huotype_id: '22' }, goodsIndex: ok(1), draft: draft.promise })
+    await flush()
+    expect(ctx.service.sent('bx.getGoodsType')).toHaveLength(0)
+    draft.resolve(ok({ huotype_id: 22, huo_name: '瓷砖' }))
+    await flush()
+    expect([m.form.huo_name, m.form.huotype_id, m.goods.state.categoryPlace]).toEqual(['瓷砖', 22, 1])
+  })
+
+  it('drops a late category reply of an earlier pick once a newer one was read', async () => {
+    const { ctx, m } = open()
+    await flush()
+    const late = deferred<Reply>()
+    ctx.service.on('bx.getGoodsType', late.promise)
+    const first = m.pickCategory(2)
+    ctx.service.on('bx.getGoodsType', ok(categories))
+    await m.pickCategory(1)
+    late.resolve(ok([{ name: '旧目录', feilv: '9', childlist: [{ id: 99, name: '旧' }] }]))
+    await first
+    expect([m.form.huotype_id, m.form.feilv, m.goods.state.categories]).toEqual([21, '1', categories])
+  })
+
+  it('leaves the rate as it was when the categories cannot be had', async () => {
+    const { ctx, m } = open()
+    await flush()
+    ctx.service.on('bx.getGoodsType', fail('服务繁忙'))
+    await m.pickCategory(1)
+    expect([m.goods.state.categories, m.form.feilv]).toEqual([[], '0.3'])
+  })
+})
+
+describe('the premium', () => {
+  it.each([
+    ['100000', '0.3', '30.00'],
+    ['100250', '0.3', '30.08'],
+    ['1005', '1', '1.01'],
+    ['0.1', '0.3', '0.00'],
+    ['100000', '', '0.00'],
+    ['十万', '0.3', ''],
+    ['', '0.3', ''],
+  ])('is %s yuan at %s‰: "%s"', (amount, rate, expected) => {
+    const { m } = open({ signedIn: true })
+    m.form.feilv = rate
+    m.typeAmount(amount)
+    expect(m.form.baofprice).toBe(expected)
+  })
+
+  it('comes out as 0.00 before the categories arrive and changes only when the amount does', async () => {
+    const { m } = open()
+    m.typeAmount('100000')
+    expect(m.form.baofprice).toBe('0.00')
+    await flush()
+    m.typeAmount('100000')
+    expect(m.form.baofprice).toBe('30.00')
+    await m.pickCategory(2)
+    expect([m.form.feilv, m.form.baofprice]).toEqual(['2.5', '30.00'])
+  })
+})
+
+describe('the insured party', () => {
+  it('clears number, validity and contact on a switch of customer type, keeping the rest', () => {
+    const { m } = open()
+    Object.assign(m.form, { bbname: '王船长', bbzj_num: 'X1', bbzj_yxq: '长期', bbcontact: '李海', bbphone: '139', bbzj_type: 2 })
+    m.setCustomerType(2)
+    expect(m.form).toMatchObject({ bbch_type: 2, bbname: '王船长', bbzj_num: '', bbzj_yxq: '', bbcontact: '', bbphone: '139', bbzj_type: 2 })
+  })
+
+  it('fills the form from a tapped chip, places minus 1, selecting only that chip', async () => {
+    const { m } = open({ parties: [party(1, '王船长'), party(2, '苏州港航', { bbch_type: 1, bbzj_type: 4, bbcontact: '李海' })] })
+    await flush()
+    m.parties.choose(0)
+    m.parties.choose(1)
+    expect(m.parties.state.list.map((p) => p.selected)).toEqual([false, true])
+    expect(m.form).toMatchObject({ bbch_type: 1, bbname: '苏州港航', bbzj_type: 3, bbgrzj_type: 2, bbgender: 1, bbcontact: '李海', bbaddr: '苏州市姑苏区' })
+  })
+
+  it('deletes a chip after "确定要删除吗？", reloads the list and hides the section when the last is gone', async () => {
+    const { ctx, m } = open({ parties: [party(1, '王船长')] })
+    await flush()
+    expect(m.parties.shown.value).toBe(true)
+    ctx.service.on('bx.delbbao', ok(1)).on('bx.bbaoinfo', ok([]))
+    await m.parties.remove(0)
+    await flush()
+    expect([ctx.ui.confirms[0]?.content, ctx.service.last('bx.delbbao')?.body, toasts(ctx), m.parties.shown.value]).toEqual([
+      '确定要删除吗？', { id: 1 }, ['删除成功'], false,
+    ])
+  })
+
+  it('says "删除失败" when the service deleted nothing, and keeps the chip', async () => {
+    const { ctx, m } = open({ parties: [party(1, '王船长')] })
+    await flush()
+    ctx.service.on('bx.delbbao', ok(0))
+    await m.parties.remove(0)
+    expect([ctx.ui.toasts, m.parties.state.list.length]).toEqual([[{ title: '删除失败', icon: 'none' }], 1])
+  })
+})
+
+describe('the dates', () => {
+  it.each([
+    ['today', '2026-03-02', '2026-03-02', []],
+    ['a later day', '2026-04-01', '2026-04-01', []],
+    ['yesterday', '2026-03-01', '', ['时间大于今天!']],
+  ])('takes an application date of %s or refuses it', (_, day, kept, said) => {
+    const { ctx, m } = open()
+    m.pickToubaotime(day)
+    expect([m.form.toubaotime, toasts(ctx)]).toEqual([kept, said])
+  })
+
+  it('sends dates as whole seconds of local midnight and null when empty', async () => {
+    const { ctx, m } = open()
+    m.pickBegintime('2026-02-01')
+    await m.saveDraft()
+    expect(ctx.service.last('bx.addDraft')?.body).toMatchObject({ begintime: midnight(2026, 2, 1), toubaotime: null })
+  })
+})
+
+describe('a draft', () => {
+  const stored = {
+    id: 5, bbch_type: 2, bbname: '王船长', bbzj_type: 1, bbgrzj_type: 3, bbgender: 2, bbzj_num: '320502', bbzj_yxq: '长期',
+    bbcontact: '', bbphone: '13951860101', bbaddr: '苏州', begintime: midnight(2026, 3, 5), toubaotime: -28800, ship_type: 4,
+    ship_name: '长江航运', ship_tool: '苏州货1234', begin_place: '苏州', middle_place: '', end_place: '芜湖', pf_place: '苏州',
+    invoice_num: 'TD-1', remarks: '', huotype_id: 22, huo_name: '瓷砖', huo_num: '300件', baoeprice: '50000', feilv: '0.8',
+    baofprice: '40.00', insured_total: '', hhzimages: '/uploads/a.jpg,/uploads/b.jpg', yyzimages: '',
+  }
+
+  it('fills the form, -28800 as no date and each comma-joined path as an uploaded picture', async () => {
+    const { m } = open({ query: { id: '5', huotype_id: '22' }, draft: ok(stored), goodsIndex: ok(1) })
+    await flush()
+    expect(m.form).toMatchObject({
+      bbch_type: 2, bbzj_type: 0, bbgrzj_type: 2, bbgender: 1, begintime: '2026-03-05', toubaotime: '', ship_type: 4, baofprice: '40.00', feilv: '1',
+    })
+    expect([m.groups.hhz.pictures.list, m.groups.hhz.pictures.address, m.groups.yyz.pictures.list]).toEqual([
+      ['http://127.0.0.1:8780/uploads/a.jpg', 'http://127.0.0.1:8780/uploads/b.jpg'], '/uploads/a.jpg,/uploads/b.jpg', [],
+    ])
+  })
+
+  it('saves an empty form with id 0, the overlay up while out, and goes back 1000 ms after "保存成功！"', async () => {
+    const { ctx, m } = open()
+    await flush()
+    const answer = deferred<Reply>()
+    ctx.service.on('bx.addDraft', answer.promise)
+    const saving = m.saveDraft()
+    expect(m.view.saving).toBe(true)
+    answer.resolve(ok(null))
+    await saving
+    expect([m.view.saving, toasts(ctx), ctx.service.last('bx.addDraft')?.body]).toMatchObject([false, ['保存成功！'], { id: 0, begintime: null }])
+    ctx.clock.advance(1000)
+    expect(ctx.nav.calls.at(-1)).toEqual({ method: 'navigateBack', delta: 1 })
+  })
+
+  it('after a failed save hides the overlay, keeps what was typed and saves again with the draft’s id', async () => {
+    const { ctx, m } = open({ query: { id: '5', huotype_id: '22' }, draft: ok(stored), goodsIndex: ok(1) })
+    await flush()
+    ctx.service.on('bx.addDraft', fail('保单保存失败'))
+    await m.saveDraft()
+    expect([m.view.saving, toasts(ctx), m.form.huo_name, ctx.nav.calls]).toEqual([false, ['保单保存失败'], '瓷砖', []])
+    ctx.service.on('bx.addDraft', ok(null))
+    await m.saveDraft()
+    expect(ctx.service.sent('bx.addDraft').map((r) => (r.body as { id: unknown }).id)).toEqual([5, 5])
+  })
+})
+
+describe('submitting', () => {
+  it.each([
+    ['the insured party', (m: Screen) => (m.form.bbcontact = ''), '被保险人信息不能为空'],
+    ['the insured person', (m: Screen) => (m.setCustomerType(2), (m.form.bbzj_num = 'X1')), '被保险人信息不能为空'],
+    ['the transport', (m: Screen) => ((m.form.ship_type = 0), (m.form.huo_name = '')), '运输信息不能为空'],
+    ['the goods', (m: Screen) => ((m.form.baoeprice = ''), m.groups.yyz.pictures.load('')), '货物信息不能为空'],
+    ['the attachments', (m: Screen) => m.groups.yyz.pictures.load(''), '适航证书和营运证不能为空'],
+  ])('stops at the first failing group, %s, in a "提示" dialog and sends nothing', async (_, spoil, message) => {
+    const { ctx, m } = open()
+    await flush()
+    await fillAll(ctx, m)
+    spoil(m)
+    await m.submit()
+    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: message, showCancel: false }])
+    expect([ctx.service.sent('bx.addOrder'), ctx.service.sent('bx.addBbao')]).toEqual([[], []])
+  })
+
+  it('does not count a picture refused with HTTP 401 as an attachment', async () => {
+    const { ctx, m } = open()
+    await flush()
+    await fillAll(ctx, m)
+    ctx.uploader.reply = () => ({ statusCode: 401, data: JSON.stringify({ code: 0, msg: '请先登录' }) })
+    m.groups.yyz.pictures.load('')
+    ctx.device.pickerAnswers.push(['/tmp/yyz2.jpg'])
+    await m.groups.yyz.pictures.add()
+    await m.submit()
+    expect([m.groups.yyz.pictures.list, dialogs(ctx)]).toEqual([['/tmp/yyz2.jpg'], ['适航证书和营运证不能为空']])
+  })
+
+  it('sends the party and the order with the category names but no id, and opens the pay screen above the form', async () => {
+    const { ctx, m } = open()
+    await flush()
+    await fillAll(ctx, m)
+    await m.submit()
+    await flush()
+    expect(ctx.service.last('bx.addBbao')?.body).toEqual({
+      bbch_type: 1, bbname: '苏州港航物流有限公司', bbzj_type: 1, bbzj_num: '91320500MA1ABCDE12', bbzj_yxq: '长期', bbcontact: '李海',
+      bbphone: '13951860101', bbgrzj_type: 1, bbgender: 1, bbaddr: '',
+    })
+    const body = ctx.service.last('bx.addOrder')?.body as Record<string, unknown>
+    expect(body).toEqual({
+      ...ctx.service.last('bx.addBbao')?.body as object,
+      tbch_type: 1, tbname: 'Kelvaro科技有限公司', tbzj_type: 1, tbzj_num: ctx.settings.policyholder.registrationNumber, tbzj_yxq: '',
+      tbcontact: ctx.settings.policyholder.contact, tbphone: ctx.settings.servicePhone, tbaddr: ctx.settings.policyholder.address,
+      begintime: midnight(2026, 3, 5), toubaotime: null, ship_type: 4, ship_name: '', ship_tool: '苏州货1234', begin_place: '苏州',
+      middle_place: '', end_place: '芜湖', pf_place: '', invoice_num: '', remarks: '', huotype_id: 11, huo_name: '钢卷，裸装',
+      huo_num: '1200吨', baoeprice: '100000', feilv: '0.3', baofprice: '30.00', insured_total: '',
+      hhzimages: '/uploads/picture-1.jpg', yyzimages: '/uploads/picture-2.jpg', huotype_name: '普通货物', huotype_namech: '钢材',
+    })
+    expect(ctx.service.last('bx.addOrder')?.headers['Idempotency-Key']).toBeTruthy()
+    expect(ctx.nav.stack).toEqual([ORDER, '/pagesinsurance/insurance/pay?order_num=BX202603020001'])
+  })
+
+  it('sends a draft with id and without the category names', async () => {
+    const { ctx, m } = open()
+    await flush()
+    await fillAll(ctx, m)
+    await m.saveDraft()
+    const body = ctx.service.last('bx.addDraft')?.body as Record<string, unknown>
+    expect([body.id, 'huotype_name' in body, 'huotype_namech' in body, body.hhzimages]).toEqual([0, false, false, '/uploads/picture-1.jpg'])
+  })
+
+  it.each(['saveDraft', 'submit'] as const)('sends nothing more on a second tap while %s is out', async (action) => {
+    const { ctx, m } = open()
+    await flush()
+    await fillAll(ctx, m)
+    const answer = deferred<Reply>()
+    ctx.service.on('bx.addDraft', answer.promise).on('bx.addOrder', answer.promise)
+    const first = m[action]()
+    await m.saveDraft()
+    await m.submit()
+    answer.resolve(ok('BX1'))
+    await first
+    expect(ctx.service.requests.filter((r) => r.name === 'bx.addDraft' || r.name === 'bx.addOrder')).toHaveLength(1)
+    expect(ctx.service.sent('bx.addBbao')).toHaveLength(1)
+  })
+
+  it('goes on quietly when storing the party fails', async () => {
+    const unhandled: unknown[] = []
+    const listener = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', listener)
+    try {
+      const { ctx, m } = open()
+      await flush()
+      await fillAll(ctx, m)
+      ctx.ui.toasts.length = 0
+      ctx.service.on('bx.addBbao', fail('保存被保险人失败'))
+      await m.submit()
+      await flush()
+      expect([unhandled, toasts(ctx), ctx.nav.current()]).toEqual([[], [], '/pagesinsurance/insurance/pay?order_num=BX202603020001'])
+    } finally {
+      process.off('unhandledRejection', listener)
+    }
+  })
+})
+
+describe('the picture groups', () => {
+  it('shows each group’s large sample full screen', () => {
+    const { ctx, m } = open()
+    m.showSample('hhz')
+    m.showSample('yyz')
+    expect(ctx.ui.previews.map((p) => p.current)).toEqual(['http://127.0.0.1:8780/assets/img/shz_b.jpg', 'http://127.0.0.1:8780/assets/img/yyz_b.jpg'])
+    expect(m.groups.yyz.sample).toBe('http://127.0.0.1:8780/assets/img/zzy.jpg')
+  })
+
+  it('sends only the second path after the first of two uploaded pictures was removed', async () => {
+    const { ctx, m } = open()
+    await flush()
+    ctx.device.pickerAnswers.push(['/tmp/a.jpg', '/tmp/b.jpg'])
+    await m.groups.hhz.pictures.add()
+    await m.groups.hhz.pictures.remove(0)
+    await m.saveDraft()
+    expect((ctx.service.last('bx.addDraft')?.body as { hhzimages: string }).hhzimages).toBe('/uploads/picture-2.jpg')
+  })
+})
