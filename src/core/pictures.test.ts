@@ -91,13 +91,19 @@ describe('a group that shows pictures at once (insurance form)', () => {
     return held
   }
 
-  it('shows each pick before its answer and fills each picture with its own answer, in any order', async () => {
+  /** Two pictures picked, shown and out for upload, their answers held. */
+  async function pickedTwo() {
     const ctx = testContext()
     const held = heldUploads(ctx)
     const slot = group(ctx)
     ctx.device.pickerAnswers.push(['/a.jpg', '/b.jpg'])
     const adding = slot.add()
     await flush()
+    return { ctx, held, slot, adding }
+  }
+
+  it('shows each pick before its answer and fills each picture with its own answer, in any order', async () => {
+    const { held, slot, adding } = await pickedTwo()
     expect([slot.list, slot.address, slot.uploading]).toEqual([['/a.jpg', '/b.jpg'], '', true])
     held[1]!()
     await flush()
@@ -108,12 +114,7 @@ describe('a group that shows pictures at once (insurance form)', () => {
   })
 
   it('attaches nothing from an answer that lands after its picture was removed', async () => {
-    const ctx = testContext()
-    const held = heldUploads(ctx)
-    const slot = group(ctx)
-    ctx.device.pickerAnswers.push(['/a.jpg', '/b.jpg'])
-    const adding = slot.add()
-    await flush()
+    const { held, slot, adding } = await pickedTwo()
     await slot.remove(0)
     held[0]!()
     held[1]!()
@@ -122,12 +123,7 @@ describe('a group that shows pictures at once (insurance form)', () => {
   })
 
   it('keeps a picture refused with HTTP 401 shown but unsent, and says the service message', async () => {
-    const ctx = testContext()
-    const held = heldUploads(ctx)
-    const slot = group(ctx)
-    ctx.device.pickerAnswers.push(['/a.jpg', '/b.jpg'])
-    const adding = slot.add()
-    await flush()
+    const { ctx, held, slot, adding } = await pickedTwo()
     held[0]!(401)
     held[1]!()
     await adding
