@@ -59,6 +59,18 @@ async function fillAll(ctx: TestContext, m: Screen) {
   await m.groups.yyz.pictures.add()
 }
 
+/** The record `fillAll` makes, with the policyholder from the settings. */
+const filledRecord = (ctx: TestContext) => ({
+  tbch_type: 1, tbname: 'Kelvaro科技有限公司', tbzj_type: 1, tbzj_num: ctx.settings.policyholder.registrationNumber, tbzj_yxq: '',
+  tbcontact: ctx.settings.policyholder.contact, tbphone: ctx.settings.servicePhone, tbaddr: ctx.settings.policyholder.address,
+  bbch_type: 1, bbname: '苏州港航物流有限公司', bbzj_type: 1, bbzj_num: '91320500MA1ABCDE12', bbzj_yxq: '长期', bbcontact: '李海',
+  bbphone: '13951860101', bbgrzj_type: 1, bbgender: 1, bbaddr: '',
+  begintime: midnight(2026, 3, 5), toubaotime: null, ship_type: 4, ship_name: '', ship_tool: '苏州货1234', begin_place: '苏州',
+  middle_place: '', end_place: '芜湖', pf_place: '', invoice_num: '', remarks: '', huotype_id: 11, huo_name: '钢卷，裸装',
+  huo_num: '1200吨', baoeprice: '100000', feilv: '0.3', baofprice: '30.00', insured_total: '',
+  hhzimages: '/uploads/picture-1.jpg', yyzimages: '/uploads/picture-2.jpg',
+})
+
 const dialogs = (ctx: TestContext) => ctx.ui.confirms.map((c) => c.content)
 const toasts = (ctx: TestContext) => ctx.ui.toasts.map((t) => t.title)
 
@@ -307,27 +319,17 @@ describe('submitting', () => {
       bbch_type: 1, bbname: '苏州港航物流有限公司', bbzj_type: 1, bbzj_num: '91320500MA1ABCDE12', bbzj_yxq: '长期', bbcontact: '李海',
       bbphone: '13951860101', bbgrzj_type: 1, bbgender: 1, bbaddr: '',
     })
-    const body = ctx.service.last('bx.addOrder')?.body as Record<string, unknown>
-    expect(body).toEqual({
-      ...ctx.service.last('bx.addBbao')?.body as object,
-      tbch_type: 1, tbname: 'Kelvaro科技有限公司', tbzj_type: 1, tbzj_num: ctx.settings.policyholder.registrationNumber, tbzj_yxq: '',
-      tbcontact: ctx.settings.policyholder.contact, tbphone: ctx.settings.servicePhone, tbaddr: ctx.settings.policyholder.address,
-      begintime: midnight(2026, 3, 5), toubaotime: null, ship_type: 4, ship_name: '', ship_tool: '苏州货1234', begin_place: '苏州',
-      middle_place: '', end_place: '芜湖', pf_place: '', invoice_num: '', remarks: '', huotype_id: 11, huo_name: '钢卷，裸装',
-      huo_num: '1200吨', baoeprice: '100000', feilv: '0.3', baofprice: '30.00', insured_total: '',
-      hhzimages: '/uploads/picture-1.jpg', yyzimages: '/uploads/picture-2.jpg', huotype_name: '普通货物', huotype_namech: '钢材',
-    })
+    expect(ctx.service.last('bx.addOrder')?.body).toEqual({ ...filledRecord(ctx), huotype_name: '普通货物', huotype_namech: '钢材' })
     expect(ctx.service.last('bx.addOrder')?.headers['Idempotency-Key']).toBeTruthy()
     expect(ctx.nav.stack).toEqual([ORDER, '/pagesinsurance/insurance/pay?order_num=BX202603020001'])
   })
 
-  it('sends a draft with id and without the category names', async () => {
+  it('sends a draft with the same record plus id 0, and without the category names', async () => {
     const { ctx, m } = open()
     await flush()
     await fillAll(ctx, m)
     await m.saveDraft()
-    const body = ctx.service.last('bx.addDraft')?.body as Record<string, unknown>
-    expect([body.id, 'huotype_name' in body, 'huotype_namech' in body, body.hhzimages]).toEqual([0, false, false, '/uploads/picture-1.jpg'])
+    expect(ctx.service.last('bx.addDraft')?.body).toEqual({ ...filledRecord(ctx), id: 0 })
   })
 
   it.each(['saveDraft', 'submit'] as const)('sends nothing more on a second tap while %s is out', async (action) => {
