@@ -20,6 +20,15 @@ describe('the goods category and sub-type', () => {
     ])
   })
 
+  it.each([
+    ['the draft cannot be had', fail('草稿不存在'), ok(1)],
+    ['the service cannot say the category’s place', ok({ huotype_id: 22 }), fail('服务繁忙')],
+  ])('keeps the draft’s sub-type when %s', async (_, draft, goodsIndex) => {
+    const { m } = open({ query: { id: '5', huotype_id: '22' }, draft, goodsIndex })
+    await flush()
+    expect([m.goods.state.categoryPlace, m.form.huotype_id, m.goods.state.subtypes.map((s) => s.id)]).toEqual([1, 22, [21, 22]])
+  })
+
   it('looks for the draft’s sub-type only after the draft has filled the form', async () => {
     const draft = deferred<Reply>()
     const { ctx, m } = open({ query: { id: '5', huotype_id: '22' }, goodsIndex: ok(1), draft: draft.promise })
