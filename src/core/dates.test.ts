@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeClock } from '@/testing'
-import { datatod, timestampToTime, timestampToTimehms } from './dates'
+import { datatod, timestampToTime, timestampToTimehms, timeToTimestamp } from './dates'
 
 // Built from local parts, so the tests hold in any time zone.
 const seconds = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
@@ -15,6 +15,16 @@ describe('date texts', () => {
     ['a text that is no time', 'abc', ''],
   ])('turns %s into the local date', (_name, value, expected) => {
     expect(timestampToTime(value)).toBe(expected)
+  })
+
+  it.each([
+    ['a date text, at local midnight', '2026-03-02', seconds(2026, 3, 2)],
+    ['a date text with a time part, at that local time', '2026-03-02 23:59:59', seconds(2026, 3, 2, 23, 59, 59)],
+    ['an empty text', '', null],
+    ['a day that does not exist', '2026-02-30', null],
+    ['a text that is no date', '2026/03/02', null],
+  ])('turns %s into whole seconds', (_name, text, expected) => {
+    expect(timeToTimestamp(text)).toBe(expected)
   })
 
   it('gives the local date and time of the clock with zero-padded fields', () => {

@@ -27,6 +27,21 @@ export function timestampToTime(timestamp: unknown): string {
   return date ? day(date) : ''
 }
 
+/**
+ * A date text "YYYY-MM-DD" as whole Unix seconds of that day's local
+ * midnight; with a time part ("YYYY-MM-DD HH:mm:ss") of that local moment.
+ * Null for "" and for anything that is no such text.
+ */
+export function timeToTimestamp(text: unknown): number | null {
+  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text.trim()) : null
+  if (!match) return null
+  const [y, mo, d, h = 0, mi = 0, s = 0] = match.slice(1).map((part) => (part === undefined ? 0 : Number(part)))
+  const date = new Date(y!, mo! - 1, d!, h, mi, s)
+  // Rolled over ("2026-02-30") means it was no date.
+  if (date.getMonth() !== mo! - 1 || date.getDate() !== d) return null
+  return Math.floor(date.getTime() / 1000)
+}
+
 /** The clock's current local date and time, "YYYY-MM-DD HH:mm:ss". */
 export function timestampToTimehms(clock: Pick<Clock, 'now'>): string {
   const date = new Date(clock.now())

@@ -38,3 +38,15 @@ export function compare(a: unknown, b: unknown): -1 | 0 | 1 | undefined {
   const y = decimal(b)
   return x && y ? (x.cmp(y) as -1 | 0 | 1) : undefined
 }
+
+/** `a` ÷ `b`, exact to 20 decimals; undefined when either is no number or `b` is zero. */
+export function dividedBy(a: unknown, b: unknown): string | undefined {
+  const x = decimal(a)
+  const y = decimal(b)
+  return x && y && !y.eq(0) ? x.div(y).toFixed() : undefined
+}
+
+/** `value` rounded to `places` decimals, a tie going away from zero, written with exactly that many ("30.08"); undefined when no number. */
+export function fixed(value: unknown, places: number): string | undefined {
+  return decimal(value)?.toFixed(places, Big.roundHalfUp)
+}

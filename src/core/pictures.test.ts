@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testContext } from '@/testing'
+import { flush, testContext } from '@/testing'
 import { pictureSlot, uploadPicture } from './pictures'
 
 const answer = (statusCode: number, body: unknown) => () => ({ statusCode, data: JSON.stringify(body) })
@@ -74,5 +74,74 @@ describe('picture slot', () => {
     expect(ctx.uploader.uploads).toHaveLength(2)
     slot.load('/x/1.jpg')
     expect([slot.list, slot.address]).toEqual([['/x/1.jpg'], '/x/1.jpg'])
+  })
+})
+
+describe('a group that shows pictures at once (insurance form)', () => {
+  const group = (ctx: ReturnType<typeof testContext>) =>
+    pictureSlot(ctx, { max: 2, refusal: 'status', showAtOnce: true, fullText: '只能传两张图片', shownFrom: (a) => `http://img/${a}` })
+
+  /** Uploads that answer only when the test says, each with its own path. */
+  function heldUploads(ctx: ReturnType<typeof testContext>) {
+    const held: Array<(status?: number) => void> = []
+    ctx.uploader.reply = (req) =>
+      new Promise((resolve) => {
+        held.push((status = 200) => resolve({ statusCode: status, data: JSON.stringify({ code: { url: `/up${req.filePath}` }, msg: status === 401 ? '请先登录' : '上传成功' }) }))
+      })
+    return held
+  }
+
+  /** Two pictures picked, shown and out for upload, their answers held. */
+  async function pickedTwo() {
+    const ctx = testContext()
+    const held = heldUploads(ctx)
+    const slot = group(ctx)
+    ctx.device.pickerAnswers.push(['/a.jpg', '/b.jpg'])
+    const adding = slot.add()
+    await flush()
+    return { ctx, held, slot, adding }
+  }
+
+  it('shows each pick before its answer and fills each picture with its own answer, in any order', async () => {
+    const { held, slot, adding } = await pickedTwo()
+    expect([slot.list, slot.address, slot.uploading]).toEqual([['/a.jpg', '/b.jpg'], '', true])
+    held[1]!()
+    await flush()
+    expect(slot.address).toBe('/up/b.jpg')
+    held[0]!()
+    await adding
+    expect([slot.address, slot.uploading]).toEqual(['/up/a.jpg,/up/b.jpg', false])
+  })
+
+  it('attaches nothing from an answer that lands after its picture was removed', async () => {
+    const { held, slot, adding } = await pickedTwo()
+    await slot.remove(0)
+    held[0]!()
+    held[1]!()
+    await adding
+    expect([slot.list, slot.address]).toEqual([['/b.jpg'], '/up/b.jpg'])
+  })
+
+  it('keeps a picture refused with HTTP 401 shown but unsent, and says the service message', async () => {
+    const { ctx, held, slot, adding } = await pickedTwo()
+    held[0]!(401)
+    held[1]!()
+    await adding
+    expect([slot.list, slot.address]).toEqual([['/a.jpg', '/b.jpg'], '/up/b.jpg'])
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['请先登录', '上传成功'])
+  })
+
+  it('takes only the room left, then says "只能传两张图片" on the full group without picking', async () => {
+    const ctx = testContext()
+    const slot = group(ctx)
+    slot.load('a/1.jpg')
+    expect([slot.list, slot.address]).toEqual([['http://img/a/1.jpg'], 'a/1.jpg'])
+    ctx.device.pickerAnswers.push(['/b.jpg', '/c.jpg'])
+    await slot.add()
+    expect(slot.list).toEqual(['http://img/a/1.jpg', '/b.jpg'])
+    ctx.device.pickerAnswers.push(['/d.jpg'])
+    await slot.add()
+    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: '只能传两张图片', showCancel: false }])
+    expect([slot.list.length, slot.addTile, ctx.device.pickerAnswers.length]).toEqual([2, true, 1])
   })
 })

@@ -58,52 +58,97 @@ export interface SlotOptions {
   /** Pictures the slot holds (default 1). */
   max?: number
   refusal?: Refusal
+  /**
+   * Picked pictures show at once and upload side by side; one the upload gave
+   * no address stays shown but is not submitted. Default: a picture shows
+   * only once stored, and picks upload one after another.
+   */
+  showAtOnce?: boolean
+  /** Said in a "提示" dialog when the add tile is tapped on a full slot; the tile then always shows. Default: it hides. */
+  fullText?: string
+  /** How a stored address is shown (default unchanged), e.g. prefixed with the picture base address. */
+  shownFrom?: (address: string) => string
 }
 
 export interface PictureSlot {
   /** The pictures shown, in order. */
   readonly list: string[]
-  /** The service addresses, one per picture shown. */
+  /** The service addresses of the pictures that have one, in the order shown. */
   readonly addresses: string[]
   /** The addresses as submitted: joined by "," ("" when empty). */
   readonly address: string
-  /** Whether the add tile shows. */
+  /** Whether there is room for another picture. */
   readonly canAdd: boolean
-  /** Whether a pick is being uploaded (the tile shows it is busy). */
+  /** Whether the add tile shows. */
+  readonly addTile: boolean
+  /** Whether a pick is open or being uploaded (the tile shows it is busy). */
   readonly uploading: boolean
-  /** Picks from the album and uploads each pick at once; resolves when done. A second tap while busy does nothing. */
+  /** Picks from the album and uploads each pick; resolves when all answered. A second tap while picking does nothing. */
   add(): Promise<void>
   /** Full-screen preview of the slot's pictures, starting at `index`. */
   preview(index: number): void
   /** Asks "确定要删除吗？" ("再看看" / "确定") and removes the picture and its address on confirm. */
   remove(index: number): Promise<void>
-  /** Shows stored addresses (loading a saved form); "" or a comma list. */
+  /** Shows stored addresses (loading a saved form); "" or a comma list. Uploads still out then attach nothing. */
   load(address: string | null | undefined): void
+}
+
+interface Picture {
+  /** Names this picture, so an upload's answer finds it (or finds it gone). */
+  id: number
+  shown: string
+  address: string
+  waiting: boolean
 }
 
 /** One picture slot on `ctx`; reactive, so views bind `slot.list` directly. */
 export function pictureSlot(ctx: ScreenContext, options: SlotOptions = {}): PictureSlot {
   const max = options.max ?? 1
-  const state = reactive({ list: [] as string[], addresses: [] as string[] })
-  const address = computed(() => state.addresses.join(','))
-  const canAdd = computed(() => state.list.length < max)
-  const add = oneAtATime(async () => {
+  const shownFrom = options.shownFrom ?? ((address: string) => address)
+  const state = reactive({ pictures: [] as Picture[] })
+  let lastId = 0
+  const picture = (shown: string, address: string, waiting: boolean): Picture => ({ id: ++lastId, shown, address, waiting })
+  const list = computed(() => state.pictures.map((p) => p.shown))
+  const addresses = computed(() => state.pictures.map((p) => p.address).filter((a) => a !== ''))
+  const address = computed(() => addresses.value.join(','))
+  const canAdd = computed(() => state.pictures.length < max)
+  const room = () => max - state.pictures.length
+
+  // Stored first, shown after: a refused pick never appears.
+  const addWhenStored = oneAtATime(async () => {
     if (!canAdd.value) return
-    const picked = await ctx.device.choosePictures(max - state.list.length)
+    const picked = await ctx.device.choosePictures(room())
     for (const path of picked) {
       const url = await uploadPicture(ctx, path, options.refusal)
-      if (url === undefined || state.list.length >= max) continue
-      state.list.push(path)
-      state.addresses.push(url)
+      if (url === undefined || !canAdd.value) continue
+      state.pictures.push(picture(path, url, false))
     }
   })
 
-  const slot: PictureSlot = {
+  // Shown first, each upload on its own; an answer fills only its own picture, if still there.
+  const choose = oneAtATime((count: number) => ctx.device.choosePictures(count))
+  async function addAtOnce(): Promise<void> {
+    const picked = await choose(room())
+    if (!picked) return
+    const added = picked.slice(0, room()).map((path) => picture(path, '', true))
+    state.pictures.push(...added)
+    await Promise.all(
+      added.map(async ({ id, shown }) => {
+        const url = await uploadPicture(ctx, shown, options.refusal)
+        const own = state.pictures.find((p) => p.id === id)
+        if (!own) return
+        own.waiting = false
+        if (url !== undefined) own.address = url
+      }),
+    )
+  }
+
+  return {
     get list() {
-      return state.list
+      return list.value
     },
     get addresses() {
-      return state.addresses
+      return addresses.value
     },
     get address() {
       return address.value
@@ -111,24 +156,34 @@ export function pictureSlot(ctx: ScreenContext, options: SlotOptions = {}): Pict
     get canAdd() {
       return canAdd.value
     },
-    get uploading() {
-      return add.busy
+    get addTile() {
+      return canAdd.value || options.fullText !== undefined
     },
-    add: async () => void (await add()),
+    get uploading() {
+      return addWhenStored.busy || choose.busy || state.pictures.some((p) => p.waiting)
+    },
+    async add() {
+      if (!canAdd.value) {
+        if (options.fullText !== undefined) await ctx.ui.confirm({ title: '提示', content: options.fullText, showCancel: false })
+        return
+      }
+      await (options.showAtOnce ? addAtOnce() : addWhenStored())
+    },
     preview(index) {
-      if (state.list[index] !== undefined) ctx.ui.previewImages([...state.list], state.list[index])
+      const shown = list.value
+      if (shown[index] !== undefined) ctx.ui.previewImages([...shown], shown[index])
     },
     async remove(index) {
+      const id = state.pictures[index]?.id
+      if (id === undefined) return
       const yes = await ctx.ui.confirm({ title: '提示', content: '确定要删除吗？', cancelText: '再看看', confirmText: '确定' })
-      if (!yes || state.list[index] === undefined) return
-      state.list.splice(index, 1)
-      state.addresses.splice(index, 1)
+      // By identity: the list may have changed while the dialog was up.
+      const at = state.pictures.findIndex((p) => p.id === id)
+      if (yes && at >= 0) state.pictures.splice(at, 1)
     },
     load(stored) {
-      const addresses = typeof stored === 'string' && stored !== '' ? stored.split(',').slice(0, max) : []
-      state.list = [...addresses]
-      state.addresses = [...addresses]
+      const loaded = typeof stored === 'string' && stored !== '' ? stored.split(',').filter((a) => a !== '').slice(0, max) : []
+      state.pictures = loaded.map((a) => picture(shownFrom(a), a, false))
     },
   }
-  return slot
 }

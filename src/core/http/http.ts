@@ -54,6 +54,8 @@ export interface PostOptions {
   idempotencyKey?: string
   /** No toast when no reply came: a caller that keeps the request and sends it again says so itself. */
   quietOffline?: boolean
+  /** No toast for any failure: a write in the background that the user neither waits for nor hears of. Still logged. */
+  quiet?: boolean
 }
 
 /** A file upload relative to the base address. */
@@ -155,7 +157,8 @@ export function reported<T>(promise: Promise<T>): Promise<T> {
 export function createHttp(config: HttpConfig): Http {
   const { transport, uploader, session, ui, log } = config
 
-  function unwrap(name: string, res: TransportResponse, sentToken: string): Envelope {
+  function unwrap(name: string, res: TransportResponse, sentToken: string, quiet: boolean): Envelope {
+    const say = (text: string) => (quiet ? log.error(text, { name }) : ui.toast(text, { icon: 'none' }))
     const status = res.statusCode
     const fallback = status === 404 ? failureTexts.notFound : status === 500 ? failureTexts.serverError : undefined
     if (fallback) log.error(fallback, { name, status })
@@ -165,7 +168,7 @@ export function createHttp(config: HttpConfig): Http {
       // A failure status whose body has no `code` (a gateway, a rate limit) may still say why in its own `msg`.
       const said = status >= 400 ? textOf(record?.msg) : undefined
       const text = said ?? fallback ?? failureTexts.malformed
-      ui.toast(text, { icon: 'none' })
+      say(text)
       throw clientFailure(text)
     }
     const body = record as unknown as Envelope
@@ -175,7 +178,7 @@ export function createHttp(config: HttpConfig): Http {
       // Only the first answer to a dead token speaks; the others were sent with it before it was cleared.
       if (!session.expire(sentToken)) throw body
     }
-    ui.toast(textOf(body.msg) ?? fallback ?? failureTexts.generic, { icon: 'none' })
+    say(textOf(body.msg) ?? fallback ?? failureTexts.generic)
     throw body
   }
 
@@ -208,10 +211,10 @@ export function createHttp(config: HttpConfig): Http {
       sent = Promise.reject(err)
     }
     return sent.then(
-      (res) => unwrap(name, res, sentToken),
+      (res) => unwrap(name, res, sentToken, options?.quiet === true),
       (err: unknown) => {
         log.error(failureTexts.network, { name, error: err })
-        if (!options?.quietOffline) ui.toast(failureTexts.network, { icon: 'none' })
+        if (!options?.quietOffline && !options?.quiet) ui.toast(failureTexts.network, { icon: 'none' })
         throw clientFailure(failureTexts.network)
       },
     )
