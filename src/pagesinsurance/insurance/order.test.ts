@@ -129,6 +129,20 @@ describe('a draft', () => {
     await m.saveDraft()
     expect(ctx.service.sent('bx.addDraft').map((r) => (r.body as { id: unknown }).id)).toEqual([5, 5])
   })
+
+  it('saves nothing over a draft that failed to load, and saves it once reloaded', async () => {
+    const { ctx, m } = open({ query: { id: '5', huotype_id: '22' }, draft: fail('草稿不存在'), goodsIndex: ok(1) })
+    await flush()
+    await m.saveDraft()
+    await m.submit()
+    expect([m.view.draft, ctx.service.sent('bx.addDraft'), ctx.service.sent('bx.addOrder'), toasts(ctx).at(-1)]).toEqual([
+      'failed', [], [], '草稿未能加载，请重新加载',
+    ])
+    ctx.service.on('bx.getDraftByid', ok(stored))
+    await m.reloadDraft()
+    await m.saveDraft()
+    expect([m.form.huo_name, (ctx.service.last('bx.addDraft')?.body as { id: unknown }).id]).toEqual(['瓷砖', 5])
+  })
 })
 
 describe('submitting', () => {

@@ -28,7 +28,10 @@ export function orderScreen(ctx: ScreenContext) {
     draftId: 0 as number | string,
     /** The "保存中..." overlay. */
     saving: false,
+    /** An edited draft: on its way (the form waits), failed (nothing may be saved over it), or in. */
+    draft: 'none' as 'none' | 'loading' | 'failed' | 'loaded',
   })
+  let draftQuery = { id: '', huotype_id: '' }
   let isNew = true
   const timers = screenTimers(ctx.clock)
   const goods = goodsSelection(ctx, form, { isNew: () => isNew })
@@ -82,6 +85,7 @@ export function orderScreen(ctx: ScreenContext) {
   }
 
   async function loadDraft(id: string, huotypeId: string): Promise<void> {
+    view.draft = 'loading'
     const [stored, index] = await Promise.all([
       ctx.http.get<Draft>('bx.getDraftByid', { id }).then((res) => res.data, () => undefined),
       ctx.http.post<number | string>('bx.getGoodsIndex', { id: huotypeId }).then((res) => Number(res.data), () => undefined),
@@ -91,10 +95,18 @@ export function orderScreen(ctx: ScreenContext) {
       groups.hhz.pictures.load(pictures.hhzimages)
       groups.yyz.pictures.load(pictures.yyzimages)
     }
+    view.draft = isRecord(stored) ? 'loaded' : 'failed'
     // A category the user picked meanwhile stands.
     if (goods.state.chosen) return
     // Without the service's place, the category holding the sub-type is offered.
     await goods.run(index !== undefined && Number.isInteger(index) && index >= 0 ? index : undefined)
+  }
+
+  // A form whose draft is not in would save empty fields over the stored draft.
+  function draftIsIn(): boolean {
+    if (view.draft !== 'loading' && view.draft !== 'failed') return true
+    ctx.ui.toast(view.draft === 'loading' ? '草稿加载中，请稍候' : '草稿未能加载，请重新加载')
+    return false
   }
 
   return screenModel({
@@ -114,7 +126,8 @@ export function orderScreen(ctx: ScreenContext) {
       else {
         view.draftId = /^\d+$/.test(id) ? Number(id) : id
         form.huotype_id = query.huotype_id ?? ''
-        void loadDraft(id, query.huotype_id ?? '')
+        draftQuery = { id, huotype_id: query.huotype_id ?? '' }
+        void loadDraft(id, draftQuery.huotype_id)
       }
       void parties.load()
     },
@@ -154,13 +167,15 @@ export function orderScreen(ctx: ScreenContext) {
       ctx.ui.previewImages([large], large)
     },
     openAgreement: () => void ctx.nav.navigateTo(AGREEMENT).catch(() => undefined),
+    /** "重新加载" after the edited draft failed to load. */
+    reloadDraft: () => (view.draft === 'failed' ? loadDraft(draftQuery.id, draftQuery.huotype_id) : Promise.resolve()),
     /** "暂存保单": no checks; a draft may be empty. */
     async saveDraft() {
-      if (!busy.value) await draft.submit()
+      if (!busy.value && draftIsIn()) await draft.submit()
     },
     /** "提交保单": the four checks in order, the first failure in a dialog, then the order. */
     async submit() {
-      if (busy.value) return
+      if (busy.value || !draftIsIn()) return
       const report = (message: string) => void ctx.ui.confirm({ title: '提示', content: message, showCancel: false })
       if (!checkInOrder(orderRules(form, paths()), report)) return
       await order.submit()
