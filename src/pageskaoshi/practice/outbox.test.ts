@@ -16,7 +16,7 @@ function contextWith(stored: Record<string, unknown> = {}) {
   signIn(ctx, signedInUser)
   ctx.store.SAVE_KAOSHIORDER([{ subject_id: 12, subject_name: '船舶操纵' }])
   const net = { online: true }
-  ctx.service.on('kaoshi.questionsall', ok(bankOf(5))).on('kaoshi.chapterparctice', ok(bankOf(5))).on('kaoshi.getchaptersrecord', ok({ datalist: blankRecord(5) }))
+  ctx.service.on('kaoshi.questionsall', ok(bankOf(5))).on('kaoshi.questionsdigest', ok({ digest: 'd1', count: 5 })).on('kaoshi.chapterparctice', ok(bankOf(5))).on('kaoshi.getchaptersrecord', ok({ datalist: blankRecord(5) }))
   for (const name of REPORTS) ctx.service.on(name, () => (net.online ? ok(null) : 'network-error'))
   return { ctx, net }
 }

@@ -11,6 +11,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { failureTexts, isSilentFailure, type RequestName } from '@/core/http/http'
 import { actionKey } from '@/core/submit'
+import { practiceUser } from './user'
 
 export const outboxKey = 'practice_outbox'
 
@@ -24,6 +25,7 @@ export type ReportName =
   | 'kaoshi.wrongquestiondel'
   | 'kaoshi.addcollection'
   | 'kaoshi.removecollection'
+  | 'kaoshi.addExamsrecord'
 
 export interface Report {
   key: string
@@ -33,13 +35,18 @@ export interface Report {
   body: Record<string, unknown>
 }
 
-type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store'>
+type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store' | 'session'>
 
 export interface Outbox {
   /** `waiting`: the signed-in user's reports kept and not yet answered; `sentAt`: when the last of them went (0: not in this run). */
   readonly state: { waiting: number; sentAt: number }
-  /** Keeps the report, then sends what waits; a visitor's goes once, unkept (the service takes reports from users only). */
-  add(name: ReportName, body: Record<string, unknown>): void
+  /**
+   * Keeps the report, then sends what waits; a visitor's goes once, unkept (the service takes reports from users only).
+   * `key`: the action's own idempotency key, when it was made earlier (default: made now).
+   */
+  add(name: ReportName, body: Record<string, unknown>, key?: string): void
+  /** The signed-in user's reports not yet answered, oldest first. */
+  waitingReports(): Report[]
   /** Sends what waits, in order; resolves when the queue is empty or stopped at a report without a reply. */
   flush(): Promise<void>
 }
@@ -53,7 +60,7 @@ const isReport = (value: unknown): value is Report =>
 
 // The client's own words for a reply the service did not give (no signal, a failing server, a gateway's page).
 const unanswered: unknown[] = [failureTexts.network, failureTexts.serverError, failureTexts.malformed]
-const noAnswer = (err: unknown) => unanswered.includes((err as { msg?: unknown } | null)?.msg)
+export const noAnswer = (err: unknown) => unanswered.includes((err as { msg?: unknown } | null)?.msg)
 // The session ended (or is unknown to the service): the report waits for its user to sign in again.
 const sessionLost = (err: unknown) => isSilentFailure(err) || String((err as { code?: unknown } | null)?.code) === '401'
 
@@ -80,7 +87,7 @@ function createOutbox(ctx: OutboxContext): Outbox {
     else ctx.storage.remove(outboxKey)
     kept.value = reports
   }
-  const currentUser = () => String(ctx.store.state.user.userinfo.id ?? '')
+  const currentUser = () => practiceUser(ctx)
   const waiting = computed(() => kept.value.filter((r) => r.owner === currentUser()).length)
   const state = reactive({ waiting, sentAt: 0 })
   let sending: Promise<void> | undefined
@@ -119,12 +126,16 @@ function createOutbox(ctx: OutboxContext): Outbox {
 
   return {
     state,
-    add(name, body) {
+    add(name, body, key = actionKey(ctx.clock.now())) {
       const owner = currentUser()
       if (owner === '') return void ctx.http.post(name, body, { quietOffline: true }).catch(() => undefined)
-      write([...read(), { key: actionKey(ctx.clock.now()), owner, name, body }])
+      write([...read(), { key, owner, name, body }])
       void flush()
     },
     flush,
+    waitingReports: () => {
+      const user = currentUser()
+      return user === '' ? [] : kept.value.filter((r) => r.owner === user)
+    },
   }
 }
