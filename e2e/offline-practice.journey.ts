@@ -28,7 +28,7 @@ test('answers given without a signal wait on the phone, go once the signal is ba
   await expect(counter).toHaveText(new RegExp(`^${at + 3}/`))
   await option(page, wrongLetter(answers[at + 2])).click()
   await page.locator('.bar__button', { hasText: '下一题' }).click()
-  await expect(sync).toHaveText('5条练习记录待同步')
+  await expect(sync).toHaveText('离线练习中，5条记录待同步')
   await expect(page.locator('.uni-toast')).toHaveCount(0)
 
   await context.setOffline(false)

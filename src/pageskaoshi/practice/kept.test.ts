@@ -92,7 +92,7 @@ describe('a bank kept on the phone', () => {
     const { m, outcomes } = await open(again.ctx, again.settle, modes.sequence, { nowindex: '1' })
     expect([m.state.loading, m.state.maxindex, m.state.nowindex, m.favouriteLabel.value]).toEqual([false, 6, 1, '收藏'])
     expect(outcomes()).toEqual(['wrong', 'right', 'none', 'none', 'none', 'none'])
-    expect(m.syncLine.value).toBe('4条练习记录待同步')
+    expect(m.syncLine.value).toBe('离线练习中，4条记录待同步')
     m.choose('A')
     expect(await progress(again.ctx, again.settle)).toMatchObject({ wrong: 2, notDone: 4 })
     expect(again.ctx.ui.toasts.map((t) => t.title)).not.toContain('网络异常，请稍后重试')

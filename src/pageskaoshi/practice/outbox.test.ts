@@ -43,7 +43,7 @@ describe('the practice outbox', () => {
     m.next() // statistics and the wrong-set report for 101
     m.toggleFavourite() // 102 into favourites
     await outboxOf(ctx).flush()
-    expect(m.syncLine.value).toBe('4条练习记录待同步')
+    expect(m.syncLine.value).toBe('离线练习中，4条记录待同步')
     expect(ctx.ui.toasts.map((t) => t.title)).not.toContain('网络异常，请稍后重试')
     const triedOffline = arrived(ctx).length
 

@@ -38,8 +38,11 @@ export interface Report {
 type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store' | 'session'>
 
 export interface Outbox {
-  /** `waiting`: the signed-in user's reports kept and not yet answered; `sentAt`: when the last of them went (0: not in this run). */
-  readonly state: { waiting: number; sentAt: number }
+  /**
+   * `waiting`: the signed-in user's reports kept and not yet answered; `sentAt`: when the last of them went (0: not in this run);
+   * `offline`: the last report tried got no answer.
+   */
+  readonly state: { waiting: number; sentAt: number; offline: boolean }
   /**
    * Keeps the report, then sends what waits; a visitor's goes once, unkept (the service takes reports from users only).
    * `key`: the action's own idempotency key, when it was made earlier (default: made now).
@@ -47,6 +50,8 @@ export interface Outbox {
   add(name: ReportName, body: Record<string, unknown>, key?: string): void
   /** The signed-in user's reports not yet answered, oldest first. */
   waitingReports(): Report[]
+  /** Calls `listener` with each report the service answered; the answer stops it. */
+  onSettled(listener: (report: Report) => void): () => void
   /** Sends what waits, in order; resolves when the queue is empty or stopped at a report without a reply. */
   flush(): Promise<void>
 }
@@ -89,8 +94,9 @@ function createOutbox(ctx: OutboxContext): Outbox {
   }
   const currentUser = () => practiceUser(ctx)
   const waiting = computed(() => kept.value.filter((r) => r.owner === currentUser()).length)
-  const state = reactive({ waiting, sentAt: 0 })
+  const state = reactive({ waiting, sentAt: 0, offline: false })
   let sending: Promise<void> | undefined
+  const settledListeners = new Set<(report: Report) => void>()
   // For the whole run: the signal coming back sends what waits, whichever screen is open.
   ctx.device.onReconnect(() => {
     if (state.waiting > 0) void flush()
@@ -106,13 +112,17 @@ function createOutbox(ctx: OutboxContext): Outbox {
     for (let next = nextOfUser(); next; next = nextOfUser()) {
       try {
         await ctx.http.post(next.name as RequestName, next.body, { idempotencyKey: next.key, quietOffline: true })
+        state.offline = false
       } catch (err) {
+        state.offline = noAnswer(err)
         // No answer from the service, or no session: keep it and everything after it, in order, for the next attempt.
         if (noAnswer(err) || sessionLost(err)) return
         // Any other answer from the service settles the report; sending a refused one again changes nothing.
       }
       write(read().filter((r) => r.key !== next.key))
       if (state.waiting === 0) state.sentAt = ctx.clock.now()
+      const settled = next
+      settledListeners.forEach((listener) => listener(settled))
     }
   }
 
@@ -133,6 +143,10 @@ function createOutbox(ctx: OutboxContext): Outbox {
       void flush()
     },
     flush,
+    onSettled(listener) {
+      settledListeners.add(listener)
+      return () => settledListeners.delete(listener)
+    },
     waitingReports: () => {
       const user = currentUser()
       return user === '' ? [] : kept.value.filter((r) => r.owner === user)

@@ -269,9 +269,11 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     counter: computed(() => `${state.nowindex + 1}/${sheet.length}`),
     favouriteLabel: computed(() => (state.favourite ? '已收藏' : '收藏')),
     /** The quiet line about reports not yet sent, or sent since they waited. */
-    syncLine: computed(() =>
-      outbox.state.waiting > 0 ? `${outbox.state.waiting}条练习记录待同步` : outbox.state.sentAt > 0 ? '练习记录已同步' : '',
-    ),
+    syncLine: computed(() => {
+      const { waiting, offline, sentAt } = outbox.state
+      if (waiting > 0) return offline ? `离线练习中，${waiting}条记录待同步` : `${waiting}条练习记录待同步`
+      return sentAt > 0 ? '练习记录已同步' : ''
+    }),
     errorRate: computed(() => (mode.errorRate && state.maxindex > 0 ? errorRateText(fallible, state.shown.id) : '')),
     onLoad,
     onUnload() {
