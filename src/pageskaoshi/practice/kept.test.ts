@@ -32,6 +32,7 @@ function run(phone?: Phone, { user = 'known' as 'known' | 'unknown' | 'other', b
   const bank = bankOf(6).map((q, i) => ({ ...q, sections_id: i < 3 ? 1 : 2 }))
   const service = { bank: sent ?? bank, digest: 'd1' }
   const on = (name: string, reply: () => object) => ctx.service.on(name, () => (net.online ? reply() : 'network-error'))
+  on('user.info', () => ok(signedInUser))
   on('kaoshi.questionsall', () => ok(service.bank))
   on('kaoshi.questionsdigest', () => ok({ digest: service.digest, count: service.bank.length }))
   on('kaoshi.getquestionsrecord', () => ok({ datalist: bank.map((q) => ({ question_id: q.id })), question_id: '' }))
@@ -95,7 +96,8 @@ describe('a bank kept on the phone', () => {
     expect(m.syncLine.value).toBe('离线练习中，4条记录待同步')
     m.choose('A')
     expect(await progress(again.ctx, again.settle)).toMatchObject({ wrong: 2, notDone: 4 })
-    expect(again.ctx.ui.toasts.map((t) => t.title)).not.toContain('网络异常，请稍后重试')
+    // The user request of the start says there is no signal, once; no load or report says it again.
+    expect(again.ctx.ui.toasts.filter((t) => t.title === '网络异常，请稍后重试')).toHaveLength(1)
 
     const tried = again.ctx.service.sent('kaoshi.editquestionsrecord').length
     again.net.online = true

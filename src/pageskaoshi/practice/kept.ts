@@ -12,7 +12,6 @@ import type { ScreenContext } from '@/core/context'
 import { noAnswer, outboxOf, type ReportName } from './outbox'
 import type { Question, SheetEntry } from './question'
 import { shelfOf } from './shelf'
-import { practiceUser } from './user'
 
 export interface Mine {
   /** The whole bank's record, in bank order (entries carry `question_id`). */
@@ -27,15 +26,21 @@ export interface Mine {
   bought: boolean
 }
 
-export type KeptContext = Pick<ScreenContext, 'http' | 'storage' | 'bulk' | 'clock' | 'device' | 'store' | 'session'>
+export type KeptContext = Pick<ScreenContext, 'http' | 'storage' | 'bulk' | 'clock' | 'device' | 'store'>
 
 const emptyMine = (): Mine => ({ record: [], resume: '', favourites: [], wrong: [], chapters: [], bought: false })
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
-/** The kept bank's name: nobody's for a visitor, who keeps nothing. */
-function groupOf(ctx: KeptContext, subjectId: string): string | undefined {
-  const user = practiceUser(ctx)
+/** The kept bank's name as the screen stands: nobody's for a visitor, who keeps nothing. */
+function groupNow(ctx: KeptContext, subjectId: string): string | undefined {
+  const user = String(ctx.store.state.user.userinfo.id ?? '')
   return user !== '' && subjectId !== '' ? `${user}:${subjectId}` : undefined
+}
+
+/** The kept bank's name once the session's user is known (a screen opened by address may come first). */
+async function groupOf(ctx: KeptContext, subjectId: string): Promise<string | undefined> {
+  await ctx.store.whenUserKnown()
+  return groupNow(ctx, subjectId)
 }
 
 const parse = <T>(text: string | undefined): T | undefined => {
@@ -107,7 +112,7 @@ export function recordWithWaiting(ctx: KeptContext, subjectId: string, record: S
 
 /** The user's kept practice of the bank with the waiting reports laid over it; undefined when nothing is kept. */
 export async function mineOf(ctx: KeptContext, subjectId: string): Promise<Mine | undefined> {
-  const group = groupOf(ctx, subjectId)
+  const group = await groupOf(ctx, subjectId)
   const kept = group ? await keptMine(ctx, group) : undefined
   return kept ? layWaiting(ctx, subjectId, structuredCloneOf(kept)) : undefined
 }
@@ -116,7 +121,7 @@ const structuredCloneOf = (mine: Mine): Mine => JSON.parse(JSON.stringify(mine))
 
 /** Takes what the service answered into mine, keeps it, and answers mine with the waiting reports over it. */
 export async function takeMine(ctx: KeptContext, subjectId: string, fresh: Partial<Mine>): Promise<Mine> {
-  const group = groupOf(ctx, subjectId)
+  const group = await groupOf(ctx, subjectId)
   if (!group) return layWaiting(ctx, subjectId, { ...emptyMine(), ...fresh })
   await keptMine(ctx, group)
   // Read again after the wait: another answer may have been taken meanwhile.
@@ -130,7 +135,7 @@ export async function takeMine(ctx: KeptContext, subjectId: string, fresh: Parti
 /** Lays a report the user just made on the kept practice, so it shows before any reply. */
 export function noteReport(ctx: KeptContext, name: ReportName, body: Record<string, unknown>): void {
   const subjectId = String(body.subject_id ?? '')
-  const group = groupOf(ctx, subjectId)
+  const group = groupNow(ctx, subjectId)
   if (!group) return
   void keptMine(ctx, group).then((mine) => {
     if (!mine) return
@@ -146,7 +151,7 @@ interface KeptQuestions {
 
 /** The kept questions of a bank, as last sent to this user; undefined when none are kept. */
 export async function keptQuestions(ctx: KeptContext, subjectId: string): Promise<Question[] | undefined> {
-  const group = groupOf(ctx, subjectId)
+  const group = await groupOf(ctx, subjectId)
   return group ? parse<KeptQuestions>(await shelfOf(ctx).read(group, 'questions'))?.questions : undefined
 }
 
@@ -158,7 +163,7 @@ const digestOf = async (ctx: KeptContext, subjectId: string, quiet: boolean) =>
  * are the bank (or the service gives no answer), else fetched and kept.
  */
 export async function bankQuestions(ctx: KeptContext, subjectId: string): Promise<Question[]> {
-  const group = groupOf(ctx, subjectId)
+  const group = await groupOf(ctx, subjectId)
   const kept = group ? parse<KeptQuestions>(await shelfOf(ctx).read(group, 'questions')) : undefined
   if (kept) {
     try {

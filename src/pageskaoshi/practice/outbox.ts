@@ -11,7 +11,6 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { failureTexts, isSilentFailure, type RequestName } from '@/core/http/http'
 import { actionKey } from '@/core/submit'
-import { practiceUser } from './user'
 
 export const outboxKey = 'practice_outbox'
 
@@ -35,7 +34,7 @@ export interface Report {
   body: Record<string, unknown>
 }
 
-type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store' | 'session'>
+type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store'>
 
 export interface Outbox {
   /**
@@ -92,7 +91,7 @@ function createOutbox(ctx: OutboxContext): Outbox {
     else ctx.storage.remove(outboxKey)
     kept.value = reports
   }
-  const currentUser = () => practiceUser(ctx)
+  const currentUser = () => String(ctx.store.state.user.userinfo.id ?? '')
   const waiting = computed(() => kept.value.filter((r) => r.owner === currentUser()).length)
   const state = reactive({ waiting, sentAt: 0, offline: false })
   let sending: Promise<void> | undefined
