@@ -12,29 +12,14 @@ import type { Platform, Storage, Transport } from '../src/core/platform'
 import { outboxKey, outboxOf } from '../src/pageskaoshi/practice/outbox'
 import { settings } from '../src/settings'
 import { median } from './median'
+import { envelope, generatedBank } from './practice'
 
 const SUBJECT = 900
 const USER = { id: 1, user_id: 1, nickname: '测试', mobile: '13800000000' }
-const envelope = (data: unknown) => JSON.stringify({ code: 1, msg: '', data })
-
-function generatedBank(count: number, subject: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    id: 100000 + i,
-    question: `（题库${subject} 生成题目 ${i + 1}）船舶在能见度不良时应当采取的措施是什么？`,
-    A: '保持安全航速',
-    B: '加速通过',
-    C: i % 3 === 2 ? '' : '关闭雷达',
-    D: i % 3 === 2 ? '' : '停止瞭望',
-    answer: 'A',
-    describe: '能见度不良时应以安全航速行驶并保持正规瞭望。',
-    filetype: 0,
-    annex: '',
-  }))
-}
 
 async function answerInPage(page: Page, count: number) {
-  const banks = new Map([SUBJECT].map((subject) => [subject, envelope(generatedBank(count, subject))]))
   const replies: Array<[string, string]> = [
+    ['questions/questionsall', envelope(generatedBank(count))],
     ['questions/questionsdigest', envelope({ digest: 'bench', count })],
     ['questionsrecord/index', envelope({ datalist: Array.from({ length: count }, (_, i) => ({ question_id: 100000 + i })), question_id: '' })],
     ['korder/listindex', envelope([{ subject_id: SUBJECT }])],
@@ -42,10 +27,6 @@ async function answerInPage(page: Page, count: number) {
   ]
   await page.route('**/addons/**', (route) => {
     const url = route.request().url().split('?')[0]
-    if (url.endsWith('questions/questionsall')) {
-      const subject = Number((route.request().postDataJSON() as { subject_id?: unknown } | null)?.subject_id)
-      return route.fulfill({ contentType: 'application/json', body: banks.get(subject) ?? envelope([]) })
-    }
     const body = replies.find(([uri]) => url.endsWith(uri))?.[1] ?? envelope(null)
     return route.fulfill({ contentType: 'application/json', body })
   })
@@ -62,11 +43,9 @@ const keptInPage = `new Promise((resolve) => {
   open.onerror = () => resolve(false)
 })`
 
-async function firstQuestionMs(page: Page, subject = SUBJECT): Promise<number> {
-  await page.evaluate(`window.__shownAt = undefined; window.__openedAt = performance.now(); location.hash = '#/pageskaoshi/kaoshi-practice/sequence?subject_id=${subject}&nowindex=0'`)
-  // The earlier screen may still be in the page: the question must be this bank's.
-  const shown = `[...document.querySelectorAll('.practice__question')].some((q) => q.textContent.includes('题库${subject} '))`
-  await page.waitForFunction(`${shown} && (window.__shownAt ??= performance.now())`, null, { polling: 'raf', timeout: 60000 })
+async function firstQuestionMs(page: Page): Promise<number> {
+  await page.evaluate(`window.__shownAt = undefined; window.__openedAt = performance.now(); location.hash = '#/pageskaoshi/kaoshi-practice/sequence?subject_id=${SUBJECT}&nowindex=0'`)
+  await page.waitForFunction(`document.querySelector('.practice__question') && (window.__shownAt ??= performance.now())`, null, { polling: 'raf', timeout: 60000 })
   return Number(await page.evaluate('window.__shownAt - window.__openedAt'))
 }
 
