@@ -131,8 +131,13 @@ export function createStore({ http, storage, session, ui }: StoreDeps): Store {
       user.userinfo = isRecord(value) ? value : {}
       // Kept with its token, so a start without a signal still knows who is signed in (and a new session never does).
       const token = session.token()
-      if (token !== '' && isSignedIn(user.userinfo)) storage.set(keys.lastUser, { token, user: user.userinfo })
-      else storage.remove(keys.lastUser)
+      try {
+        // A plain copy: some platforms' storage cannot take the store's reactive record.
+        if (token !== '' && isSignedIn(user.userinfo)) storage.set(keys.lastUser, { token, user: JSON.parse(JSON.stringify(user.userinfo)) })
+        else storage.remove(keys.lastUser)
+      } catch {
+        // A full storage only costs the start without a signal its user.
+      }
     },
     SAVE_ADDRESS: (value) => void (user.address = value ?? []),
     SAVE_SHIPPLATE: (value) => void (user.shipplate = value ?? []),

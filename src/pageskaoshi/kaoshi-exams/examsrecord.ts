@@ -19,14 +19,13 @@ export function examsrecordScreen(ctx: ScreenContext) {
   const outbox = outboxOf(ctx)
   let subjectId = ''
   // Exams handed in without a signal, newest first, until the service stored them.
-  const waiting = computed<ExamRecord[]>(() => {
-    void outbox.state.waiting
-    return outbox
+  const waiting = computed<ExamRecord[]>(() =>
+    outbox
       .waitingReports()
       .filter((r) => r.name === 'kaoshi.addExamsrecord' && String(r.body.subject_id) === subjectId)
       .map((r) => ({ pass: '', score: r.body.score as number, starttime: String(r.body.starttime), waiting: true }))
-      .reverse()
-  })
+      .reverse(),
+  )
   let stopListening = () => undefined as unknown
   return screenModel({
     state,

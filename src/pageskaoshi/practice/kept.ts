@@ -51,15 +51,16 @@ const parse = <T>(text: string | undefined): T | undefined => {
   }
 }
 
-// Mine as last read or changed, per storage and bank, so reports are laid on it without a read each.
-const mines = new WeakMap<object, Map<string, Mine>>()
-const saving = new Map<string, Promise<unknown>>()
+// Mine as last read or changed, per storage and bank, so reports are laid on it without a read each;
+// and each bank's save under way, so saves go one after another.
+const runs = new WeakMap<object, { mines: Map<string, Mine>; saving: Map<string, Promise<unknown>> }>()
 
-function held(ctx: KeptContext): Map<string, Mine> {
-  let map = mines.get(ctx.bulk)
-  if (!map) mines.set(ctx.bulk, (map = new Map()))
-  return map
+function runOf(ctx: KeptContext) {
+  let run = runs.get(ctx.bulk)
+  if (!run) runs.set(ctx.bulk, (run = { mines: new Map(), saving: new Map() }))
+  return run
 }
+const held = (ctx: KeptContext) => runOf(ctx).mines
 
 async function keptMine(ctx: KeptContext, group: string): Promise<Mine | undefined> {
   const map = held(ctx)
@@ -72,6 +73,7 @@ async function keptMine(ctx: KeptContext, group: string): Promise<Mine | undefin
 
 // One save at a time per bank; changes made meanwhile go with the next.
 function save(ctx: KeptContext, group: string): void {
+  const { saving } = runOf(ctx)
   const before = saving.get(group) ?? Promise.resolve()
   const next = before.then(() => {
     const mine = held(ctx).get(group)
@@ -114,10 +116,10 @@ export function recordWithWaiting(ctx: KeptContext, subjectId: string, record: S
 export async function mineOf(ctx: KeptContext, subjectId: string): Promise<Mine | undefined> {
   const group = await groupOf(ctx, subjectId)
   const kept = group ? await keptMine(ctx, group) : undefined
-  return kept ? layWaiting(ctx, subjectId, structuredCloneOf(kept)) : undefined
+  return kept ? layWaiting(ctx, subjectId, copyOf(kept)) : undefined
 }
 
-const structuredCloneOf = (mine: Mine): Mine => JSON.parse(JSON.stringify(mine)) as Mine
+const copyOf = (mine: Mine): Mine => JSON.parse(JSON.stringify(mine)) as Mine
 
 /** Takes what the service answered into mine, keeps it, and answers mine with the waiting reports over it. */
 export async function takeMine(ctx: KeptContext, subjectId: string, fresh: Partial<Mine>): Promise<Mine> {
@@ -129,7 +131,7 @@ export async function takeMine(ctx: KeptContext, subjectId: string, fresh: Parti
   // Only the fields the service answered were replaced; the waiting reports are not in them yet.
   held(ctx).set(group, layWaiting(ctx, subjectId, mine))
   save(ctx, group)
-  return structuredCloneOf(held(ctx).get(group)!)
+  return copyOf(held(ctx).get(group)!)
 }
 
 /** Lays a report the user just made on the kept practice, so it shows before any reply. */
@@ -175,7 +177,7 @@ export async function bankQuestions(ctx: KeptContext, subjectId: string): Promis
   // Asked together: should the bank change between the two, the next digest differs and the bank is fetched again.
   const [reply, digest] = await Promise.all([
     ctx.http.post<Question[]>('kaoshi.questionsall', { subject_id: subjectId }),
-    digestOf(ctx, subjectId, true).catch(() => ''),
+    group ? digestOf(ctx, subjectId, true).catch(() => '') : '',
   ])
   const questions = listOf<Question>(reply.data)
   if (group && digest !== '') void shelfOf(ctx).write(group, 'questions', JSON.stringify({ digest, questions }))
