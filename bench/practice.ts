@@ -9,7 +9,7 @@ import { median } from './median'
 const SUBJECT = 900
 
 /** A generated bank: `count` questions, every third with two options. */
-function generatedBank(count: number) {
+export function generatedBank(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     id: 100000 + i,
     question: `（生成题目 ${i + 1}）船舶在能见度不良时应当采取的措施是什么？`,
@@ -24,7 +24,7 @@ function generatedBank(count: number) {
   }))
 }
 
-const envelope = (data: unknown) => JSON.stringify({ code: 1, msg: '', data })
+export const envelope = (data: unknown) => JSON.stringify({ code: 1, msg: '', data })
 
 async function answerExamRequests(page: Page, count: number) {
   const bank = envelope(generatedBank(count))

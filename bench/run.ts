@@ -6,6 +6,7 @@ import { openDb } from '../server/db'
 import { appOut, out, uniBuild } from './build'
 import { coldStartMs, serveStatic } from './coldstart'
 import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
+import { keptBankFigures, outboxFigures } from './offline'
 import { pageDrawnMs } from './paging'
 import { practiceFigures } from './practice'
 import { lightRequestUnderUploads } from './sandbox-load'
@@ -65,6 +66,22 @@ try {
   row('answer sheet open, 5,000', `${large.sheetMs.toFixed(1)} ms`, `${ratio(large.sheetMs, small.sheetMs)} (budget 100 ms)`)
 } catch (err) {
   row('practice screen', 'n/a', (err as Error).message.split('\n')[0])
+}
+
+console.log('\nWithout a signal (4x CPU slowdown in Chromium, medians of 5)')
+try {
+  const opened = await keptBankFigures(appUrl, 5000)
+  row('5,000 questions to the first, from the service', `${opened.serviceMs.toFixed(1)} ms`)
+  row('5,000 questions to the first, kept, no signal', `${opened.keptMs.toFixed(1)} ms`, ratio(opened.keptMs, opened.serviceMs))
+} catch (err) {
+  row('kept bank', 'n/a', (err as Error).message.split('\n')[0])
+}
+try {
+  const box = await outboxFigures(appUrl, 16)
+  row('one kept report sent', `${box.oneMs.toFixed(1)} ms`)
+  row('1,000 kept reports sent, in order', `${box.allMs.toFixed(0)} ms`, `${box.requests} requests, ${box.left} left; ${ratio(box.allMs / 1000, box.oneMs)} of one per report`)
+} catch (err) {
+  row('outbox', 'n/a', (err as Error).message.split('\n')[0])
 }
 
 console.log('\nLighthouse mobile (simulated slow 4G, 4x CPU; median of 3): score / LCP / CLS / TBT')

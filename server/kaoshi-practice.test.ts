@@ -89,6 +89,43 @@ describe('what a bank gives to buyers and to everyone else', () => {
   })
 })
 
+describe('the bank digest a phone checks its kept copy against', () => {
+  const digest = async (token?: string, subject_id: unknown = BANK) => (await post('kaoshi.questionsdigest', token, { subject_id })).body
+
+  it('answers one digest per view of the bank: a buyer’s covers the whole bank, a non-buyer’s and a visitor’s the free questions only', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    const other = await signIn(s.app, 'wuxm')
+    const [mine, theirs, visitor] = [await digest(owner), await digest(other), await digest()]
+    expect([mine.data.count, theirs.data.count, visitor.data.count]).toEqual([(await questions(owner)).length, FREE, FREE])
+    expect(mine.data.digest).toMatch(/^[0-9a-f]{64}$/)
+    expect(theirs.data.digest).not.toBe(mine.data.digest)
+    expect(visitor.data.digest).toBe(theirs.data.digest)
+    expect((await digest(owner)).data.digest).toBe(mine.data.digest)
+  })
+
+  it('changes when a question the caller receives changes, and not for a change a non-buyer cannot see', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    const other = await signIn(s.app, 'wuxm')
+    const [before, beforeFree] = [(await digest(owner)).data.digest, (await digest(other)).data.digest]
+    const all = await questions(owner)
+    await s.db.query('update kaoshi_questions set describe = describe || $2 where id = $1', [all[all.length - 1].id, '（修订）'])
+    expect((await digest(owner)).data.digest).not.toBe(before)
+    expect((await digest(other)).data.digest).toBe(beforeFree)
+    await s.db.query('update kaoshi_questions set answer = $2 where id = $1', [all[0].id, all[0].answer === 'A' ? 'B' : 'A'])
+    expect((await digest(other)).data.digest).not.toBe(beforeFree)
+  })
+
+  it.each([
+    ['an unknown bank', 999999, '题库不存在'],
+    ['a bank id that is not a number', 'x', undefined],
+  ])('refuses %s with a message', async (_, subject_id, msg) => {
+    const reply = await digest(undefined, subject_id)
+    expect(reply.code).not.toBe(1)
+    if (msg) expect(reply.msg).toBe(msg)
+    else expect(reply.msg).toMatch(/subject_id/)
+  })
+})
+
 describe('practice record and resume point', () => {
   it('keeps each answer and resumes at the last question answered', async () => {
     const token = await signIn(s.app, 'zhangjh')

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../context'
@@ -68,6 +69,13 @@ export function registerKaoshiPracticeRoutes(app: FastifyInstance): void {
   route(app, 'kaoshi.questionsall', { auth: 'optional', params: bank }, async ({ params, user, db, origin }) =>
     questionsOf(db, await receivable(db, user, params.subject_id), origin),
   )
+
+  // A fingerprint of exactly what `kaoshi.questionsall` sends this caller, so a phone that kept the bank
+  // asks one small question to learn whether its copy is still the bank.
+  route(app, 'kaoshi.questionsdigest', { auth: 'optional', params: bank }, async ({ params, user, db, origin }) => {
+    const questions = await questionsOf(db, await receivable(db, user, params.subject_id), origin)
+    return { digest: createHash('sha256').update(JSON.stringify(questions)).digest('hex'), count: questions.length }
+  })
 
   // The whole bank's record (a non-buyer's answer sheet shows the locked questions too) and where to resume.
   route(app, 'kaoshi.getquestionsrecord', { auth: true, params: bank }, async ({ params, user, db }) => {

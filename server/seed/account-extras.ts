@@ -4,11 +4,12 @@ import { avatarPath } from '../users'
 import { SEED_PASSWORD } from './accounts'
 import { syncSequence } from './sequences'
 
-/** Accounts the account journeys use, so they never touch anybody else's data. */
+/** Accounts the account journeys (and the offline practice journey) use, so they never touch anybody else's data. */
 export const JOURNEY_USERS = [
   { id: 9001, username: 'qianfeng', mobile: '13912340901', nickname: '镇江港·钱峰', group_id: 4, verifystatus: 'Approved' },
   { id: 9002, username: 'gaoyun', mobile: '', nickname: '淮安港·高云', group_id: 0, verifystatus: '' },
   { id: 9003, username: 'hanmei', mobile: '13912340903', nickname: '芜湖港·韩梅', group_id: 0, verifystatus: '' },
+  { id: 9004, username: 'zhaolan', mobile: '13912340904', nickname: '南通港·赵岚', group_id: 4, verifystatus: 'Approved' },
 ] as const
 
 const views: Array<[userId: number, title: string, target: string]> = [

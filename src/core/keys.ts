@@ -21,6 +21,8 @@ export const keys = {
   questionsrecord: 'questionsrecord',
   /** The mock exam's questions. */
   mockExams: 'mockExams',
+  /** The signed-in user's record with the token it came with, for a start without a signal. */
+  lastUser: 'userinfo_last',
 } as const
 
 /** Key of a subject's favourite marks: the subject id followed by "collection". */

@@ -70,6 +70,20 @@ export interface Storage {
   remove(key: string): void
 }
 
+/**
+ * Storage for large texts (question banks kept on the phone), asynchronous so
+ * megabytes never block a tap. Each value holds at most `limits.valueChars`
+ * characters and all values together should stay within `limits.budgetChars`;
+ * the caller splits and budgets (`pageskaoshi/practice/shelf.ts`). A missing key
+ * reads as undefined; a failed write rejects and may leave the key absent.
+ */
+export interface BulkStorage {
+  readonly limits: { valueChars: number; budgetChars: number }
+  read(key: string): Promise<string | undefined>
+  write(key: string, text: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
 export interface TransportRequest {
   url: string
   method: 'GET' | 'POST'
@@ -219,6 +233,7 @@ export interface Platform {
   ui: Ui
   nav: Navigation
   storage: Storage
+  bulk: BulkStorage
   transport: Transport
   uploader: Uploader
   downloader: Downloader

@@ -1,4 +1,5 @@
 import type { Platform } from '@/core/platform'
+import { bulk } from './bulk-storage'
 import { clock, log } from './clock'
 import { device } from './device'
 import { nav } from './nav'
@@ -11,5 +12,5 @@ import { wechat } from './wechat'
 /** The port implemented on the framework's APIs for the current target. */
 export function createPlatform(): Platform {
   // The context guards the navigator against double pushes, for the app and the tests alike.
-  return { ui, nav, storage, transport, uploader, downloader, device, wechat, payment, clock, log }
+  return { ui, nav, storage, bulk, transport, uploader, downloader, device, wechat, payment, clock, log }
 }

@@ -8,6 +8,7 @@ import { fakeDownloader, fakeUploader, type FakeDownloader, type FakeUploader } 
 import { fakeNav, type FakeNav } from './nav'
 import { fakeService, type FakeService } from './service'
 import { memoryStorage, type MemoryStorage } from './storage'
+import { fakeBulk, type FakeBulk } from './bulk'
 import { fakeUi, type FakeUi } from './ui'
 import { testToken } from './fixtures'
 
@@ -16,6 +17,7 @@ export interface TestContext extends ScreenContext {
   ui: FakeUi
   nav: FakeNav
   storage: MemoryStorage
+  bulk: FakeBulk
   clock: FakeClock
   device: FakeDevice
   wechat: FakeWechat
@@ -31,6 +33,8 @@ export interface TestContextOptions {
   settings?: Partial<Settings>
   /** Persisted keys present before the test starts. */
   stored?: Record<string, unknown>
+  /** Large-value storage kept from an earlier run (default empty). */
+  bulk?: FakeBulk
   /** The screen the navigator starts on (default the home screen). */
   start?: string
 }
@@ -52,6 +56,7 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     ui: fakeUi(),
     nav: fakeNav(options.start),
     storage: memoryStorage(options.stored),
+    bulk: options.bulk ?? fakeBulk(),
     clock,
     device: fakeDevice(),
     wechat: fakeWechat(),

@@ -1,4 +1,5 @@
 export * from './async'
+export * from './bulk'
 export * from './clock'
 export * from './context'
 export * from './device'

@@ -51,6 +51,7 @@ const diviv = {
   'kaoshi.getquestionsrecord': { uri: 'questionsrecord/index' },
   'kaoshi.getchaptersrecord': { uri: 'questionsrecord/questionsrecord' },
   'kaoshi.questionsall': { uri: 'questions/questionsall' },
+  'kaoshi.questionsdigest': { uri: 'questions/questionsdigest' },
   'kaoshi.editquestionsrecord': { uri: 'questionsrecord/edit' },
   'kaoshi.getSpecial': { uri: 'special/getSpecial' },
   'kaoshi.getSpeciallist': { uri: 'questions/special' },

@@ -85,6 +85,21 @@ describe('signing in and out', () => {
   })
 })
 
+describe('a start without a signal', () => {
+  it.each([
+    ['knows the user last seen with the same session', 'test-token-7', 'network-error', signedInUser.id],
+    ['knows nobody under another session', 'another-token', 'network-error', undefined],
+    ['knows nobody when the service answered with a refusal', 'test-token-7', fail('请登录', 401), undefined],
+  ] as const)('%s', async (_, token, reply, id) => {
+    signIn(ctx, signedInUser)
+    const again = testContext({ stored: ctx.storage.snapshot() })
+    again.session.save(token)
+    again.service.on('user.info', reply as Reply)
+    await again.store.whenUserKnown()
+    expect(again.store.state.user.userinfo.id).toBe(id)
+  })
+})
+
 describe('a late user reply', () => {
   it.each<[string, (c: TestContext) => Promise<unknown>]>([
     ['a sign-out', (c) => c.store.logout()],

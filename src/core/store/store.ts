@@ -13,7 +13,7 @@ import { isRecord } from '../records'
 import { newestReply } from '../newest'
 import { isSignedIn, type Session } from '../session'
 import { tokenOf } from '../signin/token'
-import { reported, type Envelope, type Http } from '../http/http'
+import { failureTexts, reported, type Envelope, type Http } from '../http/http'
 import { keys } from '../keys'
 import type { CartProduct, KaoshiOrder, LastSubject, Row, StoreState, UserInfo } from './types'
 
@@ -127,7 +127,18 @@ export function createStore({ http, storage, session, ui }: StoreDeps): Store {
   const store: Store = {
     state,
 
-    SAVE_USERINFO: (value) => void (user.userinfo = isRecord(value) ? value : {}),
+    SAVE_USERINFO(value) {
+      user.userinfo = isRecord(value) ? value : {}
+      // Kept with its token, so a start without a signal still knows who is signed in (and a new session never does).
+      const token = session.token()
+      try {
+        // A plain copy: some platforms' storage cannot take the store's reactive record.
+        if (token !== '' && isSignedIn(user.userinfo)) storage.set(keys.lastUser, { token, user: JSON.parse(JSON.stringify(user.userinfo)) })
+        else storage.remove(keys.lastUser)
+      } catch {
+        // A full storage only costs the start without a signal its user.
+      }
+    },
     SAVE_ADDRESS: (value) => void (user.address = value ?? []),
     SAVE_SHIPPLATE: (value) => void (user.shipplate = value ?? []),
     SAVE_GOOGSPLATE: (value) => void (user.goodsplate = value ?? []),
@@ -157,9 +168,17 @@ export function createStore({ http, storage, session, ui }: StoreDeps): Store {
 
     getUserinfo: () => {
       const ticket = userReplies.start()
-      const reply = into(http.get<UserInfo>('user.info'), (data) => {
+      const reply = reported(into(http.get<UserInfo>('user.info'), (data) => {
         if (userReplies.apply(ticket)) store.SAVE_USERINFO(data)
-      })
+      }).catch((err: unknown) => {
+        // No signal: the record last seen with this very session stands in until the service answers.
+        const last = storage.get<{ token?: string; user?: UserInfo }>(keys.lastUser)
+        const offline = (err as { msg?: unknown } | null)?.msg === failureTexts.network
+        if (offline && last !== '' && last.token === session.token() && !isSignedIn(user.userinfo) && userReplies.apply(ticket)) {
+          user.userinfo = isRecord(last.user) ? last.user : {}
+        }
+        throw err
+      }))
       usersOut++
       const settled = reply.then(
         () => undefined,

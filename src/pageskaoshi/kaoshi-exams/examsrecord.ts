@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
+import { outboxOf } from '../practice/outbox'
 
 /** One stored exam: `pass` 0 failed, anything else passed. */
 export interface ExamRecord {
@@ -8,22 +9,49 @@ export interface ExamRecord {
   subject?: { subject_name?: string }
   score: number | string
   starttime: string
+  /** Handed in without a signal and not yet stored: pass or fail is the service's to say. */
+  waiting?: boolean
 }
 
 /** "考试记录": the user's exams of a subject in the service's order. */
 export function examsrecordScreen(ctx: ScreenContext) {
   const state = reactive({ count: 0, record: [] as ExamRecord[], failed: false })
+  const outbox = outboxOf(ctx)
+  let subjectId = ''
+  // Exams handed in without a signal, newest first, until the service stored them.
+  const waiting = computed<ExamRecord[]>(() =>
+    outbox
+      .waitingReports()
+      .filter((r) => r.name === 'kaoshi.addExamsrecord' && String(r.body.subject_id) === subjectId)
+      .map((r) => ({ pass: '', score: r.body.score as number, starttime: String(r.body.starttime), waiting: true }))
+      .reverse(),
+  )
+  let stopListening = () => undefined as unknown
   return screenModel({
     state,
+    /** The list shown: waiting exams first, then the service's records. */
+    rows: computed(() => [...waiting.value, ...state.record]),
+    count: computed(() => state.count + waiting.value.length),
     passed: (r: ExamRecord) => Number(r.pass) !== 0,
+    verdict: (r: ExamRecord) => (r.waiting ? '待同步' : Number(r.pass) !== 0 ? '及格' : '不及格'),
     onLoad(query: Record<string, string>) {
-      ctx.http
-        .post<{ count?: number; record?: ExamRecord[] }>('kaoshi.getecxamsRecord', { subject_id: query.subject_id ?? '' })
-        .then((res) => {
-          state.count = Number(res.data?.count) || 0
-          state.record = Array.isArray(res.data?.record) ? res.data.record : []
-        })
-        .catch(() => void (state.failed = true))
+      subjectId = query.subject_id ?? ''
+      const load = () =>
+        ctx.http
+          .post<{ count?: number; record?: ExamRecord[] }>('kaoshi.getecxamsRecord', { subject_id: subjectId }, { quietOffline: waiting.value.length > 0 })
+          .then((res) => {
+            state.failed = false
+            state.count = Number(res.data?.count) || 0
+            state.record = Array.isArray(res.data?.record) ? res.data.record : []
+          })
+          .catch(() => void (state.failed = waiting.value.length === 0))
+      void load()
+      // An exam stored meanwhile is in the service's list, with its verdict.
+      stopListening = outbox.onSettled((r) => {
+        if (r.name === 'kaoshi.addExamsrecord' && String(r.body.subject_id) === subjectId) void load()
+      })
+      void outbox.flush()
     },
+    onUnload: () => void stopListening(),
   })
 }

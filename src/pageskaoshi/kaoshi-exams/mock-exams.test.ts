@@ -5,6 +5,7 @@ import { collectionKey, keys } from '@/core/keys'
 import { bankOf } from '../practice/fixtures'
 import { outboxOf } from '../practice/outbox'
 import { drawSubjectKey } from '../practice/sources'
+import { examsrecordScreen } from './examsrecord'
 import { countdownText, EXAM_SECONDS, mockExamsScreen } from './mock-exams'
 
 const SUBJECT = '12'
@@ -158,6 +159,43 @@ describe('submitting the exam', () => {
     await flush()
     expect(records()).toHaveLength(2)
     expect(new Set(records().map((r) => r.headers['Idempotency-Key'])).size).toBe(1)
+  })
+})
+
+describe('an exam handed in without a signal', () => {
+  it('is handed in at once, waits in the outbox under the exam’s key, shows as 待同步 in the records, and takes the service’s verdict once sent', async () => {
+    const { ctx, m, load, records, answer } = open()
+    const net = { online: false }
+    const stored: Array<{ score: number; pass: number; starttime: string }> = []
+    ctx.service
+      .on('kaoshi.addExamsrecord', (req) => {
+        if (!net.online) return 'network-error'
+        const body = req.body as { score: number; starttime: string }
+        stored.push({ score: body.score, pass: body.score >= 90 ? 1 : 0, starttime: body.starttime })
+        return ok(stored.length)
+      })
+      .on('kaoshi.getecxamsRecord', () => (net.online ? ok({ count: stored.length, record: [...stored] }) : 'network-error'))
+    await load()
+    answer(40, 10)
+    m.exam.submit()
+    await flush()
+    expect(ctx.ui.lastToast()).toBe('提交成功')
+    ctx.clock.advance(1000)
+    expect(ctx.nav.current()).toMatch(/examination-results\?fenshu=40&/)
+    expect(ctx.ui.toasts.map((t) => t.title)).not.toContain('网络异常，请稍后重试')
+
+    const list = examsrecordScreen(ctx)
+    list.onLoad({ subject_id: SUBJECT })
+    await flush()
+    expect([list.count.value, list.rows.value.map((r) => [r.score, list.verdict(r)]), list.state.failed]).toEqual([1, [[40, '待同步']], false])
+
+    net.online = true
+    ctx.device.reconnect()
+    await outboxOf(ctx).flush()
+    await flush()
+    expect(new Set(records().map((r) => r.headers['Idempotency-Key'])).size).toBe(1)
+    expect(stored).toHaveLength(1)
+    expect([list.count.value, list.rows.value.map((r) => [r.score, list.verdict(r)])]).toEqual([1, [[40, '不及格']]])
   })
 })
 

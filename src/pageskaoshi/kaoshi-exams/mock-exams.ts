@@ -6,6 +6,7 @@ import { screenTimers } from '@/core/screen-timers'
 import { actionKey } from '@/core/submit'
 import { modes } from '../practice/modes'
 import { practice, type ExamControls } from '../practice/practice'
+import { noAnswer, outboxOf } from '../practice/outbox'
 import { drawWaiting } from '../practice/sources'
 
 /** The exam's length: 100 minutes. */
@@ -56,19 +57,26 @@ export function mockExamsScreen(ctx: ScreenContext) {
     if (sending) return sending
     const score = state.truenum
     const wrong = state.errnums
+    const body = { subject_id: p.state.subject_id, score, starttime }
+    const done = () => {
+      state.done = true
+      stop()
+      ctx.ui.toast(toast)
+      const query = `fenshu=${score}&time=${encodeURIComponent(starttime)}&wrong_nums=${wrong}&subject_id=${p.state.subject_id}`
+      timers.later(() => void ctx.nav.redirectTo(`${RESULTS}?${query}`).catch(() => undefined), 1000)
+      return true
+    }
     sending = ctx.http
-      .post<unknown>('kaoshi.addExamsrecord', { subject_id: p.state.subject_id, score, starttime }, { idempotencyKey: key })
+      .post<unknown>('kaoshi.addExamsrecord', body, { idempotencyKey: key, quietOffline: true })
       .then(
-        (res) => {
-          if (!(Number(res.data) > 0)) return false
-          state.done = true
-          stop()
-          ctx.ui.toast(toast)
-          const query = `fenshu=${score}&time=${encodeURIComponent(starttime)}&wrong_nums=${wrong}&subject_id=${p.state.subject_id}`
-          timers.later(() => void ctx.nav.redirectTo(`${RESULTS}?${query}`).catch(() => undefined), 1000)
-          return true
+        (res) => (Number(res.data) > 0 ? done() : false),
+        (err: unknown) => {
+          if (!noAnswer(err)) return false
+          // No signal: the exam waits in the outbox under its own key and goes when the signal is back;
+          // the service still decides whether it passed, and the record list marks it waiting till then.
+          outboxOf(ctx).add('kaoshi.addExamsrecord', body, key)
+          return done()
         },
-        () => false,
       )
       .finally(() => (sending = undefined))
     return sending

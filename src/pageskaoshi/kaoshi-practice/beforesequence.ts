@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { collectionKey } from '@/core/keys'
 import { screenModel } from '@/core/screen-model'
-import { outcomeOf, type SheetEntry } from '../practice/question'
+import { orKept, takeMine, type Mine } from '../practice/kept'
+import { isBought, outcomeOf, type SheetEntry } from '../practice/question'
 import { keepBankRecord } from '../practice/sources'
 
 const PRACTICE = '/pageskaoshi/kaoshi-practice/sequence'
@@ -38,16 +39,35 @@ export function beforesequenceScreen(ctx: ScreenContext) {
   })
   let leaving = false
 
-  async function loadRecord() {
-    const res = await ctx.http.post<{ datalist?: SheetEntry[]; question_id?: unknown }>('kaoshi.getquestionsrecord', { subject_id: state.subject_id })
+  // Where practice resumes: the service's position of its resume question, or, for an answer not yet
+  // sent (or without a signal), that question's place in the record, which lists the bank in order.
+  const resumeAt = (mine: Mine, served?: { question_id: unknown; at: number }) => {
+    if (mine.resume === '' || mine.resume === null || mine.resume === undefined) return 0
+    if (served && String(served.question_id) === String(mine.resume)) return served.at
+    return Math.max(0, mine.record.findIndex((e) => String(e.question_id) === String(mine.resume)))
+  }
+
+  async function fromService(quiet: boolean) {
+    const subject_id = state.subject_id
+    const res = await ctx.http.post<{ datalist?: SheetEntry[]; question_id?: unknown }>('kaoshi.getquestionsrecord', { subject_id }, { quietOffline: quiet })
     const datalist = Array.isArray(res.data?.datalist) ? res.data.datalist : []
-    keepBankRecord(ctx, state.subject_id, datalist)
-    Object.assign(state, progressFigures(datalist))
+    keepBankRecord(ctx, subject_id, datalist)
     const questionId = res.data?.question_id
+    let served: { question_id: unknown; at: number } | undefined
     if (questionId !== undefined && questionId !== null && questionId !== '') {
-      const at = await ctx.http.post<unknown>('kaoshi.questionsbyid', { subject_id: state.subject_id, question_id: questionId })
-      state.nowindex = Math.max(0, Number.parseInt(String(at.data), 10) || 0)
+      const at = await ctx.http.post<unknown>('kaoshi.questionsbyid', { subject_id, question_id: questionId }, { quietOffline: quiet })
+      served = { question_id: questionId, at: Math.max(0, Number.parseInt(String(at.data), 10) || 0) }
     }
+    const bought = isBought(ctx.store.state.user.kaoshiorder, subject_id)
+    const mine = await takeMine(ctx, subject_id, { record: datalist, resume: questionId ?? '', bought })
+    return { mine, nowindex: resumeAt(mine, served) }
+  }
+
+  async function loadRecord() {
+    // Without a signal the kept record answers, with the answers made since.
+    const { mine, nowindex } = await orKept(ctx, state.subject_id, fromService, (kept) => ({ mine: kept, nowindex: resumeAt(kept) }))
+    Object.assign(state, progressFigures(mine.record))
+    state.nowindex = nowindex
     state.ready = true
     state.loading = false
   }
@@ -58,8 +78,12 @@ export function beforesequenceScreen(ctx: ScreenContext) {
       state.subject_id = query.subject_id ?? ''
       state.freenum = query.freenum ?? ''
       void ctx.http
-        .post('kaoshi.listcollection', { subject_id: state.subject_id })
-        .then((res) => ctx.storage.set(collectionKey(state.subject_id), Array.isArray(res.data) ? res.data : []))
+        .post('kaoshi.listcollection', { subject_id: state.subject_id }, { quietOffline: true })
+        .then((res) => {
+          const favourites = Array.isArray(res.data) ? res.data : []
+          ctx.storage.set(collectionKey(state.subject_id), favourites)
+          return takeMine(ctx, state.subject_id, { favourites })
+        })
         .catch(() => undefined)
       // A failure leaves the screen on "题库加载中" under its overlay.
       loadRecord().catch(() => undefined)

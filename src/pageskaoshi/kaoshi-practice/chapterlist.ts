@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
+import { orKept, takeMine } from '../practice/kept'
 
 export interface Section {
   id?: number | string | null
@@ -23,10 +24,20 @@ export function chapterlistScreen(ctx: ScreenContext) {
   // A failed load says so with "重新加载" instead of leaving a blank screen.
   function load(): void {
     state.failed = false
-    void ctx.http
-      .post<Chapter[]>('kaoshi.getchaterList', { subject_id: state.subject_id })
-      .then((res) => {
-        state.chapters = (Array.isArray(res.data) ? res.data : []).map((chapter) => ({ ...chapter, ismenu: 0, son: Array.isArray(chapter.son) ? chapter.son : [] }))
+    const subject = state.subject_id
+    // Kept with the bank, so chapter practice opens without a signal.
+    void orKept(
+      ctx,
+      subject,
+      async (quiet) => {
+        const chapters = (await ctx.http.post<Chapter[]>('kaoshi.getchaterList', { subject_id: subject }, { quietOffline: quiet })).data
+        void takeMine(ctx, subject, { chapters: Array.isArray(chapters) ? chapters : [] })
+        return chapters
+      },
+      (mine) => (mine.chapters.length > 0 ? (mine.chapters as Chapter[]) : undefined),
+    )
+      .then((data) => {
+        state.chapters = (Array.isArray(data) ? data : []).map((chapter) => ({ ...chapter, ismenu: 0, son: Array.isArray(chapter.son) ? chapter.son : [] }))
         state.empty = state.chapters.length === 0
       })
       .catch(() => void (state.failed = true))

@@ -16,7 +16,7 @@ function contextWith(stored: Record<string, unknown> = {}) {
   signIn(ctx, signedInUser)
   ctx.store.SAVE_KAOSHIORDER([{ subject_id: 12, subject_name: '船舶操纵' }])
   const net = { online: true }
-  ctx.service.on('kaoshi.questionsall', ok(bankOf(5))).on('kaoshi.chapterparctice', ok(bankOf(5))).on('kaoshi.getchaptersrecord', ok({ datalist: blankRecord(5) }))
+  ctx.service.on('kaoshi.questionsall', ok(bankOf(5))).on('kaoshi.questionsdigest', ok({ digest: 'd1', count: 5 })).on('kaoshi.chapterparctice', ok(bankOf(5))).on('kaoshi.getchaptersrecord', ok({ datalist: blankRecord(5) }))
   for (const name of REPORTS) ctx.service.on(name, () => (net.online ? ok(null) : 'network-error'))
   return { ctx, net }
 }
@@ -43,7 +43,7 @@ describe('the practice outbox', () => {
     m.next() // statistics and the wrong-set report for 101
     m.toggleFavourite() // 102 into favourites
     await outboxOf(ctx).flush()
-    expect(m.syncLine.value).toBe('4条练习记录待同步')
+    expect(m.syncLine.value).toBe('离线练习中，4条记录待同步')
     expect(ctx.ui.toasts.map((t) => t.title)).not.toContain('网络异常，请稍后重试')
     const triedOffline = arrived(ctx).length
 

@@ -24,6 +24,7 @@ export type ReportName =
   | 'kaoshi.wrongquestiondel'
   | 'kaoshi.addcollection'
   | 'kaoshi.removecollection'
+  | 'kaoshi.addExamsrecord'
 
 export interface Report {
   key: string
@@ -36,10 +37,20 @@ export interface Report {
 type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store'>
 
 export interface Outbox {
-  /** `waiting`: the signed-in user's reports kept and not yet answered; `sentAt`: when the last of them went (0: not in this run). */
-  readonly state: { waiting: number; sentAt: number }
-  /** Keeps the report, then sends what waits; a visitor's goes once, unkept (the service takes reports from users only). */
-  add(name: ReportName, body: Record<string, unknown>): void
+  /**
+   * `waiting`: the signed-in user's reports kept and not yet answered; `sentAt`: when the last of them went (0: not in this run);
+   * `offline`: the last report tried got no answer.
+   */
+  readonly state: { waiting: number; sentAt: number; offline: boolean }
+  /**
+   * Keeps the report, then sends what waits; a visitor's goes once, unkept (the service takes reports from users only).
+   * `key`: the action's own idempotency key, when it was made earlier (default: made now).
+   */
+  add(name: ReportName, body: Record<string, unknown>, key?: string): void
+  /** The signed-in user's reports not yet answered, oldest first. */
+  waitingReports(): Report[]
+  /** Calls `listener` with each report the service answered; the answer stops it. */
+  onSettled(listener: (report: Report) => void): () => void
   /** Sends what waits, in order; resolves when the queue is empty or stopped at a report without a reply. */
   flush(): Promise<void>
 }
@@ -53,7 +64,7 @@ const isReport = (value: unknown): value is Report =>
 
 // The client's own words for a reply the service did not give (no signal, a failing server, a gateway's page).
 const unanswered: unknown[] = [failureTexts.network, failureTexts.serverError, failureTexts.malformed]
-const noAnswer = (err: unknown) => unanswered.includes((err as { msg?: unknown } | null)?.msg)
+export const noAnswer = (err: unknown) => unanswered.includes((err as { msg?: unknown } | null)?.msg)
 // The session ended (or is unknown to the service): the report waits for its user to sign in again.
 const sessionLost = (err: unknown) => isSilentFailure(err) || String((err as { code?: unknown } | null)?.code) === '401'
 
@@ -82,8 +93,9 @@ function createOutbox(ctx: OutboxContext): Outbox {
   }
   const currentUser = () => String(ctx.store.state.user.userinfo.id ?? '')
   const waiting = computed(() => kept.value.filter((r) => r.owner === currentUser()).length)
-  const state = reactive({ waiting, sentAt: 0 })
+  const state = reactive({ waiting, sentAt: 0, offline: false })
   let sending: Promise<void> | undefined
+  const settledListeners = new Set<(report: Report) => void>()
   // For the whole run: the signal coming back sends what waits, whichever screen is open.
   ctx.device.onReconnect(() => {
     if (state.waiting > 0) void flush()
@@ -99,13 +111,17 @@ function createOutbox(ctx: OutboxContext): Outbox {
     for (let next = nextOfUser(); next; next = nextOfUser()) {
       try {
         await ctx.http.post(next.name as RequestName, next.body, { idempotencyKey: next.key, quietOffline: true })
+        state.offline = false
       } catch (err) {
+        state.offline = noAnswer(err)
         // No answer from the service, or no session: keep it and everything after it, in order, for the next attempt.
         if (noAnswer(err) || sessionLost(err)) return
         // Any other answer from the service settles the report; sending a refused one again changes nothing.
       }
       write(read().filter((r) => r.key !== next.key))
       if (state.waiting === 0) state.sentAt = ctx.clock.now()
+      const settled = next
+      settledListeners.forEach((listener) => listener(settled))
     }
   }
 
@@ -119,12 +135,20 @@ function createOutbox(ctx: OutboxContext): Outbox {
 
   return {
     state,
-    add(name, body) {
+    add(name, body, key = actionKey(ctx.clock.now())) {
       const owner = currentUser()
       if (owner === '') return void ctx.http.post(name, body, { quietOffline: true }).catch(() => undefined)
-      write([...read(), { key: actionKey(ctx.clock.now()), owner, name, body }])
+      write([...read(), { key, owner, name, body }])
       void flush()
     },
     flush,
+    onSettled(listener) {
+      settledListeners.add(listener)
+      return () => settledListeners.delete(listener)
+    },
+    waitingReports: () => {
+      const user = currentUser()
+      return user === '' ? [] : kept.value.filter((r) => r.owner === user)
+    },
   }
 }

@@ -31,6 +31,7 @@ async function open(mode: PracticeMode, { count = 5, sheetCount = count, bought 
   const bank = bankOf(count)
   ctx.service
     .on('kaoshi.questionsall', ok(bank))
+    .on('kaoshi.questionsdigest', ok({ digest: 'd1', count }))
     .on('kaoshi.chapterparctice', ok(bank))
     .on('kaoshi.getchaptersrecord', ok({ datalist: blankRecord(sheetCount) }))
     .on('kaoshi.getquestionsrecord', ok({ datalist: [], question_id: '' }))

@@ -4,11 +4,12 @@
  * the two panels. Everything that differs between modes is read from the
  * mode's row.
  */
-import { computed, markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { collectionKey, keys } from '@/core/keys'
 import { screenTimers } from '@/core/screen-timers'
 import { errorRateText, type FallibleEntry } from './error-rate'
+import { mineOf, noteReport } from './kept'
 import { outboxOf, RETRY_MS, type ReportName } from './outbox'
 import { answerSheet, fontPanel } from './panels'
 import { displayFields, emptyQuestion, isBought, optionRows, sameId, type Letter, type Question } from './question'
@@ -47,7 +48,9 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   // One pending right answer per screen: a newer tap, any press and leaving cancel it.
   let pending: { index: number; settle: (stats: boolean) => void } | undefined
 
-  const bought = computed(() => isBought(ctx.store.state.user.kaoshiorder, state.subject_id))
+  // Started without a signal the bought list is empty: the kept bank remembers whether it was bought.
+  const keptBought = ref(false)
+  const bought = computed(() => isBought(ctx.store.state.user.kaoshiorder, state.subject_id) || keptBought.value)
   const sheet = answerSheet((n) => mode.sheet.locks === 'freenum' && !bought.value && n > state.freenum, mode.sheet.shows)
   const font = fontPanel()
 
@@ -55,7 +58,12 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
 
   // Every report goes through the stored outbox, so none is lost without a signal or sent twice.
   const outbox = outboxOf(ctx)
-  const send = (name: ReportName, data: object) => outbox.add(name, { ...data, subject_id: state.subject_id })
+  const send = (name: ReportName, data: object) => {
+    const body = { ...data, subject_id: state.subject_id }
+    outbox.add(name, body)
+    // The kept practice shows it at once: progress figures, sheets and set counts.
+    noteReport(ctx, name, body)
+  }
   function retryWhileWaiting() {
     timers.later(() => {
       if (outbox.state.waiting > 0) void outbox.flush()
@@ -227,13 +235,19 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
       const stats = ctx.storage.get<FallibleEntry[]>(keys.fallible)
       fallible = Array.isArray(stats) ? stats : []
     }
-    // A non-buyer always starts at question 1; the bought list is read as held when the screen opens.
-    const at = (text: string | undefined) => Number.parseInt(text ?? '', 10) || 0
-    const wanted = mode.start === 'resume' && bought.value ? at(q.nowindex) : mode.start === 'index' ? at(q.index) : 0
     if (mode.record !== 'own') mode.record(ctx, q).then(sheet.replace, () => undefined)
-    mode.questions(ctx, q).then(
-      (list) => {
+    const mine = mineOf(ctx, q.subject_id).catch(() => undefined)
+    Promise.all([mode.questions(ctx, q), mine]).then(
+      ([list, kept]) => {
         if (closed) return
+        if (kept) {
+          // The user's own favourites, as kept with every toggle since; the shared cache may be another user's.
+          favourites = [...kept.favourites]
+          keptBought.value = ctx.store.state.user.kaoshiorder.length === 0 && kept.bought
+        }
+        // A non-buyer always starts at question 1; the bought list is read as held when the questions arrive.
+        const at = (text: string | undefined) => Number.parseInt(text ?? '', 10) || 0
+        const wanted = mode.start === 'resume' && bought.value ? at(q.nowindex) : mode.start === 'index' ? at(q.index) : 0
         bank = markRaw(list)
         state.maxindex = list.length
         if (mode.record === 'own') sheet.replace(list.map(() => ({})))
@@ -255,9 +269,11 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     counter: computed(() => `${state.nowindex + 1}/${sheet.length}`),
     favouriteLabel: computed(() => (state.favourite ? '已收藏' : '收藏')),
     /** The quiet line about reports not yet sent, or sent since they waited. */
-    syncLine: computed(() =>
-      outbox.state.waiting > 0 ? `${outbox.state.waiting}条练习记录待同步` : outbox.state.sentAt > 0 ? '练习记录已同步' : '',
-    ),
+    syncLine: computed(() => {
+      const { waiting, offline, sentAt } = outbox.state
+      if (waiting > 0) return offline ? `离线练习中，${waiting}条记录待同步` : `${waiting}条练习记录待同步`
+      return sentAt > 0 ? '练习记录已同步' : ''
+    }),
     errorRate: computed(() => (mode.errorRate && state.maxindex > 0 ? errorRateText(fallible, state.shown.id) : '')),
     onLoad,
     onUnload() {

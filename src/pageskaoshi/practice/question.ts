@@ -20,6 +20,8 @@ export interface Question {
   filetype?: number | string
   /** Address of the picture or video. */
   annex?: string
+  /** The section it belongs to (chapter practice). */
+  sections_id?: number | string | null
 }
 
 /** One practice-record entry: 1 right, 0 wrong, absent not done. */

@@ -1,6 +1,7 @@
 /** Where each mode's questions and answer sheet come from. */
 import type { ScreenContext } from '@/core/context'
 import { keys } from '@/core/keys'
+import { bankQuestions, keptQuestions as keptQuestionsOf, mineOf, orKept, recordWithWaiting, takeMine } from './kept'
 import type { Question, SheetEntry } from './question'
 
 /** What a practice screen reads from its address. */
@@ -32,8 +33,13 @@ export function keepBankRecord(ctx: Pick<ScreenContext, 'storage'>, subjectId: s
   ctx.storage.set(recordSubjectKey, subjectId)
 }
 
-/** The bank's record as the progress screen stored it, or the service's when it stored another subject's. */
+/**
+ * The bank's record: the user's kept one (as the progress screen last took it, with every answer since),
+ * else as the progress screen stored it, or the service's when it stored another subject's.
+ */
 export const bankRecord: Source<SheetEntry[]> = async (ctx, query) => {
+  const mine = await mineOf(ctx, query.subject_id)
+  if (mine && mine.record.length > 0) return mine.record
   if (String(ctx.storage.get(recordSubjectKey)) === query.subject_id) return listOf(ctx.storage.get(keys.questionsrecord))
   const res = await ctx.http.post<{ datalist?: SheetEntry[] }>('kaoshi.getquestionsrecord', { subject_id: query.subject_id })
   const datalist = listOf<SheetEntry>(res.data?.datalist)
@@ -41,24 +47,73 @@ export const bankRecord: Source<SheetEntry[]> = async (ctx, query) => {
   return datalist
 }
 
-export const wholeBank: Source<Question[]> = async (ctx, query) =>
-  listOf((await ctx.http.post<Question[]>('kaoshi.questionsall', { subject_id: query.subject_id })).data)
+export const wholeBank: Source<Question[]> = (ctx, query) => bankQuestions(ctx, query.subject_id)
 
-export const sectionRecord: Source<SheetEntry[]> = async (ctx, query) =>
-  listOf(
-    (await ctx.http.post<{ datalist?: SheetEntry[] }>('kaoshi.getchaptersrecord', { subject_id: query.subject_id, sections_id: query.id }))
-      .data?.datalist,
+const inSection = (questions: Question[], sectionId: unknown) => questions.filter((q) => String(q.sections_id) === String(sectionId))
+
+export const sectionRecord: Source<SheetEntry[]> = (ctx, query) =>
+  orKept(
+    ctx,
+    query.subject_id,
+    async (quiet) =>
+      recordWithWaiting(
+        ctx,
+        query.subject_id,
+        listOf(
+          (await ctx.http.post<{ datalist?: SheetEntry[] }>('kaoshi.getchaptersrecord', { subject_id: query.subject_id, sections_id: query.id }, { quietOffline: quiet }))
+            .data?.datalist,
+        ),
+      ),
+    (mine, bank) => {
+      const section = inSection(bank, query.id)
+      const entries = new Map(mine.record.map((e) => [String(e.question_id), e]))
+      return section.length > 0 ? section.map((q) => entries.get(String(q.id)) ?? { question_id: q.id }) : undefined
+    },
   )
 
-export const sectionQuestions: Source<Question[]> = async (ctx, query) =>
-  listOf((await ctx.http.post<Question[]>('kaoshi.chapterparctice', { subject_id: query.subject_id, sections_id: query.id })).data)
+export const sectionQuestions: Source<Question[]> = (ctx, query) =>
+  orKept(
+    ctx,
+    query.subject_id,
+    async (quiet) =>
+      listOf((await ctx.http.post<Question[]>('kaoshi.chapterparctice', { subject_id: query.subject_id, sections_id: query.id }, { quietOffline: quiet })).data),
+    (_, bank) => (bank.length > 0 ? inSection(bank, query.id) : undefined),
+  )
+
+type SetName = 'kaoshi.getWrongindex' | 'kaoshi.testpractice' | 'kaoshi.user_fallible'
 
 // The personal sets, whole, as their practice screens ask for them (page 1 carries the whole set).
-const setOf = async (ctx: ScreenContext, name: 'kaoshi.getWrongindex' | 'kaoshi.testpractice' | 'kaoshi.user_fallible', subjectId: string, pick: (data: Record<string, unknown>) => unknown) =>
-  listOf<Question>(pick((await ctx.http.post<Record<string, unknown> | null>(name, { subject_id: subjectId, page: 1 })).data ?? {}))
+const setOf = async (ctx: ScreenContext, name: SetName, subjectId: string, pick: (data: Record<string, unknown>) => unknown, quiet = false) =>
+  listOf<Question>(pick((await ctx.http.post<Record<string, unknown> | null>(name, { subject_id: subjectId, page: 1 }, { quietOffline: quiet })).data ?? {}))
 
-export const wrongSet: Source<Question[]> = (ctx, query) => setOf(ctx, 'kaoshi.getWrongindex', query.subject_id, (d) => d.results)
-export const favouriteSet: Source<Question[]> = (ctx, query) => setOf(ctx, 'kaoshi.testpractice', query.subject_id, (d) => d.subjectlist)
+/** The questions whose ids are in the set, in bank order, from the kept bank and what the service sent. */
+export function questionsIn(ids: readonly unknown[], bank: readonly Question[], sent: readonly Question[] = []): Question[] {
+  const wanted = new Set(ids.map(String))
+  const inBank = new Set(bank.map((q) => String(q.id)))
+  return [...bank, ...sent.filter((q) => !inBank.has(String(q.id)))].filter((q) => wanted.has(String(q.id)))
+}
+
+/** A set the phone keeps: the service's, taken into the kept practice with the waiting reports over it; the kept one without a signal. */
+const keptSet = (name: SetName, pick: (d: Record<string, unknown>) => unknown, field: 'wrong' | 'favourites'): Source<Question[]> => (ctx, query) => {
+  const idsOf = (mine: { wrong: string[]; favourites: Array<{ questions_id: unknown }> }) =>
+    field === 'wrong' ? mine.wrong : mine.favourites.map((f) => f.questions_id)
+  return orKept(
+    ctx,
+    query.subject_id,
+    async (quiet) => {
+      const sent = await setOf(ctx, name, query.subject_id, pick, quiet)
+      const fresh = field === 'wrong' ? { wrong: sent.map((q) => String(q.id)) } : { favourites: sent.map((q) => ({ questions_id: q.id })) }
+      const ids = idsOf(await takeMine(ctx, query.subject_id, fresh))
+      // Reports still waiting change the set: it is drawn from the kept bank as the user left it.
+      const same = ids.length === sent.length && questionsIn(ids, [], sent).length === sent.length
+      return same ? sent : questionsIn(ids, (await keptQuestionsOf(ctx, query.subject_id)) ?? [], sent)
+    },
+    (mine, bank) => (bank.length > 0 ? questionsIn(idsOf(mine), bank) : undefined),
+  )
+}
+
+export const wrongSet = keptSet('kaoshi.getWrongindex', (d) => d.results, 'wrong')
+export const favouriteSet = keptSet('kaoshi.testpractice', (d) => d.subjectlist, 'favourites')
 export const fallibleSet: Source<Question[]> = (ctx, query) => setOf(ctx, 'kaoshi.user_fallible', query.subject_id, (d) => d.results)
 
 /**

@@ -9,6 +9,10 @@ import { collectionKey } from '@/core/keys'
 import { loadData } from '@/core/paging'
 import { screenModel } from '@/core/screen-model'
 import { asText } from '@/core/records'
+import { keptQuestions, orKept, takeMine, type Mine } from '../practice/kept'
+import { outboxOf, type ReportName } from '../practice/outbox'
+import type { Question } from '../practice/question'
+import { questionsIn } from '../practice/sources'
 
 type Reply = Envelope<unknown>
 type Item = Record<string, unknown>
@@ -30,7 +34,18 @@ export interface SetList {
   passCount: boolean
   keepsFavourites: boolean
   pullDown: boolean
+  /**
+   * A set the phone keeps: the reports that change it, the whole set's ids in a
+   * reply (when it carries them), and the set drawn as one page from the kept bank.
+   */
+  kept?: {
+    changedBy: readonly ReportName[]
+    idsOf?: (reply: Reply) => Partial<Mine> | undefined
+    page: (mine: Mine, bank: Question[]) => Reply
+  }
 }
+
+const onePage = <T>(data: T[]) => ({ data, current_page: 1, last_page: 1, total: data.length })
 
 
 export const setLists = {
@@ -48,6 +63,17 @@ export const setLists = {
     passCount: false,
     keepsFavourites: false,
     pullDown: false,
+    kept: {
+      changedBy: ['kaoshi.addwrongquestion', 'kaoshi.wrongquestiondel'],
+      idsOf: (r) => {
+        const whole = dataOf(r).results
+        return Array.isArray(whole) ? { wrong: whole.map((q: Item) => String(q.id)) } : undefined
+      },
+      page: (mine, bank) => {
+        const set = questionsIn(mine.wrong, bank)
+        return { code: 1, msg: '', data: { result: onePage(set), results: set } }
+      },
+    },
   },
   favourites: {
     request: 'kaoshi.collection',
@@ -63,6 +89,14 @@ export const setLists = {
     passCount: false,
     keepsFavourites: true,
     pullDown: false,
+    kept: {
+      changedBy: ['kaoshi.addcollection', 'kaoshi.removecollection'],
+      page: (mine, bank) => {
+        const set = questionsIn(mine.favourites.map((f) => f.questions_id), bank)
+        const subjectlist = onePage(set.map((q) => ({ questions_id: q.id, questions: q })))
+        return { code: 1, msg: '', data: { count: set.length, subjectlist } }
+      },
+    },
   },
   fallible: {
     request: 'kaoshi.user_fallible',
@@ -83,8 +117,38 @@ export const setLists = {
 
 export function setList(ctx: ScreenContext, list: SetList) {
   const state = reactive({ subject_id: '', count: 0, items: [] as Item[] })
+  const waitingChanges = () =>
+    outboxOf(ctx)
+      .waitingReports()
+      .some((r) => String(r.body.subject_id) === state.subject_id && list.kept!.changedBy.includes(r.name))
+
+  /**
+   * A kept set is the phone's while reports that change it wait (the service's
+   * pages do not have them yet) and without a signal; else the service's.
+   */
+  function request(page: number): Promise<Reply> {
+    const kept = list.kept
+    const subject = state.subject_id
+    const ask = (quiet: boolean) => ctx.http.post(list.request, { subject_id: subject, page }, { quietOffline: quiet })
+    // Further pages are only ever the service's: a kept set comes as one page.
+    if (!kept || page > 1) return ask(false)
+    return orKept(
+      ctx,
+      subject,
+      async (quiet) => {
+        const reply = await ask(quiet)
+        const ids = kept.idsOf?.(reply)
+        const mine = ids ? await takeMine(ctx, subject, ids) : undefined
+        if (!waitingChanges()) return reply
+        const bank = await keptQuestions(ctx, subject)
+        return bank && mine ? kept.page(mine, bank) : reply
+      },
+      (mine, bank) => (bank.length > 0 ? kept.page(mine, bank) : undefined),
+    )
+  }
+
   const pager = loadData<Item>(ctx, {
-    request: (page) => ctx.http.post(list.request, { subject_id: state.subject_id, page }),
+    request,
     items: state.items,
     pageOf: list.page,
     onReply: (reply) => void (state.count = Number(list.count(reply)) || 0),
@@ -115,8 +179,12 @@ export function setList(ctx: ScreenContext, list: SetList) {
       void pager.add()
       if (list.keepsFavourites) {
         ctx.http
-          .post('kaoshi.listcollection', { subject_id: state.subject_id })
-          .then((res) => ctx.storage.set(collectionKey(state.subject_id), Array.isArray(res.data) ? res.data : []))
+          .post('kaoshi.listcollection', { subject_id: state.subject_id }, { quietOffline: true })
+          .then((res) => {
+            const favourites = Array.isArray(res.data) ? res.data : []
+            ctx.storage.set(collectionKey(state.subject_id), favourites)
+            return takeMine(ctx, state.subject_id, { favourites })
+          })
           .catch(() => undefined)
       }
     },

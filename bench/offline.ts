@@ -1,0 +1,149 @@
+// Practice without a signal. (1) Opening a 5,000-question bank to its first
+// question on the H5 build with the CPU slowed down 4x: from the service (the
+// replies answered inside the browser), then kept on the phone with every
+// request failing as without a signal. (2) An outbox of 1,000 answer records
+// sent to the sandbox once the signal is back, in Node, beside one report
+// sent alone.
+import { chromium, type Page } from '@playwright/test'
+import { chromiumPath } from '../e2e/chromium'
+import { createContext } from '../src/core/context'
+import { apis } from '../src/core/http/apis'
+import type { Platform, Storage, Transport } from '../src/core/platform'
+import { outboxKey, outboxOf } from '../src/pageskaoshi/practice/outbox'
+import { settings } from '../src/settings'
+import { median } from './median'
+import { envelope, generatedBank } from './practice'
+
+const SUBJECT = 900
+const USER = { id: 1, user_id: 1, nickname: '测试', mobile: '13800000000' }
+
+async function answerInPage(page: Page, count: number) {
+  const replies: Array<[string, string]> = [
+    ['questions/questionsall', envelope(generatedBank(count))],
+    ['questions/questionsdigest', envelope({ digest: 'bench', count })],
+    ['questionsrecord/index', envelope({ datalist: Array.from({ length: count }, (_, i) => ({ question_id: 100000 + i })), question_id: '' })],
+    ['korder/listindex', envelope([{ subject_id: SUBJECT }])],
+    ['/user', envelope(USER)],
+  ]
+  await page.route('**/addons/**', (route) => {
+    const url = route.request().url().split('?')[0]
+    const body = replies.find(([uri]) => url.endsWith(uri))?.[1] ?? envelope(null)
+    return route.fulfill({ contentType: 'application/json', body })
+  })
+}
+
+// The shelf's catalogue in IndexedDB names the bank once it is kept whole (the database exists by then).
+const keptInPage = `new Promise((resolve) => {
+  const open = indexedDB.open('keyval-store')
+  open.onsuccess = () => {
+    const get = open.result.transaction('keyval', 'readonly').objectStore('keyval').get('shelf')
+    get.onsuccess = () => resolve(String(get.result ?? '').includes(':${SUBJECT}|questions'))
+    get.onerror = () => resolve(false)
+  }
+  open.onerror = () => resolve(false)
+})`
+
+async function firstQuestionMs(page: Page): Promise<number> {
+  await page.evaluate(`window.__shownAt = undefined; window.__openedAt = performance.now(); location.hash = '#/pageskaoshi/kaoshi-practice/sequence?subject_id=${SUBJECT}&nowindex=0'`)
+  await page.waitForFunction(`document.querySelector('.practice__question') && (window.__shownAt ??= performance.now())`, null, { polling: 'raf', timeout: 60000 })
+  return Number(await page.evaluate('window.__shownAt - window.__openedAt'))
+}
+
+/** Medians over `runs` fresh browser profiles: the first question from the service, then, after a new start, from the kept bank without a signal. */
+export async function keptBankFigures(appUrl: string, count: number, runs = 5): Promise<{ serviceMs: number; keptMs: number }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] })
+  const service: number[] = []
+  const kept: number[] = []
+  try {
+    for (let r = 0; r < runs; r++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true })
+      const page = await context.newPage()
+      await answerInPage(page, count)
+      await page.goto(`${appUrl}#/pages/index/index`)
+      await page.evaluate(`localStorage.setItem('token', 'bench-token')`)
+      await page.reload()
+      await page.waitForSelector('[data-first-content]')
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      service.push(await firstQuestionMs(page))
+      await page.waitForFunction(keptInPage, null, { timeout: 60000 })
+      await page.unroute('**/addons/**')
+      await page.route('**/addons/**', (route) => route.abort('internetdisconnected'))
+      // A new start of the app, as both figures are a first opening of the screen; its code comes from the cache.
+      await page.goto(`${appUrl}#/pages/index/index`)
+      await page.waitForSelector('[data-first-content]')
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      kept.push(await firstQuestionMs(page))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return { serviceMs: median(service), keptMs: median(kept) }
+}
+
+/** The app's client on Node's fetch, talking to the sandbox. */
+const fetchTransport: Transport = {
+  async request(req) {
+    const res = await fetch(req.url, { method: req.method, headers: req.header, body: req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined })
+    const text = await res.text()
+    let data: unknown = text
+    try {
+      data = JSON.parse(text)
+    } catch {
+      // Not JSON: the raw text, as the platform hands it over.
+    }
+    return { statusCode: res.status, data }
+  },
+}
+
+function memoryStorage(initial: Record<string, unknown>): Storage {
+  const data = new Map(Object.entries(initial))
+  return { get: <T>(key: string) => (data.get(key) ?? '') as T | '', set: (key, value) => void data.set(key, value), remove: (key) => void data.delete(key) }
+}
+
+/** A client of the app as a run on the phone has it, on `storage`, signed in with `token`; no screen, so no UI. */
+function client(appUrl: string, storage: Storage, transport: Transport, token: string) {
+  const quiet = () => undefined
+  const platform = {
+    ui: { toast: quiet, hideToast: quiet, showLoading: quiet, hideLoading: quiet },
+    nav: {},
+    storage,
+    transport,
+    device: { clientPlatform: () => 'h5', onReconnect: () => quiet },
+    clock: { now: () => Date.now(), setTimeout, clearTimeout, setInterval, clearInterval },
+    log: { error: quiet },
+  } as unknown as Platform
+  const ctx = createContext(platform, { ...settings, baseUrl: `${appUrl}addons/` })
+  ctx.session.save(token)
+  ctx.store.SAVE_USERINFO({ id: 1, user_id: 1 })
+  return ctx
+}
+
+const post = async (appUrl: string, name: string, data: unknown, token = '') =>
+  (await (
+    await fetch(`${appUrl}addons/${apis()[name]!.uri}`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Diviv-Token': token }, body: JSON.stringify(data) })
+  ).json()) as { data: unknown }
+
+/** 1,000 answer records of a bank kept without a signal, sent once it is back (a new run finds them); one report alone beside them. */
+export async function outboxFigures(appUrl: string, subjectId: number, reports = 1000) {
+  const token = ((await post(appUrl, 'login', { loginWay: 0, username: 'zhangjh', password: 'kelvaro123' })).data as { token: string }).token
+  const questions = (await post(appUrl, 'kaoshi.questionsall', { subject_id: subjectId }, token)).data as Array<{ id: number }>
+  let sent = 0
+  const counting: Transport = { request: (req) => (sent++, fetchTransport.request(req)) }
+  const report = (i: number) => ({
+    key: `bench${Date.now()}x${i}`,
+    owner: '1',
+    name: 'kaoshi.editquestionsrecord',
+    body: { subject_id: subjectId, question_id: questions[i % questions.length].id, is_true: i % 2 },
+  })
+  const one = client(appUrl, memoryStorage({ [outboxKey]: [report(reports)] }), counting, token)
+  let start = performance.now()
+  await outboxOf(one).flush()
+  const oneMs = performance.now() - start
+  const many = client(appUrl, memoryStorage({ [outboxKey]: Array.from({ length: reports }, (_, i) => report(i)) }), counting, token)
+  sent = 0
+  start = performance.now()
+  await outboxOf(many).flush()
+  return { oneMs, allMs: performance.now() - start, requests: sent, left: outboxOf(many).state.waiting }
+}
