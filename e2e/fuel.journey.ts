@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, screen, test } from './fixtures'
 import { openSignedIn } from './session'
+import { turnWheel } from './wheels'
 
 // Paying runs on the development build, whose payment is the sandbox's simulated cashier.
 test.use({ baseURL: process.env.E2E_DEV_BASE_URL })
@@ -9,20 +10,6 @@ const shots = 'e2e/.artifacts/screens'
 const cashier = (page: Page) => page.locator('.sandbox-cashier')
 // The framework draws an input's placeholder as its own text, not as the attribute.
 const field = (page: Page, placeholder: string) => page.locator('uni-input', { hasText: placeholder }).locator('input')
-
-// Moves one wheel of the open calendar by `rows`: a tap above or below the
-// wheel's middle turns it by the rows between, at most 3 per tap.
-async function turnWheel(page: Page, wheel: number, rows: number) {
-  const column = page.locator('uni-picker-view-column:visible').nth(wheel)
-  const box = (await column.boundingBox())!
-  const row = (await page.locator('.uni-picker-view-indicator:visible').first().boundingBox())!.height
-  for (let left = rows; left !== 0; ) {
-    const step = Math.max(-3, Math.min(3, left))
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + step * row)
-    await page.waitForTimeout(500)
-    left -= step
-  }
-}
 
 // Takes the day after `today` in the calendar (wheels: year, month, day).
 async function pickDayAfter(page: Page, today: string) {

@@ -20,7 +20,7 @@ async function tooSmall(page: Page): Promise<string[]> {
 }
 
 const visitorScreens = ['/pages/index/index', '/pages/shipplate/shipplate', '/pages/goodsplate/goodsplate', '/pages/shipplate/shipplatedetails?id=1', '/pages/news/news', '/pages/user/user', '/pages/public/login', '/pages/public/loginss', '/pages/public/bindmobile']
-const memberScreens = ['/pages/user/user', '/pages/user/myshipplate', '/pages/releaseshipplate/releaseshipplate', '/pages/shipverify/shipverify', '/pages/goodsverify/goodsverify']
+const memberScreens = ['/pages/user/user', '/pages/user/myshipplate', '/pages/releaseshipplate/releaseshipplate', '/pages/shipverify/shipverify', '/pages/goodsverify/goodsverify', '/pagesinsurance/insurance/order?id=-1']
 
 test.describe('tap targets', () => {
   for (const path of visitorScreens) {
