@@ -37,7 +37,12 @@ export function tabPages(): string[] {
   return (appJson().tabBar?.list ?? []).map((t) => t.pagePath)
 }
 
+interface PageJson {
+  navigationBarTitleText?: string
+  enablePullDownRefresh?: boolean
+}
+
 /** A page's own settings from its `.json` (title, pull-down refresh, components). */
-export function pageJson(path: string): { enablePullDownRefresh?: boolean } {
-  return JSON.parse(readFileSync(join(LOADED_DIR, `${path}.json`), 'utf8')) as { enablePullDownRefresh?: boolean }
+export function pageJson(path: string): PageJson {
+  return JSON.parse(readFileSync(join(LOADED_DIR, `${path}.json`), 'utf8')) as PageJson
 }

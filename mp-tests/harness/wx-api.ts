@@ -20,6 +20,10 @@ export interface Toast {
 export interface Modal {
   title?: string
   content?: string
+  /** The button texts as the app set them; WeChat's own 确定 / 取消 when it set none. */
+  confirmText: string
+  cancelText: string
+  showCancel: boolean
   /** The answer given: the confirm button unless the test queued another. */
   confirm: boolean
 }
@@ -109,9 +113,10 @@ export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCo
     hideToast: (o?: Callbacks) => answer(o, ok('hideToast'), 'hideToast'),
     showLoading: (o: Callbacks) => answer(o, ((state.loading = true), ok('showLoading')), 'showLoading'),
     hideLoading: (o?: Callbacks) => answer(o, ((state.loading = false), ok('hideLoading')), 'hideLoading'),
-    showModal: (o: Callbacks & { title?: string; content?: string }) => {
+    showModal: (o: Callbacks & { title?: string; content?: string; confirmText?: string; cancelText?: string; showCancel?: boolean }) => {
       const confirm = state.modalAnswers.length ? state.modalAnswers.shift()! : true
-      state.modals.push({ title: o.title, content: o.content, confirm })
+      const { title, content, confirmText = '确定', cancelText = '取消', showCancel = true } = o
+      state.modals.push({ title, content, confirmText, cancelText, showCancel, confirm })
       answer(o, { confirm, cancel: !confirm, errMsg: 'showModal:ok' }, 'showModal')
     },
     showActionSheet: (o: Callbacks) => answer(o, Promise.reject(new Error('cancel')), 'showActionSheet'),
