@@ -9,7 +9,8 @@ const env = useMiniProgram()
 
 // Seeded without insurance drafts or orders; no other mini-program test applies as lihai.
 const USER = 'lihai'
-// The sandbox keeps China's calendar and refuses a voyage that starts before its today.
+// The sandbox keeps China's calendar and refuses a voyage that starts before its today; China's
+// date picked on a phone at or west of China (this process's clock) still falls on that day there.
 const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
 const album = join(LOADED_DIR, 'static/logo.png')
 const stored = /^\/uploads\/pictures\/[0-9a-f]{24}\.png$/
@@ -25,7 +26,7 @@ const typed = {
   '车牌号/船名': '皖江168',
   请输入起运地: '马鞍山',
   请输入目的地: '南通',
-  请输入货物名称及包装: '水泥，袋装',
+  请输入货物名称及包装: '稻谷，编织袋装',
   '请输入数量...': '2600吨',
   请输入保额: '86350',
 }
