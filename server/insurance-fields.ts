@@ -1,13 +1,13 @@
 import { z } from 'zod'
+import { genders, personCertificates, transports, unitCertificates } from '../src/pagesinsurance/insurance/pick-lists'
 import { asText } from './fields'
 
 /** Pick lists the form sends as places counted from 1 (the transport mode from 0, where 0 is the prompt). */
-export const UNIT_CERTIFICATES = ['营业执照', '组织结构代码证', '税务登记证', '其它证件'] as const
-export const PERSON_CERTIFICATES = [
-  '身份证', '户口本', '军官证', '驾驶执照', '返乡证', '中国护照', '外国护照', '居民/临时身份证', '军人/武警身份证', '港澳台通行证', '护照/其它有效证件',
-] as const
-export const GENDERS = ['男', '女'] as const
-export const TRANSPORTS = ['', '公路', '铁路', '沿海运输', '内河运输'] as const
+export const UNIT_CERTIFICATES = unitCertificates
+export const PERSON_CERTIFICATES = personCertificates
+export const GENDERS = genders
+/** Shown as no text when none was chosen. */
+export const TRANSPORTS = ['', ...transports.slice(1)] as const
 export const CUSTOMER_TYPES = ['单位', '个人'] as const
 /** `bbch_type` of a company or other unit; a person is 2. */
 export const UNIT = 1

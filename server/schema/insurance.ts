@@ -1,6 +1,19 @@
 // Cargo insurance: goods categories with their rate per mille, each user's
 // saved insured parties, application drafts and placed orders. Rates and money
 // are numeric, so pricing is exact; dates are the phone's whole seconds.
+
+// The insured party, as saved for reuse and as copied into each order.
+const partyColumns = `  bbch_type integer not null,
+  bbname text not null,
+  bbzj_type integer not null,
+  bbzj_num text not null,
+  bbzj_yxq text not null,
+  bbcontact text not null,
+  bbphone text not null,
+  bbgrzj_type integer not null,
+  bbgender integer not null,
+  bbaddr text not null,`
+
 export const insuranceSchema = `
 create table if not exists bx_goods_types (
   id serial primary key,
@@ -19,16 +32,7 @@ create table if not exists bx_goods_subtypes (
 create table if not exists bx_parties (
   id serial primary key,
   user_id integer not null references users (id) on delete cascade,
-  bbch_type integer not null,
-  bbname text not null,
-  bbzj_type integer not null,
-  bbzj_num text not null,
-  bbzj_yxq text not null,
-  bbcontact text not null,
-  bbphone text not null,
-  bbgrzj_type integer not null,
-  bbgender integer not null,
-  bbaddr text not null,
+${partyColumns}
   created_at timestamptz not null
 );
 -- The same party saved twice is kept once.
@@ -53,16 +57,7 @@ create table if not exists bx_orders (
   status integer not null default 1,
   state integer not null default 0,
   is_pay integer not null default 0,
-  bbch_type integer not null,
-  bbname text not null,
-  bbzj_type integer not null,
-  bbzj_num text not null,
-  bbzj_yxq text not null,
-  bbcontact text not null,
-  bbphone text not null,
-  bbgrzj_type integer not null,
-  bbgender integer not null,
-  bbaddr text not null,
+${partyColumns}
   begintime bigint not null,
   toubaotime bigint,
   ship_type integer not null,

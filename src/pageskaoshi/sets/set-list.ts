@@ -47,7 +47,6 @@ export interface SetList {
 
 const onePage = <T>(data: T[]) => ({ data, current_page: 1, last_page: 1, total: data.length })
 
-
 export const setLists = {
   wrong: {
     request: 'kaoshi.getWrongindex',
