@@ -118,6 +118,19 @@ export function isSilentFailure(err: unknown): boolean {
   return code === 9999 || code === '9999'
 }
 
+const failureOf = (err: unknown) => (err as { msg?: unknown } | null | undefined)?.msg
+
+/** Whether a rejection is the client's own "no signal": the request reached no service. */
+export function isNetworkFailure(err: unknown): boolean {
+  return failureOf(err) === failureTexts.network
+}
+
+// The client's own words for a reply the service did not give (no signal, a failing server, a gateway's page).
+const unanswered: unknown[] = [failureTexts.network, failureTexts.serverError, failureTexts.malformed]
+
+/** Whether a rejection carries no answer of the service's, so whatever was asked may be asked again. */
+export const noAnswer = (err: unknown) => unanswered.includes(failureOf(err))
+
 /** A failure made by the client itself, shaped like the service's envelope. */
 export function clientFailure(msg: string): Envelope<null> {
   return { code: 0, msg, data: null }

@@ -13,7 +13,7 @@ import { isRecord } from '../records'
 import { newestReply } from '../newest'
 import { isSignedIn, type Session } from '../session'
 import { tokenOf } from '../signin/token'
-import { failureTexts, reported, type Envelope, type Http } from '../http/http'
+import { isNetworkFailure, reported, type Envelope, type Http } from '../http/http'
 import { keys } from '../keys'
 import type { CartProduct, KaoshiOrder, LastSubject, Row, StoreState, UserInfo } from './types'
 
@@ -173,8 +173,7 @@ export function createStore({ http, storage, session, ui }: StoreDeps): Store {
       }).catch((err: unknown) => {
         // No signal: the record last seen with this very session stands in until the service answers.
         const last = storage.get<{ token?: string; user?: UserInfo }>(keys.lastUser)
-        const offline = (err as { msg?: unknown } | null)?.msg === failureTexts.network
-        if (offline && last !== '' && last.token === session.token() && !isSignedIn(user.userinfo) && userReplies.apply(ticket)) {
+        if (isNetworkFailure(err) && last !== '' && last.token === session.token() && !isSignedIn(user.userinfo) && userReplies.apply(ticket)) {
           user.userinfo = isRecord(last.user) ? last.user : {}
         }
         throw err

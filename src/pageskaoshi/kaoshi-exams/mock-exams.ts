@@ -6,7 +6,8 @@ import { screenTimers } from '@/core/screen-timers'
 import { actionKey } from '@/core/submit'
 import { modes } from '../practice/modes'
 import { practice, type ExamControls } from '../practice/practice'
-import { noAnswer, outboxOf } from '../practice/outbox'
+import { noAnswer } from '@/core/http/http'
+import { outboxOf } from '../practice/outbox'
 import { drawWaiting } from '../practice/sources'
 
 /** The exam's length: 100 minutes. */

@@ -9,7 +9,8 @@
  * the outbox laid over them, so every figure shows the user's answers at once.
  */
 import type { ScreenContext } from '@/core/context'
-import { noAnswer, outboxOf, type ReportName } from './outbox'
+import { noAnswer } from '@/core/http/http'
+import { outboxOf, type ReportName } from './outbox'
 import type { Question, SheetEntry } from './question'
 import { shelfOf } from './shelf'
 

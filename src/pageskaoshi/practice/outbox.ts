@@ -9,7 +9,7 @@
  */
 import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { failureTexts, isSilentFailure, type RequestName } from '@/core/http/http'
+import { isSilentFailure, noAnswer, type RequestName } from '@/core/http/http'
 import { actionKey } from '@/core/submit'
 
 export const outboxKey = 'practice_outbox'
@@ -62,9 +62,6 @@ const isReport = (value: unknown): value is Report =>
   typeof (value as Report).owner === 'string' &&
   typeof (value as Report).name === 'string'
 
-// The client's own words for a reply the service did not give (no signal, a failing server, a gateway's page).
-const unanswered: unknown[] = [failureTexts.network, failureTexts.serverError, failureTexts.malformed]
-export const noAnswer = (err: unknown) => unanswered.includes((err as { msg?: unknown } | null)?.msg)
 // The session ended (or is unknown to the service): the report waits for its user to sign in again.
 const sessionLost = (err: unknown) => isSilentFailure(err) || String((err as { code?: unknown } | null)?.code) === '401'
 
