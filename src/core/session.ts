@@ -8,6 +8,7 @@ import { keys } from './keys'
 import type { Storage } from './platform'
 import type { UserInfo } from './store'
 import { isBlank } from './checks'
+import type { ScreenTimers } from './screen-timers'
 
 /** Where the offers lead. */
 export const signInScreen = '/pages/public/login'
@@ -110,4 +111,18 @@ export async function requireUser(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'store
     return undefined
   }
   return user
+}
+
+/**
+ * The toast-and-move sign-in notice: "请登录", then the sign-in screen 1000 ms
+ * later, while the screen goes on loading. Judged once the session is known (a
+ * stored token whose user record is on its way is a signed-in user); the move
+ * is dropped when the screen was left (its timers) or the user signed in meanwhile.
+ */
+export async function remindSignIn(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'store'>, timers: ScreenTimers): Promise<void> {
+  if (isSignedIn(await ctx.store.whenUserKnown())) return
+  ctx.ui.toast('请登录')
+  timers.later(() => {
+    if (!isSignedIn(ctx.store.state.user.userinfo)) void ctx.nav.navigateTo(signInScreen).catch(() => undefined)
+  }, 1000)
 }

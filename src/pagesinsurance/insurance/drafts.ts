@@ -5,7 +5,7 @@ import { newestReply } from '@/core/newest'
 import { asText } from '@/core/records'
 import { screenModel } from '@/core/screen-model'
 import { screenTimers } from '@/core/screen-timers'
-import { isSignedIn, signInScreen } from '@/core/session'
+import { remindSignIn } from '@/core/session'
 import { oneAtATime } from '@/core/submit'
 import { INSURANCE_FORM, dial, type BxInfo } from './bx-orders'
 
@@ -41,15 +41,6 @@ export function draftsScreen(ctx: ScreenContext) {
     }
   }
 
-  // The user record may still be on its way for a stored token: judge once it is known.
-  async function checkSignIn(): Promise<void> {
-    if (isSignedIn(await ctx.store.whenUserKnown())) return
-    ctx.ui.toast('请登录')
-    timers.later(() => {
-      if (!isSignedIn(ctx.store.state.user.userinfo)) void ctx.nav.navigateTo(signInScreen).catch(() => undefined)
-    }, 1000)
-  }
-
   const remove = oneAtATime(async (draft: Draft) => {
     if (!(await ctx.ui.confirm({ title: '提示', content: '确定删除草稿吗？' }))) return
     let deleted: boolean
@@ -71,7 +62,7 @@ export function draftsScreen(ctx: ScreenContext) {
     showDrafts: computed(() => state.drafts.length > 0),
     day: (draft: Draft) => timestampToTime(draft.createtime),
     onLoad() {
-      void checkSignIn()
+      void remindSignIn(ctx, timers)
       void loadDrafts()
       void ctx.http
         .get<BxInfo>('bx.getbxinfo')

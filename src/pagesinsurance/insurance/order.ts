@@ -6,7 +6,7 @@ import { pictureSlot } from '@/core/pictures'
 import { isRecord } from '@/core/records'
 import { screenModel } from '@/core/screen-model'
 import { screenTimers } from '@/core/screen-timers'
-import { isSignedIn, signInScreen } from '@/core/session'
+import { remindSignIn } from '@/core/session'
 import { submitOnce } from '@/core/submit'
 import { payKinds } from '@/kits/pay/pay-kinds'
 import {
@@ -77,13 +77,6 @@ export function orderScreen(ctx: ScreenContext) {
   })
   const busy = computed(() => draft.state.busy || order.state.busy)
 
-  async function checkSignIn(): Promise<void> {
-    // A stored token whose user record is still on its way is a signed-in user.
-    if (isSignedIn(await ctx.store.whenUserKnown())) return
-    ctx.ui.toast('请登录')
-    timers.later(() => void ctx.nav.navigateTo(signInScreen).catch(() => undefined), 1000)
-  }
-
   async function loadDraft(id: string, huotypeId: string): Promise<void> {
     view.draft = 'loading'
     const [stored, index] = await Promise.all([
@@ -119,7 +112,7 @@ export function orderScreen(ctx: ScreenContext) {
     lists: { unitCertificates, personCertificates, genders, transports },
     /** `id` "-1": a new application; else the draft `id` with its sub-type `huotype_id`. */
     onLoad(query: Record<string, string> = {}) {
-      void checkSignIn()
+      void remindSignIn(ctx, timers)
       const id = query.id ?? '-1'
       isNew = id === '-1' || id === ''
       if (isNew) void goods.run(0)
