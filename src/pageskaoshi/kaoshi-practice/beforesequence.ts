@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import { collectionKey } from '@/core/keys'
 import { screenModel } from '@/core/screen-model'
 import { orKept, takeMine, type Mine } from '../practice/kept'
-import { isBought, outcomeOf, type SheetEntry } from '../practice/question'
+import { isBought, outcomeOf, type SheetEntry } from '../kit/banks/question'
 import { keepBankRecord } from '../practice/sources'
 
 const PRACTICE = '/pageskaoshi/kaoshi-practice/sequence'

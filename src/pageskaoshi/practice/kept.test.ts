@@ -7,7 +7,7 @@ import { keptQuestions } from './kept'
 import { modes, type PracticeMode } from './modes'
 import { outboxOf } from './outbox'
 import { practice } from './practice'
-import type { Question } from './question'
+import type { Question } from '../kit/banks/question'
 import { bankOf } from './fixtures'
 
 const SUBJECT = '12'

@@ -12,7 +12,7 @@ import { errorRateText, type FallibleEntry } from './error-rate'
 import { mineOf, noteReport } from './kept'
 import { outboxOf, RETRY_MS, type ReportName } from './outbox'
 import { answerSheet, fontPanel } from './panels'
-import { displayFields, emptyQuestion, isBought, optionRows, sameId, type Letter, type Question } from './question'
+import { displayFields, emptyQuestion, isBought, optionRows, sameId, type Letter, type Question } from '../kit/banks/question'
 import type { PracticeMode } from './modes'
 import type { PracticeQuery } from './sources'
 

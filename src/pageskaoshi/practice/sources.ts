@@ -2,7 +2,7 @@
 import type { ScreenContext } from '@/core/context'
 import { keys } from '@/core/keys'
 import { bankQuestions, keptQuestions as keptQuestionsOf, mineOf, orKept, recordWithWaiting, takeMine } from './kept'
-import type { Question, SheetEntry } from './question'
+import type { Question, SheetEntry } from '../kit/banks/question'
 
 /** What a practice screen reads from its address. */
 export interface PracticeQuery {

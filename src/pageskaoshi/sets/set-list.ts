@@ -11,7 +11,7 @@ import { screenModel } from '@/core/screen-model'
 import { asText } from '@/core/records'
 import { keptQuestions, orKept, takeMine, type Mine } from '../practice/kept'
 import { outboxOf, type ReportName } from '../practice/outbox'
-import type { Question } from '../practice/question'
+import type { Question } from '../kit/banks/question'
 import { questionsIn } from '../practice/sources'
 
 type Reply = Envelope<unknown>
