@@ -7,7 +7,7 @@ import { actionKey } from '@/core/submit'
 import { modes } from '../practice/modes'
 import { practice, type ExamControls } from '../practice/practice'
 import { noAnswer } from '@/core/http/http'
-import { outboxOf } from '../practice/outbox'
+import { outboxOf } from '../kit/offline/outbox'
 import { drawWaiting } from '../practice/sources'
 
 /** The exam's length: 100 minutes. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { collectionKey } from '@/core/keys'
 import { screenModel } from '@/core/screen-model'
-import { orKept, takeMine, type Mine } from '../practice/kept'
+import { orKept, takeMine, type Mine } from '../kit/offline/kept'
 import { isBought, outcomeOf, type SheetEntry } from '../kit/banks/question'
 import { keepBankRecord } from '../practice/sources'
 

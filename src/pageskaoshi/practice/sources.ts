@@ -1,7 +1,7 @@
 /** Where each mode's questions and answer sheet come from. */
 import type { ScreenContext } from '@/core/context'
 import { keys } from '@/core/keys'
-import { bankQuestions, keptQuestions as keptQuestionsOf, mineOf, orKept, recordWithWaiting, takeMine } from './kept'
+import { bankQuestions, keptQuestions as keptQuestionsOf, mineOf, orKept, recordWithWaiting, takeMine } from '../kit/offline/kept'
 import type { Question, SheetEntry } from '../kit/banks/question'
 
 /** What a practice screen reads from its address. */

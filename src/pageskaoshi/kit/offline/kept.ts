@@ -11,7 +11,7 @@
 import type { ScreenContext } from '@/core/context'
 import { noAnswer } from '@/core/http/http'
 import { outboxOf, type ReportName } from './outbox'
-import type { Question, SheetEntry } from '../kit/banks/question'
+import type { Question, SheetEntry } from '../banks/question'
 import { shelfOf } from './shelf'
 
 export interface Mine {
