@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { collectionKey } from '@/core/keys'
 import { screenModel } from '@/core/screen-model'
-import { keepDraw } from '../practice/sources'
+import { keepDraw } from '../kit/practice/sources'
 
 const BUY = '/pageskaoshi/kaoshi-buy/questionDetail'
 const EXAM = '/pageskaoshi/kaoshi-exams/mock-exams'

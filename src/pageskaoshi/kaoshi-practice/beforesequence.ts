@@ -4,7 +4,7 @@ import { collectionKey } from '@/core/keys'
 import { screenModel } from '@/core/screen-model'
 import { orKept, takeMine, type Mine } from '../kit/offline/kept'
 import { isBought, outcomeOf, type SheetEntry } from '../kit/banks/question'
-import { keepBankRecord } from '../practice/sources'
+import { keepBankRecord } from '../kit/practice/sources'
 
 const PRACTICE = '/pageskaoshi/kaoshi-practice/sequence'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, testContext } from '@/testing'
-import { bankOf } from '../practice/fixtures'
+import { bankOf } from '../kit/practice/fixtures'
 import { indexScreen } from './index'
 import { sequenceScreen } from './sequence'
 

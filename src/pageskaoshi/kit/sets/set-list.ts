@@ -9,9 +9,9 @@ import { collectionKey } from '@/core/keys'
 import { loadData } from '@/core/paging'
 import { screenModel } from '@/core/screen-model'
 import { asText } from '@/core/records'
-import { keptQuestions, orKept, takeMine, type Mine } from '../kit/offline/kept'
-import { outboxOf, type ReportName } from '../kit/offline/outbox'
-import type { Question } from '../kit/banks/question'
+import { keptQuestions, orKept, takeMine, type Mine } from '../offline/kept'
+import { outboxOf, type ReportName } from '../offline/outbox'
+import type { Question } from '../banks/question'
 import { questionsIn } from '../practice/sources'
 
 type Reply = Envelope<unknown>
