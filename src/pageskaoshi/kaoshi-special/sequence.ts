@@ -3,4 +3,4 @@ import { modes } from '../kit/practice/modes'
 import { practice } from '../kit/practice/practice'
 
 /** A found question: its right option and explanation at once, nothing to answer. */
-export const sequenceScreen = (ctx: ScreenContext) => practice(ctx, modes.found)
+export const foundQuestionScreen = (ctx: ScreenContext) => practice(ctx, modes.found)
