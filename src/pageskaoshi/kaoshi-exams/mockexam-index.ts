@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
-import { refreshFavourites } from '../kit/offline/favourites'
+import { refreshFavourites } from '../kit/offline/kept'
 import { keepDraw } from '../kit/practice/sources'
 
 const BUY = '/pageskaoshi/kaoshi-buy/questionDetail'

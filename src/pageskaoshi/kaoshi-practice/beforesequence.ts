@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
-import { refreshFavourites } from '../kit/offline/favourites'
-import { orKept, takeMine, type Mine } from '../kit/offline/kept'
+import { orKept, refreshFavourites, takeMine, type Mine } from '../kit/offline/kept'
 import { isBought, outcomeOf, type SheetEntry } from '../kit/banks/question'
 import { keepBankRecord } from '../kit/practice/sources'
 
