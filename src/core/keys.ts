@@ -29,8 +29,3 @@ export const keys = {
 export function collectionKey(subjectId: string | number): string {
   return `${subjectId}collection`
 }
-
-/** Key of a subject's question list: the subject id followed by "_questions". */
-export function questionsKey(subjectId: string | number): string {
-  return `${subjectId}_questions`
-}

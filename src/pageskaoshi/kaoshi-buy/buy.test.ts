@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, signedInUser, testContext, userWithoutPhone } from '@/testing'
 import type { UserInfo } from '@/core/store'
 import { BANK_DETAIL, buyScreen } from './buy'
-import { bankDescription } from './description'
+import { bankDescription } from '../kit/banks/description'
 import { KAOSHI_PAY, questionDetailScreen } from './questionDetail'
 
 const banks = [

@@ -4,7 +4,7 @@ import { newestReply } from '@/core/newest'
 import { screenModel } from '@/core/screen-model'
 import { isExamUser, requireUser } from '@/core/session'
 import type { KaoshiOrder } from '@/core/store'
-import { isBought } from '../practice/question'
+import { isBought } from '../kit/banks/question'
 
 export const BANK_DETAIL = '/pageskaoshi/kaoshi-buy/questionDetail'
 

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
 import { bindPhoneScreen, lacksPhone } from '@/core/session'
 import { submitOnce } from '@/core/submit'
-import { bankDescription } from './description'
+import { bankDescription } from '../kit/banks/description'
 
 export const KAOSHI_PAY = '/pageskaoshi/money/kaoshipay'
 

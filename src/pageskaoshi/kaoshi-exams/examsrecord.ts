@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
-import { outboxOf } from '../practice/outbox'
+import { outboxOf } from '../kit/offline/outbox'
 
 /** One stored exam: `pass` 0 failed, anything else passed. */
 export interface ExamRecord {

@@ -4,11 +4,11 @@ import { timestampToTimehms } from '@/core/dates'
 import type { TimerId } from '@/core/platform'
 import { screenTimers } from '@/core/screen-timers'
 import { actionKey } from '@/core/submit'
-import { modes } from '../practice/modes'
-import { practice, type ExamControls } from '../practice/practice'
+import { modes } from '../kit/practice/modes'
+import { practice, type ExamControls } from '../kit/practice/practice'
 import { noAnswer } from '@/core/http/http'
-import { outboxOf } from '../practice/outbox'
-import { drawWaiting } from '../practice/sources'
+import { outboxOf } from '../kit/offline/outbox'
+import { drawWaiting } from '../kit/practice/sources'
 
 /** The exam's length: 100 minutes. */
 export const EXAM_SECONDS = 6000

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { collectionKey } from '@/core/keys'
 import { screenModel } from '@/core/screen-model'
-import { keepDraw } from '../practice/sources'
+import { refreshFavourites } from '../kit/offline/kept'
+import { keepDraw } from '../kit/practice/sources'
 
 const BUY = '/pageskaoshi/kaoshi-buy/questionDetail'
 const EXAM = '/pageskaoshi/kaoshi-exams/mock-exams'
@@ -47,10 +47,8 @@ export function mockexamIndexScreen(ctx: ScreenContext) {
           state.drawn = Array.isArray(res.data) && res.data.length > 0
         })
         .catch(() => undefined)
-      ctx.http
-        .post('kaoshi.listcollection', { subject_id: state.subject_id })
-        .then((res) => ctx.storage.set(collectionKey(state.subject_id), Array.isArray(res.data) ? res.data : []))
-        .catch(() => undefined)
+      // Fills the star's cache only, and a missing signal is said as for the other two requests.
+      void refreshFavourites(ctx, state.subject_id, { quietOffline: false, intoMine: false })
     },
     start() {
       if (!state.checked || !state.drawn || state.leaving) return

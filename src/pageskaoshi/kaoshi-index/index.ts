@@ -5,7 +5,7 @@ import { newestReply } from '@/core/newest'
 import { screenModel } from '@/core/screen-model'
 import { isExamUser, requireUser, type UserOffer } from '@/core/session'
 import type { UserInfo } from '@/core/store'
-import { sameId } from '../practice/question'
+import { sameId } from '../kit/banks/question'
 
 /** `data` of `kaoshi.getchangesubject` for one subject. */
 interface SubjectHeader {

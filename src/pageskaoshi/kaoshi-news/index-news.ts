@@ -5,7 +5,7 @@ import { newestReply } from '@/core/newest'
 import { screenModel } from '@/core/screen-model'
 import { requireUser } from '@/core/session'
 import type { KaoshiOrder } from '@/core/store'
-import { isBought, sameId } from '../practice/question'
+import { isBought, sameId } from '../kit/banks/question'
 
 export interface CarouselEntry extends LinkRecord {
   image: string

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { collectionKey } from '@/core/keys'
 import { screenModel } from '@/core/screen-model'
-import { orKept, takeMine, type Mine } from '../practice/kept'
-import { isBought, outcomeOf, type SheetEntry } from '../practice/question'
-import { keepBankRecord } from '../practice/sources'
+import { orKept, refreshFavourites, takeMine, type Mine } from '../kit/offline/kept'
+import { isBought, outcomeOf, type SheetEntry } from '../kit/banks/question'
+import { keepBankRecord } from '../kit/practice/sources'
 
 const PRACTICE = '/pageskaoshi/kaoshi-practice/sequence'
 
@@ -77,14 +76,7 @@ export function beforesequenceScreen(ctx: ScreenContext) {
     onLoad(query: Record<string, string>) {
       state.subject_id = query.subject_id ?? ''
       state.freenum = query.freenum ?? ''
-      void ctx.http
-        .post('kaoshi.listcollection', { subject_id: state.subject_id }, { quietOffline: true })
-        .then((res) => {
-          const favourites = Array.isArray(res.data) ? res.data : []
-          ctx.storage.set(collectionKey(state.subject_id), favourites)
-          return takeMine(ctx, state.subject_id, { favourites })
-        })
-        .catch(() => undefined)
+      void refreshFavourites(ctx, state.subject_id)
       // A failure leaves the screen on "题库加载中" under its overlay.
       loadRecord().catch(() => undefined)
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
-import { orKept, takeMine } from '../practice/kept'
+import { orKept, takeMine } from '../kit/offline/kept'
 
 export interface Section {
   id?: number | string | null

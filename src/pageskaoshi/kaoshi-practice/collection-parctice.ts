@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/core/context'
-import { modes } from '../practice/modes'
-import { practice } from '../practice/practice'
+import { modes } from '../kit/practice/modes'
+import { practice } from '../kit/practice/practice'
 
 /** "收藏夹练习": the starred questions, with the whole bottom bar. */
 export const collectionParcticeScreen = (ctx: ScreenContext) => practice(ctx, modes.favourites)

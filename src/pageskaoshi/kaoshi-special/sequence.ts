@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/core/context'
-import { modes } from '../practice/modes'
-import { practice } from '../practice/practice'
+import { modes } from '../kit/practice/modes'
+import { practice } from '../kit/practice/practice'
 
 /** A found question: its right option and explanation at once, nothing to answer. */
-export const sequenceScreen = (ctx: ScreenContext) => practice(ctx, modes.found)
+export const foundQuestionScreen = (ctx: ScreenContext) => practice(ctx, modes.found)

@@ -3,7 +3,7 @@
  * never asks which mode it runs; a registered practice screen names its row.
  */
 import { bankRecord, favouriteSet, fallibleSet, foundQuestion, sectionQuestions, sectionRecord, storedDraw, wholeBank, wrongSet, type Source } from './sources'
-import type { Question, SheetEntry } from './question'
+import type { Question, SheetEntry } from '../banks/question'
 
 export type BarButton = 'prev' | 'next' | 'favourite' | 'wrongset' | 'font' | 'correction' | 'countdown' | 'submit'
 

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { fakeBulk, flush, ok, signedInUser, signIn, testContext, testToken, type FakeBulk, type TestContext } from '@/testing'
-import { beforesequenceScreen } from '../kaoshi-practice/beforesequence'
-import { chapterlistScreen } from '../kaoshi-practice/chapterlist'
+import { fail, fakeBulk, flush, ok, signedInUser, signIn, testContext, testToken, type FakeBulk, type Route, type TestContext } from '@/testing'
+import { collectionKey } from '@/core/keys'
+import { beforesequenceScreen } from '../../kaoshi-practice/beforesequence'
+import { chapterlistScreen } from '../../kaoshi-practice/chapterlist'
 import { setList, setLists } from '../sets/set-list'
-import { keptQuestions } from './kept'
-import { modes, type PracticeMode } from './modes'
+import { keptQuestions, mineOf, refreshFavourites, type FavouritesRefresh } from './kept'
+import { modes, type PracticeMode } from '../practice/modes'
 import { outboxOf } from './outbox'
-import { practice } from './practice'
-import type { Question } from './question'
-import { bankOf } from './fixtures'
+import { practice } from '../practice/practice'
+import type { Question } from '../banks/question'
+import { bankOf } from '../practice/fixtures'
 
 const SUBJECT = '12'
 const REPORTS = ['kaoshi.editquestionsrecord', 'kaoshi.edits', 'kaoshi.addwrongquestion', 'kaoshi.wrongquestiondel', 'kaoshi.addcollection', 'kaoshi.removecollection']
@@ -176,5 +177,48 @@ describe('a bank kept on the phone', () => {
     list.onLoad({ subject_id: SUBJECT })
     await first.settle()
     expect(list.state.count).toBe(1)
+  })
+})
+
+const NO_SIGNAL = '网络异常，请稍后重试'
+const cachedBefore = [{ questions_id: 101 }]
+
+function favouritesContext(reply: Route) {
+  const ctx = testContext({ start: '/pageskaoshi/kaoshi-index/index', stored: { [collectionKey(SUBJECT)]: cachedBefore } })
+  signIn(ctx, signedInUser)
+  ctx.service.on('kaoshi.listcollection', reply)
+  return ctx
+}
+
+// As the progress screen and the favourites list ask (the defaults), and as the exam rules screen asks.
+const callers: Array<[string, FavouritesRefresh | undefined, boolean, boolean]> = [
+  ['taken into the kept practice, quietly', undefined, true, false],
+  ['only cached, saying when there is no signal', { quietOffline: false, intoMine: false }, false, true],
+]
+
+describe('refreshing the favourites', () => {
+  it.each(callers)('%s: caches the answer for the star', async (_, options, intoMine) => {
+    const ctx = favouritesContext(ok([{ questions_id: 105 }]))
+    await refreshFavourites(ctx, SUBJECT, options)
+    expect(ctx.service.sent('kaoshi.listcollection').map((r) => r.body)).toEqual([{ subject_id: SUBJECT }])
+    expect(ctx.storage.get(collectionKey(SUBJECT))).toEqual([{ questions_id: 105 }])
+    expect((await mineOf(ctx, SUBJECT))?.favourites).toEqual(intoMine ? [{ questions_id: 105 }] : undefined)
+  })
+
+  it.each(callers)('%s: keeps the cache without a signal and toasts only where asked', async (_, options, __, toasts) => {
+    const ctx = favouritesContext(() => 'network-error')
+    await expect(refreshFavourites(ctx, SUBJECT, options)).resolves.toBeUndefined()
+    await flush()
+    expect(ctx.storage.get(collectionKey(SUBJECT))).toEqual(cachedBefore)
+    expect(ctx.ui.toasts.filter((t) => t.title === NO_SIGNAL)).toHaveLength(toasts ? 1 : 0)
+  })
+
+  it.each([
+    ['a refusal keeps the favourites cached', fail('请登录'), cachedBefore],
+    ['an answer that is not a list caches none', ok({ questions_id: 105 }), []],
+  ])('%s', async (_, reply, cached) => {
+    const ctx = favouritesContext(reply)
+    await refreshFavourites(ctx, SUBJECT)
+    expect(ctx.storage.get(collectionKey(SUBJECT))).toEqual(cached)
   })
 })

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, signedInUser, signIn, testContext, type TestContext } from '@/testing'
 import { keys } from '@/core/keys'
-import { modes } from './modes'
+import { modes } from '../practice/modes'
 import { outboxKey, outboxOf, RETRY_MS } from './outbox'
-import { practice } from './practice'
-import { recordSubjectKey } from './sources'
-import { bankOf, blankRecord } from './fixtures'
+import { practice } from '../practice/practice'
+import { recordSubjectKey } from '../practice/sources'
+import { bankOf, blankRecord } from '../practice/fixtures'
 
 const SUBJECT = '12'
 const REPORTS = ['kaoshi.editquestionsrecord', 'kaoshi.edits', 'kaoshi.addwrongquestion', 'kaoshi.wrongquestiondel', 'kaoshi.addcollection', 'kaoshi.removecollection']

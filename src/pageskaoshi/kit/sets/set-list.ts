@@ -5,13 +5,12 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Envelope, PageRecord } from '@/core/http/http'
-import { collectionKey } from '@/core/keys'
 import { loadData } from '@/core/paging'
 import { screenModel } from '@/core/screen-model'
 import { asText } from '@/core/records'
-import { keptQuestions, orKept, takeMine, type Mine } from '../practice/kept'
-import { outboxOf, type ReportName } from '../practice/outbox'
-import type { Question } from '../practice/question'
+import { keptQuestions, orKept, refreshFavourites, takeMine, type Mine } from '../offline/kept'
+import { outboxOf, type ReportName } from '../offline/outbox'
+import type { Question } from '../banks/question'
 import { questionsIn } from '../practice/sources'
 
 type Reply = Envelope<unknown>
@@ -176,16 +175,7 @@ export function setList(ctx: ScreenContext, list: SetList) {
     onLoad(query: Record<string, string>) {
       state.subject_id = query.subject_id ?? ''
       void pager.add()
-      if (list.keepsFavourites) {
-        ctx.http
-          .post('kaoshi.listcollection', { subject_id: state.subject_id }, { quietOffline: true })
-          .then((res) => {
-            const favourites = Array.isArray(res.data) ? res.data : []
-            ctx.storage.set(collectionKey(state.subject_id), favourites)
-            return takeMine(ctx, state.subject_id, { favourites })
-          })
-          .catch(() => undefined)
-      }
+      if (list.keepsFavourites) void refreshFavourites(ctx, state.subject_id)
     },
     onReachBottom: () => void pager.next(),
     onPullDownRefresh: () => (list.pullDown ? void pager.refresh() : ctx.ui.stopPullDownRefresh()),

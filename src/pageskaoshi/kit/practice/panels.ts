@@ -1,6 +1,6 @@
 /** The answer sheet's pages and the font-size panel of the practice screen. */
 import { computed, reactive, shallowRef, triggerRef } from 'vue'
-import { outcomeOf, type Outcome, type SheetEntry } from './question'
+import { outcomeOf, type Outcome, type SheetEntry } from '../banks/question'
 
 /** Cells drawn at once: the sheet of a 5,000-question bank is shown a page at a time. */
 export const SHEET_PAGE = 100

@@ -1,8 +1,8 @@
 /** Where each mode's questions and answer sheet come from. */
 import type { ScreenContext } from '@/core/context'
 import { keys } from '@/core/keys'
-import { bankQuestions, keptQuestions as keptQuestionsOf, mineOf, orKept, recordWithWaiting, takeMine } from './kept'
-import type { Question, SheetEntry } from './question'
+import { bankQuestions, keptQuestions as keptQuestionsOf, mineOf, orKept, recordWithWaiting, takeMine } from '../offline/kept'
+import type { Question, SheetEntry } from '../banks/question'
 
 /** What a practice screen reads from its address. */
 export interface PracticeQuery {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, ok, signedInUser, signIn, testContext } from '@/testing'
 import { collectionKey, keys } from '@/core/keys'
 import { modes, type PracticeMode } from './modes'
-import { outboxOf } from './outbox'
+import { outboxOf } from '../offline/outbox'
 import { practice } from './practice'
 import { bankOf } from './fixtures'
 

@@ -10,8 +10,9 @@
  */
 import type { ScreenContext } from '@/core/context'
 import { noAnswer } from '@/core/http/http'
+import { collectionKey } from '@/core/keys'
 import { outboxOf, type ReportName } from './outbox'
-import type { Question, SheetEntry } from './question'
+import type { Question, SheetEntry } from '../banks/question'
 import { shelfOf } from './shelf'
 
 export interface Mine {
@@ -145,6 +146,33 @@ export function noteReport(ctx: KeptContext, name: ReportName, body: Record<stri
     layReport(mine, name, body)
     save(ctx, group)
   })
+}
+
+// The favourites asked again when a screen opens: kept under `collectionKey` for the practice
+// screens' star, and taken into mine where the screen keeps it, so they show without a signal.
+export interface FavouritesRefresh {
+  /** No toast when no reply comes (default true): the screen goes on without the answer. */
+  quietOffline?: boolean
+  /** Also take them into the kept practice (default true). */
+  intoMine?: boolean
+}
+
+/**
+ * Asks `kaoshi.listcollection` for the subject and keeps what it answers (a
+ * list, else none). Never rejects: on a failure the favourites kept stay.
+ */
+export function refreshFavourites(ctx: KeptContext, subjectId: string, { quietOffline = true, intoMine = true }: FavouritesRefresh = {}): Promise<void> {
+  return ctx.http
+    .post('kaoshi.listcollection', { subject_id: subjectId }, { quietOffline })
+    .then((res) => {
+      const favourites = Array.isArray(res.data) ? res.data : []
+      ctx.storage.set(collectionKey(subjectId), favourites)
+      return intoMine ? takeMine(ctx, subjectId, { favourites }) : undefined
+    })
+    .then(
+      () => undefined,
+      () => undefined,
+    )
 }
 
 interface KeptQuestions {
