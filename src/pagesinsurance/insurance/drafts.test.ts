@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signIn, signedInUser, testContext, testToken, type Reply } from '@/testing'
-import { signInScreen } from '@/core/session'
+import { signInScreen } from '@/core/signin/offer'
 import { INSURANCE_FORM } from '../kit/bx-orders'
 import { draftsScreen, type Draft } from './drafts'
 

@@ -5,7 +5,7 @@ import { newestReply } from '@/core/newest'
 import { asText } from '@/core/records'
 import { screenModel } from '@/core/screen-model'
 import { screenTimers } from '@/core/screen-timers'
-import { remindSignIn } from '@/core/session'
+import { remindSignIn } from '@/core/signin/offer'
 import { oneAtATime } from '@/core/submit'
 import { INSURANCE_FORM, dial, type BxInfo } from '../kit/bx-orders'
 

@@ -6,7 +6,7 @@ import { pictureSlot } from '@/core/pictures'
 import { isRecord } from '@/core/records'
 import { screenModel } from '@/core/screen-model'
 import { screenTimers } from '@/core/screen-timers'
-import { remindSignIn } from '@/core/session'
+import { remindSignIn } from '@/core/signin/offer'
 import { submitOnce } from '@/core/submit'
 import { payKinds } from '@/kits/pay/pay-kinds'
 import {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { requireUser } from '@/core/session'
+import { requireUser } from '@/core/signin/offer'
 import { screenModel } from '@/core/screen-model'
 import { OIL_ORDER, openStationMap, type Station } from '../kit/fuel'
 
