@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, fail, flush, ok, signIn, signedInUser, testContext, userWithoutPhone, type Reply } from '@/testing'
+import { deferred, fail, flush, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
 import { keys } from './keys'
-import { requireUser } from './session'
 
 const expired = () => ({ status: 401, body: fail('登录已失效，请重新登录', 401) })
 
@@ -65,32 +64,5 @@ describe('knowing the user', () => {
     const ctx = testContext()
     expect(await ctx.store.whenUserKnown()).toEqual({})
     expect(ctx.service.requests).toEqual([])
-  })
-})
-
-describe('the check-and-offer rule', () => {
-  const offer = { signIn: '请登录后查看', bindPhone: '请绑定手机号' }
-
-  it.each([
-    ['a visitor is offered sign-in', undefined, true, ['请登录后查看'], '/pages/public/login'],
-    ['a visitor who declines stays', undefined, false, ['请登录后查看'], '/pages/index/index'],
-    ['a user without a phone is offered binding', userWithoutPhone, true, ['请绑定手机号'], '/pages/public/bindphone'],
-    ['a user with a phone goes on', signedInUser, true, [], '/pages/index/index'],
-  ])('%s', async (_case, user, answer, dialogs, screen) => {
-    const ctx = testContext()
-    if (user) signIn(ctx, user)
-    ctx.ui.answerConfirms(answer)
-    const allowed = await requireUser(ctx, offer)
-    expect(allowed).toEqual(user && dialogs.length === 0 ? user : undefined)
-    expect(ctx.ui.confirms.map((c) => c.content)).toEqual(dialogs)
-    expect(ctx.nav.current()).toBe(screen)
-  })
-
-  it('goes back when a form that needs a user is declined', async () => {
-    const ctx = testContext()
-    ctx.nav.stack.push('/pages/shipverify/shipverify')
-    ctx.ui.answerConfirms(false)
-    await requireUser(ctx, { signIn: '请登录后再提交认证', backOnDecline: true })
-    expect(ctx.nav.stack).toEqual(['/pages/index/index'])
   })
 })

@@ -11,7 +11,7 @@ import type { ScreenContext } from './context'
 import { checkInOrder, type Rule } from './checks'
 import { isSilentFailure } from './http/http'
 import { screenTimers } from './screen-timers'
-import { signInAndReturn } from './session'
+import { signInAndReturn } from './signin/offer'
 
 export interface Submission<R> {
   /** Ordered checks, run at each tap before anything is sent; the first failure is toasted. */

@@ -4,9 +4,13 @@
  * amount the sandbox holds for the payment, and its 支付 asks the sandbox to
  * play the provider's notification, which is what marks the order paid.
  */
-import { keys } from '@/core/keys'
 import type { PayAnswer, PayProvider } from '@/core/platform'
+import { createSession } from '@/core/session'
 import { settings } from '@/settings'
+import { storage } from './storage'
+
+// The cashier stands in for the provider, outside the app's Http client; it names the same session.
+const session = createSession(storage)
 
 interface Intent {
   prepay_id: string
@@ -18,8 +22,7 @@ async function call<T>(path: string, body: unknown): Promise<T> {
   const origin = new URL(settings.baseUrl, window.location.href).origin
   const res = await fetch(`${origin}/__sandbox/cashier${path}`, {
     method: 'POST',
-    // The cashier stands in for the provider, outside the app's Http client; it names the same session.
-    headers: { 'Content-Type': 'application/json', 'Diviv-Token': String(uni.getStorageSync(keys.token) ?? '') },
+    headers: { 'Content-Type': 'application/json', 'Diviv-Token': session.token() },
     body: JSON.stringify(body),
   })
   const envelope = (await res.json()) as { code: number; msg: string; data: T }

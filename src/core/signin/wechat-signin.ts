@@ -4,7 +4,7 @@
  * the follow-up (phone binding or onwards).
  */
 import type { ScreenContext } from '../context'
-import { bindPhoneScreen } from '../session'
+import { bindPhoneScreen } from './offer'
 import { tokenOf } from './token'
 import type { UserInfo } from '../store'
 import { signinProvider, type ProfileRecord } from './providers'

@@ -9,7 +9,8 @@ import type { ScreenContext } from '@/core/context'
 import type { RequestName } from '@/core/http/http'
 import { isMobile, type Rule } from '@/core/checks'
 import { screenTimers } from '@/core/screen-timers'
-import { isSignedIn, requireUser, signInScreen } from '@/core/session'
+import { requireUser, signInScreen } from '@/core/signin/offer'
+import { isSignedIn } from '@/core/store'
 import { submitOnce } from '@/core/submit'
 
 /** Form fields filled by the screen rather than typed. */

@@ -3,7 +3,8 @@
  * the lists print, the phone masking and the call to the publisher.
  */
 import type { ScreenContext } from '@/core/context'
-import { lacksPhone, requireUser } from '@/core/session'
+import { requireUser } from '@/core/signin/offer'
+import { lacksPhone } from '@/core/store'
 import type { UserInfo } from '@/core/store'
 
 /** Fields both kinds of listing carry. All texts as the service sends them. */

@@ -36,7 +36,6 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
     payType: 'wechat' as PayType,
     /** The order record, kept whole, once the lookup answers. */
     orderInfo: null as Row | null,
-    /** A pay request is out or the payment sheet is open. */
     /** The screen is about to be replaced (an expired or paid order, or a payment made). */
     leaving: false,
   })

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
 import { oneAtATime } from '@/core/submit'
 import { profileRecord, returnToForm, signInWithProfile } from '@/core/signin/wechat-signin'
-import { isReturning } from '@/core/session'
+import { isReturning } from '@/core/signin/offer'
 import type { ProfileRecord } from '@/core/signin/providers'
 
 const accountSignIn = '/pages/public/loginss'

@@ -4,7 +4,8 @@ import type { Rule } from '@/core/checks'
 import type { RequestName } from '@/core/http/http'
 import { pictureSlot, type PictureSlot } from '@/core/pictures'
 import { isRecord } from '@/core/records'
-import { isSignedIn, requireUser } from '@/core/session'
+import { requireUser } from '@/core/signin/offer'
+import { isSignedIn } from '@/core/store'
 import { submitOnce } from '@/core/submit'
 
 export interface VerifySlots {

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import { reported } from '@/core/http/http'
 import { openLink, type LinkRecord } from '@/core/links'
 import { newestReply } from '@/core/newest'
-import { requireUser } from '@/core/session'
+import { requireUser } from '@/core/signin/offer'
 
 /** A carousel item from `nav`: a picture, the band colour and a link. */
 export interface NavItem extends LinkRecord {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
 import { reported } from '@/core/http/http'
-import { isReturning } from '@/core/session'
+import { isReturning } from '@/core/signin/offer'
 import { smsCodeLink } from '@/core/sms-code'
 import { submitOnce } from '@/core/submit'
 

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { missingFace } from '@/core/pictures'
-import { isSignedIn, signInScreen } from '@/core/session'
+import { signInScreen } from '@/core/signin/offer'
+import { isSignedIn } from '@/core/store'
 import type { Row } from '@/core/store'
 
 /** How the verification entry names each state of `verifystatus`. */

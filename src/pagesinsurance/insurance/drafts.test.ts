@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signIn, signedInUser, testContext, testToken, type Reply } from '@/testing'
-import { signInScreen } from '@/core/session'
-import { INSURANCE_FORM } from './bx-orders'
+import { signInScreen } from '@/core/signin/offer'
+import { INSURANCE_FORM } from '../kit/bx-orders'
 import { draftsScreen, type Draft } from './drafts'
 
 const HOME = '/pagesinsurance/insurance/drafts'

@@ -5,9 +5,9 @@ import { newestReply } from '@/core/newest'
 import { asText } from '@/core/records'
 import { screenModel } from '@/core/screen-model'
 import { screenTimers } from '@/core/screen-timers'
-import { remindSignIn } from '@/core/session'
+import { remindSignIn } from '@/core/signin/offer'
 import { oneAtATime } from '@/core/submit'
-import { INSURANCE_FORM, dial, type BxInfo } from './bx-orders'
+import { INSURANCE_FORM, dial, type BxInfo } from '../kit/bx-orders'
 
 /** A saved application draft as `bx.drafts` lists it. */
 export interface Draft {

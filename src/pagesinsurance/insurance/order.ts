@@ -6,16 +6,16 @@ import { pictureSlot } from '@/core/pictures'
 import { isRecord } from '@/core/records'
 import { screenModel } from '@/core/screen-model'
 import { screenTimers } from '@/core/screen-timers'
-import { remindSignIn } from '@/core/session'
+import { remindSignIn } from '@/core/signin/offer'
 import { submitOnce } from '@/core/submit'
 import { payKinds } from '@/kits/pay/pay-kinds'
 import {
   applicationRecord, emptyApplication, fillFromDraft, genders, orderRules, partyFields, personCertificates, pictureAddress,
   transports, unitCertificates, type CustomerType, type Draft,
-} from './application'
-import { goodsSelection } from './goods'
-import { savedParties } from './parties'
-import { premium } from './premium'
+} from '../kit/application'
+import { goodsSelection } from '../kit/goods'
+import { savedParties } from '../kit/parties'
+import { premium } from '../kit/premium'
 
 export const INSURANCE_PAY = '/pagesinsurance/insurance/pay'
 export const AGREEMENT = '/pages/public/agreement'

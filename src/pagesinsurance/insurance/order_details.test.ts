@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, testContext, type Reply } from '@/testing'
-import { INSURANCE_PAY, ORDER_DETAILS } from './bx-orders'
+import { INSURANCE_PAY, ORDER_DETAILS } from '../kit/bx-orders'
 import { orderDetailsScreen, type InsuranceOrderDetails } from './order_details'
 
 const details = (over: Partial<InsuranceOrderDetails> = {}): InsuranceOrderDetails => ({

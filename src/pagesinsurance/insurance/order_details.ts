@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { asText, isRecord } from '@/core/records'
 import { screenModel } from '@/core/screen-model'
-import { awaitsPayment, bxStatusText, payOrder, type InsuranceOrder } from './bx-orders'
+import { awaitsPayment, bxStatusText, payOrder, type InsuranceOrder } from '../kit/bx-orders'
 
 /** The details reply: the list fields and these, all display values. */
 export interface InsuranceOrderDetails extends InsuranceOrder {

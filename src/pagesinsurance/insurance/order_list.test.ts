@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, testContext, type Reply } from '@/testing'
-import { INSURANCE_PAY, ORDER_DETAILS, type InsuranceOrder } from './bx-orders'
+import { INSURANCE_PAY, ORDER_DETAILS, type InsuranceOrder } from '../kit/bx-orders'
 import { orderListScreen } from './order_list'
 
 const order = (n: number, status: number | string = 1): InsuranceOrder => ({

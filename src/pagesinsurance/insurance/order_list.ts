@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
 import { tabbedLists } from '@/kits/orders/tabbed-lists'
-import { ORDER_DETAILS, awaitsPayment, bxStatusText, contactService, payOrder, type InsuranceOrder } from './bx-orders'
+import { ORDER_DETAILS, awaitsPayment, bxStatusText, contactService, payOrder, type InsuranceOrder } from '../kit/bx-orders'
 
 /** The tabs in order: the `id` and `status` each sends, and which of its items offer "付款". */
 export const orderTabs = [

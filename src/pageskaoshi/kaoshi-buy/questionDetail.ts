@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen-model'
-import { bindPhoneScreen, lacksPhone } from '@/core/session'
+import { bindPhoneScreen } from '@/core/signin/offer'
+import { lacksPhone } from '@/core/store'
 import { submitOnce } from '@/core/submit'
 import { bankDescription } from '../kit/banks/description'
 

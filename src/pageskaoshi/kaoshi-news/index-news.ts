@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import { openLink, type LinkRecord } from '@/core/links'
 import { newestReply } from '@/core/newest'
 import { screenModel } from '@/core/screen-model'
-import { requireUser } from '@/core/session'
+import { requireUser } from '@/core/signin/offer'
 import type { KaoshiOrder } from '@/core/store'
 import { isBought, sameId } from '../kit/banks/question'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, signIn, signedInUser, testContext } from '@/testing'
-import { OIL_ORDER } from './fuel'
+import { OIL_ORDER } from '../kit/fuel'
 import { oilListScreen } from './oil-list'
 
 const stations = [

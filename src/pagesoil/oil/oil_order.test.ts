@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
-import { OIL_ORDER, OIL_PAY } from './fuel'
+import { OIL_ORDER, OIL_PAY } from '../kit/fuel'
 import { oilOrderScreen } from './oil_order'
 
 const station = { id: '3', name: '长江芜湖港朱家桥水上加油站', oil_name: '-10# 船用柴油', discount_price: '7420.00' }

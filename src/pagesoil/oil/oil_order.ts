@@ -5,7 +5,7 @@ import { timestampToTime } from '@/core/dates'
 import { compare, plus, times } from '@/core/money'
 import { screenModel } from '@/core/screen-model'
 import { submitOnce } from '@/core/submit'
-import { OIL_PAY } from './fuel'
+import { OIL_PAY } from '../kit/fuel'
 
 const TOAST = { duration: 3000 } as const
 

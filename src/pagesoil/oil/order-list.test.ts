@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, testContext, type RecordedRequest, type Reply } from '@/testing'
-import { ORDER_DETAILS, type FuelOrder } from './fuel'
+import { ORDER_DETAILS, type FuelOrder } from '../kit/fuel'
 import { orderDetailsScreen } from './order-details'
 import { orderListScreen } from './order-list'
 

@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/core/context'
 import { timestampToTime } from '@/core/dates'
 import { screenModel } from '@/core/screen-model'
 import { tabbedLists } from '@/kits/orders/tabbed-lists'
-import { ORDER_DETAILS, fuelStateText, type FuelOrder } from './fuel'
+import { ORDER_DETAILS, fuelStateText, type FuelOrder } from '../kit/fuel'
 
 /** The tabs in order: the `status` each sends and the state text its items carry (by the item's state on "全部"). */
 export const orderTabs = [
