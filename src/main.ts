@@ -1,6 +1,6 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
-import { defaultShare } from './core/screen'
+import { defaultShare } from './core/screen/hooks'
 
 export function createApp() {
   const app = createSSRApp(App)

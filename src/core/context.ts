@@ -1,4 +1,4 @@
-import type { Platform } from './platform'
+import type { Platform } from './port'
 import type { Settings } from '../settings'
 import { createHttp, type Http } from './http/http'
 import { createStore, type Store } from './store'

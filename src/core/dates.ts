@@ -3,7 +3,7 @@
  * the app shows them in the phone's local time.
  */
 import { reactive } from 'vue'
-import type { Clock } from './platform'
+import type { Clock } from './port'
 
 const two = (n: number) => String(n).padStart(2, '0')
 

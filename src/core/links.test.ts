@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, testContext } from '@/testing'
 import { openLink, type LinkRecord } from './links'
-import { screenAddresses, tabAddresses } from './screens'
+import { screenAddresses, tabAddresses } from './screen/table'
 
 const web = (url: string) => `/pagesxshop/webview/webview?url=${encodeURIComponent(url)}`
 

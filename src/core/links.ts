@@ -4,7 +4,7 @@
  * `pages.json` itself, so a link can only lead to a screen the app has.
  */
 import type { ScreenContext } from './context'
-import { screenAddresses, screenPath, tabAddresses } from './screens'
+import { screenAddresses, screenPath, tabAddresses } from './screen/table'
 import { asText } from './records'
 
 /** A link as the service sends it on carousel items. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { guardPushes } from './nav-guard'
-import type { Navigation } from './platform'
+import type { Navigation } from './port'
 import { deferred, fakeClock, fakeNav, type Deferred } from '@/testing'
 
 // A navigator whose pushes finish when the test says so.

@@ -1,4 +1,4 @@
-import type { Clock, Navigation } from './platform'
+import type { Clock, Navigation } from './port'
 
 /**
  * Wraps a navigator so that a double tap opens a screen once: while a push is

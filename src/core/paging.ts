@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope, PageRecord } from './http/http'
 import { newestReply } from './newest'
-import type { Ui } from './platform'
+import type { Ui } from './port'
 
 /** Footer states of a paged list: more pages may follow, a page is out, the last page arrived. */
 export type LoadingType = 'more' | 'loading' | 'nomore'

@@ -4,7 +4,7 @@
  * from a screen is `signin/offer.ts`.
  */
 import { keys } from './keys'
-import type { Storage } from './platform'
+import type { Storage } from './port'
 
 export interface Session {
   /** The stored token, "" when nobody is signed in. Read at every request, so a change counts at once. */

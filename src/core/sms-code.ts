@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from './context'
 import { isSilentFailure } from './http/http'
-import type { TimerId } from './platform'
+import type { TimerId } from './port'
 
 const fullCount = 60
 

@@ -10,7 +10,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from './context'
 import { checkInOrder, type Rule } from './checks'
 import { isSilentFailure } from './http/http'
-import { screenTimers } from './screen-timers'
+import { screenTimers } from './screen/timers'
 import { signInAndReturn } from './signin/offer'
 
 export interface Submission<R> {

@@ -1,4 +1,4 @@
-import type { BulkStorage } from '@/core/platform'
+import type { BulkStorage } from '@/core/port'
 // #ifdef H5
 import { del, get, set } from 'idb-keyval'
 // #endif

@@ -1,4 +1,4 @@
-import type { Clock, Logger } from '@/core/platform'
+import type { Clock, Logger } from '@/core/port'
 
 export const clock: Clock = {
   now: () => Date.now(),

@@ -1,4 +1,4 @@
-import type { Device, SystemInfo } from '@/core/platform'
+import type { Device, SystemInfo } from '@/core/port'
 
 function clientPlatform(): string {
   let name = 'h5'

@@ -1,4 +1,4 @@
-import type { Platform } from '@/core/platform'
+import type { Platform } from '@/core/port'
 import { bulk } from './bulk-storage'
 import { clock, log } from './clock'
 import { device } from './device'

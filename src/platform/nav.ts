@@ -1,5 +1,5 @@
-import type { Navigation } from '@/core/platform'
-import { homeScreen, tabAddresses } from '@/core/screens'
+import type { Navigation } from '@/core/port'
+import { homeScreen, tabAddresses } from '@/core/screen/table'
 import { log } from './clock'
 
 type NavCall = (options: { url: string; success: () => void; fail: (err: unknown) => void }) => void

@@ -4,7 +4,7 @@
  * amount the sandbox holds for the payment, and its 支付 asks the sandbox to
  * play the provider's notification, which is what marks the order paid.
  */
-import type { PayAnswer, PayProvider } from '@/core/platform'
+import type { PayAnswer, PayProvider } from '@/core/port'
 import { createSession } from '@/core/session'
 import { settings } from '@/settings'
 import { storage } from './storage'

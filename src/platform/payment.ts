@@ -1,4 +1,4 @@
-import type { PayAnswer, Payment } from '@/core/platform'
+import type { PayAnswer, Payment } from '@/core/port'
 
 // Development browser builds (the dev server, or a build with `--mode development`)
 // pay in the sandbox's simulated cashier. Both flags are fixed at build time, so

@@ -1,4 +1,4 @@
-import type { Storage } from '@/core/platform'
+import type { Storage } from '@/core/port'
 
 export const storage: Storage = {
   get<T>(key: string): T | '' {

@@ -1,5 +1,5 @@
 import { decodeBase64 } from '@/core/base64'
-import type { Downloader, Transport, Uploader } from '@/core/platform'
+import type { Downloader, Transport, Uploader } from '@/core/port'
 
 function failure(action: string, err: unknown): Error {
   return new Error(`${action}失败: ${(err as { errMsg?: string } | undefined)?.errMsg ?? String(err)}`)

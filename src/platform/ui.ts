@@ -1,4 +1,4 @@
-import type { Ui } from '@/core/platform'
+import type { Ui } from '@/core/port'
 import { holdDialog } from './dialogs'
 
 // The framework shows one modal at a time; a later one takes its place.

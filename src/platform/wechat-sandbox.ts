@@ -3,7 +3,7 @@
  * `wechat.ts`). Each browser keeps one simulated WeChat account; the sandbox
  * hands out login codes for it on its development routes.
  */
-import type { WechatProfile } from '@/core/platform'
+import type { WechatProfile } from '@/core/port'
 import { settings } from '@/settings'
 
 const accountKey = 'sandbox.wechat.openid'

@@ -1,4 +1,4 @@
-import type { Wechat, WechatProfile } from '@/core/platform'
+import type { Wechat, WechatProfile } from '@/core/port'
 
 const unavailable = () => Promise.reject(new Error('unavailable'))
 

@@ -1,4 +1,4 @@
-import type { BulkStorage } from '../core/platform'
+import type { BulkStorage } from '../core/port'
 
 export interface FakeBulk extends BulkStorage {
   /** Every stored key and text. */

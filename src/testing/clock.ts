@@ -1,4 +1,4 @@
-import type { Clock, Logger, TimerId } from '../core/platform'
+import type { Clock, Logger, TimerId } from '../core/port'
 
 export interface FakeClock extends Clock {
   /** Moves time forward, running every timer that falls due, in due order (intervals repeat). */

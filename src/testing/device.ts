@@ -1,4 +1,4 @@
-import type { Device, PayAnswer, PayProvider, Payment, SystemInfo, Wechat, WechatProfile } from '../core/platform'
+import type { Device, PayAnswer, PayProvider, Payment, SystemInfo, Wechat, WechatProfile } from '../core/port'
 
 export interface FakeDevice extends Device {
   info: SystemInfo

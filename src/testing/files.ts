@@ -1,4 +1,4 @@
-import type { Downloader, Uploader, UploadRequest } from '../core/platform'
+import type { Downloader, Uploader, UploadRequest } from '../core/port'
 
 export interface FakeUploader extends Uploader {
   /** Every upload asked for, oldest first. */

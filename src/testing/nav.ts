@@ -1,5 +1,5 @@
-import type { Navigation } from '../core/platform'
-import { homeScreen, screenAddresses, screenPath, tabAddresses } from '../core/screens'
+import type { Navigation } from '../core/port'
+import { homeScreen, screenAddresses, screenPath, tabAddresses } from '../core/screen/table'
 
 export type NavCall =
   | { method: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string }

@@ -1,4 +1,4 @@
-import type { Clock, Transport, TransportRequest, TransportResponse } from '../core/platform'
+import type { Clock, Transport, TransportRequest, TransportResponse } from '../core/port'
 import { apis } from '../core/http/apis'
 import { resolveUri } from '../core/http/http'
 

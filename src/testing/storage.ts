@@ -1,4 +1,4 @@
-import type { Storage } from '../core/platform'
+import type { Storage } from '../core/port'
 
 export interface MemoryStorage extends Storage {
   /** Every stored key and value, for assertions. */

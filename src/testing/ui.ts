@@ -1,4 +1,4 @@
-import type { ConfirmOptions, ToastOptions, Ui } from '../core/platform'
+import type { ConfirmOptions, ToastOptions, Ui } from '../core/port'
 
 export interface FakeUi extends Ui {
   /** Every toast shown, oldest first; `icon` is "none" when the caller named none. */

@@ -18,7 +18,7 @@
  * effect with the next request. Picture uploads go through it too, so the
  * address and the headers are made in one place.
  */
-import type { Logger, Transport, TransportResponse, Ui, Uploader } from '../platform'
+import type { Logger, Transport, TransportResponse, Ui, Uploader } from '../port'
 import type { Session } from '../session'
 import { resolveUri, type RequestName } from './apis'
 

@@ -5,7 +5,7 @@
  */
 import type { ScreenContext } from '../context'
 import { isSignedIn, lacksPhone, type UserInfo } from '../store'
-import type { ScreenTimers } from '../screen-timers'
+import type { ScreenTimers } from '../screen/timers'
 
 /** Where the offers lead. */
 export const signInScreen = '/pages/public/login'

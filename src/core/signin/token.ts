@@ -1,5 +1,5 @@
 import { clientFailure, failureTexts } from '../http/http'
-import type { Ui } from '../platform'
+import type { Ui } from '../port'
 
 /**
  * The session token a successful sign-in reply must carry. A reply without one

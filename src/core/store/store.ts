@@ -8,7 +8,7 @@
  * Http's calls, it raises no unhandled rejection when nobody waits for it.
  */
 import { reactive } from 'vue'
-import type { Storage, Ui } from '../platform'
+import type { Storage, Ui } from '../port'
 import { isRecord } from '../records'
 import { newestReply } from '../newest'
 import type { Session } from '../session'

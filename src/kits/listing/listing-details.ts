@@ -8,7 +8,7 @@ import type { ScreenContext } from '@/core/context'
 import { missingFace } from '@/core/pictures'
 import type { RequestName } from '@/core/http/http'
 import { asText, isRecord } from '@/core/records'
-import { screenTimers } from '@/core/screen-timers'
+import { screenTimers } from '@/core/screen/timers'
 import { callPublisher, maskPhone, showsCallButton } from '@/kits/listing/records'
 
 /** Detail fields every kind shows, copied from the record under the same names. */

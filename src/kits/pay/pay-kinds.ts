@@ -1,5 +1,5 @@
 import type { PaymentPath, RegistryName } from '@/core/http/apis'
-import type { PayProvider } from '@/core/platform'
+import type { PayProvider } from '@/core/port'
 
 type StoreSetter = 'SAVE_OILORDER' | 'SAVE_KAOSHIORDER' | 'SAVE_BXORDER'
 

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import type { PaySuccessKind } from './pay-kinds'
 
 /** A pay-success screen: its one button closes every screen and opens its target alone. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { oneAtATime } from '@/core/submit'
 import { profileRecord, returnToForm, signInWithProfile } from '@/core/signin/wechat-signin'
 import { isReturning } from '@/core/signin/offer'

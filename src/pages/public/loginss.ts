@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { reported } from '@/core/http/http'
 import { isReturning } from '@/core/signin/offer'
 import { smsCodeLink } from '@/core/sms-code'

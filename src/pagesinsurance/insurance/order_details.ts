@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { asText, isRecord } from '@/core/records'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { awaitsPayment, bxStatusText, payOrder, type InsuranceOrder } from '../kit/bx-orders'
 
 /** The details reply: the list fields and these, all display values. */

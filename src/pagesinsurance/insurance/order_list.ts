@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { tabbedLists } from '@/kits/orders/tabbed-lists'
 import { ORDER_DETAILS, awaitsPayment, bxStatusText, contactService, payOrder, type InsuranceOrder } from '../kit/bx-orders'
 

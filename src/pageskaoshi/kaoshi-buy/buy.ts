@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { newestReply } from '@/core/newest'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { requireUser } from '@/core/signin/offer'
 import { isExamUser } from '@/core/store'
 import type { KaoshiOrder } from '@/core/store'

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { loadData } from '@/core/paging'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 
 export interface BankOrder {
   id?: number | string

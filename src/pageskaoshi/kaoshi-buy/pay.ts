@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 
 /** "支付购买" product card: shows what its address carries; a bank is paid on the question-bank pay screen. */
 export function payScreen(_ctx: ScreenContext) {

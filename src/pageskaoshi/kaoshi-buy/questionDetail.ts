@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { bindPhoneScreen } from '@/core/signin/offer'
 import { lacksPhone } from '@/core/store'
 import { submitOnce } from '@/core/submit'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 
 const WRONG_SET = '/pageskaoshi/kaoshi-practice/wrongquestionset'
 

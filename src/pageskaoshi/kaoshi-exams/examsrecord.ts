@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { outboxOf } from '../kit/offline/outbox'
 
 /** One stored exam: `pass` 0 failed, anything else passed. */

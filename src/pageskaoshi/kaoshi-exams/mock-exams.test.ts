@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, signedInUser, signIn, testContext, type TestContext } from '@/testing'
-import type { Clock, TimerId } from '@/core/platform'
+import type { Clock, TimerId } from '@/core/port'
 import { collectionKey, keys } from '@/core/keys'
 import { bankOf } from '../kit/practice/fixtures'
 import { outboxOf } from '../kit/offline/outbox'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { refreshFavourites } from '../kit/offline/kept'
 import { keepDraw } from '../kit/practice/sources'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { prepareRichText } from '@/core/richtext'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 
 /** "课程表": the service's schedule page as rich text. */
 export function scheduleImgScreen(ctx: ScreenContext) {

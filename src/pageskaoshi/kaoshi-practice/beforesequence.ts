@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { orKept, refreshFavourites, takeMine, type Mine } from '../kit/offline/kept'
 import { isBought, outcomeOf, type SheetEntry } from '../kit/banks/question'
 import { keepBankRecord } from '../kit/practice/sources'

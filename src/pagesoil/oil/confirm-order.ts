@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/core/context'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 
 export const OIL_LIST = '/pagesoil/oil/oil-list'
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { requireUser } from '@/core/signin/offer'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { OIL_ORDER, openStationMap, type Station } from '../kit/fuel'
 
 /** "船舶加油": the fuel stations; "立即加油" opens the order form for a signed-in user. */

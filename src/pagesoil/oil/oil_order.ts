@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import { checkInOrder, isBlank, isMobile, type Rule } from '@/core/checks'
 import { timestampToTime } from '@/core/dates'
 import { compare, plus, times } from '@/core/money'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { submitOnce } from '@/core/submit'
 import { OIL_PAY } from '../kit/fuel'
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { timestampToTime } from '@/core/dates'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { fuelStateText, openStationMap, type FuelOrder } from '../kit/fuel'
 
 /** "订单详情" of a fuel order; the price per tonne is the one its address carries. */

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/core/context'
 import { timestampToTime } from '@/core/dates'
-import { screenModel } from '@/core/screen-model'
+import { screenModel } from '@/core/screen/hooks'
 import { tabbedLists } from '@/kits/orders/tabbed-lists'
 import { ORDER_DETAILS, fuelStateText, type FuelOrder } from '../kit/fuel'
 

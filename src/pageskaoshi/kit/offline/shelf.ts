@@ -7,7 +7,7 @@
  * short are found and removed by the next one. When the budget is full, the
  * group used least recently goes first.
  */
-import type { BulkStorage, Clock } from '@/core/platform'
+import type { BulkStorage, Clock } from '@/core/port'
 
 const CATALOGUE = 'shelf'
 

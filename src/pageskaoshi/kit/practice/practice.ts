@@ -7,7 +7,7 @@
 import { computed, markRaw, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { collectionKey, keys } from '@/core/keys'
-import { screenTimers } from '@/core/screen-timers'
+import { screenTimers } from '@/core/screen/timers'
 import { errorRateText, type FallibleEntry } from './error-rate'
 import { mineOf, noteReport } from '../offline/kept'
 import { outboxOf, RETRY_MS, type ReportName } from '../offline/outbox'

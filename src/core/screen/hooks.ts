@@ -26,3 +26,12 @@ export function defaultShare(kind: 'chat' | 'timeline'): ShareAnswer {
     ? { title: 'Kelvaro微信小程序', imageUrl: '', path: 'pages/index/index' }
     : { title: 'Kelvaro微信小程序', imageUrl: '' }
 }
+
+/**
+ * Marks an object as a screen model. `useScreen` takes any model, but
+ * TypeScript refuses one that answers none of the page events (it shares no
+ * member with `ScreenHooks`); wrapping it here says that is intended.
+ */
+export function screenModel<M extends object>(model: M): M & ScreenHooks {
+  return model
+}

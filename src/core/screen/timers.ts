@@ -1,4 +1,4 @@
-import type { Clock, TimerId } from './platform'
+import type { Clock, TimerId } from '../port'
 
 /**
  * The delayed moves of one screen (the return after "提交成功" or after a
