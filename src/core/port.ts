@@ -74,7 +74,7 @@ export interface Storage {
  * Storage for large texts (question banks kept on the phone), asynchronous so
  * megabytes never block a tap. Each value holds at most `limits.valueChars`
  * characters and all values together should stay within `limits.budgetChars`;
- * the caller splits and budgets (`pageskaoshi/practice/shelf.ts`). A missing key
+ * the caller splits and budgets (`pageskaoshi/kit/offline/shelf.ts`). A missing key
  * reads as undefined; a failed write rejects and may leave the key absent.
  */
 export interface BulkStorage {
