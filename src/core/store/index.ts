@@ -1,3 +1,2 @@
-export { createStore, type Store, type StoreDeps, type ReadonlyStoreState } from './store'
+export { createStore, isSignedIn, isExamUser, lacksPhone, type Store, type StoreDeps, type ReadonlyStoreState } from './store'
 export type * from './types'
-export { isSignedIn, isExamUser, lacksPhone } from './user'

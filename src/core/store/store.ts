@@ -10,13 +10,24 @@
 import { reactive } from 'vue'
 import type { Storage, Ui } from '../port'
 import { isRecord } from '../records'
+import { isBlank } from '../checks'
 import { newestReply } from '../newest'
 import type { Session } from '../session'
-import { isSignedIn } from './user'
 import { tokenOf } from '../signin/token'
 import { isNetworkFailure, reported, type Envelope, type Http } from '../http/http'
 import { keys } from '../keys'
 import type { CartProduct, KaoshiOrder, LastSubject, Row, StoreState, UserInfo } from './types'
+
+// Who the user record says is there, as the screens test it.
+
+/** True when a user is signed in (`userinfo` has an `id`). */
+export const isSignedIn = (user: UserInfo): boolean => user.id !== undefined && user.id !== null && user.id !== ''
+
+/** True when the record carries the `user_id` the exam screens test. */
+export const isExamUser = (user: UserInfo): boolean => user.user_id !== undefined && user.user_id !== null && user.user_id !== ''
+
+/** A missing phone: empty, blanks only, or absent. */
+export const lacksPhone = (user: UserInfo): boolean => isBlank(user.mobile)
 
 export interface StoreDeps {
   http: Http
