@@ -35,9 +35,7 @@ export function sweep(who: string, user?: string) {
       expect(mp.errors).toEqual([])
       for (const { role, ariaRole, text } of page.roles()) expect({ role, ariaRole, text }).toEqual({ role, ariaRole: role, text })
 
-      // Screens not built yet (`npm run placeholders`) have no refresh to stop.
-      const placeholder = page.all('not-ready').length > 0
-      if (page.route === path && pageJson(path).enablePullDownRefresh && !placeholder) {
+      if (page.route === path && pageJson(path).enablePullDownRefresh) {
         await mp.pullDown()
         await mp.until(() => !mp.refreshing, 'the pull-down indicator to stop')
       }
