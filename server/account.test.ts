@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apis } from '../src/core/http/apis'
 import { SEED_PASSWORD, SEED_USERS } from './seed/accounts'
-import { SESSION_DAYS } from './sessions'
+import { SESSION_DAYS } from './framework/sessions'
 import { CODE_LIFETIME_MS, RESEND_INTERVAL_MS } from './sms'
 import { call, freshSandbox, signIn, type TestSandbox } from './testing'
 

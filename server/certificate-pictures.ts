@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ServiceError } from './errors'
+import { ServiceError } from './framework/errors'
 import { SAMPLE_DIR } from './insurance-pictures'
 
 // The sample certificates the insurance form shows beside its upload tiles,

@@ -1,4 +1,4 @@
-import { serviceDay } from './fields'
+import { serviceDay } from './framework/fields'
 import { UNIT, type Application } from './insurance-fields'
 import { insuredAmount, premiumOf, samePremium } from './insurance-pricing'
 

@@ -1,5 +1,5 @@
 import type { Queryable } from './context'
-import { serviceDay } from './fields'
+import { serviceDay } from './framework/fields'
 import { CUSTOMER_TYPES, GENDERS, NO_DATE, PERSON_CERTIFICATES, TRANSPORTS, UNIT_CERTIFICATES } from './insurance-fields'
 import { shownPaths } from './insurance-pictures'
 

@@ -1,5 +1,5 @@
 import { RateLimiterMemory, RateLimiterQueue, RateLimiterRes } from 'rate-limiter-flexible'
-import { ServiceError } from './errors'
+import { ServiceError } from './framework/errors'
 import type { UserRow } from './users'
 
 /**

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
 import { openDb } from './db'
-import { STATIC_DIR, dataDir, picturesDir } from './paths'
+import { STATIC_DIR, dataDir, picturesDir } from './framework/paths'
 import { SEED_USERS } from './seed/accounts'
 
 // Loopback only: the sandbox has development routes that hand out sign-in codes.

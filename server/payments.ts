@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Queryable } from './context'
-import { ServiceError } from './errors'
+import { ServiceError } from './framework/errors'
 import type { UserRow } from './users'
 
 /** An order of any kind as paying sees it; `amount` is the service's own price, as exact text. */

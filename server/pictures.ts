@@ -4,8 +4,8 @@ import { rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Queryable } from './context'
-import { ServiceError } from './errors'
-import { hashToken } from './sessions'
+import { ServiceError } from './framework/errors'
+import { hashToken } from './framework/sessions'
 
 /** An untaken picture lives this long: a form that wanted it has been sent by then. */
 export const UNTAKEN_PICTURE_MS = 86_400_000

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { prepareRichText } from '../../src/core/richtext'
 import { articlePicture } from '../article-pictures'
-import { ServiceError } from '../errors'
-import { id, optionalId, optionalText, page } from '../fields'
-import { pageOf } from '../paging'
-import { routeAt, route } from '../route'
-import { readSetting, writeSetting } from '../settings'
+import { ServiceError } from '../framework/errors'
+import { id, optionalId, optionalText, page } from '../framework/fields'
+import { pageOf } from '../framework/paging'
+import { routeAt, route } from '../framework/route'
+import { readSetting, writeSetting } from '../framework/settings'
 
 /** What `diviv.version` answers until a developer sets another reply: everything shown. */
 export const DEFAULT_VERSION_REPLY = { newversion: '1.1.7', status: 'normal' }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { route } from '../route'
+import { route } from '../framework/route'
 
 export function registerCartRoutes(app: FastifyInstance): void {
   // The goods shop is not part of this app; every sign-in still reads the

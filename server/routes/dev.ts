@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { ServiceError } from '../errors'
-import { mobile } from '../fields'
-import { routeAt } from '../route'
-import { writeSetting } from '../settings'
+import { ServiceError } from '../framework/errors'
+import { mobile } from '../framework/fields'
+import { routeAt } from '../framework/route'
+import { writeSetting } from '../framework/settings'
 import { peekCode } from '../sms'
 import { UPDATE_REPLY_KEY } from './launch'
 

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import type { Queryable } from '../context'
-import { ServiceError } from '../errors'
+import { ServiceError } from '../framework/errors'
 import type { UserRow } from '../users'
 
 /** A subject (one bank) with its position and its number of questions. */

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../context'
-import { ServiceError } from '../errors'
-import { id, optionalText } from '../fields'
-import { route } from '../route'
+import { ServiceError } from '../framework/errors'
+import { id, optionalText } from '../framework/fields'
+import { route } from '../framework/route'
 import type { UserRow } from '../users'
 import { boughtCondition, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow, type SubjectRow } from './kaoshi-bank'
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../context'
-import { id, page } from '../fields'
-import { pageOf } from '../paging'
-import { route } from '../route'
+import { id, page } from '../framework/fields'
+import { pageOf } from '../framework/paging'
+import { route } from '../framework/route'
 import type { UserRow } from '../users'
 import { practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow } from './kaoshi-bank'
 

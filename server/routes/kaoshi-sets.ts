@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { id } from '../fields'
-import { route } from '../route'
+import { id } from '../framework/fields'
+import { route } from '../framework/route'
 import { oneOf, practisable, requireSubject } from './kaoshi-bank'
 
 // These requests name the question `questions_id`, unlike the practice record's `question_id`.

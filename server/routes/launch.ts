@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { optionalText } from '../fields'
-import { route } from '../route'
-import { readSetting } from '../settings'
+import { optionalText } from '../framework/fields'
+import { route } from '../framework/route'
+import { readSetting } from '../framework/settings'
 
 /** What `update.v2` answers until a developer sets another reply. */
 export const NO_UPDATE = { update: 0 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../context'
-import { ServiceError } from '../errors'
-import { id, optionalId, page, serviceDay } from '../fields'
+import { ServiceError } from '../framework/errors'
+import { id, optionalId, page, serviceDay } from '../framework/fields'
 import { goodsplateBody, phoneFor, searchText, shipplateBody, startTimeText } from '../listings-fields'
-import { pageOf } from '../paging'
-import { route } from '../route'
+import { pageOf } from '../framework/paging'
+import { route } from '../framework/route'
 import type { UserRow } from '../users'
 
 /** How one kind of listing is stored, searched and named; both kinds share every route. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { asText } from '../fields'
+import { asText } from '../framework/fields'
 import { lookUpOrder, startPayment } from '../payments'
-import { route } from '../route'
+import { route } from '../framework/route'
 
 /** An order number as the pay screens send it. */
 export const orderSn = () =>

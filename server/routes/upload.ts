@@ -4,9 +4,9 @@ import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { imageSizeFromFile } from 'image-size/fromFile'
-import { ServiceError, failure } from '../errors'
+import { ServiceError, failure } from '../framework/errors'
 import { newPictureName, pictureFor, recordPicture, sweepIfDue } from '../pictures'
-import { userForToken } from '../sessions'
+import { userForToken } from '../framework/sessions'
 
 /** The largest picture taken. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024

@@ -1,7 +1,7 @@
 import type { Queryable } from '../context'
 import { hashPassword } from '../passwords'
 import { avatarPath } from '../users'
-import { syncSequence } from './sequences'
+import { syncSequence } from '../framework/sequences'
 
 /** Every seeded account signs in with this password. */
 export const SEED_PASSWORD = process.env.SANDBOX_PASSWORD ?? 'kelvaro123'

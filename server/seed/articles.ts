@@ -1,5 +1,5 @@
 import type { Queryable } from '../context'
-import { syncSequence } from './sequences'
+import { syncSequence } from '../framework/sequences'
 
 /** Article channels as the service numbers them. */
 export const channels = {

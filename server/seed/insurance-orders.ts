@@ -1,10 +1,10 @@
 import type { Queryable } from '../context'
-import { serviceDay } from '../fields'
+import { serviceDay } from '../framework/fields'
 import { applicationParams } from '../insurance-fields'
 import { SAMPLE_DIR } from '../insurance-pictures'
 import { premiumOf } from '../insurance-pricing'
 import { insertOrder } from '../insurance-store'
-import { syncSequence } from './sequences'
+import { syncSequence } from '../framework/sequences'
 
 const DAY_MS = 86_400_000
 

@@ -1,5 +1,5 @@
 import type { Queryable } from '../context'
-import { syncSequence } from './sequences'
+import { syncSequence } from '../framework/sequences'
 
 // Goods categories as inland cargo insurance rates them (per mille of the
 // insured amount): bulk steel and ore cheap, grain and boxes dearer,

@@ -1,5 +1,5 @@
 import type { Queryable } from '../context'
-import { syncSequence } from './sequences'
+import { syncSequence } from '../framework/sequences'
 import type { QuestionSeed, TopicSeed } from './kaoshi-topics'
 import { enginesTopic } from './kaoshi-topics-engines'
 import { rulesTopic } from './kaoshi-topics-rules'

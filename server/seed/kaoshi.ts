@@ -1,5 +1,5 @@
 import type { Queryable } from '../context'
-import { syncSequence } from './sequences'
+import { syncSequence } from '../framework/sequences'
 
 // Seven positions: the exam hub pages its grid by six, so this fills two pages.
 const positions: ReadonlyArray<[id: number, name: string]> = [

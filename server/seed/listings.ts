@@ -1,7 +1,7 @@
 import type { Queryable } from '../context'
-import { serviceDay } from '../fields'
+import { serviceDay } from '../framework/fields'
 import { SEED_USERS } from './accounts'
-import { syncSequence } from './sequences'
+import { syncSequence } from '../framework/sequences'
 
 const ports = ['南京港', '芜湖港', '武汉港', '重庆港', '苏州港', '镇江港', '扬州港', '淮安港', '济宁港', '杭州港', '安庆港', '九江港', '岳阳港', '宜昌港', '南通港', '常州港']
 const ships = ['苏航运', '皖江', '鄂港货', '川江', '淮运', '扬帆', '长江之星', '运河', '苏宿货', '鲁济宁货']

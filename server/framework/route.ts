@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { apis } from '../src/core/http/apis'
-import type { Db } from './context'
+import { apis } from '../../src/core/http/apis'
+import type { Db } from '../context'
 import { ServiceError, ok } from './errors'
 import { chineseErrors } from './fields'
 import { userForToken } from './sessions'
-import type { UserRow } from './users'
+import type { UserRow } from '../users'
 
 /**
  * Who may call a route:

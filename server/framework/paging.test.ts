@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from './context'
+import type { Db } from '../context'
 import { pageOf } from './paging'
-import { freshSandbox, type TestSandbox } from './testing'
+import { freshSandbox, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 let db: Db

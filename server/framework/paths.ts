@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /** The repository root, so the sandbox finds its folders from any working directory. */
-export const ROOT = fileURLToPath(new URL('..', import.meta.url))
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 /** Where the database lives between runs (git-ignored). */
 export const dataDir = (): string => resolve(ROOT, process.env.SANDBOX_DATA ?? '.data/sandbox')

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { precompressFile } from '../build/precompress'
-import { call, freshSandbox, type TestSandbox } from './testing'
+import { precompressFile } from '../../build/precompress'
+import { call, freshSandbox, type TestSandbox } from '../testing'
 
 const folder = mkdtempSync(join(tmpdir(), 'kelvaro-h5-'))
 let s: TestSandbox
