@@ -1,6 +1,6 @@
 import type { PGliteInterface, Transaction } from '@electric-sql/pglite'
-import type { Guards } from './limits'
-import type { PictureStore } from './pictures'
+import type { Guards } from './limits/limits'
+import type { PictureStore } from './pictures/store'
 
 /** The database handle the routes use: a PGlite instance or a clone of one. */
 export type Db = PGliteInterface

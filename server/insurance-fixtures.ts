@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { pngPicture } from './picture-fixtures'
+import { pngPicture } from './pictures/fixtures'
 import { call } from './testing'
 
 /** Seconds of China midnight of a day, as the phone sends a picked day. */

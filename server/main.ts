@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
 import { openDb } from './db'
 import { STATIC_DIR, dataDir, picturesDir } from './framework/paths'
-import { SEED_USERS } from './seed/accounts'
+import { SEED_USERS } from './accounts/seed'
 
 // Loopback only: the sandbox has development routes that hand out sign-in codes.
 const HOST = '127.0.0.1'

@@ -5,7 +5,7 @@ import type { Db } from '../context'
 import { ServiceError, ok } from './errors'
 import { chineseErrors } from './fields'
 import { userForToken } from './sessions'
-import type { UserRow } from '../users'
+import type { UserRow } from '../accounts/users'
 
 /**
  * Who may call a route:

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Queryable } from '../context'
-import type { UserRow } from '../users'
+import type { UserRow } from '../accounts/users'
 
 /** How long a sign-in lasts without signing in again. */
 export const SESSION_DAYS = 30

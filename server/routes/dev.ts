@@ -4,7 +4,7 @@ import { ServiceError } from '../framework/errors'
 import { mobile } from '../framework/fields'
 import { routeAt } from '../framework/route'
 import { writeSetting } from '../framework/settings'
-import { peekCode } from '../sms'
+import { peekCode } from '../accounts/sms'
 import { UPDATE_REPLY_KEY } from './launch'
 
 const flag = () => z.coerce.number().int().min(0).max(1)

@@ -4,7 +4,7 @@ import type { Queryable } from '../context'
 import { ServiceError } from '../framework/errors'
 import { id, optionalText } from '../framework/fields'
 import { route } from '../framework/route'
-import type { UserRow } from '../users'
+import type { UserRow } from '../accounts/users'
 import { boughtCondition, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow, type SubjectRow } from './kaoshi-bank'
 
 /** Questions in one exam, as the rules screen promises. */

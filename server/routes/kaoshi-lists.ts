@@ -4,7 +4,7 @@ import type { Queryable } from '../context'
 import { id, page } from '../framework/fields'
 import { pageOf } from '../framework/paging'
 import { route } from '../framework/route'
-import type { UserRow } from '../users'
+import type { UserRow } from '../accounts/users'
 import { practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow } from './kaoshi-bank'
 
 const listPage = z.object({ subject_id: id(), page: page() })

@@ -5,7 +5,7 @@ import type { Queryable } from '../context'
 import { ServiceError } from '../framework/errors'
 import { id } from '../framework/fields'
 import { route } from '../framework/route'
-import type { UserRow } from '../users'
+import type { UserRow } from '../accounts/users'
 import { oneOf, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow } from './kaoshi-bank'
 
 const bank = z.object({ subject_id: id() })

@@ -6,7 +6,7 @@ import { id, optionalId, page, serviceDay } from '../framework/fields'
 import { goodsplateBody, phoneFor, searchText, shipplateBody, startTimeText } from '../listings-fields'
 import { pageOf } from '../framework/paging'
 import { route } from '../framework/route'
-import type { UserRow } from '../users'
+import type { UserRow } from '../accounts/users'
 
 /** How one kind of listing is stored, searched and named; both kinds share every route. */
 interface Kind {

@@ -1,5 +1,5 @@
-import { accountsSchema } from './accounts'
-import { accountExtrasSchema } from './account-extras'
+import { accountsSchema } from '../accounts/schema'
+import { accountExtrasSchema } from '../accounts/schema-extras'
 import { articlesSchema } from './articles'
 import { insuranceSchema } from './insurance'
 import { kaoshiSchema } from './kaoshi'

@@ -1,6 +1,6 @@
 import type { Db, Queryable } from '../context'
-import { seedAccounts } from './accounts'
-import { seedAccountExtras } from './account-extras'
+import { seedAccounts } from '../accounts/seed'
+import { seedAccountExtras } from '../accounts/seed-extras'
 import { seedArticles } from './articles'
 import { seedInsuranceGoods } from './insurance'
 import { seedInsuranceOrders } from './insurance-orders'

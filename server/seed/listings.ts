@@ -1,6 +1,6 @@
 import type { Queryable } from '../context'
 import { serviceDay } from '../framework/fields'
-import { SEED_USERS } from './accounts'
+import { SEED_USERS } from '../accounts/seed'
 import { syncSequence } from '../framework/sequences'
 
 const ports = ['南京港', '芜湖港', '武汉港', '重庆港', '苏州港', '镇江港', '扬州港', '淮安港', '济宁港', '杭州港', '安庆港', '九江港', '岳阳港', '宜昌港', '南通港', '常州港']

@@ -4,8 +4,8 @@
  * (AES-128-CBC, the session key as key, a watermark with the app id).
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
-import type { Queryable } from './context'
-import { ServiceError } from './framework/errors'
+import type { Queryable } from '../context'
+import { ServiceError } from '../framework/errors'
 
 /** The mini program's app id as the sandbox knows it (the client's default setting). */
 export const WX_APPID = process.env.SANDBOX_WX_APPID ?? 'wx0000000000000000'

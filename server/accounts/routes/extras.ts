@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { registerProfileRoutes } from './account-profile'
-import { registerWechatRoutes } from './account-wechat'
-import { registerUploadRoutes } from './upload'
+import { registerProfileRoutes } from './profile'
+import { registerWechatRoutes } from './wechat'
+import { registerUploadRoutes } from '../../pictures/upload'
 import { registerVerifyRoutes } from './verify'
 
 /** WeChat sign-in and binding, profile edits, owner verification and picture upload. */

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { imageSizeFromFile } from 'image-size/fromFile'
 import { ServiceError, failure } from '../framework/errors'
-import { newPictureName, pictureFor, recordPicture, sweepIfDue } from '../pictures'
+import { newPictureName, pictureFor, recordPicture, sweepIfDue } from './store'
 import { userForToken } from '../framework/sessions'
 
 /** The largest picture taken. */

@@ -2,10 +2,10 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { describe, expect, it, vi } from 'vitest'
-import { pngPicture } from './picture-fixtures'
-import { UNTAKEN_PICTURE_MS } from './pictures'
-import { MAX_PICTURE_BYTES } from './routes/upload'
-import { call, sandboxPerTest, signIn, type TestSandbox } from './testing'
+import { pngPicture } from './fixtures'
+import { UNTAKEN_PICTURE_MS } from './store'
+import { MAX_PICTURE_BYTES } from './upload'
+import { call, sandboxPerTest, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 const open = sandboxPerTest((next) => (s = next))

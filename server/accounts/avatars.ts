@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ServiceError } from './framework/errors'
+import { ServiceError } from '../framework/errors'
 
 const colours = ['#3774cd', '#198cff', '#2e9d6f', '#d9822b', '#8e5cc9', '#c7443f']
 

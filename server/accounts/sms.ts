@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from './context'
-import { ServiceError } from './framework/errors'
+import type { Db } from '../context'
+import { ServiceError } from '../framework/errors'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 /** A number gets at most one code per this interval. */

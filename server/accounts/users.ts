@@ -1,4 +1,4 @@
-import type { Queryable } from './context'
+import type { Queryable } from '../context'
 
 /** A row of the users table. */
 export interface UserRow {

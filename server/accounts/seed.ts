@@ -1,6 +1,6 @@
 import type { Queryable } from '../context'
-import { hashPassword } from '../passwords'
-import { avatarPath } from '../users'
+import { hashPassword } from './passwords'
+import { avatarPath } from './users'
 import { syncSequence } from '../framework/sequences'
 
 /** Every seeded account signs in with this password. */

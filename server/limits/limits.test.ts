@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_LIMITS } from './limits'
-import { RESEND_INTERVAL_MS } from './sms'
-import { call, sandboxPerTest, type TestSandbox } from './testing'
+import { RESEND_INTERVAL_MS } from '../accounts/sms'
+import { call, sandboxPerTest, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 const open = sandboxPerTest((next) => (s = next))

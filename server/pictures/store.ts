@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Queryable } from './context'
-import { ServiceError } from './framework/errors'
-import { hashToken } from './framework/sessions'
+import type { Queryable } from '../context'
+import { ServiceError } from '../framework/errors'
+import { hashToken } from '../framework/sessions'
 
 /** An untaken picture lives this long: a form that wanted it has been sent by then. */
 export const UNTAKEN_PICTURE_MS = 86_400_000

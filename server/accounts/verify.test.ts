@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { pngPicture } from './picture-fixtures'
-import { call, freshSandbox, signIn, type TestSandbox } from './testing'
+import { pngPicture } from '../pictures/fixtures'
+import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { encryptForSession } from './wechat'
-import { call, freshSandbox, signIn, type TestSandbox } from './testing'
+import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { apis } from '../src/core/http/apis'
-import { SEED_PASSWORD, SEED_USERS } from './seed/accounts'
-import { SESSION_DAYS } from './framework/sessions'
+import { apis } from '../../src/core/http/apis'
+import { SEED_PASSWORD, SEED_USERS } from './seed'
+import { SESSION_DAYS } from '../framework/sessions'
 import { CODE_LIFETIME_MS, RESEND_INTERVAL_MS } from './sms'
-import { call, freshSandbox, signIn, type TestSandbox } from './testing'
+import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 beforeEach(async () => {

@@ -1,5 +1,5 @@
-import type { Queryable } from './context'
-import { ServiceError } from './framework/errors'
+import type { Queryable } from '../context'
+import { ServiceError } from '../framework/errors'
 import type { UserRow } from './users'
 
 /** A new account for a WeChat user seen for the first time: no phone, no role, no password. */

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { ServiceError } from '../framework/errors'
-import { mobile, text } from '../framework/fields'
+import { ServiceError } from '../../framework/errors'
+import { mobile, text } from '../../framework/fields'
 import { verifyPassword } from '../passwords'
-import { route } from '../framework/route'
-import { createSession, revokeSession } from '../framework/sessions'
+import { route } from '../../framework/route'
+import { createSession, revokeSession } from '../../framework/sessions'
 import { consumeCode, issueCode } from '../sms'
-import { codeAccount, passwordAccount } from '../limits'
+import { codeAccount, passwordAccount } from '../../limits/limits'
 import { findOrCreateByMobile, findUserByLogin, userRecord } from '../users'
 
 // `loginWay` comes as a number from the app, as text from a query string.

@@ -1,7 +1,7 @@
 import type { Queryable } from '../context'
-import { hashPassword } from '../passwords'
-import { avatarPath } from '../users'
-import { SEED_PASSWORD } from './accounts'
+import { hashPassword } from './passwords'
+import { avatarPath } from './users'
+import { SEED_PASSWORD } from './seed'
 import { syncSequence } from '../framework/sequences'
 
 /** Accounts the account journeys (and the offline practice journey) use, so they never touch anybody else's data. */
