@@ -11,9 +11,9 @@ import { ownPictures } from '../insurance-pictures'
 import { insuredAmount, premiumOf } from '../insurance-pricing'
 import { insertOrder } from '../insurance-store'
 import { pageOf } from '../framework/paging'
-import { registerPayableKind } from '../payments'
+import { registerPayableKind } from '../payments/payments'
 import { route, routeAt } from '../framework/route'
-import { orderSn } from './pay'
+import { orderSn } from '../payments/routes'
 
 /** The start of the service's day (China time) in seconds. */
 const dayStart = (now: Date) => Date.parse(`${serviceDay(now)}T00:00:00+08:00`) / 1000

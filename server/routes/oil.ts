@@ -5,9 +5,9 @@ import type { Queryable } from '../context'
 import { ServiceError } from '../framework/errors'
 import { asText, boundedText, id, mobile, page, serviceDay } from '../framework/fields'
 import { pageOf } from '../framework/paging'
-import { registerPayableKind } from '../payments'
+import { registerPayableKind } from '../payments/payments'
 import { route, routeAt } from '../framework/route'
-import { orderSn } from './pay'
+import { orderSn } from '../payments/routes'
 
 /** Minutes an unpaid fuel order stays payable. */
 const ORDER_TTL_MINUTES = 30

@@ -2,13 +2,13 @@ import { accountsSchema } from '../accounts/schema'
 import { accountExtrasSchema } from '../accounts/schema-extras'
 import { articlesSchema } from './articles'
 import { insuranceSchema } from './insurance'
-import { kaoshiSchema } from './kaoshi'
-import { kaoshiExamsSchema } from './kaoshi-exams'
-import { kaoshiPracticeSchema } from './kaoshi-practice'
+import { kaoshiSchema } from '../kaoshi/schema'
+import { kaoshiExamsSchema } from '../kaoshi/schema-exams'
+import { kaoshiPracticeSchema } from '../kaoshi/schema-practice'
 import { launchSchema } from './launch'
 import { listingsSchema } from './listings'
 import { oilSchema } from './oil'
-import { paymentsSchema } from './payments'
+import { paymentsSchema } from '../payments/schema'
 
 /** Every subject's tables, in dependency order; each statement is idempotent. */
 export const schemaSections: readonly string[] = [

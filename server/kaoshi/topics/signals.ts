@@ -1,4 +1,4 @@
-import { choice, judge, type TopicSeed } from './kaoshi-topics'
+import { choice, judge, type TopicSeed } from './topics'
 
 export const signalsTopic: TopicSeed = {
   name: '号灯、号型与声响信号',

@@ -1,11 +1,11 @@
 import type { Queryable } from '../context'
 import { syncSequence } from '../framework/sequences'
-import type { QuestionSeed, TopicSeed } from './kaoshi-topics'
-import { enginesTopic } from './kaoshi-topics-engines'
-import { rulesTopic } from './kaoshi-topics-rules'
-import { safetyTopic } from './kaoshi-topics-safety'
-import { seamanshipTopic } from './kaoshi-topics-seamanship'
-import { signalsTopic } from './kaoshi-topics-signals'
+import type { QuestionSeed, TopicSeed } from './topics/topics'
+import { enginesTopic } from './topics/engines'
+import { rulesTopic } from './topics/rules'
+import { safetyTopic } from './topics/safety'
+import { seamanshipTopic } from './topics/seamanship'
+import { signalsTopic } from './topics/signals'
 
 const rules = rulesTopic, signals = signalsTopic, seamanship = seamanshipTopic, engines = enginesTopic, safety = safetyTopic
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { kaoshiPicture, SCHEDULE } from '../kaoshi-pictures'
-import { ServiceError } from '../framework/errors'
-import { route, routeAt } from '../framework/route'
-import { channels } from '../seed/articles'
-import { readSetting, writeSetting } from '../framework/settings'
-import { oneOf } from './kaoshi-bank'
+import { kaoshiPicture, SCHEDULE } from '../pictures'
+import { ServiceError } from '../../framework/errors'
+import { route, routeAt } from '../../framework/route'
+import { channels } from '../../seed/articles'
+import { readSetting, writeSetting } from '../../framework/settings'
+import { oneOf } from './bank'
 
 /** The article channels by id, as the news tabs name them; the exam hub shows 4 to 6. */
 const channelTitles: ReadonlyArray<[number, string]> = [

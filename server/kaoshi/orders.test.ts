@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { acceptNotice, providerNotice } from './payments'
-import { call, freshSandbox, signIn, type TestSandbox } from './testing'
+import { acceptNotice, providerNotice } from '../payments/payments'
+import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 let wuxm: string

@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import type { Queryable } from '../context'
-import { ServiceError } from '../framework/errors'
-import type { UserRow } from '../accounts/users'
+import type { Queryable } from '../../context'
+import { ServiceError } from '../../framework/errors'
+import type { UserRow } from '../../accounts/users'
 
 /** A subject (one bank) with its position and its number of questions. */
 export interface SubjectRow {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { id } from '../framework/fields'
-import { route } from '../framework/route'
-import { oneOf, practisable, requireSubject } from './kaoshi-bank'
+import { id } from '../../framework/fields'
+import { route } from '../../framework/route'
+import { oneOf, practisable, requireSubject } from './bank'
 
 // These requests name the question `questions_id`, unlike the practice record's `question_id`.
 const aboutQuestion = z.object({ subject_id: id(), questions_id: id() })

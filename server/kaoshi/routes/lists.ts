@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Queryable } from '../context'
-import { id, page } from '../framework/fields'
-import { pageOf } from '../framework/paging'
-import { route } from '../framework/route'
-import type { UserRow } from '../accounts/users'
-import { practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow } from './kaoshi-bank'
+import type { Queryable } from '../../context'
+import { id, page } from '../../framework/fields'
+import { pageOf } from '../../framework/paging'
+import { route } from '../../framework/route'
+import type { UserRow } from '../../accounts/users'
+import { practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow } from './bank'
 
 const listPage = z.object({ subject_id: id(), page: page() })
 

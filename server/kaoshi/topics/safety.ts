@@ -1,4 +1,4 @@
-import { choice, judge, type TopicSeed } from './kaoshi-topics'
+import { choice, judge, type TopicSeed } from './topics'
 
 export const safetyTopic: TopicSeed = {
   name: '船舶安全与防污染',

@@ -1,4 +1,4 @@
-import { choice, judge, type TopicSeed } from './kaoshi-topics'
+import { choice, judge, type TopicSeed } from './topics'
 
 export const rulesTopic: TopicSeed = {
   name: '内河避碰规则',

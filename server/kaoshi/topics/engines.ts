@@ -1,4 +1,4 @@
-import { choice, judge, type TopicSeed } from './kaoshi-topics'
+import { choice, judge, type TopicSeed } from './topics'
 
 export const enginesTopic: TopicSeed = {
   name: '船舶动力装置',

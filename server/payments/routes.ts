@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { asText } from '../framework/fields'
-import { lookUpOrder, startPayment } from '../payments'
+import { lookUpOrder, startPayment } from './payments'
 import { route } from '../framework/route'
 
 /** An order number as the pay screens send it. */

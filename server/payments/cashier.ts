@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ServiceError } from '../framework/errors'
-import { acceptNotice, intentOf, providerNotice } from '../payments'
+import { acceptNotice, intentOf, providerNotice } from './payments'
 import { routeAt } from '../framework/route'
 
 const prepayId = () => z.string({ required_error: '缺少参数 prepay_id' }).trim().min(1, '缺少参数 prepay_id').max(64, '支付单不存在')

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Queryable } from '../context'
-import { ServiceError } from '../framework/errors'
-import { id, optionalText } from '../framework/fields'
-import { route } from '../framework/route'
-import type { UserRow } from '../accounts/users'
-import { boughtCondition, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow, type SubjectRow } from './kaoshi-bank'
+import type { Queryable } from '../../context'
+import { ServiceError } from '../../framework/errors'
+import { id, optionalText } from '../../framework/fields'
+import { route } from '../../framework/route'
+import type { UserRow } from '../../accounts/users'
+import { boughtCondition, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow, type SubjectRow } from './bank'
 
 /** Questions in one exam, as the rules screen promises. */
 export const EXAM_SIZE = 100
