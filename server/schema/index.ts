@@ -1,13 +1,13 @@
 import { accountsSchema } from '../accounts/schema'
 import { accountExtrasSchema } from '../accounts/schema-extras'
-import { articlesSchema } from './articles'
+import { articlesSchema } from '../articles/schema'
 import { insuranceSchema } from './insurance'
 import { kaoshiSchema } from '../kaoshi/schema'
 import { kaoshiExamsSchema } from '../kaoshi/schema-exams'
 import { kaoshiPracticeSchema } from '../kaoshi/schema-practice'
-import { launchSchema } from './launch'
-import { listingsSchema } from './listings'
-import { oilSchema } from './oil'
+import { launchSchema } from '../launch/schema'
+import { listingsSchema } from '../listings/schema'
+import { oilSchema } from '../oil/schema'
 import { paymentsSchema } from '../payments/schema'
 
 /** Every subject's tables, in dependency order; each statement is idempotent. */

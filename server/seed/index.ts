@@ -1,14 +1,14 @@
 import type { Db, Queryable } from '../context'
 import { seedAccounts } from '../accounts/seed'
 import { seedAccountExtras } from '../accounts/seed-extras'
-import { seedArticles } from './articles'
+import { seedArticles } from '../articles/seed'
 import { seedInsuranceGoods } from './insurance'
 import { seedInsuranceOrders } from './insurance-orders'
 import { seedKaoshi } from '../kaoshi/seed'
 import { seedKaoshiBanks } from '../kaoshi/seed-banks'
 import { seedKaoshiPayments } from '../kaoshi/seed-payments'
-import { seedListings } from './listings'
-import { seedOil } from './oil'
+import { seedListings } from '../listings/seed'
+import { seedOil } from '../oil/seed'
 
 interface SeedPart {
   /** The part runs when this table is empty, so a subject added later seeds into an existing data folder. */

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { kaoshiPicture, SCHEDULE } from '../pictures'
 import { ServiceError } from '../../framework/errors'
 import { route, routeAt } from '../../framework/route'
-import { channels } from '../../seed/articles'
+import { channels } from '../../articles/seed'
 import { readSetting, writeSetting } from '../../framework/settings'
 import { oneOf } from './bank'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTimeText } from './listings-fields'
-import { call, freshSandbox, signIn, type TestSandbox } from './testing'
+import { startTimeText } from './fields'
+import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 // Only the route tests need a sandbox; each gets its own copy of the seeded database.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { prepareRichText } from '../src/core/richtext'
-import { HOSTILE_ARTICLE_ID } from './seed/articles'
-import { call, freshSandbox, type TestSandbox } from './testing'
+import { prepareRichText } from '../../src/core/richtext'
+import { HOSTILE_ARTICLE_ID } from './seed'
+import { call, freshSandbox, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 beforeAll(async () => {

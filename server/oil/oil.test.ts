@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, freshSandbox, signIn, type TestSandbox } from './testing'
+import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 let wuxm: string

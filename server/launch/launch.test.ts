@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SYSTEMINFO_TEXT_CHARS } from './routes/launch'
-import { call, freshSandbox, signIn, type TestSandbox } from './testing'
+import { SYSTEMINFO_TEXT_CHARS } from './routes'
+import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 beforeEach(async () => {

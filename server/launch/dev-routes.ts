@@ -5,7 +5,7 @@ import { mobile } from '../framework/fields'
 import { routeAt } from '../framework/route'
 import { writeSetting } from '../framework/settings'
 import { peekCode } from '../accounts/sms'
-import { UPDATE_REPLY_KEY } from './launch'
+import { UPDATE_REPLY_KEY } from './routes'
 
 const flag = () => z.coerce.number().int().min(0).max(1)
 

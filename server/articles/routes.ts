@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { prepareRichText } from '../../src/core/richtext'
-import { articlePicture } from '../article-pictures'
+import { articlePicture } from './pictures'
 import { ServiceError } from '../framework/errors'
 import { id, optionalId, optionalText, page } from '../framework/fields'
 import { pageOf } from '../framework/paging'

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { asText, boundedText, optionalText, positiveAmount } from './framework/fields'
+import { asText, boundedText, optionalText, positiveAmount } from '../framework/fields'
 
 /** A calendar day as the client's picker writes it, "YYYY-MM-DD" (single-digit month and day accepted). */
 export const listingDay = (emptyMsg: string, badMsg: string) =>
