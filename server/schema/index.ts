@@ -1,7 +1,7 @@
 import { accountsSchema } from '../accounts/schema'
 import { accountExtrasSchema } from '../accounts/schema-extras'
 import { articlesSchema } from '../articles/schema'
-import { insuranceSchema } from './insurance'
+import { insuranceSchema } from '../insurance/schema'
 import { kaoshiSchema } from '../kaoshi/schema'
 import { kaoshiExamsSchema } from '../kaoshi/schema-exams'
 import { kaoshiPracticeSchema } from '../kaoshi/schema-practice'

@@ -1,9 +1,9 @@
 import type { Queryable } from '../context'
 import { serviceDay } from '../framework/fields'
-import { applicationParams } from '../insurance-fields'
-import { SAMPLE_DIR } from '../insurance-pictures'
-import { premiumOf } from '../insurance-pricing'
-import { insertOrder } from '../insurance-store'
+import { applicationParams } from './fields'
+import { SAMPLE_DIR } from './pictures'
+import { premiumOf } from './pricing'
+import { insertOrder } from './store'
 import { syncSequence } from '../framework/sequences'
 
 const DAY_MS = 86_400_000

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { pngPicture } from './pictures/fixtures'
-import { call } from './testing'
+import { pngPicture } from '../pictures/fixtures'
+import { call } from '../testing'
 
 /** Seconds of China midnight of a day, as the phone sends a picked day. */
 export const chinaDay = (day: string) => Date.parse(`${day}T00:00:00+08:00`) / 1000

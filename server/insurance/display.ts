@@ -1,7 +1,7 @@
-import type { Queryable } from './context'
-import { serviceDay } from './framework/fields'
-import { CUSTOMER_TYPES, GENDERS, NO_DATE, PERSON_CERTIFICATES, TRANSPORTS, UNIT_CERTIFICATES } from './insurance-fields'
-import { shownPaths } from './insurance-pictures'
+import type { Queryable } from '../context'
+import { serviceDay } from '../framework/fields'
+import { CUSTOMER_TYPES, GENDERS, NO_DATE, PERSON_CERTIFICATES, TRANSPORTS, UNIT_CERTIFICATES } from './fields'
+import { shownPaths } from './pictures'
 
 /** An order row as selected by `orderColumns`. */
 export interface OrderRow {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { application, bodyOf, certificates, chinaDay, uploaded } from './insurance-fixtures'
-import { call, freshSandbox, signIn, type TestSandbox } from './testing'
+import { application, bodyOf, certificates, chinaDay, uploaded } from './fixtures'
+import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 let wuxm: string

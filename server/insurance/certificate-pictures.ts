@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ServiceError } from './framework/errors'
-import { SAMPLE_DIR } from './insurance-pictures'
+import { ServiceError } from '../framework/errors'
+import { SAMPLE_DIR } from './pictures'
 
 // The sample certificates the insurance form shows beside its upload tiles,
 // drawn here as SVG: a small one on the form and a large one full screen.

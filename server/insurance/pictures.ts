@@ -1,5 +1,5 @@
-import type { Queryable } from './context'
-import { markTaken, ownPicture, shownAddress } from './pictures/store'
+import type { Queryable } from '../context'
+import { markTaken, ownPicture, shownAddress } from '../pictures/store'
 
 /** Where the sample certificates live, relative to the site address; seeded orders show them as their attachments. */
 export const SAMPLE_DIR = 'assets/img/'

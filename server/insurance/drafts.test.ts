@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { application, bodyOf, chinaDay, uploaded } from './insurance-fixtures'
+import { application, bodyOf, chinaDay, uploaded } from './fixtures'
 import { MAX_PARTIES } from './routes/insurance'
-import { call, freshSandbox, signIn, type TestSandbox } from './testing'
+import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
 let wuxm: string

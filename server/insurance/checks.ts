@@ -1,6 +1,6 @@
-import { serviceDay } from './framework/fields'
-import { UNIT, type Application } from './insurance-fields'
-import { insuredAmount, premiumOf, samePremium } from './insurance-pricing'
+import { serviceDay } from '../framework/fields'
+import { UNIT, type Application } from './fields'
+import { insuredAmount, premiumOf, samePremium } from './pricing'
 
 /** A goods sub-type as pricing needs it; `feilv` is its category's rate per mille. */
 export interface Subtype {

@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { genders, personCertificates, transports, unitCertificates } from '../src/pagesinsurance/kit/pick-lists'
-import { asText } from './framework/fields'
+import { genders, personCertificates, transports, unitCertificates } from '../../src/pagesinsurance/kit/pick-lists'
+import { asText } from '../framework/fields'
 
 /** Pick lists the form sends as places counted from 1 (the transport mode from 0, where 0 is the prompt). */
 export const UNIT_CERTIFICATES = unitCertificates

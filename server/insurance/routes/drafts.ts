@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { ServiceError } from '../framework/errors'
-import { id } from '../framework/fields'
-import { applicationParams, NO_DATE, type Application } from '../insurance-fields'
-import { ownPictures, shownPaths } from '../insurance-pictures'
-import { route } from '../framework/route'
+import { ServiceError } from '../../framework/errors'
+import { id } from '../../framework/fields'
+import { applicationParams, NO_DATE, type Application } from '../fields'
+import { ownPictures, shownPaths } from '../pictures'
+import { route } from '../../framework/route'
 
 /** Drafts one user may keep; past that a new one is refused until one is deleted. */
 export const MAX_DRAFTS = 50
