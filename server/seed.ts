@@ -1,4 +1,4 @@
-import type { Db, Queryable } from './context'
+import type { Db, Queryable } from './framework/types'
 import { seedAccounts } from './accounts/seed'
 import { seedAccountExtras } from './accounts/seed-extras'
 import { seedArticles } from './articles/seed'

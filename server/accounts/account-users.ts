@@ -1,6 +1,5 @@
-import type { Queryable } from '../context'
+import type { Queryable, UserRow } from '../framework/types'
 import { ServiceError } from '../framework/errors'
-import type { UserRow } from './users'
 
 /** A new account for a WeChat user seen for the first time: no phone, no role, no password. */
 export async function createWechatUser(db: Queryable, nickname: string, now: Date): Promise<UserRow> {

@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 import { hashPassword } from './passwords'
 import { avatarPath } from './users'
 import { syncSequence } from '../framework/sequences'

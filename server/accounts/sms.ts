@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../context'
+import type { Db } from '../framework/types'
 import { ServiceError } from '../framework/errors'
 
 export const CODE_LIFETIME_MS = 5 * 60_000

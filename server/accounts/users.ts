@@ -1,17 +1,4 @@
-import type { Queryable } from '../context'
-
-/** A row of the users table. */
-export interface UserRow {
-  id: number
-  username: string
-  password_hash: string | null
-  mobile: string
-  nickname: string
-  avatar: string
-  group_id: number
-  verifystatus: string
-  reason: string
-}
+import type { Queryable, UserRow } from '../framework/types'
 
 /** The user record as the client reads it (`userinfo`). */
 export interface UserRecord {

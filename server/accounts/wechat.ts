@@ -4,7 +4,7 @@
  * (AES-128-CBC, the session key as key, a watermark with the app id).
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 import { ServiceError } from '../framework/errors'
 
 /** The mini program's app id as the sandbox knows it (the client's default setting). */

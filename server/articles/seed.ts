@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 import { syncSequence } from '../framework/sequences'
 
 /** Article channels as the service numbers them. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../context'
+import type { Db } from './types'
 import { pageOf } from './paging'
 import { freshSandbox, type TestSandbox } from '../testing'
 

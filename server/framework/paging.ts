@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from './types'
 
 /** Items per page of every paged list. */
 export const PAGE_SIZE = 10

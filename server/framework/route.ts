@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { apis } from '../../src/core/http/apis'
-import type { Db } from '../context'
+import type { Db, UserRow } from './types'
 import { ServiceError, ok } from './errors'
 import { chineseErrors } from './fields'
 import { userForToken } from './sessions'
-import type { UserRow } from '../accounts/users'
 
 /**
  * Who may call a route:

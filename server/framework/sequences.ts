@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from './types'
 
 /**
  * Seeds insert fixed ids; move the table's id sequence past them so new rows

@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Queryable } from '../context'
-import type { UserRow } from '../accounts/users'
+import type { Queryable, UserRow } from './types'
 
 /** How long a sign-in lasts without signing in again. */
 export const SESSION_DAYS = 30

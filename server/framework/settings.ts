@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from './types'
 
 /** A sandbox setting stored as JSON, or `fallback` while nobody has set it. */
 export async function readSetting<T>(db: Queryable, key: string, fallback: T): Promise<T> {

@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 import { serviceDay } from '../framework/fields'
 import { CUSTOMER_TYPES, GENDERS, NO_DATE, PERSON_CERTIFICATES, TRANSPORTS, UNIT_CERTIFICATES } from './fields'
 import { shownPaths } from './pictures'

@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 import { markTaken, ownPicture, shownAddress } from '../pictures/store'
 
 /** Where the sample certificates live, relative to the site address; seeded orders show them as their attachments. */

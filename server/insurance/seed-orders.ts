@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 import { serviceDay } from '../framework/fields'
 import { applicationParams } from './fields'
 import { SAMPLE_DIR } from './pictures'

@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 import { syncSequence } from '../framework/sequences'
 
 // Goods categories as inland cargo insurance rates them (per mille of the

@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 
 /**
  * Stores an order; the keys are column names and always the code's own. Money,

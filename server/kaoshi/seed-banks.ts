@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 import { syncSequence } from '../framework/sequences'
 import type { QuestionSeed, TopicSeed } from './topics/topics'
 import { enginesTopic } from './topics/engines'

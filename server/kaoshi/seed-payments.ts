@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 
 // A bank's description as the service's editor writes it: a sized picture, line breaks, inline widths.
 const description = (name: string) =>

@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 import { syncSequence } from '../framework/sequences'
 
 // Seven positions: the exam hub pages its grid by six, so this fills two pages.

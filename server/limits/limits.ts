@@ -1,6 +1,6 @@
 import { RateLimiterMemory, RateLimiterQueue, RateLimiterRes } from 'rate-limiter-flexible'
 import { ServiceError } from '../framework/errors'
-import type { UserRow } from '../accounts/users'
+import type { UserRow } from '../framework/types'
 
 /**
  * The sandbox's abuse limits. The defaults are sound for real use (many people

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Queryable } from '../context'
+import type { Queryable, UserRow } from '../framework/types'
 import { ServiceError } from '../framework/errors'
 import { id, optionalId, page, serviceDay } from '../framework/fields'
 import { goodsplateBody, phoneFor, searchText, shipplateBody, startTimeText } from './fields'
 import { pageOf } from '../framework/paging'
 import { route } from '../framework/route'
-import type { UserRow } from '../accounts/users'
 
 /** How one kind of listing is stored, searched and named; both kinds share every route. */
 interface Kind {

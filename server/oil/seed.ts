@@ -1,4 +1,4 @@
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 
 // Fuel barges and shore stations along the Yangtze and the Grand Canal; marine
 // diesel is posted in whole yuan per tonne, the discount a few hundred below.

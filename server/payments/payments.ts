@@ -1,7 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Queryable } from '../context'
+import type { Queryable, UserRow } from '../framework/types'
 import { ServiceError } from '../framework/errors'
-import type { UserRow } from '../accounts/users'
 
 /** An order of any kind as paying sees it; `amount` is the service's own price, as exact text. */
 export interface PayableOrder {

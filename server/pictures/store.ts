@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Queryable } from '../context'
+import type { Queryable } from '../framework/types'
 import { ServiceError } from '../framework/errors'
 import { hashToken } from '../framework/sessions'
 

@@ -3,10 +3,9 @@ import { z } from 'zod'
 import { identityPattern } from '../../../src/core/checks'
 import { ServiceError } from '../../framework/errors'
 import { asText, boundedText, id, optionalText, positiveAmount } from '../../framework/fields'
-import type { Queryable } from '../../context'
+import type { Queryable, UserRow } from '../../framework/types'
 import { markTaken, ownPicture, shownAddress } from '../../pictures/store'
 import { route, routeAt, type RouteContext } from '../../framework/route'
-import type { UserRow } from '../users'
 
 const identity = () =>
   z.preprocess(

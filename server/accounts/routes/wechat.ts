@@ -7,8 +7,9 @@ import { codeAccount, passwordAccount } from '../../limits/limits'
 import { verifyPassword } from '../passwords'
 import { route, routeAt } from '../../framework/route'
 import { createSession } from '../../framework/sessions'
+import type { UserRow } from '../../framework/types'
 import { consumeCode } from '../sms'
-import { userRecord, type UserRow } from '../users'
+import { userRecord } from '../users'
 import {
   WX_APP_APPID,
   WX_APPID,

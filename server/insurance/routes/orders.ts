@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Queryable } from '../../context'
+import type { Queryable } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
 import { optionalId, page, serviceDay } from '../../framework/fields'
 import { orderProblem, type Subtype } from '../checks'

@@ -1,7 +1,6 @@
 import { z } from 'zod'
-import type { Queryable } from '../../context'
+import type { Queryable, UserRow } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
-import type { UserRow } from '../../accounts/users'
 
 /** A subject (one bank) with its position and its number of questions. */
 export interface SubjectRow {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Queryable } from '../../context'
+import type { Queryable, UserRow } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
 import { id, optionalText } from '../../framework/fields'
 import { route } from '../../framework/route'
-import type { UserRow } from '../../accounts/users'
 import { boughtCondition, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow, type SubjectRow } from './bank'
 
 /** Questions in one exam, as the rules screen promises. */

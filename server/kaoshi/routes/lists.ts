@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Queryable } from '../../context'
+import type { Queryable, UserRow } from '../../framework/types'
 import { id, page } from '../../framework/fields'
 import { pageOf } from '../../framework/paging'
 import { route } from '../../framework/route'
-import type { UserRow } from '../../accounts/users'
 import { practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow } from './bank'
 
 const listPage = z.object({ subject_id: id(), page: page() })

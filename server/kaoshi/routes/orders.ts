@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Queryable } from '../../context'
+import type { Queryable } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
 import { asText, id, optionalText, page } from '../../framework/fields'
 import { pageOf } from '../../framework/paging'

@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Queryable } from '../../context'
+import type { Queryable, UserRow } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
 import { id } from '../../framework/fields'
 import { route } from '../../framework/route'
-import type { UserRow } from '../../accounts/users'
 import { oneOf, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow } from './bank'
 
 const bank = z.object({ subject_id: id() })
