@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { tokenOf } from './sessions'
 
 /** How long a first answer is kept for repeats. */
 export const IDEMPOTENCY_MS = 24 * 3_600_000
@@ -28,8 +29,7 @@ declare module 'fastify' {
 
 // Scoped by the caller's session (its token), else by the visitor's address: nobody else's key can match.
 function entryKey(req: FastifyRequest, key: string): string {
-  const header = req.headers['diviv-token']
-  const token = typeof header === 'string' ? header.trim() : ''
+  const token = tokenOf(req)
   const scope = token ? `token:${createHash('sha256').update(token).digest('hex')}` : `address:${req.ip}`
   return `${scope}\n${req.url.split('?')[0]}\n${key}`
 }

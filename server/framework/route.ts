@@ -4,7 +4,7 @@ import { apis } from '../../src/core/http/apis'
 import type { Db, UserRow } from './types'
 import { ServiceError, ok } from './errors'
 import { chineseErrors } from './fields'
-import { userForToken } from './sessions'
+import { tokenOf, userForToken } from './sessions'
 
 /**
  * Who may call a route:
@@ -102,11 +102,6 @@ function parse<S extends z.ZodTypeAny>(schema: S, input: Record<string, unknown>
   }
   if (!parsed.success) throw new ServiceError(parsed.error.issues[0]?.message ?? '请求参数不正确', 0, 400)
   return parsed.data
-}
-
-function tokenOf(req: FastifyRequest): string {
-  const header = req.headers['diviv-token']
-  return typeof header === 'string' ? header.trim() : ''
 }
 
 async function resolveUser(db: Db, auth: Auth, token: string, now: Date): Promise<UserRow | null> {

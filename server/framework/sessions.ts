@@ -1,8 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import type { Queryable, UserRow } from './types'
 
 /** How long a sign-in lasts without signing in again. */
 export const SESSION_DAYS = 30
+
+/** The token the caller sent in `Diviv-Token`, "" when there is none. */
+export function tokenOf(req: FastifyRequest): string {
+  const header = req.headers['diviv-token']
+  return typeof header === 'string' ? header.trim() : ''
+}
 
 /** What the sessions table keeps of a token. */
 export function hashToken(token: string): string {

@@ -2,11 +2,11 @@ import { createReadStream, createWriteStream } from 'node:fs'
 import { rename, rm } from 'node:fs/promises'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { imageSizeFromFile } from 'image-size/fromFile'
 import { ServiceError, failure } from '../framework/errors'
 import { newPictureName, pictureFor, recordPicture, sweepIfDue } from './store'
-import { userForToken } from '../framework/sessions'
+import { tokenOf, userForToken } from '../framework/sessions'
 
 /** The largest picture taken. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -22,11 +22,6 @@ const kinds: Record<string, { mime: string; ext: string }> = {
   jpg: { mime: 'image/jpeg', ext: 'jpg' },
   gif: { mime: 'image/gif', ext: 'gif' },
   webp: { mime: 'image/webp', ext: 'webp' },
-}
-
-const tokenOf = (req: FastifyRequest) => {
-  const header = req.headers['diviv-token']
-  return typeof header === 'string' ? header.trim() : ''
 }
 
 /** What the file at `path` decodes as, or a refusal: a picture of an allowed kind, of sane size, of the declared kind. */
