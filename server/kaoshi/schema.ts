@@ -1,6 +1,6 @@
 // Crew exam: positions, their subjects (one subject = one question bank),
 // bank orders and each user's last-chosen subject. The banks' chapters and
-// questions and what each user keeps per bank are in kaoshi-practice.ts.
+// questions and what each user keeps per bank are in schema-practice.ts.
 export const kaoshiSchema = `
 create table if not exists kaoshi_positions (
   id serial primary key,

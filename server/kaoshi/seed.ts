@@ -14,7 +14,7 @@ const positions: ReadonlyArray<[id: number, name: string]> = [
 
 type SubjectSeed = [id: number, positionId: number, name: string, freeNum: number, pass: number, price: string]
 
-// The questions of each bank are seeded with the banks (kaoshi-banks.ts).
+// The questions of each bank are seeded with the banks (seed-banks.ts).
 const subjects: readonly SubjectSeed[] = [
   [1, 1, '船舶管理', 20, 70, '59.00'],
   [2, 1, '船舶操纵与避碰', 20, 70, '59.00'],

@@ -1,5 +1,5 @@
 // The hand-written questions of the seeded banks, by topic. A topic becomes a
-// chapter and its sections in every bank that covers it (see kaoshi-banks.ts).
+// chapter and its sections in every bank that covers it (see ../seed-banks.ts).
 
 export type Letter = 'A' | 'B' | 'C' | 'D'
 
@@ -11,7 +11,7 @@ export interface QuestionSeed {
   D: string
   answer: Letter
   describe: string
-  /** A picture under /uploads/kaoshi/, drawn by kaoshi-pictures.ts. */
+  /** A picture under /uploads/kaoshi/, drawn by ../pictures.ts. */
   picture?: string
 }
 
