@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
-import { registerStaticFiles } from '../server/static-files'
+import { registerStaticFiles } from '../server/framework/static-files'
 import { median } from './median'
 
 /** Serves a built H5 folder on a free loopback port the way the sandbox serves the app's own build. */

@@ -2,8 +2,8 @@ import type { AddressInfo } from 'node:net'
 import { Worker } from 'node:worker_threads'
 import { buildApp } from '../server/app'
 import { openDb } from '../server/db'
-import { pngPicture } from '../server/picture-fixtures'
-import { MAX_PICTURE_BYTES } from '../server/routes/upload'
+import { pngPicture } from '../server/pictures/fixtures'
+import { MAX_PICTURE_BYTES } from '../server/pictures/upload'
 import { median } from './median'
 
 export interface Timing {

@@ -1,4 +1,4 @@
-import type { Queryable } from '../server/context'
+import type { Queryable } from '../server/framework/types'
 
 /**
  * Bench-only data: ship-capacity listings added to the default seed until the

@@ -1,26 +1,27 @@
 import { existsSync } from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import { registerAvatars } from './avatars'
-import { registerCertificatePictures } from './certificate-pictures'
-import type { Db, SmsSink } from './context'
-import { failure } from './errors'
-import { answerClientErrors, installFailureHandling } from './failures'
-import { installIdempotency } from './idempotency'
-import { createGuards, type Limits } from './limits'
-import { PictureStore, SWEEP_MS, sweepIfDue } from './pictures'
-import { registerAccountRoutes } from './routes/account'
-import { registerAccountExtras } from './routes/account-extras'
-import { registerArticleRoutes } from './routes/articles'
-import { registerCartRoutes } from './routes/cart'
-import { registerCashierRoutes } from './routes/cashier'
-import { registerDevRoutes } from './routes/dev'
-import { registerInsuranceRoutes } from './routes/insurance'
-import { registerKaoshiRoutes } from './routes/kaoshi'
-import { registerLaunchRoutes } from './routes/launch'
-import { registerListingRoutes } from './routes/listings'
-import { registerOilRoutes } from './routes/oil'
-import { registerPayRoutes } from './routes/pay'
-import { registerStaticFiles } from './static-files'
+import { failure } from './framework/errors'
+import { answerClientErrors, installFailureHandling } from './framework/failures'
+import { installIdempotency } from './framework/idempotency'
+import { registerStaticFiles } from './framework/static-files'
+import type { Db, SmsSink } from './framework/types'
+import type { Sandbox } from './context'
+import { registerAvatars } from './accounts/avatars'
+import { registerAccountRoutes } from './accounts/routes/account'
+import { registerAccountExtras } from './accounts/routes/extras'
+import { registerArticleRoutes } from './articles/routes'
+import { registerCertificatePictures } from './insurance/certificate-pictures'
+import { registerInsuranceRoutes } from './insurance/routes/insurance'
+import { registerKaoshiRoutes } from './kaoshi/routes/kaoshi'
+import { registerDevRoutes } from './launch/dev-routes'
+import { registerLaunchRoutes } from './launch/routes'
+import { createGuards, type Limits } from './limits/limits'
+import { registerListingRoutes } from './listings/routes'
+import { registerOilRoutes } from './oil/routes'
+import { registerCashierRoutes } from './payments/cashier'
+import { registerPayRoutes } from './payments/routes'
+import { PictureStore, SWEEP_MS, sweepIfDue } from './pictures/store'
+import { registerCartRoutes } from './shop/routes'
 
 export interface AppOptions {
   db: Db
@@ -62,7 +63,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   const now = opts.now ?? (() => new Date())
   const pictures = PictureStore.open(opts.picturesDir)
-  app.decorate('sandbox', { db: opts.db, now, sms: opts.sms ?? printSms, guards: createGuards(opts.limits), pictures })
+  const sandbox: Sandbox = { db: opts.db, now, sms: opts.sms ?? printSms, guards: createGuards(opts.limits), pictures }
+  app.decorate('sandbox', sandbox)
   installFailureHandling(app)
   installIdempotency(app, now)
 

@@ -1,15 +1,6 @@
-import type { PGliteInterface, Transaction } from '@electric-sql/pglite'
-import type { Guards } from './limits'
-import type { PictureStore } from './pictures'
-
-/** The database handle the routes use: a PGlite instance or a clone of one. */
-export type Db = PGliteInterface
-
-/** What both a database and an open transaction offer, for code that runs in either. */
-export type Queryable = Pick<Transaction, 'query' | 'exec'>
-
-/** Where text-message codes go: the sandbox sends no real messages. */
-export type SmsSink = (mobile: string, code: string) => void
+import type { Guards } from './limits/limits'
+import type { PictureStore } from './pictures/store'
+import type { Db, SmsSink } from './framework/types'
 
 /** Services shared by every route, decorated on the Fastify instance as `sandbox`. */
 export interface Sandbox {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDb, resetDb } from './db'
-import { SEED_USERS } from './seed/accounts'
+import { SEED_USERS } from './accounts/seed'
 import { freshSandbox } from './testing'
 
 const folder = mkdtempSync(join(tmpdir(), 'kelvaro-sandbox-'))

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { PGlite } from '@electric-sql/pglite'
-import type { Db } from './context'
+import type { Db } from './framework/types'
 import { schemaSections } from './schema'
 import { seedIfEmpty } from './seed'
 

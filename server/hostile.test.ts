@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apis } from '../src/core/http/apis'
-import { pngPicture } from './picture-fixtures'
+import { pngPicture } from './pictures/fixtures'
 import { freshSandbox, signIn, type TestSandbox } from './testing'
 
 // One sandbox for the whole table: what a hostile request leaves behind must not break the next.

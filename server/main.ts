@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
 import { openDb } from './db'
-import { STATIC_DIR, dataDir, picturesDir } from './paths'
-import { SEED_USERS } from './seed/accounts'
+import { STATIC_DIR, dataDir, picturesDir } from './framework/paths'
+import { SEED_USERS } from './accounts/seed'
 
 // Loopback only: the sandbox has development routes that hand out sign-in codes.
 const HOST = '127.0.0.1'

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb } from './db'
-import { dataDir, picturesDir } from './paths'
+import { dataDir, picturesDir } from './framework/paths'
 
 // Restores the seed data by recreating the data folder. Stop the sandbox first:
 // two processes must never open the same folder.

@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { apis } from '../src/core/http/apis'
 import { buildApp, type AppOptions } from './app'
-import type { Db } from './context'
+import type { Db } from './framework/types'
 import { openDb } from './db'
 
 // Seeding hashes every password; do it once per test file and hand each test a clone.

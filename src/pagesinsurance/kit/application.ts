@@ -7,7 +7,7 @@ import { isBlank, type Rule } from '@/core/checks'
 import { timestampToTime, timeToTimestamp } from '@/core/dates'
 import { asText } from '@/core/records'
 import type { Settings } from '@/settings'
-import { genders, personCertificates, transports, unitCertificates } from '../insurance/pick-lists'
+import { genders, personCertificates, transports, unitCertificates } from './pick-lists'
 
 export { genders, personCertificates, transports, unitCertificates }
 

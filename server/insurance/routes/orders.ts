@@ -1,0 +1,131 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { Queryable } from '../../framework/types'
+import { ServiceError } from '../../framework/errors'
+import { optionalId, page, serviceDay } from '../../framework/fields'
+import { orderProblem, type Subtype } from '../checks'
+import { detailedOrder, listedOrder, orderColumns, type OrderRow } from '../display'
+import { applicationParams } from '../fields'
+import { ownPictures } from '../pictures'
+import { insuredAmount, premiumOf } from '../pricing'
+import { insertOrder } from '../store'
+import { pageOf } from '../../framework/paging'
+import { registerPayableKind } from '../../payments/payments'
+import { route, routeAt } from '../../framework/route'
+import { orderSn } from '../../payments/routes'
+
+/** The start of the service's day (China time) in seconds. */
+const dayStart = (now: Date) => Date.parse(`${serviceDay(now)}T00:00:00+08:00`) / 1000
+
+// An unpaid order whose goods have left can never be covered: it is cancelled.
+async function expireStale(db: Queryable, now: Date): Promise<void> {
+  await db.query('update bx_orders set status = 4, state = -1 where status = 1 and is_pay = 0 and begintime < $1', [dayStart(now)])
+}
+
+async function ownOrders(db: Queryable, where: string, params: unknown[]): Promise<OrderRow[]> {
+  const { rows } = await db.query<OrderRow>(`select ${orderColumns} from bx_orders where ${where} order by created_at desc, id desc`, params)
+  return rows
+}
+
+registerPayableKind('bx', {
+  async find(db, sn, now) {
+    await expireStale(db, now)
+    const { rows } = await db.query<{ user_id: number; amount: string; state: number; is_pay: number }>(
+      'select user_id, baofprice::text as amount, state, is_pay from bx_orders where order_num = $1',
+      [sn],
+    )
+    const o = rows[0]
+    return o ? { order_sn: sn, user_id: o.user_id, amount: o.amount, expired: o.state === -1, paid: o.is_pay === 1 } : null
+  },
+  async markPaid(db, sn, now) {
+    const { rows } = await db.query(
+      'update bx_orders set is_pay = 1, status = 2, paid_at = $2 where order_num = $1 and is_pay = 0 and status = 1 returning id',
+      [sn, now],
+    )
+    return rows.length > 0
+  },
+  async record(db, sn) {
+    const [row] = await ownOrders(db, 'order_num = $1', [sn])
+    return row ? listedOrder(row) : {}
+  },
+})
+
+const statusParam = z.preprocess(
+  (v) => (v === undefined || v === '' ? 0 : typeof v === 'string' && /^\s*\d\s*$/.test(v) ? Number(v) : v),
+  z.number({ invalid_type_error: '参数 status 取值不正确' }).int().min(0, '参数 status 取值不正确').max(4, '参数 status 取值不正确'),
+)
+
+const subtypeOf = async (db: Queryable, id: number | null): Promise<Subtype | undefined> => {
+  if (id === null) return undefined
+  const { rows } = await db.query<Subtype>(
+    `select s.id, s.name, t.name as type_name, t.feilv::text as feilv
+     from bx_goods_subtypes s join bx_goods_types t on t.id = s.type_id where s.id = $1`,
+    [id],
+  )
+  return rows[0]
+}
+
+export function registerInsuranceOrderRoutes(app: FastifyInstance): void {
+  // The service prices the policy from its own rate and names the goods by its own
+  // records; a phone that worked the premium out otherwise is told, not charged.
+  route(app, 'bx.addOrder', { auth: true, methods: ['POST'], params: applicationParams }, ({ params: a, user, db, now, origin }) =>
+    db.transaction(async (tx) => {
+      const subtype = await subtypeOf(tx, a.huotype_id)
+      const problem = orderProblem(a, { today: serviceDay(now), subtype })
+      if (problem) throw new ServiceError(problem)
+      const amount = insuredAmount(a.baoeprice)!
+      const hhz = await ownPictures(tx, a.hhzimages, user.id, now, origin)
+      const yyz = await ownPictures(tx, a.yyzimages, user.id, now, origin)
+      const sn = `BX${serviceDay(now).replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`
+      const premium = premiumOf(amount, subtype!.feilv)
+      // The rest of the application is stored as typed; goods, rate, money and pictures are the service's own.
+      const { hhzimages: _h, yyzimages: _y, huotype_id: _t, feilv: _f, baofprice: _p, insured_total: _i, ...typed } = a
+      await insertOrder(tx, {
+        ...typed, order_num: sn, user_id: user.id, huotype_id: subtype!.id, huotype_name: subtype!.type_name,
+        huotype_namech: subtype!.name, feilv: subtype!.feilv, baoeprice: amount, baofprice: premium,
+        hhzimages: hhz, yyzimages: yyz, created_at: now,
+      })
+      return sn
+    }),
+  )
+
+  // The caller's orders, newest first; status 1 to 4 keeps that state only. The tab's `id` is not read.
+  route(app, 'bx.getBxOrder', { auth: true, params: z.object({ page: page(), status: statusParam }) }, async ({ params, user, db, now }) => {
+    await expireStale(db, now)
+    const record = await pageOf<OrderRow>(
+      db,
+      `select ${orderColumns} from bx_orders where user_id = $1 and ($2::int = 0 or status = $2) order by created_at desc, id desc`,
+      [user.id, params.status],
+      params.page,
+    )
+    return { ...record, data: record.data.map(listedOrder) }
+  })
+
+  // With an id, that order in full; without, the caller's whole list (the pay screen's refresh shares this address).
+  route(app, 'bx.getBxOrderByid', { auth: true, params: z.object({ id: optionalId() }) }, async ({ params, user, db, token, now }) => {
+    await expireStale(db, now)
+    if (params.id === undefined) return (await ownOrders(db, 'user_id = $1', [user.id])).map(listedOrder)
+    const [row] = await ownOrders(db, 'id = $1 and user_id = $2', [params.id, user.id])
+    if (!row) throw new ServiceError('订单不存在')
+    return detailedOrder(db, row, token, now)
+  })
+
+  // Development: the insurer issues a paid order's policy (3), or an unpaid order is cancelled (4).
+  routeAt(
+    app,
+    '/__sandbox/bx-order/status',
+    { methods: ['POST'], params: z.object({ order_sn: orderSn(), status: z.coerce.number().pipe(z.union([z.literal(3), z.literal(4)])) }) },
+    async ({ params, db, now }) => {
+      await expireStale(db, now)
+      const from = params.status === 3 ? 2 : 1
+      const { rows } = await db.query(
+        `update bx_orders set status = $2, state = case when $2 = 4 then -1 else state end
+         where order_num = $1 and status = $3 returning order_num`,
+        [params.order_sn, params.status, from],
+      )
+      if (!rows.length) throw new ServiceError(params.status === 3 ? '没有这笔未出单的订单' : '没有这笔待付款的订单')
+      return params.order_sn
+    },
+  )
+}

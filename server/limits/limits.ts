@@ -1,0 +1,233 @@
+import { RateLimiterMemory, RateLimiterQueue, RateLimiterRes } from 'rate-limiter-flexible'
+import { ServiceError } from '../framework/errors'
+import type { UserRow } from '../framework/types'
+
+/**
+ * The sandbox's abuse limits. The defaults are sound for real use (many people
+ * may share one address, as every journey shares 127.0.0.1); tests pass their own.
+ * Counters live in memory: a restart forgets them.
+ */
+export interface Limits {
+  /** Failed password sign-ins of one account, then a wait. */
+  passwordFailuresPerAccount: number
+  /** Failed password sign-ins from one client address, whatever the account, then a wait. */
+  passwordFailuresPerClient: number
+  /** Wrong text-message codes for one number across all its codes, then a wait. */
+  codeFailuresPerNumber: number
+  /** Wrong text-message codes from one client address, then a wait. */
+  codeFailuresPerClient: number
+  /** Failures are counted within this window. */
+  failureWindowMs: number
+  /** The first wait; each further lockout of the day doubles it, up to `longestWaitMs`. */
+  firstWaitMs: number
+  longestWaitMs: number
+  /** Text messages one client address may have sent per hour. */
+  smsPerClientPerHour: number
+  /** Text messages the whole service sends per hour. */
+  smsPerHour: number
+  /** Pictures one user may upload per day, and their bytes. */
+  uploadsPerUserPerDay: number
+  uploadBytesPerUserPerDay: number
+  /** Uploads running at once for one user, and for everybody. */
+  uploadsAtOncePerUser: number
+  uploadsAtOnce: number
+  /**
+   * Upload bytes taken in per second, all uploads together. Far above what
+   * phones send, but a flood over a fast link is read only this fast, so
+   * reading it never crowds out other requests.
+   */
+  uploadBytesPerSecond: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  passwordFailuresPerAccount: 5,
+  passwordFailuresPerClient: 20,
+  // Above one code's own five tries, so a mistyped code can still be followed by a fresh one.
+  codeFailuresPerNumber: 10,
+  codeFailuresPerClient: 20,
+  failureWindowMs: 15 * 60_000,
+  firstWaitMs: 5 * 60_000,
+  longestWaitMs: 60 * 60_000,
+  smsPerClientPerHour: 10,
+  smsPerHour: 500,
+  uploadsPerUserPerDay: 50,
+  uploadBytesPerUserPerDay: 100 * 1024 * 1024,
+  uploadsAtOncePerUser: 2,
+  uploadsAtOnce: 8,
+  uploadBytesPerSecond: 32 * 1024 * 1024,
+}
+
+const HOUR_S = 3600
+const DAY_S = 86_400
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000))
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000))
+
+/** Whose password guesses these are: the account's (whichever name reached it), or the name tried. */
+export const passwordAccount = (user: UserRow | null | undefined, login: string) => (user ? `user:${user.id}` : `login:${login.toLowerCase()}`)
+
+/** Whose code guesses these are: the number's, across all its codes. */
+export const codeAccount = (mobile: string) => `mobile:${mobile}`
+
+/** Failures of one kind of key; reaching the limit blocks the key for a wait that grows with each lockout. */
+class FailureCounter {
+  private readonly failures: RateLimiterMemory
+  private readonly lockouts = new RateLimiterMemory({ points: Number.MAX_SAFE_INTEGER, duration: DAY_S })
+
+  constructor(
+    private readonly max: number,
+    private readonly limits: Limits,
+  ) {
+    this.failures = new RateLimiterMemory({ points: max, duration: seconds(limits.failureWindowMs) })
+  }
+
+  /** How long `key` must still wait, 0 when it may try. */
+  async waitMs(key: string): Promise<number> {
+    const res = await this.failures.get(key)
+    return res && res.consumedPoints > this.max ? res.msBeforeNext : 0
+  }
+
+  async fail(key: string): Promise<void> {
+    const res = await this.failures.penalty(key, 1)
+    if (res.consumedPoints < this.max) return
+    const lockout = (await this.lockouts.penalty(key, 1)).consumedPoints
+    const wait = Math.min(this.limits.firstWaitMs * 2 ** Math.min(lockout - 1, 30), this.limits.longestWaitMs)
+    await this.failures.block(key, seconds(wait))
+  }
+
+  async forget(key: string): Promise<void> {
+    await this.failures.delete(key)
+  }
+}
+
+/**
+ * Guessing limits for one kind of secret (passwords, text-message codes),
+ * counted per account and per client address: a success forgets the account's
+ * failures, never the client's, so a user's own account cannot launder guesses at others.
+ */
+export class GuessGuard {
+  private readonly perAccount: FailureCounter
+  private readonly perClient: FailureCounter
+
+  constructor(
+    private readonly tooMany: string,
+    perAccount: number,
+    perClient: number,
+    limits: Limits,
+  ) {
+    this.perAccount = new FailureCounter(perAccount, limits)
+    this.perClient = new FailureCounter(perClient, limits)
+  }
+
+  /** Refuses, before the secret is even checked, while either key waits. */
+  async assertOpen(account: string, client: string): Promise<void> {
+    const wait = Math.max(await this.perAccount.waitMs(account), await this.perClient.waitMs(client))
+    if (wait > 0) throw new ServiceError(`${this.tooMany}，请${minutes(wait)}分钟后再试`, 0, 429)
+  }
+
+  async failed(account: string, client: string): Promise<void> {
+    await this.perAccount.fail(account)
+    await this.perClient.fail(client)
+  }
+
+  succeeded(account: string): Promise<void> {
+    return this.perAccount.forget(account)
+  }
+
+  /** Runs `check`; a ServiceError it throws counts as a failure of both keys. */
+  async guard<T>(account: string, client: string, check: () => Promise<T>): Promise<T> {
+    await this.assertOpen(account, client)
+    try {
+      const result = await check()
+      await this.succeeded(account)
+      return result
+    } catch (err) {
+      if (err instanceof ServiceError) await this.failed(account, client)
+      throw err
+    }
+  }
+}
+
+/** A count per key within a window; `take` refuses with `msg` once the key has used it up. */
+class Allowance {
+  private readonly counter: RateLimiterMemory
+
+  constructor(points: number, durationS: number, private readonly msg: string) {
+    this.counter = new RateLimiterMemory({ points, duration: durationS })
+  }
+
+  async take(key: string, points = 1): Promise<void> {
+    try {
+      await this.counter.consume(key, points)
+    } catch (err) {
+      if (err instanceof RateLimiterRes) throw new ServiceError(this.msg, 0, 429)
+      throw err
+    }
+  }
+
+  async giveBack(key: string, points = 1): Promise<void> {
+    await this.counter.reward(key, points)
+  }
+}
+
+/** Holds a place among at most `max` running jobs per key. */
+class Slots {
+  private readonly running = new Map<string, number>()
+
+  constructor(private readonly max: number) {}
+
+  tryTake(key: string): boolean {
+    const n = this.running.get(key) ?? 0
+    if (n >= this.max) return false
+    this.running.set(key, n + 1)
+    return true
+  }
+
+  release(key: string): void {
+    const n = (this.running.get(key) ?? 1) - 1
+    if (n <= 0) this.running.delete(key)
+    else this.running.set(key, n)
+  }
+}
+
+/** Lets bytes through at most at a given rate, in steps of a fiftieth of a second (an even flow, not bursts), whoever sends them; the rest wait. */
+class Pace {
+  private static readonly STEP_S = 0.02
+  private readonly queue: RateLimiterQueue
+  private readonly perStep: number
+
+  constructor(perSecond: number) {
+    this.perStep = Math.max(64 * 1024, Math.floor(perSecond * Pace.STEP_S))
+    this.queue = new RateLimiterQueue(new RateLimiterMemory({ points: this.perStep, duration: Pace.STEP_S }))
+  }
+
+  async *through(source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+    for await (const chunk of source) {
+      for (let at = 0; at < chunk.length; at += this.perStep) {
+        const piece = chunk.subarray(at, at + this.perStep)
+        await this.queue.removeTokens(piece.length)
+        yield piece
+      }
+    }
+  }
+}
+
+/** Every limiter of one sandbox instance. */
+export function createGuards(overrides: Partial<Limits> = {}) {
+  const limits: Limits = { ...DEFAULT_LIMITS, ...overrides }
+  const sendMsg = '验证码发送过于频繁，请稍后再试'
+  const quotaMsg = '今日上传图片已达上限，请明天再试'
+  return {
+    limits,
+    passwords: new GuessGuard('密码错误次数过多', limits.passwordFailuresPerAccount, limits.passwordFailuresPerClient, limits),
+    codes: new GuessGuard('验证码错误次数过多', limits.codeFailuresPerNumber, limits.codeFailuresPerClient, limits),
+    smsPerClient: new Allowance(limits.smsPerClientPerHour, HOUR_S, sendMsg),
+    smsOverall: new Allowance(limits.smsPerHour, HOUR_S, sendMsg),
+    uploadsPerUser: new Allowance(limits.uploadsPerUserPerDay, DAY_S, quotaMsg),
+    uploadBytesPerUser: new Allowance(limits.uploadBytesPerUserPerDay, DAY_S, quotaMsg),
+    uploadsRunning: new Slots(limits.uploadsAtOncePerUser),
+    allUploadsRunning: new Slots(limits.uploadsAtOnce),
+    uploadPace: new Pace(limits.uploadBytesPerSecond),
+  }
+}
+
+export type Guards = ReturnType<typeof createGuards>

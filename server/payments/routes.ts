@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { asText } from '../framework/fields'
+import { lookUpOrder, startPayment } from './payments'
+import { route } from '../framework/route'
+
+/** An order number as the pay screens send it. */
+export const orderSn = () =>
+  z.preprocess(asText, z.string({ required_error: '缺少参数 order_sn' }).trim().min(1, '缺少参数 order_sn').max(40, '订单不存在'))
+
+// Every kind of order is looked up and paid the same way; a kind whose orders
+// the sandbox does not keep yet answers "订单不存在" until it registers itself.
+const payRoutes = [
+  { kind: 'kaoshi', lookup: 'kaoshi.orderinfo', pay: 'kaoshi.pay' },
+  { kind: 'oil', lookup: 'oil.getorderbynums', pay: 'oil.pay' },
+  { kind: 'bx', lookup: 'bx.getorderbynums', pay: 'bx.baoxpay' },
+] as const
+
+const payParams = z.object({
+  order_sn: orderSn(),
+  pay_type: z.enum(['wechat', 'alipay'], { errorMap: () => ({ message: '请选择支付方式' }) }),
+})
+
+export function registerPayRoutes(app: FastifyInstance): void {
+  for (const { kind, lookup, pay } of payRoutes) {
+    route(app, lookup, { auth: true, params: z.object({ order_sn: orderSn() }) }, ({ params, user, db, now }) =>
+      lookUpOrder(db, kind, params.order_sn, user, now),
+    )
+    route(app, pay, { auth: true, methods: ['POST'], params: payParams }, ({ params, user, db, now }) =>
+      startPayment(db, kind, user, params.order_sn, params.pay_type, now),
+    )
+  }
+}

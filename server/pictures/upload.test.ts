@@ -1,0 +1,132 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { PassThrough } from 'node:stream'
+import { describe, expect, it, vi } from 'vitest'
+import { pngPicture } from './fixtures'
+import { UNTAKEN_PICTURE_MS } from './store'
+import { MAX_PICTURE_BYTES } from './upload'
+import { call, sandboxPerTest, signIn, type TestSandbox } from '../testing'
+
+let s: TestSandbox
+const open = sandboxPerTest((next) => (s = next))
+
+const png = pngPicture(40, 30)
+const boundary = '----kelvaro-test'
+
+function form(file: Buffer, { filename = 'card.png', type = 'image/png', field = 'file' } = {}): Buffer {
+  return Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+}
+
+function upload(file: Buffer | PassThrough, token: string | undefined, part?: Parameters<typeof form>[1]) {
+  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+  if (token !== undefined) headers['diviv-token'] = token
+  const payload = Buffer.isBuffer(file) ? form(file, part) : file
+  return s.app.inject({ method: 'POST', url: '/addons/diviv/common/upload', headers, payload })
+}
+
+const get = (url: string, token?: string) =>
+  s.app.inject({ method: 'GET', url: new URL(url, 'http://localhost').pathname, headers: token ? { 'diviv-token': token } : {} })
+
+const storedNames = async () => (await s.db.query<{ name: string }>('select name from uploaded_pictures order by created_at')).rows.map((r) => r.name)
+
+describe('picture upload', () => {
+  it('stores a picture and serves it back to the uploading session only, never to be cached', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const body = (await upload(png, token)).json()
+    expect(body).toMatchObject({ msg: '上传成功', code: { url: expect.stringMatching(/\/uploads\/pictures\/[0-9a-f]{24}\.png$/) } })
+    const served = await get(body.code.url)
+    expect(served.statusCode).toBe(200)
+    expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'private, no-store', 'x-content-type-options': 'nosniff' })
+    expect(served.rawPayload.equals(png)).toBe(true)
+    expect(existsSync(join(s.app.sandbox.pictures.dir, (await storedNames())[0]!))).toBe(true)
+  })
+
+  it('refuses the picture to visitors and other users, and its address to everybody once the session ends', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const link = (await upload(png, token)).json().code.url
+    const [own] = await storedNames()
+    const other = await signIn(s.app, 'zhouqiang')
+    expect((await get(`/uploads/pictures/${own}`)).statusCode).toBe(404)
+    expect((await get(`/uploads/pictures/${own}`, other)).statusCode).toBe(404)
+    expect((await get(link, other)).statusCode).toBe(404)
+    expect((await get(`/uploads/pictures/${own}`, token)).statusCode).toBe(200)
+    await call(s.app, 'logout', { token })
+    expect((await get(link)).statusCode).toBe(404)
+    expect((await get(`/uploads/pictures/${own}`, token)).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['no token', () => upload(png, undefined), 401, { code: 401, msg: '请先登录' }],
+    ['a dead token', () => upload(png, 'f'.repeat(64)), 401, { code: 401, msg: '登录已失效，请重新登录' }],
+    ['text named like a picture', async () => upload(Buffer.from('<script>alert(1)</script> not a picture'), await signIn(s.app, 'wuxm')), 415, { code: 0 }],
+    ['a PNG signature followed by HTML', async () => upload(Buffer.concat([png.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]), await signIn(s.app, 'wuxm')), 415, { code: 0 }],
+    ['an SVG', async () => upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), await signIn(s.app, 'wuxm'), { filename: 'a.svg', type: 'image/svg+xml' }), 415, { code: 0 }],
+    ['a PNG sent as a JPEG', async () => upload(png, await signIn(s.app, 'wuxm'), { filename: 'a.jpg', type: 'image/jpeg' }), 415, { code: 0, msg: '图片内容与类型不符' }],
+    ['a picture of absurd size', async () => upload(pngPicture(30_000, 30_000), await signIn(s.app, 'wuxm')), 415, { code: 0, msg: '图片尺寸过大' }],
+    ['a picture over the limit', async () => upload(pngPicture(40, 30, MAX_PICTURE_BYTES + 1000), await signIn(s.app, 'wuxm')), 413, { code: 0, msg: '图片不能超过5MB' }],
+    ['a picture in a part not named "file"', async () => upload(png, await signIn(s.app, 'wuxm'), { field: 'image' }), 400, { code: 0, msg: '请选择要上传的图片' }],
+  ])('refuses %s', async (_, send, status, body) => {
+    const res = await send()
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject(body)
+    expect(await storedNames()).toEqual([])
+  })
+
+  it('answers an unknown picture with 404', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/uploads/pictures/../../etc/passwd' })
+    expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('upload limits', () => {
+  it.each([
+    ['pictures', { uploadsPerUserPerDay: 2 }],
+    ['bytes', { uploadBytesPerUserPerDay: png.length * 2 }],
+  ])('takes a user’s daily quota of %s, refuses more that day, and takes more the next', async (_, limits) => {
+    await open(limits)
+    const token = await signIn(s.app, 'wuxm')
+    expect((await upload(png, token)).statusCode).toBe(200)
+    expect((await upload(png, token)).statusCode).toBe(200)
+    const refused = await upload(png, token)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toMatchObject({ code: 0, msg: '今日上传图片已达上限，请明天再试' })
+    expect((await upload(png, await signIn(s.app, 'zhouqiang'))).statusCode).toBe(200)
+    s.advance(86_400_000)
+    expect((await upload(png, token)).statusCode).toBe(200)
+  })
+
+  it('refuses a second upload while the user’s first is still arriving', async () => {
+    await open({ uploadsAtOncePerUser: 1 })
+    const token = await signIn(s.app, 'wuxm')
+    const slow = new PassThrough()
+    const first = upload(slow, token)
+    const whole = form(png)
+    slow.write(whole.subarray(0, whole.length - 30))
+    // Streaming to its file by now.
+    await vi.waitFor(() => expect(readdirSync(s.app.sandbox.pictures.dir)).toHaveLength(1))
+    const second = await upload(png, token)
+    expect(second.statusCode).toBe(429)
+    slow.end(whole.subarray(whole.length - 30))
+    expect((await first).statusCode).toBe(200)
+    expect((await upload(png, token)).statusCode).toBe(200)
+  })
+
+  it('removes a picture no form took within a day, and keeps one a verification took', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const taken = (await upload(png, token)).json().code.url
+    const untaken = (await upload(png, token)).json().code.url
+    const [takenName, untakenName] = await storedNames()
+    const goods = { name: '吴雪梅', identitycard: '32050219850101002X', sfzzmimage: taken, sfzfmimage: '', gszzimage: '' }
+    expect((await call(s.app, 'kvr.goodsverify', { data: goods, token })).body.code).toBe(1)
+    s.advance(UNTAKEN_PICTURE_MS + 60_000)
+    await upload(png, token)
+    expect(await storedNames()).toContain(takenName)
+    expect(await storedNames()).not.toContain(untakenName)
+    expect(existsSync(join(s.app.sandbox.pictures.dir, untakenName!))).toBe(false)
+    expect((await get(untaken)).statusCode).toBe(404)
+  })
+})

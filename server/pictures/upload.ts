@@ -1,0 +1,120 @@
+import { createReadStream, createWriteStream } from 'node:fs'
+import { rename, rm } from 'node:fs/promises'
+import { pipeline } from 'node:stream/promises'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import { imageSizeFromFile } from 'image-size/fromFile'
+import { ServiceError, failure } from '../framework/errors'
+import { newPictureName, pictureFor, recordPicture, sweepIfDue } from './store'
+import { tokenOf, userForToken } from '../framework/sessions'
+
+/** The largest picture taken. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/** Larger sides than any phone camera makes; beyond them a picture is a decompression bomb. */
+export const MAX_PICTURE_SIDE = 12_000
+const MAX_PICTURE_PIXELS = 50_000_000
+const tooLarge = '图片不能超过5MB'
+const notPicture = '只能上传 JPG、PNG、GIF 或 WEBP 图片'
+
+// Told by decoding the picture's header, never by the file name or the declared type.
+const kinds: Record<string, { mime: string; ext: string }> = {
+  png: { mime: 'image/png', ext: 'png' },
+  jpg: { mime: 'image/jpeg', ext: 'jpg' },
+  gif: { mime: 'image/gif', ext: 'gif' },
+  webp: { mime: 'image/webp', ext: 'webp' },
+}
+
+/** What the file at `path` decodes as, or a refusal: a picture of an allowed kind, of sane size, of the declared kind. */
+async function checkedPicture(path: string, declared: string): Promise<{ mime: string; ext: string; width: number; height: number }> {
+  const size = await imageSizeFromFile(path).catch(() => undefined)
+  const kind = size?.type ? kinds[size.type] : undefined
+  if (!size || !kind || !size.width || !size.height) throw new ServiceError(notPicture, 0, 415)
+  if (declared.startsWith('image/') && declared !== kind.mime && !(declared === 'image/jpg' && kind.ext === 'jpg')) {
+    throw new ServiceError('图片内容与类型不符', 0, 415)
+  }
+  if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE || size.width * size.height > MAX_PICTURE_PIXELS) {
+    throw new ServiceError('图片尺寸过大', 0, 415)
+  }
+  return { ...kind, width: size.width, height: size.height }
+}
+
+/**
+ * The picture upload `diviv/common/upload` (multipart, part "file", signed-in
+ * users only) and the pictures served back under /uploads/pictures/, to their
+ * owner's session only. The body streams to a file, so an upload never holds
+ * up other requests.
+ */
+export function registerUploadRoutes(app: FastifyInstance): void {
+  void app.register(async (scope) => {
+    // Multipart only here; every other route keeps refusing it.
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12, headerPairs: 50 },
+    })
+    scope.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+      if (err instanceof ServiceError) return reply.status(err.httpStatus).send(failure(err.message, err.code))
+      if (err.statusCode === 413) return reply.status(413).send(failure(tooLarge))
+      if (err.statusCode === 406 || err.statusCode === 415) return reply.status(415).send(failure('请以表单方式上传图片'))
+      if (err.statusCode && err.statusCode < 500) return reply.status(err.statusCode).send(failure('上传失败'))
+      req.log.error({ err }, 'upload failed')
+      return reply.status(500).send(failure('上传失败'))
+    })
+
+    scope.post('/addons/diviv/common/upload', {
+      // Refused before the body is read: nobody unknown gets to send five megabytes.
+      onRequest: async (req) => {
+        const token = tokenOf(req)
+        const user = token ? await userForToken(app.sandbox.db, token, app.sandbox.now()) : null
+        if (!user) throw new ServiceError(token ? '登录已失效，请重新登录' : '请先登录', 401, 401)
+        ;(req as unknown as { uploader: number }).uploader = user.id
+      },
+      handler: async (req, reply) => {
+        const { db, guards, pictures, now } = app.sandbox
+        const userId = (req as unknown as { uploader: number }).uploader
+        const key = String(userId)
+        if (!req.isMultipart()) throw new ServiceError('请以表单方式上传图片', 0, 415)
+        if (!guards.uploadsRunning.tryTake(key)) throw new ServiceError('上传的图片过多，请等当前图片上传完成', 0, 429)
+        if (!guards.allUploadsRunning.tryTake('')) {
+          guards.uploadsRunning.release(key)
+          throw new ServiceError('上传繁忙，请稍后再试', 0, 429)
+        }
+        const incoming = pictures.incoming()
+        try {
+          await guards.uploadsPerUser.take(key)
+          const file = await req.file()
+          if (!file || file.fieldname !== 'file') throw new ServiceError('请选择要上传的图片', 0, 400)
+          await pipeline(file.file, (source) => guards.uploadPace.through(source), createWriteStream(incoming))
+          if (file.file.truncated) throw new ServiceError(tooLarge, 0, 413)
+          const bytes = file.file.bytesRead
+          if (bytes === 0) throw new ServiceError('请选择要上传的图片', 0, 400)
+          const picture = await checkedPicture(incoming, file.mimetype)
+          await guards.uploadBytesPerUser.take(key, bytes)
+          const at = now()
+          const name = newPictureName(picture.ext)
+          await rename(incoming, pictures.path(name))
+          const stored = { name, userId, mime: picture.mime, size: bytes, width: picture.width, height: picture.height }
+          const url = await recordPicture(db, stored, tokenOf(req), at, `${req.protocol}://${req.host}`)
+          await sweepIfDue(db, pictures, at)
+          // `code` carries the address on success: the reply shape the app reads.
+          return reply.send({ code: { url }, msg: '上传成功', data: null })
+        } finally {
+          guards.uploadsRunning.release(key)
+          guards.allUploadsRunning.release('')
+          await rm(incoming, { force: true })
+        }
+      },
+    })
+
+    scope.get<{ Params: { file: string } }>('/uploads/pictures/:file', async (req, reply) => {
+      const row = await pictureFor(app.sandbox.db, req.params.file, tokenOf(req), app.sandbox.now())
+      // The same answer whether the picture is missing or someone else's.
+      if (!row) throw new ServiceError('图片不存在', 0, 404)
+      return reply
+        .type(row.mime)
+        .header('content-length', row.size)
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', 'sandbox')
+        .send(createReadStream(app.sandbox.pictures.path(row.name)))
+    })
+  })
+}

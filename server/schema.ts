@@ -1,0 +1,26 @@
+import { accountsSchema } from './accounts/schema'
+import { accountExtrasSchema } from './accounts/schema-extras'
+import { articlesSchema } from './articles/schema'
+import { insuranceSchema } from './insurance/schema'
+import { kaoshiSchema } from './kaoshi/schema'
+import { kaoshiExamsSchema } from './kaoshi/schema-exams'
+import { kaoshiPracticeSchema } from './kaoshi/schema-practice'
+import { launchSchema } from './launch/schema'
+import { listingsSchema } from './listings/schema'
+import { oilSchema } from './oil/schema'
+import { paymentsSchema } from './payments/schema'
+
+/** Every subject's tables, in dependency order; each statement is idempotent. */
+export const schemaSections: readonly string[] = [
+  accountsSchema,
+  accountExtrasSchema,
+  launchSchema,
+  kaoshiSchema,
+  kaoshiPracticeSchema,
+  kaoshiExamsSchema,
+  paymentsSchema,
+  oilSchema,
+  insuranceSchema,
+  listingsSchema,
+  articlesSchema,
+]
