@@ -1,32 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, fail, flush, ok, testContext, type RecordedRequest, type Reply } from '@/testing'
-import { hydrometeorScreen } from '../hydrometeor/hydrometeor'
+import { deferred, fail, flush, ok, type Reply } from '@/testing'
+import { channels, openTabs } from '@/kits/articles/article-tabs.fixture'
 import { articlePicture } from '@/kits/articles/article-tabs'
 import { newsScreen } from './news'
 
-/** Channel `id` has `pages` pages of two items; item ids are channel*100 + page*10 + n. */
-function channels(pages: Record<string, number>) {
-  return (req: RecordedRequest): Reply => {
-    const id = String(req.params!.id)
-    const page = Number(req.params!.page)
-    const last = pages[id] ?? 1
-    const items = page <= last ? [1, 2].map((n) => ({ id: Number(id) * 100 + page * 10 + n, title: `文章${n}`, thumb: '', inputtime: 1772438400, hits: 3 })) : []
-    return ok({ data: items, current_page: page, last_page: last, total: last * 2 })
-  }
-}
-
-function setup(screen = newsScreen, pages: Record<string, number> = { 5: 2, 3: 3, 2: 1, 6: 2, 7: 1, 8: 1 }) {
-  const ctx = testContext({ start: '/pages/news/news' })
-  ctx.service.on('article.getlist', channels(pages))
-  const m = screen(ctx)
-  const sent = () => ctx.service.sent('article.getlist').map((r) => `${r.params!.id}:${r.params!.page}`)
-  const ids = (index?: number) => m.list(index).map((item) => item.id)
-  return { ctx, m, sent, ids }
-}
-
 describe('news tabs', () => {
   it('loads the first tab on load and each other tab once, showing a tab again without a request or duplicates', async () => {
-    const { m, sent, ids } = setup()
+    const { m, sent, ids } = openTabs(newsScreen)
     m.onLoad()
     await flush()
     m.tabSelect(1)
@@ -43,7 +23,7 @@ describe('news tabs', () => {
   })
 
   it('loads the next page of the tab in view at the bottom, whichever tab it is', async () => {
-    const { m, sent, ids } = setup()
+    const { m, sent, ids } = openTabs(newsScreen)
     m.onLoad()
     await flush()
     m.tabSelect(1)
@@ -59,7 +39,7 @@ describe('news tabs', () => {
   })
 
   it('resets the shared footer on every tab change, so a tab at its end asks once more and ends again', async () => {
-    const { m, sent } = setup()
+    const { m, sent } = openTabs(newsScreen)
     m.onLoad()
     await flush()
     m.onReachBottom()
@@ -82,7 +62,7 @@ describe('news tabs', () => {
   })
 
   it('keeps the footer of the tab in view when a page of the tab just left arrives', async () => {
-    const { ctx, m } = setup()
+    const { ctx, m } = openTabs(newsScreen)
     const slow = deferred<Reply>()
     ctx.service.on('article.getlist', (req) => (req.params!.id === '5' ? slow.promise : channels({ 3: 3 })(req)))
     m.onLoad()
@@ -96,7 +76,7 @@ describe('news tabs', () => {
   })
 
   it('asks the same page again at the bottom after a failed page', async () => {
-    const { ctx, m, sent } = setup()
+    const { ctx, m, sent } = openTabs(newsScreen)
     m.onLoad()
     await flush()
     ctx.service.on('article.getlist', fail('网络繁忙'))
@@ -111,7 +91,7 @@ describe('news tabs', () => {
   })
 
   it('never asks page 1 twice of a tab whose failed first page came in through reaching the bottom', async () => {
-    const { ctx, m, sent, ids } = setup()
+    const { ctx, m, sent, ids } = openTabs(newsScreen)
     ctx.service.on('article.getlist', fail('网络繁忙'))
     m.onLoad()
     await flush()
@@ -129,7 +109,7 @@ describe('news tabs', () => {
   })
 
   it('shows the failure state of the tab in view and fills it on 重新加载', async () => {
-    const { ctx, m, ids } = setup()
+    const { ctx, m, ids } = openTabs(newsScreen)
     ctx.service.on('article.getlist', 'network-error')
     m.onLoad()
     await flush()
@@ -142,7 +122,7 @@ describe('news tabs', () => {
   })
 
   it('asks page 1 of a tab again when it is selected again after its first page failed', async () => {
-    const { ctx, m, sent, ids } = setup()
+    const { ctx, m, sent, ids } = openTabs(newsScreen)
     ctx.service.on('article.getlist', fail('网络繁忙'))
     m.onLoad()
     await flush()
@@ -161,30 +141,12 @@ describe('news tabs', () => {
   })
 
   it('opens the article screen with the item id', async () => {
-    const { ctx, m } = setup()
+    const { ctx, m } = openTabs(newsScreen)
     m.onLoad()
     await flush()
     m.open(m.state.compneynews[0])
     await flush()
     expect(ctx.nav.current()).toBe('/pages/news/news_details?id=511')
-  })
-})
-
-describe('hydrology tabs', () => {
-  it('loads "运河水位" then "长江水位" once each and shows "待闸情况" again without a request', async () => {
-    const { m, sent, ids } = setup(hydrometeorScreen)
-    m.onLoad()
-    await flush()
-    m.tabSelect(2)
-    await flush()
-    m.tabSelect(1)
-    await flush()
-    m.tabSelect(0)
-    m.tabSelect(2)
-    await flush()
-    expect(m.tabs.map((t) => t.title)).toEqual(['待闸情况', '长江水位', '运河水位'])
-    expect(sent()).toEqual(['6:1', '8:1', '7:1'])
-    expect([ids(0), ids(1), ids(2)]).toEqual([[611, 612], [711, 712], [811, 812]])
   })
 })
 
