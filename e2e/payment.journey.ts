@@ -55,8 +55,8 @@ test.describe('buying a question bank', () => {
   })
 
   test('a bundle bought from the catalogue reads 已购买 on the catalogue, its detail and the hub’s dialog, and its banks are the user’s', async ({ page }) => {
-    // zhouqiang owns no bank; no other journey buys the captain's bundle.
-    await openSignedIn(page, 'zhouqiang', '/pageskaoshi/kaoshi-buy/buy')
+    // sunli owns subject 9 only; no other journey buys the captain's bundle or reads sunli's other banks.
+    await openSignedIn(page, 'sunli', '/pageskaoshi/kaoshi-buy/buy')
     const bundle = page.locator('.bank-card', { hasText: '船长全科题库' })
     await expect(page.locator('.bank-card').first()).toContainText('船长全科题库')
     await expect(bundle.locator('.bank-card__button')).toHaveText('立即购买')
