@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apis } from '../src/core/http/apis'
-import { expect, test } from './fixtures'
+import { expectAccessible } from './axe'
+import { expect, screen, test } from './fixtures'
 import { openSignedIn, tokenFor } from './session'
 
 // These journeys pay, so they run on the development build, whose payment is the sandbox's simulated cashier.
@@ -51,6 +52,53 @@ test.describe('buying a question bank', () => {
     // Going back cannot return to the pay screen: the stack is the hub alone.
     await page.goBack()
     await expect(page.locator('.pay__button')).toHaveCount(0)
+  })
+
+  test('a bundle bought from the catalogue reads 已购买 on the catalogue, its detail and the hub’s dialog, and its banks are the user’s', async ({ page }) => {
+    // sunli owns subject 9 only; no other journey buys the captain's bundle or reads sunli's other banks.
+    await openSignedIn(page, 'sunli', '/pageskaoshi/kaoshi-buy/buy')
+    const bundle = page.locator('.bank-card', { hasText: '船长全科题库' })
+    await expect(page.locator('.bank-card').first()).toContainText('船长全科题库')
+    await expect(bundle.locator('.bank-card__button')).toHaveText('立即购买')
+    await bundle.locator('.bank-card__button').click()
+    await expect(page.locator('.detail__buy')).toHaveText('购买题库')
+    await page.locator('.detail__buy').click()
+    await expect(page.locator('.pay__amount-value')).toHaveText('￥99.00')
+    await page.locator('.pay__button').click()
+    await cashier(page).locator('.sandbox-cashier__pay').click()
+    await expect(page.locator('.paid__text')).toHaveText('支付成功')
+    await page.locator('.paid__button').click()
+
+    // 我的题库 holds the banks that can be practised, and the dialog says the bundle is bought.
+    await expect(page.locator('.bank', { hasText: '船舶管理/内河船舶船长' })).toBeVisible()
+    await expect(page.locator('.bank', { hasText: '船舶操纵与避碰/内河船舶船长' })).toBeVisible()
+    await page.locator('.positions__cell', { hasText: '内河船舶船长' }).click()
+    await expect(page.locator('.offer', { hasText: '￥99.00' }).locator('.offer__button')).toHaveText('已购买')
+    await page.screenshot({ path: `${shots}/hub-bundle-bought.png` })
+
+    await page.goto(screen('/pageskaoshi/kaoshi-buy/buy'))
+    await expect(bundle.locator('.bank-card__button')).toHaveText('已购买')
+    await page.screenshot({ path: `${shots}/catalogue-bundle-bought.png` })
+    await bundle.locator('.bank-card__button').click()
+    await expect(page.locator('.detail__title')).toHaveText('船长全科题库-内河船舶船长')
+    await expect(page.locator('.detail__buy')).toHaveText('已购买')
+    await expect(page.locator('.detail__buy')).toBeDisabled()
+    await expectAccessible(page, 'bank-detail-bought')
+  })
+
+  test('the same bank’s detail open twice, 购买题库 tapped on both, ends with one order', async ({ context }) => {
+    const [first, second] = [await context.newPage(), await context.newPage()]
+    // wuxm has no order for subject 9.
+    for (const page of [first, second]) await openSignedIn(page, 'wuxm', '/pageskaoshi/kaoshi-buy/questionDetail?subject_id=9')
+    for (const page of [first, second]) await expect(page.locator('.detail__buy')).toBeEnabled()
+    await Promise.all([first, second].map((page) => page.locator('.detail__buy').click()))
+    const orderOf = async (page: Page) => {
+      await expect(page).toHaveURL(/kaoshipay\?order_sn=KS\d+/)
+      return new URL(page.url().replace('#', '')).searchParams.get('order_sn')
+    }
+    const [a, b] = [await orderOf(first), await orderOf(second)]
+    expect(a).toBe(b)
+    await expect(second.locator('.pay__amount-value')).toHaveText(/^￥\d+\.\d{2}$/)
   })
 
   test('a payment cancelled in the cashier stays on the pay screen and can be paid again', async ({ page }) => {

@@ -1,3 +1,4 @@
+import Big from 'big.js'
 import { serviceDay } from '../framework/fields'
 import { UNIT, type Application } from './fields'
 import { insuredAmount, premiumOf, samePremium } from './pricing'
@@ -15,6 +16,8 @@ interface Known {
   today: string
   /** The sub-type `huotype_id` names; undefined when there is none. */
   subtype: Subtype | undefined
+  /** The smallest premium an order may have, as exact yuan text. */
+  leastPremium: string
 }
 
 type Check = (a: Application, k: Known) => string | undefined
@@ -48,6 +51,7 @@ const checks: readonly Check[] = [
     const premium = premiumOf(insuredAmount(a.baoeprice)!, k.subtype!.feilv)
     return samePremium(a.baofprice, premium) ? undefined : `保费应为 ${premium} 元，请重新填写保额`
   },
+  (a, k) => (new Big(premiumOf(insuredAmount(a.baoeprice)!, k.subtype!.feilv)).lt(k.leastPremium) ? `保费不足 ${k.leastPremium} 元，请提高保额` : undefined),
   when((a) => a.hhzimages.length > 0, '请上传船舶适航证'),
   when((a) => a.yyzimages.length > 0, '请上传船舶营运证'),
 ]

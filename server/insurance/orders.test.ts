@@ -50,6 +50,19 @@ describe('pricing an insurance order', () => {
     expect(order).toMatchObject({ feilv: '0.3', huotype_name: '钢材', huotype_namech: '钢板、卷钢', baoeprice: '100000.00', baofprice: '30.00' })
   })
 
+  it.each([
+    ['16.66', '0.00', '0.01'],
+    ['0.01', '0.00', '0.01'],
+    ['3000', '0.90', '1.00'],
+  ])('refuses cover of %s yuan whose premium %s is below the smallest premium %s', async (amount, premium, least) => {
+    if (least !== '0.01') await s.app.inject({ method: 'POST', url: '/__sandbox/bx-order/least-premium', payload: { yuan: least } })
+    const before = await orderCount()
+    expect(await place({ baoeprice: amount, baofprice: premium })).toMatchObject({ code: 0, msg: `保费不足 ${least} 元，请提高保额` })
+    expect(await orderCount()).toBe(before)
+    // At the least premium itself the order is taken.
+    expect((await place({ baoeprice: '33.34', baofprice: '0.01' })).code).toBe(least === '0.01' ? 1 : 0)
+  })
+
   it.each(['abc', '0', '0.00', '-5', '1.005', '1e5', '12345678901'])('refuses the insured amount %j and stores nothing', async (amount) => {
     const before = await orderCount()
     const res = await call(s.app, 'bx.addOrder', { data: application(pictures, { baoeprice: amount }), token: wuxm })
@@ -175,6 +188,19 @@ describe('paying and moving an insurance order', () => {
     s.advance(86_400_000)
     expect(await body('bx.baoxpay', { order_sn: sn, pay_type: 'wechat' })).toMatchObject({ code: 0, msg: '订单已失效' })
     expect((await body('bx.getorderbynums', { order_sn: sn })).data).toMatchObject({ status: 4, state: -1 })
+  })
+
+  it('cancels an unpaid order after the set time, so it offers no 付款 and is not awaiting payment', async () => {
+    await s.app.inject({ method: 'POST', url: '/__sandbox/bx-order/ttl', payload: { minutes: 60 } })
+    const sn = (await place()).data
+    s.advance(59 * 60_000)
+    expect((await body('bx.getorderbynums', { order_sn: sn })).data).toMatchObject({ status: 1, state: 0 })
+    s.advance(2 * 60_000)
+    expect(await body('bx.baoxpay', { order_sn: sn, pay_type: 'wechat' })).toMatchObject({ code: 0, msg: '订单已失效' })
+    const awaiting = (await body('bx.getBxOrder', { page: 1, status: 1 })).data.data.map((o: { order_num: string }) => o.order_num)
+    expect(awaiting).not.toContain(sn)
+    const all = (await body('bx.getBxOrder', { page: 1, status: 0 })).data.data
+    expect(all.find((o: { order_num: string }) => o.order_num === sn)).toMatchObject({ status: 4 })
   })
 
   const move = (order_sn: string, status: number) =>

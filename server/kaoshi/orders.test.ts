@@ -72,6 +72,57 @@ describe('placing a bank order', () => {
   })
 })
 
+describe('one open order per bank', () => {
+  it('answers eight taps at once with one order, and the same order to a later tap', async () => {
+    const data = { subject_id: 5, subject_price: '39.00', failure_time: 12 }
+    const replies = await Promise.all(Array.from({ length: 8 }, () => body('kaoshi.addorder', data, wuxm)))
+    expect(replies.every((r) => r.code === 1)).toBe(true)
+    expect(new Set(replies.map((r) => r.data)).size).toBe(1)
+    expect((await body('kaoshi.addorder', data, wuxm)).data).toBe(replies[0].data)
+    const { rows } = await s.db.query('select order_sn from kaoshi_orders where user_id = 2')
+    expect(rows).toEqual([{ order_sn: replies[0].data }])
+    // Another user, or another bank, is another order.
+    const lihai = await signIn(s.app, 'lihai')
+    expect((await body('kaoshi.addorder', data, lihai)).data).not.toBe(replies[0].data)
+    expect((await body('kaoshi.addorder', { subject_id: 6, subject_price: '39.00', failure_time: 12 }, wuxm)).data).not.toBe(replies[0].data)
+  })
+
+  it('places a new order once the open one has expired, and only then', async () => {
+    const sn = await order()
+    s.advance(29 * 60_000)
+    expect(await order()).toBe(sn)
+    s.advance(2 * 60_000)
+    const next = await order()
+    expect(next).not.toBe(sn)
+    expect((await body('kaoshi.orderinfo', { order_sn: sn }, wuxm)).data.status).toBe(-1)
+  })
+
+  it('holds in the database: a second open order for the same bank cannot be stored', async () => {
+    const sn = await order()
+    await expect(
+      s.db.query(`insert into kaoshi_orders (order_sn, user_id, subject_id, price, created_at) values ('KSdup', 2, 5, 39, now())`),
+    ).rejects.toThrow(/unique/)
+    expect((await body('kaoshi.orderinfo', { order_sn: sn }, wuxm)).data.status).toBe(0)
+  })
+
+  it('never lets one bank be paid twice: a payment for a bank already bought is refunded', async () => {
+    const sn = await order()
+    const info = (await body('kaoshi.pay', { order_sn: sn, pay_type: 'wechat' }, wuxm)).data
+    await cashier('/pay', { prepay_id: prepayOf(info) }, wuxm)
+    // An order left open by an older sandbox for the same bank, paid later.
+    await s.db.query(`insert into kaoshi_orders (order_sn, user_id, subject_id, price, created_at) values ('KSold', 2, 5, 39, $1)`, [
+      new Date('2026-03-02T08:00:00Z'),
+    ])
+    await s.db.query(`insert into pay_intents (prepay_id, kind, order_sn, user_id, amount, pay_type, created_at) values ('sbxold', 'kaoshi', 'KSold', 2, 39, 'wechat', $1)`, [
+      new Date('2026-03-02T08:00:00Z'),
+    ])
+    expect((await cashier('/pay', { prepay_id: 'sbxold' }, wuxm)).data).toMatchObject({ paid: false, refunded: true })
+    expect((await body('kaoshi.orderinfo', { order_sn: 'KSold' }, wuxm)).data.is_pay).toBe(0)
+    const { rows } = await s.db.query(`select count(*)::int as n from refunds where order_sn = 'KSold'`)
+    expect(rows[0]).toEqual({ n: 1 })
+  })
+})
+
 describe('paying an order', () => {
   it('answers the order and its payment only to its owner', async () => {
     const sn = await order()
@@ -145,7 +196,10 @@ describe('an offer selling several banks', () => {
     const sn = (await body('kaoshi.addorder', { subject_id: 15, subject_price: '99.00', failure_time: 12, allsubject: '1,2' }, wuxm)).data
     const info = (await body('kaoshi.pay', { order_sn: sn, pay_type: 'wechat' }, wuxm)).data
     await cashier('/pay', { prepay_id: prepayOf(info) }, wuxm)
-    expect((await call(s.app, 'kaoshi.listindex', { token: wuxm })).body.data.map((b: { subject_id: number }) => b.subject_id)).toEqual([1, 2])
+    const mine = (await call(s.app, 'kaoshi.listindex', { token: wuxm })).body.data
+    expect(mine.map((b: { subject_id: number }) => b.subject_id)).toEqual([1, 2])
+    // Each bank says which bought bank gave it, so the offer itself reads as bought.
+    expect(mine.map((b: { bought_ids: number[] }) => b.bought_ids)).toEqual([[15], [15]])
     const questions = (await body('kaoshi.questionsall', { subject_id: 1 }, wuxm)).data
     expect(questions.length).toBeGreaterThan(20)
     expect(await body('kaoshi.addorder', { subject_id: 15, subject_price: '99.00', failure_time: 12 }, wuxm)).toMatchObject({ msg: '您已购买该题库' })

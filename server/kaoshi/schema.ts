@@ -39,6 +39,11 @@ create table if not exists kaoshi_orders (
   paid_at timestamptz
 );
 create index if not exists kaoshi_orders_user on kaoshi_orders (user_id);
+-- At most one open (unpaid, unexpired) order per user and bank, held by the
+-- database whatever runs at once; duplicates an older sandbox left are expired.
+update kaoshi_orders o set status = -1 where o.is_pay = 0 and o.status = 0 and exists (
+  select 1 from kaoshi_orders n where n.user_id = o.user_id and n.subject_id = o.subject_id and n.is_pay = 0 and n.status = 0 and n.id > o.id);
+create unique index if not exists kaoshi_orders_open on kaoshi_orders (user_id, subject_id) where is_pay = 0 and status = 0;
 
 create table if not exists kaoshi_last_subject (
   user_id integer primary key references users (id) on delete cascade,

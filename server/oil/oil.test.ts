@@ -138,6 +138,16 @@ describe('fuel orders after payment', () => {
     expect(await body('oil.pay', { order_sn: sn, pay_type: 'wechat' }, wuxm)).toMatchObject({ msg: '订单已失效' })
   })
 
+  it('expires unpaid orders after the set time, and lists only paid ones', async () => {
+    expect((await s.app.inject({ method: 'POST', url: '/__sandbox/oil-order/ttl', payload: { minutes: 5 } })).json().code).toBe(1)
+    const sn = (await body('oil.addOrder', order(), wuxm)).data
+    s.advance(4 * 60_000)
+    expect((await body('oil.getorderbynums', { order_sn: sn }, wuxm)).data).toMatchObject({ state: 0 })
+    s.advance(60_000)
+    expect((await body('oil.getorderbynums', { order_sn: sn }, wuxm)).data).toMatchObject({ state: -1 })
+    expect((await body('oil.allOrder', { status: 0 }, wuxm)).data.data).toEqual([])
+  })
+
   it('refuses an unknown tab status', async () => {
     expect(await body('oil.allOrder', { status: 3 }, wuxm)).toMatchObject({ code: 0, msg: '参数 status 取值不正确' })
   })

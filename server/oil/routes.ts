@@ -5,17 +5,15 @@ import type { Queryable } from '../framework/types'
 import { ServiceError } from '../framework/errors'
 import { asText, boundedText, id, mobile, page, serviceDay } from '../framework/fields'
 import { pageOf } from '../framework/paging'
-import { registerPayableKind } from '../payments/payments'
+import { admitNewOrder, orderTtlMinutes, registerPayableKind } from '../payments/payments'
 import { route, routeAt } from '../framework/route'
 import { orderSn } from '../payments/routes'
 
-/** Minutes an unpaid fuel order stays payable. */
-const ORDER_TTL_MINUTES = 30
-
+/** Unpaid orders older than the kind's setting expire; run before any order is read. */
 async function expireStale(db: Queryable, now: Date): Promise<void> {
   await db.query(
     `update oil_orders set state = -1 where is_pay = 0 and state = 0 and created_at <= $1::timestamptz - make_interval(mins => $2)`,
-    [now, ORDER_TTL_MINUTES],
+    [now, await orderTtlMinutes(db, 'oil')],
   )
 }
 
@@ -31,6 +29,7 @@ const detailColumns = `${listColumns}, o.is_pay, o.name, o.phone, json_build_obj
   ${epoch('o.oiled_at')} as oiltime, ${epoch('o.created_at')} as buytime`
 
 registerPayableKind('oil', {
+  ttlMinutes: 30,
   async find(db, sn, now) {
     await expireStale(db, now)
     const { rows } = await db.query<{ order_number: string; user_id: number; amount: string; state: number; is_pay: number }>(
@@ -46,6 +45,11 @@ registerPayableKind('oil', {
       [sn, now],
     )
     return rows.length > 0
+  },
+  async openCount(db, userId, now) {
+    await expireStale(db, now)
+    const { rows } = await db.query<{ n: number }>('select count(*)::int as n from oil_orders where user_id = $1 and is_pay = 0 and state = 0', [userId])
+    return rows[0]!.n
   },
   async record(db, sn) {
     const { rows } = await db.query<Record<string, unknown>>(
@@ -135,6 +139,7 @@ export function registerOilRoutes(app: FastifyInstance): void {
       if (!site) throw new ServiceError('加油站不存在')
       if (!site.same) throw new ServiceError('价格已变动，请重新下单')
       if (!site.fen) throw new ServiceError('总价不足一分，请调整购买数量')
+      await admitNewOrder(tx, 'oil', user.id, now)
       const sn = `OIL${serviceDay(now).replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`
       await tx.query(
         `insert into oil_orders (order_number, user_id, site_id, site_name, oil_name, name, phone, buy_price, buy_qty, total_price, oilingtime, created_at)

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Queryable, UserRow } from '../framework/types'
 import { ServiceError } from '../framework/errors'
+import { readSetting } from '../framework/settings'
 
 /** An order of any kind as paying sees it; `amount` is the service's own price, as exact text. */
 export interface PayableOrder {
@@ -13,12 +14,19 @@ export interface PayableOrder {
 
 /** What the payment mechanism needs from one kind of order (bank, fuel, insurance). */
 export interface PayableKind {
+  /** Minutes an unpaid order stays payable while nobody has changed the kind's setting. */
+  ttlMinutes: number
   /** The order with this number, any owner's, after stale unpaid orders have expired; null when none. */
   find(db: Queryable, orderSn: string, now: Date): Promise<PayableOrder | null>
-  /** Marks the order paid when it is not yet; answers whether this call did it. */
+  /**
+   * Marks the order paid when it still wants paying; answers whether this call
+   * did it. Runs in the notice's transaction, so a conditional update is enough.
+   */
   markPaid(db: Queryable, orderSn: string, now: Date): Promise<boolean>
   /** The whole order record its lookup answers (amount, expiry field, `is_pay`, ...). */
   record(db: Queryable, orderSn: string): Promise<Record<string, unknown>>
+  /** How many of the user's orders are open (unpaid, unexpired), after stale ones have expired. */
+  openCount(db: Queryable, userId: number, now: Date): Promise<number>
 }
 
 const kinds = new Map<string, PayableKind>()
@@ -26,6 +34,37 @@ const kinds = new Map<string, PayableKind>()
 /** Each kind of order registers itself once, by the name its pay path and notifications carry. */
 export function registerPayableKind(name: string, kind: PayableKind): void {
   kinds.set(name, kind)
+}
+
+/** The setting holding how many minutes an unpaid order of this kind stays payable. */
+export const orderTtlKey = (kind: string) => `${kind}_order_ttl_minutes`
+
+/** Minutes an unpaid order of this kind stays payable: the kind's setting, else its default. */
+export async function orderTtlMinutes(db: Queryable, kind: string): Promise<number> {
+  return readSetting(db, orderTtlKey(kind), kindOf(kind).ttlMinutes)
+}
+
+/** How many open orders one user may hold per kind; a handful is plenty for a boat. */
+export const OPEN_ORDERS_KEY = 'open_orders_per_kind'
+export const OPEN_ORDERS_DEFAULT = 5
+
+/** Minutes a provider payment stays valid; asking to pay within them answers the same payment. */
+export const PAYMENT_TTL_MINUTES = 120
+
+/**
+ * Holds the user's row until the transaction ends, so one user's order
+ * placing and paying run one at a time on any PostgreSQL; what they check
+ * (an open order, the open count, a bank already bought) cannot change meanwhile.
+ */
+export async function holdPayer(db: Queryable, userId: number): Promise<void> {
+  await db.query('select id from users where id = $1 for update', [userId])
+}
+
+/** Refuses a new order while the user already has the most open orders of this kind; call inside the placing transaction. */
+export async function admitNewOrder(db: Queryable, kind: string, userId: number, now: Date): Promise<void> {
+  await holdPayer(db, userId)
+  const most = await readSetting(db, OPEN_ORDERS_KEY, OPEN_ORDERS_DEFAULT)
+  if ((await kindOf(kind).openCount(db, userId, now)) >= most) throw new ServiceError('待支付订单过多，请稍后再试')
 }
 
 function kindOf(name: string): PayableKind {
@@ -57,6 +96,9 @@ export function requirePayable(order: PayableOrder): void {
 const providerSecret = randomBytes(32)
 const signOf = (fields: string) => createHmac('sha256', providerSecret).update(fields).digest('hex')
 
+/** open → paid | refunded (the provider completed it) | failed | expired | closed (another channel replaced it). */
+export type IntentStatus = 'open' | 'paid' | 'refunded' | 'failed' | 'expired' | 'closed'
+
 export interface PayIntent {
   prepay_id: string
   kind: string
@@ -64,12 +106,15 @@ export interface PayIntent {
   user_id: number
   amount: string
   pay_type: string
+  status: IntentStatus
 }
 
 /**
- * The pay path: for the caller's unpaid, unexpired order, a payment at the
- * order's own amount, answered as the provider's payment parameters (which the
- * phone hands on unread). Nothing is marked paid here.
+ * The pay path: for the caller's unpaid, unexpired order, the provider's
+ * payment parameters (which the phone hands on unread). One provider payment
+ * is open per order: asking again answers it while it is valid; a new one is
+ * opened only after it expired or failed, or for the other channel (which
+ * closes the old one). Nothing is marked paid here. Call inside a transaction.
  */
 export async function startPayment(
   db: Queryable,
@@ -81,23 +126,56 @@ export async function startPayment(
 ): Promise<Record<string, string>> {
   const order = await ownOrder(db, kind, orderSn, user, now)
   requirePayable(order)
-  const prepayId = `sbx${randomBytes(12).toString('hex')}`
   await db.query(
-    `insert into pay_intents (prepay_id, kind, order_sn, user_id, amount, pay_type, created_at) values ($1, $2, $3, $4, $5, $6, $7)`,
-    [prepayId, kind, orderSn, user.id, order.amount, payType, now],
+    `update pay_intents set status = case when created_at <= $3::timestamptz - make_interval(mins => $4) then 'expired' else 'closed' end
+     where kind = $1 and order_sn = $2 and status = 'open' and (created_at <= $3::timestamptz - make_interval(mins => $4) or pay_type <> $5)`,
+    [kind, orderSn, now, PAYMENT_TTL_MINUTES, payType],
   )
+  // The partial unique index keeps a second open payment out, whatever runs at once.
+  await db.query(
+    `insert into pay_intents (prepay_id, kind, order_sn, user_id, amount, pay_type, created_at) values ($1, $2, $3, $4, $5, $6, $7)
+     on conflict (kind, order_sn) where status = 'open' do nothing`,
+    [`sbx${randomBytes(12).toString('hex')}`, kind, orderSn, user.id, order.amount, payType, now],
+  )
+  const { rows } = await db.query<{ prepay_id: string; pay_type: string }>(
+    `select prepay_id, pay_type from pay_intents where kind = $1 and order_sn = $2 and status = 'open'`,
+    [kind, orderSn],
+  )
+  const open = rows[0]
+  // Only when both channels are asked for at the same instant.
+  if (!open || open.pay_type !== payType) throw new ServiceError('支付处理中，请稍后再试')
+  const prepayId = open.prepay_id
   const timeStamp = String(Math.floor(now.getTime() / 1000))
   const nonceStr = randomBytes(8).toString('hex')
   const pkg = `prepay_id=${prepayId}`
   return { timeStamp, nonceStr, package: pkg, signType: 'HMAC-SHA256', paySign: signOf([timeStamp, nonceStr, pkg].join('\n')) }
 }
 
-export async function intentOf(db: Queryable, prepayId: string): Promise<PayIntent | null> {
+/** The payment with this id; `lock` holds its row until the transaction ends, so its notices settle one at a time. */
+export async function intentOf(db: Queryable, prepayId: string, lock = false): Promise<PayIntent | null> {
   const { rows } = await db.query<PayIntent>(
-    'select prepay_id, kind, order_sn, user_id, amount::text as amount, pay_type from pay_intents where prepay_id = $1',
+    `select prepay_id, kind, order_sn, user_id, amount::text as amount, pay_type, status from pay_intents where prepay_id = $1${lock ? ' for update' : ''}`,
     [prepayId],
   )
   return rows[0] ?? null
+}
+
+/** Whether the provider would still take money for this payment: open, unexpired, and its order payable. */
+export async function payableIntent(db: Queryable, intent: PayIntent, now: Date): Promise<void> {
+  const order = await kindOf(intent.kind).find(db, intent.order_sn, now)
+  if (!order) throw new ServiceError('订单不存在')
+  if (intent.status === 'paid' || intent.status === 'refunded') return
+  requirePayable(order)
+  const { rows } = await db.query<{ valid: boolean }>(
+    `select created_at > $2::timestamptz - make_interval(mins => $3) as valid from pay_intents where prepay_id = $1`,
+    [intent.prepay_id, now, PAYMENT_TTL_MINUTES],
+  )
+  if (intent.status !== 'open' || !rows[0]?.valid) throw new ServiceError('支付单已失效')
+}
+
+/** The provider says the payment failed: it can no longer be paid, and the next pay request opens a new one. */
+export async function failIntent(db: Queryable, prepayId: string): Promise<void> {
+  await db.query(`update pay_intents set status = 'failed' where prepay_id = $1 and status = 'open'`, [prepayId])
 }
 
 /** The provider's word that a payment went through. */
@@ -118,28 +196,47 @@ function signedByProvider(notice: PaymentNotice): boolean {
   return expected.length === given.length && timingSafeEqual(expected, given)
 }
 
+/** What one notification did: paid the order, repeated one already settled, or was refunded. */
+export type NoticeOutcome = 'paid' | 'repeat' | 'refunded'
+
 /**
  * The service's side of the provider's notification, the only thing that
  * marks an order paid. It must be signed, name a payment the service asked
- * for and carry that payment's amount. The order is paid once and one payment
- * is recorded: a repeated notification (providers repeat them) changes nothing.
- * Answers true when this notice paid the order, false for a repeat.
+ * for and carry that payment's amount. The provider took the money, so every
+ * payment is settled exactly once: the first for an order that still wants
+ * paying pays it (and records the payment); one for an order already paid by
+ * another payment, or expired, is recorded as a refund; a repeated
+ * notification (providers repeat them) changes nothing. Call inside a
+ * transaction: the payment's row is held while it settles.
  */
-export async function acceptNotice(db: Queryable, notice: PaymentNotice, now: Date): Promise<boolean> {
+export async function settleNotice(db: Queryable, notice: PaymentNotice, now: Date): Promise<NoticeOutcome> {
   if (!signedByProvider(notice)) throw new ServiceError('签名错误')
-  const intent = await intentOf(db, notice.prepay_id)
+  const intent = await intentOf(db, notice.prepay_id, true)
   if (!intent) throw new ServiceError('支付单不存在')
   const { rows: same } = await db.query<{ same: boolean }>('select $1::numeric = $2::numeric as same', [notice.amount, intent.amount])
   if (!same[0]?.same) throw new ServiceError('支付金额不符')
+  if (intent.status === 'paid' || intent.status === 'refunded') return 'repeat'
   const kind = kindOf(intent.kind)
   const order = await kind.find(db, intent.order_sn, now)
   if (!order) throw new ServiceError('订单不存在')
-  if (order.expired && !order.paid) throw new ServiceError('订单已失效')
-  const { rows: inserted } = await db.query(
-    `insert into payments (kind, order_sn, prepay_id, amount, paid_at) values ($1, $2, $3, $4, $5)
-     on conflict (kind, order_sn) do nothing returning id`,
-    [intent.kind, intent.order_sn, intent.prepay_id, intent.amount, now],
+  const expired = order.expired && !order.paid
+  if (!expired && (await kind.markPaid(db, intent.order_sn, now))) {
+    await db.query(
+      `insert into payments (kind, order_sn, prepay_id, amount, paid_at) values ($1, $2, $3, $4, $5) on conflict (kind, order_sn) do nothing`,
+      [intent.kind, intent.order_sn, intent.prepay_id, intent.amount, now],
+    )
+    await db.query(`update pay_intents set status = 'paid' where prepay_id = $1`, [intent.prepay_id])
+    return 'paid'
+  }
+  await db.query(
+    `insert into refunds (kind, order_sn, prepay_id, amount, reason, refunded_at) values ($1, $2, $3, $4, $5, $6) on conflict (prepay_id) do nothing`,
+    [intent.kind, intent.order_sn, intent.prepay_id, intent.amount, expired ? 'expired' : 'duplicate', now],
   )
-  if (!inserted.length) return false
-  return kind.markPaid(db, intent.order_sn, now)
+  await db.query(`update pay_intents set status = 'refunded' where prepay_id = $1`, [intent.prepay_id])
+  return 'refunded'
+}
+
+/** `settleNotice`, answering only whether this notice paid the order. */
+export async function acceptNotice(db: Queryable, notice: PaymentNotice, now: Date): Promise<boolean> {
+  return (await settleNotice(db, notice, now)) === 'paid'
 }

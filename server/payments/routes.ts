@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { asText } from '../framework/fields'
-import { lookUpOrder, startPayment } from './payments'
-import { route } from '../framework/route'
+import { lookUpOrder, OPEN_ORDERS_KEY, orderTtlKey, startPayment } from './payments'
+import { route, routeAt } from '../framework/route'
+import { writeSetting } from '../framework/settings'
 
 /** An order number as the pay screens send it. */
 export const orderSn = () =>
@@ -27,7 +28,23 @@ export function registerPayRoutes(app: FastifyInstance): void {
       lookUpOrder(db, kind, params.order_sn, user, now),
     )
     route(app, pay, { auth: true, methods: ['POST'], params: payParams }, ({ params, user, db, now }) =>
-      startPayment(db, kind, user, params.order_sn, params.pay_type, now),
+      db.transaction((tx) => startPayment(tx, kind, user, params.order_sn, params.pay_type, now)),
+    )
+    // Development: how long an unpaid order of this kind stays payable.
+    routeAt(
+      app,
+      `/__sandbox/${kind}-order/ttl`,
+      { methods: ['POST'], params: z.object({ minutes: z.coerce.number().int().min(1).max(10_080) }) },
+      async ({ params, db }) => {
+        await writeSetting(db, orderTtlKey(kind), params.minutes)
+        return params.minutes
+      },
     )
   }
+
+  // Development: how many open orders of each kind one user may hold.
+  routeAt(app, '/__sandbox/open-orders', { methods: ['POST'], params: z.object({ max: z.coerce.number().int().min(1).max(1000) }) }, async ({ params, db }) => {
+    await writeSetting(db, OPEN_ORDERS_KEY, params.max)
+    return params.max
+  })
 }

@@ -83,7 +83,11 @@ export async function pay(provider: PayProvider, orderInfo: unknown): Promise<Pa
   }
   const choice = await sheet(intent, provider)
   if (choice === 'cancel') return { callback: 'fail', record: { errMsg: 'requestPayment:fail cancel' } }
-  if (choice === 'fail') return { callback: 'fail', record: { errMsg: 'requestPayment:fail 模拟支付失败' } }
+  if (choice === 'fail') {
+    // The provider reports the failure too, so the next pay request opens a new payment.
+    await call('/fail', { prepay_id: intent.prepay_id }).catch(() => undefined)
+    return { callback: 'fail', record: { errMsg: 'requestPayment:fail 模拟支付失败' } }
+  }
   try {
     await call('/pay', { prepay_id: intent.prepay_id })
   } catch (err) {

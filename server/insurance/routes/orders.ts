@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
-import { optionalId, page, serviceDay } from '../../framework/fields'
+import { asText, optionalId, page, serviceDay } from '../../framework/fields'
 import { orderProblem, type Subtype } from '../checks'
 import { detailedOrder, listedOrder, orderColumns, type OrderRow } from '../display'
 import { applicationParams } from '../fields'
@@ -11,16 +11,26 @@ import { ownPictures } from '../pictures'
 import { insuredAmount, premiumOf } from '../pricing'
 import { insertOrder } from '../store'
 import { pageOf } from '../../framework/paging'
-import { registerPayableKind } from '../../payments/payments'
+import { admitNewOrder, orderTtlMinutes, registerPayableKind } from '../../payments/payments'
 import { route, routeAt } from '../../framework/route'
+import { readSetting, writeSetting } from '../../framework/settings'
 import { orderSn } from '../../payments/routes'
+
+/** The smallest premium an order may have, in yuan (a setting): cover worth less than a fen is no cover. */
+const LEAST_PREMIUM_KEY = 'bx_least_premium'
+const LEAST_PREMIUM_DEFAULT = '0.01'
 
 /** The start of the service's day (China time) in seconds. */
 const dayStart = (now: Date) => Date.parse(`${serviceDay(now)}T00:00:00+08:00`) / 1000
 
-// An unpaid order whose goods have left can never be covered: it is cancelled.
+// An unpaid order whose goods have left can never be covered, and one left
+// unpaid past the kind's setting is given up: either is cancelled.
 async function expireStale(db: Queryable, now: Date): Promise<void> {
-  await db.query('update bx_orders set status = 4, state = -1 where status = 1 and is_pay = 0 and begintime < $1', [dayStart(now)])
+  await db.query(
+    `update bx_orders set status = 4, state = -1 where status = 1 and is_pay = 0
+     and (begintime < $1 or created_at <= $2::timestamptz - make_interval(mins => $3))`,
+    [dayStart(now), now, await orderTtlMinutes(db, 'bx')],
+  )
 }
 
 async function ownOrders(db: Queryable, where: string, params: unknown[]): Promise<OrderRow[]> {
@@ -29,6 +39,8 @@ async function ownOrders(db: Queryable, where: string, params: unknown[]): Promi
 }
 
 registerPayableKind('bx', {
+  // A week: an application is often paid by a company's accounts, not at once.
+  ttlMinutes: 7 * 24 * 60,
   async find(db, sn, now) {
     await expireStale(db, now)
     const { rows } = await db.query<{ user_id: number; amount: string; state: number; is_pay: number }>(
@@ -44,6 +56,11 @@ registerPayableKind('bx', {
       [sn, now],
     )
     return rows.length > 0
+  },
+  async openCount(db, userId, now) {
+    await expireStale(db, now)
+    const { rows } = await db.query<{ n: number }>('select count(*)::int as n from bx_orders where user_id = $1 and status = 1 and is_pay = 0', [userId])
+    return rows[0]!.n
   },
   async record(db, sn) {
     const [row] = await ownOrders(db, 'order_num = $1', [sn])
@@ -72,8 +89,10 @@ export function registerInsuranceOrderRoutes(app: FastifyInstance): void {
   route(app, 'bx.addOrder', { auth: true, methods: ['POST'], params: applicationParams }, ({ params: a, user, db, now, origin }) =>
     db.transaction(async (tx) => {
       const subtype = await subtypeOf(tx, a.huotype_id)
-      const problem = orderProblem(a, { today: serviceDay(now), subtype })
+      const leastPremium = await readSetting(tx, LEAST_PREMIUM_KEY, LEAST_PREMIUM_DEFAULT)
+      const problem = orderProblem(a, { today: serviceDay(now), subtype, leastPremium })
       if (problem) throw new ServiceError(problem)
+      await admitNewOrder(tx, 'bx', user.id, now)
       const amount = insuredAmount(a.baoeprice)!
       const hhz = await ownPictures(tx, a.hhzimages, user.id, now, origin)
       const yyz = await ownPictures(tx, a.yyzimages, user.id, now, origin)
@@ -110,6 +129,17 @@ export function registerInsuranceOrderRoutes(app: FastifyInstance): void {
     if (!row) throw new ServiceError('订单不存在')
     return detailedOrder(db, row, token, now)
   })
+
+  // Development: the smallest premium an order may have, in yuan (at least one fen).
+  routeAt(
+    app,
+    '/__sandbox/bx-order/least-premium',
+    { methods: ['POST'], params: z.object({ yuan: z.preprocess(asText, z.string().trim().regex(/^\d{1,6}\.\d{2}$/, '最低保费应为两位小数').refine((v) => Number(v) >= 0.01, '最低保费至少 0.01 元')) }) },
+    async ({ params, db }) => {
+      await writeSetting(db, LEAST_PREMIUM_KEY, params.yuan)
+      return params.yuan
+    },
+  )
 
   // Development: the insurer issues a paid order's policy (3), or an unpaid order is cancelled (4).
   routeAt(

@@ -46,11 +46,16 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
   })
 
   // The banks a user owns: one entry per bank a paid, unexpired order gives, oldest purchase first.
+  // `bought_ids` names the banks bought to give it (an offer's own id for the
+  // banks it sold), so a purchase label can say an offer is bought while the
+  // list itself holds only banks that can be practised.
   route(app, 'kaoshi.listindex', { auth: true }, async ({ user, db }) => {
     const { rows } = await db.query(
       `select * from (
          select distinct on (s.id) o.id, o.order_sn, ${subjectColumns},
-                extract(epoch from o.paid_at)::int as createtime
+                extract(epoch from o.paid_at)::int as createtime,
+                array(select distinct b.subject_id from kaoshi_orders b where b.user_id = o.user_id
+                      and ${coversSubject('s.id').replace(/\bo\./g, 'b.')} and ${boughtCondition.replace(/\bo\./g, 'b.')} order by 1) as bought_ids
          from kaoshi_orders o
          join kaoshi_subjects s on ${coversSubject('s.id')}
          join kaoshi_positions p on p.id = s.position_id

@@ -5,19 +5,14 @@ import type { Queryable } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
 import { asText, id, optionalText, page } from '../../framework/fields'
 import { pageOf } from '../../framework/paging'
-import { registerPayableKind } from '../../payments/payments'
+import { admitNewOrder, holdPayer, orderTtlMinutes, registerPayableKind } from '../../payments/payments'
 import { route, routeAt } from '../../framework/route'
-import { readSetting, writeSetting } from '../../framework/settings'
 import { boughtCondition, coversSubject } from './bank'
 import { orderSn } from '../../payments/routes'
 
-/** Minutes an unpaid bank order stays payable; a sandbox setting, changed on a development route. */
-export const ORDER_TTL_KEY = 'kaoshi_order_ttl_minutes'
-export const ORDER_TTL_DEFAULT = 30
-
-/** Unpaid orders older than the setting expire; run before any order is read. */
+/** Unpaid orders older than the kind's setting expire; run before any order is read. */
 async function expireStale(db: Queryable, now: Date): Promise<void> {
-  const minutes = await readSetting(db, ORDER_TTL_KEY, ORDER_TTL_DEFAULT)
+  const minutes = await orderTtlMinutes(db, 'kaoshi')
   await db.query(
     `update kaoshi_orders set status = -1 where is_pay = 0 and status = 0 and created_at <= $1::timestamptz - make_interval(mins => $2)`,
     [now, minutes],
@@ -28,7 +23,12 @@ async function expireStale(db: Queryable, now: Date): Promise<void> {
 const orderColumns = `o.id, o.order_sn, o.subject_id, s.subject_name, p.position_name, o.price::text as subject_price,
   o.failure_time, o.status, o.is_pay, extract(epoch from o.created_at)::int as createtime`
 
+// Another paid, unexpired order of the user `o` that already gives the bank of order `p`.
+const ownedElsewhere = `exists (select 1 from kaoshi_orders o where o.user_id = p.user_id and o.id <> p.id
+  and (o.subject_id = p.subject_id or ${coversSubject('p.subject_id')}) and ${boughtCondition})`
+
 registerPayableKind('kaoshi', {
+  ttlMinutes: 30,
   async find(db, orderSn, now) {
     await expireStale(db, now)
     const { rows } = await db.query<{ order_sn: string; user_id: number; amount: string; status: number; is_pay: number }>(
@@ -38,12 +38,20 @@ registerPayableKind('kaoshi', {
     const o = rows[0]
     return o ? { order_sn: o.order_sn, user_id: o.user_id, amount: o.amount, expired: o.status === -1, paid: o.is_pay === 1 } : null
   },
+  // A bank is paid once: an order for a bank the user already has is left unpaid (its money is refunded).
   async markPaid(db, orderSn, now) {
+    const { rows: owner } = await db.query<{ user_id: number }>('select user_id from kaoshi_orders where order_sn = $1', [orderSn])
+    if (owner[0]) await holdPayer(db, owner[0].user_id)
     const { rows } = await db.query(
-      'update kaoshi_orders set is_pay = 1, status = 1, paid_at = $2 where order_sn = $1 and is_pay = 0 returning id',
+      `update kaoshi_orders p set is_pay = 1, status = 1, paid_at = $2 where p.order_sn = $1 and p.is_pay = 0 and not ${ownedElsewhere} returning id`,
       [orderSn, now],
     )
     return rows.length > 0
+  },
+  async openCount(db, userId, now) {
+    await expireStale(db, now)
+    const { rows } = await db.query<{ n: number }>('select count(*)::int as n from kaoshi_orders where user_id = $1 and is_pay = 0 and status = 0', [userId])
+    return rows[0]!.n
   },
   async record(db, orderSn) {
     const { rows } = await db.query<Record<string, unknown>>(
@@ -93,7 +101,10 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
   })
 
   // Price and validity are the service's: what the phone sends back must match
-  // what it was shown, so a changed price is said rather than charged.
+  // what it was shown, so a changed price is said rather than charged. One open
+  // order per user and bank: asking again answers it, so a bank is never
+  // ordered (or paid) twice; the user's row is held meanwhile and a partial
+  // unique index backs it.
   route(
     app,
     'kaoshi.addorder',
@@ -104,6 +115,8 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
     },
     async ({ params, user, db, now }) => {
       return db.transaction(async (tx) => {
+        await holdPayer(tx, user.id)
+        await expireStale(tx, now)
         const { rows } = await tx.query<{ price: string; failure_time: number; allsubject: string; ismerge: string; same: boolean }>(
           `select subject_price::text as price, failure_time, allsubject, ismerge, subject_price = $2::numeric as same
            from kaoshi_subjects where id = $1`,
@@ -117,6 +130,18 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
           [user.id, params.subject_id],
         )
         if (owned.length) throw new ServiceError('您已购买该题库')
+        // An open order on terms the bank no longer has is expired rather than answered.
+        await tx.query(
+          `update kaoshi_orders set status = -1 where user_id = $1 and subject_id = $2 and is_pay = 0 and status = 0
+           and (price <> $3::numeric or failure_time <> $4 or allsubject <> $5)`,
+          [user.id, params.subject_id, subject.price, subject.failure_time, subject.allsubject],
+        )
+        const { rows: open } = await tx.query<{ order_sn: string }>(
+          'select order_sn from kaoshi_orders where user_id = $1 and subject_id = $2 and is_pay = 0 and status = 0',
+          [user.id, params.subject_id],
+        )
+        if (open[0]) return open[0].order_sn
+        await admitNewOrder(tx, 'kaoshi', user.id, now)
         const sn = `KS${now.toISOString().slice(0, 10).replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`
         await tx.query(
           `insert into kaoshi_orders (order_sn, user_id, subject_id, price, failure_time, allsubject, created_at)
@@ -141,19 +166,10 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
     ),
   )
 
-  // Development: expire one unpaid order now, or change how long unpaid orders last.
+  // Development: expire one unpaid order now (how long they last is set under payments).
   routeAt(app, '/__sandbox/kaoshi-order/expire', { methods: ['POST'], params: z.object({ order_sn: orderSn() }) }, async ({ params, db }) => {
     const { rows } = await db.query('update kaoshi_orders set status = -1 where order_sn = $1 and is_pay = 0 returning order_sn', [params.order_sn])
     if (!rows.length) throw new ServiceError('没有这笔未支付的订单')
     return params.order_sn
   })
-  routeAt(
-    app,
-    '/__sandbox/kaoshi-order/ttl',
-    { methods: ['POST'], params: z.object({ minutes: z.coerce.number().int().min(1).max(10_080) }) },
-    async ({ params, db }) => {
-      await writeSetting(db, ORDER_TTL_KEY, params.minutes)
-      return params.minutes
-    },
-  )
 }

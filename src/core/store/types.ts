@@ -31,6 +31,8 @@ export interface KaoshiOrder {
   subject_id: number | string
   subject_name?: string
   position_name?: string
+  /** The banks bought to give this one: its own id, or the offer that sold it with others. */
+  bought_ids?: ReadonlyArray<number | string>
   [field: string]: unknown
 }
 

@@ -151,6 +151,8 @@ describe('submitting', () => {
     ['the insured person', (m: Screen) => (m.setCustomerType(2), (m.form.bbzj_num = 'X1')), '被保险人信息不能为空'],
     ['the transport', (m: Screen) => ((m.form.ship_type = 0), (m.form.huo_name = '')), '运输信息不能为空'],
     ['the goods', (m: Screen) => ((m.form.baoeprice = ''), m.groups.yyz.pictures.load('')), '货物信息不能为空'],
+    ['a premium below one fen', (m: Screen) => (m.typeAmount('16.66'), m.groups.yyz.pictures.load('')), '保费不足 0.01 元，请提高保额'],
+    ['a premium of nothing', (m: Screen) => m.typeAmount('0.01'), '保费不足 0.01 元，请提高保额'],
     ['the attachments', (m: Screen) => m.groups.yyz.pictures.load(''), '适航证书和营运证不能为空'],
   ])('stops at the first failing group, %s, in a "提示" dialog and sends nothing', async (_, spoil, message) => {
     const { ctx, m } = open()

@@ -166,7 +166,7 @@ export function orderScreen(ctx: ScreenContext) {
     async saveDraft() {
       if (!busy.value && draftIsIn()) await draft.submit()
     },
-    /** "提交保单": the four checks in order, the first failure in a dialog, then the order. */
+    /** "提交保单": the ordered checks, the first failure in a dialog, then the order. */
     async submit() {
       if (busy.value || !draftIsIn()) return
       const report = (message: string) => void ctx.ui.confirm({ title: '提示', content: message, showCancel: false })

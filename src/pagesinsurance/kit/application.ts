@@ -4,6 +4,8 @@
  * the ordered checks before an order.
  */
 import { isBlank, type Rule } from '@/core/checks'
+import { compare } from '@/core/money'
+import { LEAST_PREMIUM } from './premium'
 import { timestampToTime, timeToTimestamp } from '@/core/dates'
 import { asText } from '@/core/records'
 import type { Settings } from '@/settings'
@@ -171,6 +173,8 @@ export function orderRules(form: Application, pictures: { hhzimages: string; yyz
     ],
     [() => filled(form.begintime, form.ship_tool, form.begin_place, form.end_place) && form.ship_type > 0, '运输信息不能为空'],
     [() => filled(form.huo_name, form.huo_num, form.baoeprice), '货物信息不能为空'],
+    // A premium that rounds to less than one fen buys nothing; an amount that is no number is the service's to refuse.
+    [() => compare(form.baofprice, LEAST_PREMIUM) !== -1, `保费不足 ${LEAST_PREMIUM} 元，请提高保额`],
     [() => pictures.hhzimages !== '' && pictures.yyzimages !== '', '适航证书和营运证不能为空'],
   ]
 }

@@ -1,5 +1,8 @@
 import { dividedBy, fixed, times } from '@/core/money'
 
+/** The smallest premium the service takes, in yuan: cover priced below one fen is no cover. */
+export const LEAST_PREMIUM = '0.01'
+
 /**
  * The premium of `amount` yuan at `rate` per mille, exact and to the cent (a
  * tie going up): "0.00" while there is no rate yet, "" when the amount is no

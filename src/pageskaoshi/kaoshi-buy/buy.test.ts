@@ -58,6 +58,18 @@ describe('the bank catalogue', () => {
     expect(m.state.purchase[5]).toBe('立即购买')
   })
 
+  it('labels an offer 已购买 once bought: its banks are listed, each naming the offer among the banks bought for it', async () => {
+    const ctx = testContext({ start: '/pageskaoshi/kaoshi-buy/buy' })
+    ctx.store.SAVE_USERINFO(signedInUser)
+    ctx.store.SAVE_KAOSHIORDER([{ subject_id: 1, bought_ids: [15] }, { subject_id: 2, bought_ids: [15] }])
+    ctx.service.on('kaoshi.position', ok([]))
+    ctx.service.on('kaoshi.getsubjectbyindex', ok([{ ...banks[0], id: 15, subject_name: '船长全科题库' }, banks[1]]))
+    const m = buyScreen(ctx)
+    m.onLoad()
+    await flush()
+    expect(m.state.purchase).toEqual({ 15: '已购买', 5: '立即购买' })
+  })
+
   it('shows only the newest bank list when replies cross', async () => {
     const { ctx, m } = catalogue()
     await flush()
@@ -125,6 +137,20 @@ describe('the bank detail screen', () => {
     await flush()
     ctx.clock.advance(0)
     expect(ctx.nav.stack).toEqual(['/pageskaoshi/kaoshi-news/index-news', `${KAOSHI_PAY}?order_sn=KS2026030200000001`])
+  })
+
+  it.each([
+    ['a bank bought alone', [{ subject_id: 5, bought_ids: [5] }], { subject_id: '5' }],
+    ['an offer bought whole', [{ subject_id: 1, bought_ids: [15] }, { subject_id: 2, bought_ids: [15] }], { subject_id: '15', subject_ids: '1,2' }],
+  ])('reads 已购买 for %s and places no order', async (_what, bought, query) => {
+    const { ctx, m } = detail(query)
+    ctx.store.SAVE_KAOSHIORDER(bought)
+    await flush()
+    expect(m.bought.value).toBe(true)
+    await m.buy()
+    expect(ctx.service.sent('kaoshi.addorder')).toHaveLength(0)
+    ctx.store.SAVE_KAOSHIORDER([{ subject_id: 3, bought_ids: [3] }])
+    expect(m.bought.value).toBe(false)
   })
 
   it('places one order per tap, none while one is out or after it succeeded', async () => {

@@ -5,6 +5,7 @@ import { bindPhoneScreen } from '@/core/signin/offer'
 import { lacksPhone } from '@/core/store'
 import { submitOnce } from '@/core/submit'
 import { bankDescription } from '../kit/banks/description'
+import { isBought } from '../kit/banks/question'
 
 export const KAOSHI_PAY = '/pageskaoshi/money/kaoshipay'
 
@@ -50,6 +51,8 @@ export function questionDetailScreen(ctx: ScreenContext) {
   return screenModel({
     state,
     busy: computed(() => order.state.busy),
+    /** A bank the user has (alone or inside an offer) reads "已购买" and places no order. */
+    bought: computed(() => isBought(ctx.store.state.user.kaoshiorder, state.subject_id)),
     title: computed(() => `${state.subject_name}-${state.position_name}`),
     onLoad(query: Record<string, string>) {
       state.subject_id = query.subject_id ?? ''
@@ -69,7 +72,7 @@ export function questionDetailScreen(ctx: ScreenContext) {
     },
     onUnload: order.close,
     async buy() {
-      if (!state.loaded || order.state.busy) return
+      if (!state.loaded || order.state.busy || isBought(ctx.store.state.user.kaoshiorder, state.subject_id)) return
       const user = await ctx.store.whenUserKnown()
       if (lacksPhone(user)) {
         // Either button of the dialog leads to binding.

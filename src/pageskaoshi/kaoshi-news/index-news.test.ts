@@ -77,6 +77,14 @@ describe('the exam hub', () => {
     expect(m.state).toMatchObject({ dialog: false, offers: [] })
   })
 
+  it('labels an offer 已购买 when the bought banks it gave name it', async () => {
+    const { m } = setup({ bought: [{ subject_id: 12, bought_ids: [14] }, { subject_id: 13, bought_ids: [14] }] as never })
+    m.onLoad()
+    await flush()
+    await m.openPosition(positions[0])
+    expect(m.state.purchase).toEqual({ 12: '已购买', 13: '已购买', 14: '已购买', 15: '购买题库' })
+  })
+
   it.each([
     ['hides every price off Android when the switch says 0', 'iOS 17', 0, false],
     ['keeps them off Android when the switch says 1', 'iOS 17', 1, true],

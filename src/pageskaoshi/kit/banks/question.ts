@@ -52,9 +52,15 @@ export function optionRows(q: Pick<Question, 'A' | 'B' | 'C' | 'D'>): Array<{ le
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
-/** A subject counts as bought when a bought bank has its id. */
+/**
+ * A subject counts as bought when a bought bank has its id, or names it among
+ * the banks bought to give it (`bought_ids`: an offer selling several banks is
+ * listed as those banks, each naming the offer).
+ */
 export function isBought(orders: readonly KaoshiOrder[], subjectId: unknown): boolean {
-  return orders.some((order) => sameId(order.subject_id, subjectId))
+  return orders.some(
+    (order) => sameId(order.subject_id, subjectId) || (Array.isArray(order.bought_ids) && order.bought_ids.some((id) => sameId(id, subjectId))),
+  )
 }
 
 /** The shown question's display fields, each always present. */
