@@ -66,7 +66,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sandbox: Sandbox = { db: opts.db, now, sms: opts.sms ?? printSms, guards: createGuards(opts.limits), pictures }
   app.decorate('sandbox', sandbox)
   installFailureHandling(app)
-  installIdempotency(app, now)
+  installIdempotency(app, opts.db, now)
 
   const sweeper = setInterval(() => void sweepIfDue(opts.db, pictures, now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_MS)
   sweeper.unref()

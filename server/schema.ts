@@ -1,3 +1,4 @@
+import { idempotencySchema } from './framework/idempotency'
 import { accountsSchema } from './accounts/schema'
 import { accountExtrasSchema } from './accounts/schema-extras'
 import { articlesSchema } from './articles/schema'
@@ -12,6 +13,7 @@ import { paymentsSchema } from './payments/schema'
 
 /** Every subject's tables, in dependency order; each statement is idempotent. */
 export const schemaSections: readonly string[] = [
+  idempotencySchema,
   accountsSchema,
   accountExtrasSchema,
   launchSchema,

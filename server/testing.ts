@@ -13,6 +13,10 @@ export interface TestSandbox {
   db: Db
   /** Moves the sandbox's clock forward (and the faked `Date` the limit counters read, where a test fakes it). */
   advance(ms: number): void
+  /** The sandbox's clock. */
+  now(): Date
+  /** Builds the service afresh on the same database, as a restart does: whatever it kept in memory is gone. */
+  restart(): Promise<void>
   /** Codes "sent" by text message, newest last. */
   sms: Array<{ mobile: string; code: string }>
   close(): Promise<void>
@@ -32,11 +36,19 @@ export async function freshSandbox(opts: Pick<AppOptions, 'staticDir' | 'limits'
   let now = SANDBOX_START.getTime()
   if (vi.isFakeTimers()) vi.setSystemTime(now)
   const sms: TestSandbox['sms'] = []
-  const app = await buildApp({ ...opts, db, now: () => new Date(now), sms: (mobile, code) => sms.push({ mobile, code }) })
+  const build = () => buildApp({ ...opts, db, now: () => new Date(now), sms: (mobile, code) => sms.push({ mobile, code }) })
+  let app = await build()
   return {
-    app,
+    get app() {
+      return app
+    },
     db,
     sms,
+    now: () => new Date(now),
+    restart: async () => {
+      await app.close()
+      app = await build()
+    },
     advance: (ms) => {
       now += ms
       if (vi.isFakeTimers()) vi.setSystemTime(now)

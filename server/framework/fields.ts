@@ -95,7 +95,7 @@ const MAX_INT = 2_147_483_647
 
 // Numbers arrive as numbers (JSON) or as digits (a query string); nothing else
 // reads as one, so `true`, `[5]`, "0x10" or "1e3" are refused rather than read as 1, 5, 16, 1000.
-const asWholeNumber = (v: unknown) => (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v)
+export const asWholeNumber = (v: unknown) => (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v)
 
 /** A record id: a positive integer, also when sent as text in a query string. */
 export const id = () => z.preprocess(asWholeNumber, z.number().int().positive().max(MAX_INT))

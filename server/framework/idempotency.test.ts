@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { IDEMPOTENCY_MS } from './idempotency'
+import { IDEMPOTENCY_MS, KEPT_PER_CALLER } from './idempotency'
 import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
@@ -83,5 +83,86 @@ describe('idempotency keys', () => {
     const again = await signInWith()
     expect(first.body.code).toBe(1)
     expect(again.body.data.token).not.toBe(first.body.data.token)
+  })
+})
+
+describe('kept answers belong to their caller', () => {
+  const fuel = { name: '吴雪梅', phone: '13771820202', site_id: 1, buy_price: '7180.00', buy_qty: 3, oilingtime: '2026-03-03', total_price: 21540 }
+  const orderFuel = (token: string, key: string, data: Record<string, unknown> = fuel) =>
+    call(s.app, 'oil.addOrder', { token, data, headers: { 'idempotency-key': key } })
+  const fuelOrders = async () => Number((await s.db.query<{ n: number }>('select count(*)::int as n from oil_orders')).rows[0]!.n)
+  const visitorKeyed = (key: string, from: string) => call(s.app, 'index.appInfo', { headers: { 'idempotency-key': key }, from })
+
+  it('keeps a user’s fuel order through a flood of keyed requests from another address', { timeout: 120_000 }, async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const first = await orderFuel(token, 'fuel-0001')
+    expect(first.body.code).toBe(1)
+    // More than the service ever kept for everybody together, fifty at a time.
+    for (let i = 0; i < 10_050; i += 50) await Promise.all(Array.from({ length: 50 }, (_, j) => visitorKeyed(`flood-${i + j}-key`, '10.0.0.9')))
+    const retry = await orderFuel(token, 'fuel-0001')
+    expect(retry.raw).toBe(first.raw)
+    expect(await fuelOrders()).toBe(1)
+  })
+
+  it('bounds what one caller keeps, dropping only that caller’s oldest', { timeout: 60_000 }, async () => {
+    const token = await signIn(s.app, 'zhangjh')
+    const mine = await publish(token, 'action-0001')
+    for (let i = 0; i <= KEPT_PER_CALLER; i++) await visitorKeyed(`flood-${i}-key`, '10.0.0.9')
+    const keys = async (caller: string) =>
+      (await s.db.query<{ key: string }>('select key from idempotency_answers where caller like $1', [caller])).rows.map((r) => r.key)
+    const address = await keys('address:%')
+    expect(address.length).toBeGreaterThan(KEPT_PER_CALLER / 2)
+    expect(address.length).toBeLessThanOrEqual(KEPT_PER_CALLER)
+    expect(address).not.toContain('flood-0-key')
+    expect(address).toContain(`flood-${KEPT_PER_CALLER}-key`)
+    expect(await keys('user:%')).toEqual(['action-0001'])
+    expect((await publish(token, 'action-0001')).raw).toBe(mine.raw)
+    expect(await stored()).toBe(1)
+  })
+
+  it('scopes a key by the user, not the session: the same user’s second sign-in gets the first answer', async () => {
+    const first = await publish(await signIn(s.app, 'zhangjh'), 'action-0001')
+    const again = await publish(await signIn(s.app, 'zhangjh'), 'action-0001')
+    expect(again.raw).toBe(first.raw)
+    expect(await stored()).toBe(1)
+  })
+
+  it('answers a restarted service’s repeat from what it kept', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const first = await orderFuel(token, 'fuel-0001')
+    await s.restart()
+    expect((await orderFuel(token, 'fuel-0001')).raw).toBe(first.raw)
+    expect(await fuelOrders()).toBe(1)
+    s.advance(IDEMPOTENCY_MS)
+    await s.restart()
+    expect((await orderFuel(token, 'fuel-0001', { ...fuel, oilingtime: '2026-03-04' })).body.code).toBe(1)
+    expect(await fuelOrders()).toBe(2)
+  })
+
+  it('refuses a key sent again with another body, and stores nothing for it', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    await orderFuel(token, 'fuel-0001')
+    const changed = await orderFuel(token, 'fuel-0001', { ...fuel, buy_qty: 4, total_price: 28720 })
+    expect(changed.status).toBe(422)
+    expect(changed.body).toEqual({ code: 0, msg: '请求内容已变化，请重新提交', data: null })
+    expect(await fuelOrders()).toBe(1)
+  })
+
+  it('refuses a changed body that arrives while the first still runs, once the first is kept', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const [a, b, c] = await Promise.all([
+      orderFuel(token, 'fuel-0001'),
+      orderFuel(token, 'fuel-0001', { ...fuel, buy_qty: 4, total_price: 28720 }),
+      orderFuel(token, 'fuel-0001'),
+    ])
+    expect(a.body.code).toBe(1)
+    expect(b.status).toBe(422)
+    expect(c.raw).toBe(a.raw)
+    expect(await fuelOrders()).toBe(1)
+  })
+
+  it('keeps no session token in the database', async () => {
+    await call(s.app, 'login', { data: { loginWay: 0, username: 'zhangjh', password: 'kelvaro123' }, headers: { 'idempotency-key': 'signin-0001' } })
+    expect((await s.db.query("select 1 from idempotency_answers where body like '%token%'")).rows).toEqual([])
   })
 })

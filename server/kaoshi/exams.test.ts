@@ -14,6 +14,13 @@ const FREE = 30
 type Question = { id: number; subject_id: number; question: string; answer: string }
 const post = (name: string, token: string | undefined, data: Record<string, unknown>, headers?: Record<string, string>) =>
   call(s.app, name, { token, data, headers })
+const HOUR = 3_600_000
+const draw = async (token: string, subject = BANK) => (await post('kaoshi.mockExams', token, { subject_id: subject })).body.data as Question[]
+/** The start time as a phone in `zone` hours east of Greenwich writes it, "YYYY-MM-DD HH:mm:ss", `ms` after the sandbox's now. */
+const startText = (ms = 0, zone = 8) => new Date(s.now().getTime() + ms + zone * HOUR).toISOString().slice(0, 19).replace('T', ' ')
+const records = async (token: string, subject = BANK) => (await post('kaoshi.getecxamsRecord', token, { subject_id: subject })).body.data.count as number
+const handIn = (token: string, fields: Record<string, unknown>, key?: string) =>
+  post('kaoshi.addExamsrecord', token, { subject_id: BANK, score: 70, starttime: startText(60_000), ...fields }, key ? { 'idempotency-key': key } : undefined)
 const passfraction = async (token: string) =>
   (await post('kaoshi.getchangesubject', token, { subject_id: BANK })).body.data.issubject.passfraction as number
 
@@ -36,9 +43,12 @@ describe('the mock exam', () => {
   it('decides the verdict from the subject’s pass mark and lists the user’s own records, newest first', async () => {
     const owner = await signIn(s.app, 'zhangjh')
     const mark = await passfraction(owner)
-    const below = await post('kaoshi.addExamsrecord', owner, { subject_id: BANK, score: mark - 1, starttime: '2026-03-02 08:00:00' })
+    await draw(owner)
+    const below = await post('kaoshi.addExamsrecord', owner, { subject_id: BANK, score: mark - 1, starttime: '2026-03-02 16:00:00' })
     expect(below.body.data).toBeGreaterThan(0)
-    await post('kaoshi.addExamsrecord', owner, { subject_id: BANK, score: mark, starttime: '2026-03-02 10:00:00' })
+    s.advance(2 * HOUR)
+    await draw(owner)
+    await post('kaoshi.addExamsrecord', owner, { subject_id: BANK, score: mark, starttime: '2026-03-02 18:00:00' })
     const { count, record } = (await post('kaoshi.getecxamsRecord', owner, { subject_id: BANK })).body.data
     expect(count).toBe(2)
     expect(record.map((r: { pass: number; score: number }) => [r.score, r.pass])).toEqual([[mark, 1], [mark - 1, 0]])
@@ -48,7 +58,8 @@ describe('the mock exam', () => {
 
   it('stores one record for a submission repeated under the same key', async () => {
     const owner = await signIn(s.app, 'zhangjh')
-    const exam = { subject_id: BANK, score: 70, starttime: '2026-03-02 08:00:00' }
+    await draw(owner)
+    const exam = { subject_id: BANK, score: 70, starttime: '2026-03-02 16:00:00' }
     const key = { 'Idempotency-Key': 'exam-0001-abc' }
     const ids = [(await post('kaoshi.addExamsrecord', owner, exam, key)).body.data, (await post('kaoshi.addExamsrecord', owner, exam, key)).body.data]
     expect(ids[0]).toBe(ids[1])
@@ -63,6 +74,113 @@ describe('the mock exam', () => {
     const res = await post('kaoshi.addExamsrecord', await signIn(s.app, 'zhangjh'), { subject_id: BANK, ...fields })
     expect(res.status).toBeLessThan(500)
     expect(res.body).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('a mock-exam record stands for an exam the service drew', () => {
+  it.each([
+    ['no exam drawn at all', { score: 100, starttime: 'now' }],
+    ['no exam drawn, with a proper start time', { score: 100 }],
+  ])('refuses a record with %s, and lists none', async (_, fields) => {
+    const owner = await signIn(s.app, 'zhangjh')
+    const res = await handIn(owner, fields)
+    expect(res.status).toBeLessThan(500)
+    expect(res.body).toMatchObject({ code: 0, data: null, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    expect(await records(owner)).toBe(0)
+  })
+
+  it.each([['1e2'], ['7e1'], [70.5], ['70.5'], ['0x46'], [' 70 x'], [true], [[70]], ['']])('refuses the score %j: only a whole number counts', async (score) => {
+    const owner = await signIn(s.app, 'zhangjh')
+    await draw(owner)
+    expect((await handIn(owner, { score })).body).toMatchObject({ code: 0, msg: '参数 score 必须是整数' })
+    expect(await records(owner)).toBe(0)
+  })
+
+  it('takes one record per draw, a whole score written as text too, and refuses a second hand-in of it', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    await draw(owner)
+    expect((await handIn(owner, { score: '70' }, 'exam-0001-abc')).body.data).toBeGreaterThan(0)
+    const again = await handIn(owner, { score: 90 }, 'exam-0002-abc')
+    expect(again.body).toMatchObject({ code: 0, msg: '这次考试已经交过卷了' })
+    expect(await records(owner)).toBe(1)
+  })
+
+  it('takes two hand-ins of one draw sent at once as one record', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    await draw(owner)
+    const answers = await Promise.all([handIn(owner, {}, 'exam-0001-abc'), handIn(owner, { score: 80 }, 'exam-0002-abc')])
+    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1])
+    expect(await records(owner)).toBe(1)
+  })
+
+  it('bounds the score by the questions the draw held', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    // Bank 4 holds 49 questions, so its exam does too.
+    expect(await draw(owner, 4)).toHaveLength(49)
+    expect((await handIn(owner, { subject_id: 4, score: 50 })).body).toMatchObject({ code: 0, msg: '分数不能超过本次考试的题数 49' })
+    expect((await handIn(owner, { subject_id: 4, score: 49 })).body.data).toBeGreaterThan(0)
+    expect((await post('kaoshi.getecxamsRecord', owner, { subject_id: 4 })).body.data.record[0]).toMatchObject({ score: 49 })
+  })
+
+  it('counts only the caller’s own draw of the same bank', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    await draw(owner, 4)
+    expect((await handIn(owner, {})).body.code).toBe(0)
+    await draw(await signIn(s.app, 'sunli'), 9)
+    expect((await handIn(owner, { subject_id: 9 })).body.code).toBe(0)
+    expect(await records(owner)).toBe(0)
+  })
+
+  it.each([
+    // Read in any of the world's zones, still outside the draw's time.
+    ['30 hours before the draw', -30 * HOUR],
+    ['30 hours ahead of the service’s clock', 30 * HOUR],
+  ])('refuses a start time %s', async (_, ms) => {
+    const owner = await signIn(s.app, 'zhangjh')
+    await draw(owner)
+    expect((await handIn(owner, { starttime: startText(ms) })).body).toMatchObject({ code: 0, msg: '考试开始时间与试卷不符，请重新开始模拟考试' })
+    expect(await records(owner)).toBe(0)
+  })
+
+  it.each([['2026-03-02'], ['2026-02-30 16:01:00'], ['16:01:00'], ['x'.repeat(40)]])('refuses the start time "%s" as no time', async (starttime) => {
+    const owner = await signIn(s.app, 'zhangjh')
+    await draw(owner)
+    expect((await handIn(owner, { starttime })).body).toMatchObject({ code: 0, msg: '考试开始时间格式不正确' })
+  })
+
+  it.each([
+    ['China', 8],
+    ['Greenwich', 0],
+    ['Auckland', 13],
+    ['Honolulu', -10],
+  ])('takes the start time as a phone in %s writes it', async (_, zone) => {
+    const owner = await signIn(s.app, 'zhangjh')
+    await draw(owner)
+    expect((await handIn(owner, { starttime: startText(60_000, zone) })).body.data).toBeGreaterThan(0)
+  })
+
+  it('takes a hand-in that the outbox sends days later, for the draw it was made from', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    await draw(owner)
+    const starttime = startText(60_000)
+    s.advance(3 * 24 * HOUR)
+    expect((await handIn(owner, { starttime })).body.data).toBeGreaterThan(0)
+    const [record] = (await post('kaoshi.getecxamsRecord', owner, { subject_id: BANK })).body.data.record
+    expect(record).toMatchObject({ starttime, score: 70, pass: 1 })
+  })
+
+  it('matches each hand-in to the draw its exam started from, so two exams in a day keep two records', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    await draw(owner)
+    const morning = startText(60_000)
+    s.advance(3 * HOUR)
+    await draw(owner)
+    const afternoon = startText(60_000)
+    // The later exam goes first, as a phone that kept the earlier one offline sends them.
+    expect((await handIn(owner, { starttime: afternoon })).body.code).toBe(1)
+    expect((await handIn(owner, { starttime: morning })).body.code).toBe(1)
+    expect((await handIn(owner, { starttime: morning })).body.msg).toBe('这次考试已经交过卷了')
+    expect(await records(owner)).toBe(2)
   })
 })
 

@@ -31,6 +31,17 @@ export interface Limits {
   /** Uploads running at once for one user, and for everybody. */
   uploadsAtOncePerUser: number
   uploadsAtOnce: number
+  /** Places of `uploadsAtOnce` a user's further upload leaves free, so a user with none running always finds one. */
+  uploadsKeptForOthers: number
+  /**
+   * An upload whose bytes arrive slower than this, over any window after the
+   * grace, is closed, so a trickle cannot hold a place for minutes.
+   */
+  uploadMinBytesPerSecond: number
+  uploadRateGraceMs: number
+  uploadRateWindowMs: number
+  /** After an upload closed for slowness, its user waits this long before the next. */
+  uploadSlowWaitMs: number
   /**
    * Upload bytes taken in per second, all uploads together. Far above what
    * phones send, but a flood over a fast link is read only this fast, so
@@ -54,6 +65,12 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBytesPerUserPerDay: 100 * 1024 * 1024,
   uploadsAtOncePerUser: 2,
   uploadsAtOnce: 8,
+  uploadsKeptForOthers: 4,
+  // A weak mobile link still sends tens of KB a second; a trickle sends a few bytes.
+  uploadMinBytesPerSecond: 1024,
+  uploadRateGraceMs: 10_000,
+  uploadRateWindowMs: 10_000,
+  uploadSlowWaitMs: 60_000,
   uploadBytesPerSecond: 32 * 1024 * 1024,
 }
 
@@ -175,11 +192,16 @@ class Slots {
 
   constructor(private readonly max: number) {}
 
-  tryTake(key: string): boolean {
+  /** Takes a place, unless fewer than `leaveFree` would stay free afterwards. */
+  tryTake(key: string, leaveFree = 0): boolean {
     const n = this.running.get(key) ?? 0
-    if (n >= this.max) return false
+    if (n + leaveFree >= this.max) return false
     this.running.set(key, n + 1)
     return true
+  }
+
+  held(key: string): number {
+    return this.running.get(key) ?? 0
   }
 
   release(key: string): void {
@@ -211,6 +233,35 @@ class Pace {
   }
 }
 
+export class SlowUpload extends Error {}
+
+/**
+ * Watches the bytes arriving on `socket` (a real connection; an injected
+ * request has none to watch): `slow` rejects once a window after the grace
+ * brought fewer than the minimum. `stop` ends the watch.
+ */
+export function watchUploadRate(socket: { bytesRead?: unknown } | null | undefined, limits: Limits): { slow: Promise<never>; stop(): void } {
+  const read = () => (typeof socket?.bytesRead === 'number' ? socket.bytesRead : undefined)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const slow = new Promise<never>((_, reject) => {
+    if (read() === undefined) return
+    const least = (limits.uploadMinBytesPerSecond * limits.uploadRateWindowMs) / 1000
+    let last = 0
+    const check = () => {
+      const now = read() ?? 0
+      if (now - last < least) return reject(new SlowUpload())
+      last = now
+      timer = setTimeout(check, limits.uploadRateWindowMs)
+    }
+    timer = setTimeout(() => {
+      last = read() ?? 0
+      timer = setTimeout(check, limits.uploadRateWindowMs)
+    }, limits.uploadRateGraceMs)
+  })
+  slow.catch(() => undefined)
+  return { slow, stop: () => clearTimeout(timer) }
+}
+
 /** Every limiter of one sandbox instance. */
 export function createGuards(overrides: Partial<Limits> = {}) {
   const limits: Limits = { ...DEFAULT_LIMITS, ...overrides }
@@ -225,6 +276,8 @@ export function createGuards(overrides: Partial<Limits> = {}) {
     uploadsPerUser: new Allowance(limits.uploadsPerUserPerDay, DAY_S, quotaMsg),
     uploadBytesPerUser: new Allowance(limits.uploadBytesPerUserPerDay, DAY_S, quotaMsg),
     uploadsRunning: new Slots(limits.uploadsAtOncePerUser),
+    // Users whose last upload was closed for slowness, until their wait is over.
+    slowUploaders: new RateLimiterMemory({ points: 1, duration: seconds(limits.uploadSlowWaitMs) }),
     allUploadsRunning: new Slots(limits.uploadsAtOnce),
     uploadPace: new Pace(limits.uploadBytesPerSecond),
   }

@@ -1,10 +1,12 @@
 import { existsSync, readdirSync } from 'node:fs'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { describe, expect, it, vi } from 'vitest'
 import { pngPicture } from './fixtures'
 import { UNTAKEN_PICTURE_MS } from './store'
 import { MAX_PICTURE_BYTES } from './upload'
+import { DEFAULT_LIMITS } from '../limits/limits'
 import { call, sandboxPerTest, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
@@ -129,4 +131,98 @@ describe('upload limits', () => {
     expect(existsSync(join(s.app.sandbox.pictures.dir, untakenName!))).toBe(false)
     expect((await get(untaken)).statusCode).toBe(404)
   })
+})
+
+describe('uploads that hold their place', () => {
+  const files = () => readdirSync(s.app.sandbox.pictures.dir).length
+
+  /** An upload whose last bytes wait until `finish`; resolves once it holds a place or was answered. */
+  async function held(token: string) {
+    const stream = new PassThrough()
+    const whole = form(png)
+    const before = files()
+    let answered = false
+    const answer = upload(stream, token).then((res) => ((answered = true), res))
+    stream.write(whole.subarray(0, whole.length - 30))
+    await vi.waitFor(() => expect(answered || files() > before).toBe(true))
+    return { answer, answered: () => answered, finish: () => stream.end(whole.subarray(whole.length - 30)) }
+  }
+
+  it('keeps places for users with none running, however the others fill theirs', async () => {
+    expect(DEFAULT_LIMITS).toMatchObject({ uploadsAtOnce: 8, uploadsAtOncePerUser: 2, uploadsKeptForOthers: 4 })
+    const holders = []
+    for (const name of ['zhangjh', 'lihai', 'zhouqiang', 'sunli']) {
+      const token = await signIn(s.app, name)
+      holders.push(await held(token), await held(token))
+    }
+    // The first two users took two places each; the next two only one each, leaving two.
+    expect(holders.map((h) => h.answered())).toEqual([false, false, false, false, false, true, false, true])
+    expect((await holders[5]!.answer).json()).toMatchObject({ code: 0, msg: '上传的图片过多，请等当前图片上传完成' })
+    expect((await upload(png, await signIn(s.app, 'wuxm'))).statusCode).toBe(200)
+    for (const h of holders) h.finish()
+    expect((await Promise.all(holders.map((h) => h.answer))).map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200, 429, 200, 429])
+  })
+
+  it('closes an upload trickled over a real connection once it stays below the least rate, and makes its user wait', async () => {
+    await open({ uploadMinBytesPerSecond: 1000, uploadRateGraceMs: 200, uploadRateWindowMs: 300 })
+    const token = await signIn(s.app, 'wuxm')
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = s.app.server.address() as { port: number }
+    const body = form(png)
+    const socket = connect(port, '127.0.0.1')
+    const started = performance.now()
+    let reply = ''
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    socket.on('data', (chunk) => (reply += chunk.toString('utf8')))
+    socket.on('error', () => undefined)
+    socket.write(
+      `POST /addons/diviv/common/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nDiviv-Token: ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
+    )
+    // A byte every tenth of a second: ten bytes a second, far below the least.
+    let sent = 0
+    const drip = setInterval(() => socket.writable && sent < body.length && socket.write(body.subarray(sent, ++sent)), 100)
+    await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 8000))])
+    clearInterval(drip)
+    socket.destroy()
+    expect(performance.now() - started).toBeLessThan(8000)
+    expect(reply).toMatch(/^HTTP\/1\.1 408/)
+    expect(reply).toContain('网络太慢，上传已中断，请稍后重试')
+    expect(await storedNames()).toEqual([])
+
+    // Its user waits before the next upload; nobody else does, and the place is free again.
+    expect((await upload(png, token)).json()).toMatchObject({ code: 0, msg: '网络太慢，上传已中断，请稍后重试' })
+    expect((await upload(png, await signIn(s.app, 'zhouqiang'))).statusCode).toBe(200)
+    s.advance(DEFAULT_LIMITS.uploadSlowWaitMs + 1000)
+    expect((await upload(png, token)).json()).toMatchObject({ msg: '上传成功' })
+  }, 30_000)
+
+  it('leaves an upload that arrives at a good pace alone, past the grace and several windows', async () => {
+    await open({ uploadMinBytesPerSecond: 10, uploadRateGraceMs: 100, uploadRateWindowMs: 500 })
+    const token = await signIn(s.app, 'wuxm')
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = s.app.server.address() as { port: number }
+    const body = form(png)
+    const socket = connect(port, '127.0.0.1')
+    let reply = ''
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    socket.on('data', (chunk) => {
+      reply += chunk.toString('utf8')
+      if (reply.includes('上传成功')) socket.end()
+    })
+    socket.write(
+      `POST /addons/diviv/common/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nDiviv-Token: ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
+    )
+    // About 400 bytes a second, in pieces a window apart, for about a second.
+    const step = Math.ceil(body.length / 8)
+    for (let at = 0; at < body.length; at += step) {
+      socket.write(body.subarray(at, at + step))
+      await new Promise((resolve) => setTimeout(resolve, 120))
+    }
+    await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 8000))])
+    socket.destroy()
+    expect(reply).toMatch(/^HTTP\/1\.1 200/)
+    expect(await storedNames()).toHaveLength(1)
+  }, 30_000)
 })

@@ -7,6 +7,7 @@ import { imageSizeFromFile } from 'image-size/fromFile'
 import { ServiceError, failure } from '../framework/errors'
 import { newPictureName, pictureFor, recordPicture, sweepIfDue } from './store'
 import { tokenOf, userForToken } from '../framework/sessions'
+import { SlowUpload, watchUploadRate } from '../limits/limits'
 
 /** The largest picture taken. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -15,6 +16,7 @@ export const MAX_PICTURE_SIDE = 12_000
 const MAX_PICTURE_PIXELS = 50_000_000
 const tooLarge = '图片不能超过5MB'
 const notPicture = '只能上传 JPG、PNG、GIF 或 WEBP 图片'
+const tooSlow = '网络太慢，上传已中断，请稍后重试'
 
 // Told by decoding the picture's header, never by the file name or the declared type.
 const kinds: Record<string, { mime: string; ext: string }> = {
@@ -72,17 +74,25 @@ export function registerUploadRoutes(app: FastifyInstance): void {
         const userId = (req as unknown as { uploader: number }).uploader
         const key = String(userId)
         if (!req.isMultipart()) throw new ServiceError('请以表单方式上传图片', 0, 415)
-        if (!guards.uploadsRunning.tryTake(key)) throw new ServiceError('上传的图片过多，请等当前图片上传完成', 0, 429)
-        if (!guards.allUploadsRunning.tryTake('')) {
+        const slowBefore = await guards.slowUploaders.get(key)
+        if (slowBefore && slowBefore.consumedPoints > 0 && slowBefore.msBeforeNext > 0) throw new ServiceError(tooSlow, 0, 429)
+        const tooMany = '上传的图片过多，请等当前图片上传完成'
+        if (!guards.uploadsRunning.tryTake(key)) throw new ServiceError(tooMany, 0, 429)
+        // A user's further upload leaves places free for users with none running.
+        const further = guards.uploadsRunning.held(key) > 1
+        if (!guards.allUploadsRunning.tryTake('', further ? guards.limits.uploadsKeptForOthers : 0)) {
           guards.uploadsRunning.release(key)
-          throw new ServiceError('上传繁忙，请稍后再试', 0, 429)
+          throw new ServiceError(further ? tooMany : '上传繁忙，请稍后再试', 0, 429)
         }
         const incoming = pictures.incoming()
+        const pace = watchUploadRate(req.raw.socket, guards.limits)
         try {
           await guards.uploadsPerUser.take(key)
-          const file = await req.file()
+          const file = await Promise.race([req.file(), pace.slow])
           if (!file || file.fieldname !== 'file') throw new ServiceError('请选择要上传的图片', 0, 400)
+          pace.slow.catch((err: Error) => file.file.destroy(err))
           await pipeline(file.file, (source) => guards.uploadPace.through(source), createWriteStream(incoming))
+          pace.stop()
           if (file.file.truncated) throw new ServiceError(tooLarge, 0, 413)
           const bytes = file.file.bytesRead
           if (bytes === 0) throw new ServiceError('请选择要上传的图片', 0, 400)
@@ -96,7 +106,14 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           await sweepIfDue(db, pictures, at)
           // `code` carries the address on success: the reply shape the app reads.
           return reply.send({ code: { url }, msg: '上传成功', data: null })
+        } catch (err) {
+          if (!(err instanceof SlowUpload)) throw err
+          // The rest of the body is not read: the connection closes after the answer.
+          await guards.slowUploaders.penalty(key, 1)
+          void reply.header('connection', 'close')
+          throw new ServiceError(tooSlow, 0, 408)
         } finally {
+          pace.stop()
           guards.uploadsRunning.release(key)
           guards.allUploadsRunning.release('')
           await rm(incoming, { force: true })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable, UserRow } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
-import { id, optionalText } from '../../framework/fields'
+import { asWholeNumber, id, optionalText } from '../../framework/fields'
 import { route } from '../../framework/route'
 import { boughtCondition, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow, type SubjectRow } from './bank'
 
@@ -13,6 +13,55 @@ const SEARCH_LIMIT = 50
 export const errorTypes = ['错别字', '答案有误', '图片模糊', '答案有异议', '排版错误', '其它错误'] as const
 
 const bank = z.object({ subject_id: id() })
+
+const HOUR_MS = 3_600_000
+/** How far a phone's clock may be off the service's. */
+const CLOCK_SKEW_MS = 30 * 60_000
+/** A draw is kept this long for its hand-in, which the phone's outbox may send days later. */
+const DRAW_KEPT_MS = 30 * 24 * HOUR_MS
+const CHINA_MS = 8 * HOUR_MS
+// The phone writes its own local time, in whatever zone it is set to (UTC-12 to UTC+14): China first, then every quarter hour.
+const zoneOffsets = [CHINA_MS, ...Array.from({ length: 105 }, (_, i) => 14 * HOUR_MS - i * 15 * 60_000).filter((o) => o !== CHINA_MS)]
+
+/** "YYYY-MM-DD HH:mm:ss" as the milliseconds of that wall-clock time read in UTC, or undefined when it is no such time. */
+function wallTime(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!m) return undefined
+  const [y, mo, d, h, mi, sec] = m.slice(1).map(Number) as [number, number, number, number, number, number]
+  const ms = Date.UTC(y, mo - 1, d, h, mi, sec)
+  const back = new Date(ms)
+  return back.getUTCMonth() === mo - 1 && back.getUTCDate() === d && h < 24 && mi < 60 && sec < 60 ? ms : undefined
+}
+
+interface DrawRow {
+  id: number
+  question_count: number
+  drawn_at: Date
+}
+
+/**
+ * The user's open draw of the bank this exam started from: the latest drawn
+ * before its start (allowing for the phone's clock), the start read in
+ * China's time first, then in any other zone a phone may be set to.
+ */
+async function drawFor(db: Queryable, userId: number, subjectId: number, starttime: string, now: Date): Promise<DrawRow> {
+  const wall = wallTime(starttime)
+  if (wall === undefined) throw new ServiceError('考试开始时间格式不正确')
+  const { rows } = await db.query<DrawRow>(
+    `select id, question_count, drawn_at from kaoshi_exam_draws
+     where user_id = $1 and subject_id = $2 and record_id is null order by drawn_at desc, id desc for update`,
+    [userId, subjectId],
+  )
+  for (const offset of zoneOffsets) {
+    const start = wall - offset
+    if (start > now.getTime() + CLOCK_SKEW_MS) continue
+    const found = rows.find((d) => d.drawn_at.getTime() - CLOCK_SKEW_MS <= start)
+    if (found) return found
+  }
+  if (rows.length > 0) throw new ServiceError('考试开始时间与试卷不符，请重新开始模拟考试')
+  const { rows: handedIn } = await db.query('select 1 from kaoshi_exam_draws where user_id = $1 and subject_id = $2 limit 1', [userId, subjectId])
+  throw new ServiceError(handedIn.length > 0 ? '这次考试已经交过卷了' : '没有找到这次考试的试卷，请重新开始模拟考试')
+}
 
 async function boughtSubject(db: Queryable, user: UserRow, subjectId: number): Promise<SubjectRow> {
   const subject = await requireSubject(db, subjectId)
@@ -34,35 +83,57 @@ export function registerKaoshiExamRoutes(app: FastifyInstance): void {
   })
 
   // A fresh random draw each time; a bank smaller than an exam gives all it has.
-  route(app, 'kaoshi.mockExams', { auth: true, params: bank }, async ({ params, user, db, origin }) => {
+  // Each draw is kept, so its exam can be handed in once.
+  route(app, 'kaoshi.mockExams', { auth: true, params: bank }, async ({ params, user, db, origin, now }) => {
     await boughtSubject(db, user, params.subject_id)
     const { rows } = await db.query<QuestionRow>(
       `select ${questionColumns} from kaoshi_questions q where q.subject_id = $1 order by random() limit $2`,
       [params.subject_id, EXAM_SIZE],
     )
+    await db.query('delete from kaoshi_exam_draws where user_id = $1 and drawn_at < $2', [user.id, new Date(now.getTime() - DRAW_KEPT_MS)])
+    if (rows.length > 0) {
+      await db.query('insert into kaoshi_exam_draws (user_id, subject_id, question_count, drawn_at) values ($1, $2, $3, $4)', [
+        user.id,
+        params.subject_id,
+        rows.length,
+        now,
+      ])
+    }
     return rows.map(withAnnex(origin))
   })
 
-  // The service, not the client, decides whether the exam passed.
+  // The service, not the client, decides whether the exam passed; a record stands only for an exam it drew, once.
   route(
     app,
     'kaoshi.addExamsrecord',
     {
       auth: true,
       params: bank.extend({
-        score: z.coerce.number({ message: '参数 score 必须是整数' }).int('参数 score 必须是整数').min(0, '分数不能为负').max(EXAM_SIZE, `分数不能超过 ${EXAM_SIZE}`),
+        // A whole number, or its digits: "1e2", "70.5" or `true` are no score.
+        score: z.preprocess(
+          asWholeNumber,
+          z
+            .unknown()
+            .refine((v): v is number => typeof v === 'number' && Number.isInteger(v), '参数 score 必须是整数')
+            .pipe(z.number().min(0, '分数不能为负').max(EXAM_SIZE, `分数不能超过 ${EXAM_SIZE}`)),
+        ),
         starttime: optionalText().pipe(z.string().min(1, '请填写考试开始时间').max(40, '考试开始时间不能超过 40 个字')),
       }),
     },
     async ({ params, user, db, now }) => {
       const subject = await boughtSubject(db, user, params.subject_id)
-      const pass = params.score >= subject.passfraction ? 1 : 0
-      const { rows } = await db.query<{ id: number }>(
-        `insert into kaoshi_exam_records (user_id, subject_id, score, pass, starttime, created_at)
-         values ($1, $2, $3, $4, $5, $6) returning id`,
-        [user.id, params.subject_id, params.score, pass, params.starttime, now],
-      )
-      return rows[0].id
+      return db.transaction(async (tx) => {
+        const draw = await drawFor(tx, user.id, params.subject_id, params.starttime, now)
+        if (params.score > draw.question_count) throw new ServiceError(`分数不能超过本次考试的题数 ${draw.question_count}`)
+        const pass = params.score >= subject.passfraction ? 1 : 0
+        const { rows } = await tx.query<{ id: number }>(
+          `insert into kaoshi_exam_records (user_id, subject_id, score, pass, starttime, created_at)
+           values ($1, $2, $3, $4, $5, $6) returning id`,
+          [user.id, params.subject_id, params.score, pass, params.starttime, now],
+        )
+        await tx.query('update kaoshi_exam_draws set record_id = $1 where id = $2', [rows[0]!.id, draw.id])
+        return rows[0]!.id
+      })
     },
   )
 
