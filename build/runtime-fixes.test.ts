@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { h5QueryEncodedOnce } from './runtime-fixes'
+import { h5BackOnRelaunched, h5QueryEncodedOnce } from './runtime-fixes'
 
 const runtime = readFileSync(createRequire(import.meta.url).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js'), 'utf8')
 
@@ -13,8 +13,17 @@ describe('browser runtime changes', () => {
     expect(fixed).toContain('params.url = url;')
   })
 
-  it('fails the build when a framework update moved the place it changes', () => {
-    expect(() => h5QueryEncodedOnce('function navigate() {}')).toThrow(/build\/runtime-fixes\.ts/)
+  it('draws the back button on a relaunched screen unless it is a tab screen', () => {
+    const fixed = h5BackOnRelaunched(runtime)
+    expect(fixed).not.toMatch(/pageMeta\.isQuit = true;/)
+    expect(fixed).toContain('pageMeta.isQuit = pageMeta.isTabBar === true;')
+  })
+
+  it.each([
+    ['the query encoding', h5QueryEncodedOnce],
+    ['the relaunched screen', h5BackOnRelaunched],
+  ])('fails the build when a framework update moved %s', (_, fix) => {
+    expect(() => fix('function navigate() {}')).toThrow(/build\/runtime-fixes\.ts/)
   })
 })
 

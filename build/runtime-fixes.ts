@@ -27,6 +27,24 @@ export function h5QueryEncodedOnce(code: string): string {
   )
 }
 
+const H5_RELAUNCH_NO_BACK = 'pageMeta.isEntry = true;\n      pageMeta.isQuit = true;'
+
+/**
+ * The browser runtime draws no back button on a screen opened by relaunch
+ * (the pay-success buttons, sign-in's move on), as if it were a tab screen
+ * the user could leave the app from. In a browser such a screen then had no
+ * way on. Here only tab screens go without it; the button on the only screen
+ * opens home.
+ */
+export function h5BackOnRelaunched(code: string): string {
+  return replaceExpected(
+    code,
+    H5_RELAUNCH_NO_BACK,
+    'pageMeta.isEntry = true;\n      pageMeta.isQuit = pageMeta.isTabBar === true;',
+    'uni-h5 no longer marks relaunched screens where the build expects it: check build/runtime-fixes.ts against the new runtime',
+  )
+}
+
 const MP_PRELOAD = 'isFunction(wx.preloadAssets)'
 
 /**
@@ -41,7 +59,7 @@ export function mpNoVendorPreload(code: string): string {
 export const runtimeFixes: Plugin = {
   name: 'kelvaro:runtime-fixes',
   transform(code, id) {
-    if (H5_RUNTIME.test(id.split('?')[0])) return { code: h5QueryEncodedOnce(code), map: null }
+    if (H5_RUNTIME.test(id.split('?')[0])) return { code: h5BackOnRelaunched(h5QueryEncodedOnce(code)), map: null }
     if (id.includes('uni-mp-weixin') && code.includes(MP_PRELOAD)) return { code: mpNoVendorPreload(code), map: null }
     return null
   },

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, screen, test } from './fixtures'
+import { expectAccessible } from './axe'
 import { openSignedIn } from './session'
 
 // Reaching the bottom is the framework's page scroll event. It fires once per arrival
@@ -146,5 +147,32 @@ test.describe('shipping marketplace', () => {
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(page).toHaveURL(/myshipplate/)
     await expect(page.locator('.listing', { hasText: shipname })).toHaveCount(1)
+  })
+})
+
+test.describe('the rate field shows what will be sent', () => {
+  // Left empty, the rate goes out as "电议": the cargo form fills it before its checks, the ship form once they pass.
+  test('a cargo form stopped by its first check shows "电议" in the rate field', async ({ page }) => {
+    await openSignedIn(page, 'wuxm', '/pages/releasegoodsplate/releasegoodsplate')
+    await field(page, '请输入发货港').fill('宿迁港')
+    await page.getByText('立即发布').click()
+    await expect(page.getByText('卸货港口不可为空，请填写！！！')).toBeVisible()
+    await expect(page.locator('.form__row', { hasText: '运价(元/吨)' }).locator('input')).toHaveValue('电议')
+    await expect(field(page, '请输入发货港')).toHaveValue('宿迁港')
+  })
+
+  test('a ship form whose sending failed shows "电议" in the rate field', async ({ page }) => {
+    await openSignedIn(page, 'zhangjh', '/pages/releaseshipplate/releaseshipplate')
+    await field(page, '请输入船舶名称').fill('苏运电议')
+    await field(page, '请输入船舶载重').fill('1800')
+    await field(page, '请输入空船港').fill('镇江港')
+    await pickDays(page, ['请选择空船开始时间', '请选择空船结束时间'])
+    await page.route('**/addons/diviv/relshipplate/shipplate**', (route) => route.abort('internetdisconnected'))
+    await page.getByText('立即发布').click()
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+    const rate = page.locator('.form__row', { hasText: '运价(元/吨)' }).locator('input')
+    await expect(rate).toHaveValue('电议')
+    await expect(page.getByText('网络异常，请稍后重试')).toBeHidden()
+    await expectAccessible(page, 'ship-publish-negotiable')
   })
 })

@@ -18,7 +18,8 @@ function read(name: string, fallback: string): string {
 const sandboxOrigin = 'http://127.0.0.1:8780'
 
 // In the browser the sandbox serves the app itself, so a same-origin address works.
-const defaultBase = env.UNI_PLATFORM === 'h5' || env.VITE_TARGET === 'h5' ? '/addons/' : `${sandboxOrigin}/addons/`
+const inBrowser = env.UNI_PLATFORM === 'h5' || env.VITE_TARGET === 'h5'
+const defaultBase = inBrowser ? '/addons/' : `${sandboxOrigin}/addons/`
 
 export const settings = {
   /** The service's base address; request uris are appended to it. Ends in "/addons/". */
@@ -27,6 +28,11 @@ export const settings = {
   imgUrl: read('VITE_IMG_URL', defaultBase.replace(/addons\/$/, '')),
   /** Customer-service phone number (user centre, fuel order, insurance). */
   servicePhone: read('VITE_SERVICE_PHONE', '4008001234'),
+  /**
+   * Where a visitor is offered sign-in: WeChat's screen where WeChat signs the
+   * user in, the account screen in the browser, which has no WeChat.
+   */
+  signInScreen: inBrowser ? '/pages/public/loginss' : '/pages/public/login',
   /** WeChat mini-program app id; the mini-program build writes the same value into its project file. */
   wxAppId: read('VITE_WX_APPID', WX_APPID_PLACEHOLDER),
   /** Base64 Ed25519 public key that update packages must be signed with; empty = never install. */

@@ -48,7 +48,7 @@ export function actionKey(now: number): string {
   return `${now.toString(36)}-${Math.random().toString(36).slice(2, 12)}`
 }
 
-export function submitOnce<R>(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'clock'>, action: Submission<R>): SubmitOnce {
+export function submitOnce<R>(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'clock' | 'settings'>, action: Submission<R>): SubmitOnce {
   const state = reactive({ busy: false })
   const timers = screenTimers(ctx.clock)
   let pending: { key: string; body: string } | undefined
@@ -67,7 +67,7 @@ export function submitOnce<R>(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'clock'>, 
 
   async function offerSignIn(): Promise<void> {
     if (await ctx.ui.confirm({ title: '提示', content: '请登录后再提交' })) {
-      await ctx.nav.navigateTo(signInAndReturn).catch(() => undefined)
+      await ctx.nav.navigateTo(signInAndReturn(ctx)).catch(() => undefined)
     }
   }
 

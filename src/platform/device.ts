@@ -18,6 +18,22 @@ function copy(data: string): Promise<'copied' | 'cancelled'> {
   })
 }
 
+// #ifdef H5
+/**
+ * Hands an address the page cannot show itself (`tel:`) to the browser in a
+ * window of its own. The framework's dialer points the page itself there,
+ * which starts leaving it; the browser then holds the page's taps behind its
+ * "open the app?" prompt, and the screen the user is still on stops answering.
+ * A refused window (popups blocked) falls back to the page, so the call is
+ * still made.
+ */
+function handOver(url: string): void {
+  const opened = window.open(url, '_blank')
+  if (opened) opened.opener = null
+  else location.href = url
+}
+// #endif
+
 export const device: Device = {
   systemInfo() {
     return uni.getSystemInfoSync() as unknown as SystemInfo
@@ -49,9 +65,15 @@ export const device: Device = {
     // #endif
   },
   makePhoneCall(phoneNumber) {
+    // #ifdef H5
+    handOver(`tel:${phoneNumber}`)
+    return Promise.resolve()
+    // #endif
+    // #ifndef H5
     return new Promise((resolve, reject) => {
       uni.makePhoneCall({ phoneNumber, success: () => resolve(), fail: () => reject(new Error('未能拨打电话')) })
     })
+    // #endif
   },
   openLocation(pos) {
     // #ifdef H5

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { signIn, signedInUser, testContext, userWithoutPhone } from '@/testing'
-import { requireUser } from './offer'
+import { remindSignIn, requireUser, signInAndReturn } from './offer'
+import { screenTimers } from '../screen/timers'
 
 describe('the check-and-offer rule', () => {
   const offer = { signIn: '请登录后查看', bindPhone: '请绑定手机号' }
@@ -26,5 +27,21 @@ describe('the check-and-offer rule', () => {
     ctx.ui.answerConfirms(false)
     await requireUser(ctx, { signIn: '请登录后再提交认证', backOnDecline: true })
     expect(ctx.nav.stack).toEqual(['/pages/index/index'])
+  })
+
+  // The browser build signs in with an account: every offer leads to the build's sign-in screen.
+  it.each([
+    ['the dialog', async (ctx: ReturnType<typeof testContext>) => void (await requireUser(ctx, offer))],
+    ['the reminder', async (ctx: ReturnType<typeof testContext>) => {
+      const timers = screenTimers(ctx.clock)
+      await remindSignIn(ctx, timers)
+      ctx.clock.advance(1000)
+    }],
+  ])('%s opens the sign-in screen the settings name', async (_case, run) => {
+    const ctx = testContext({ settings: { signInScreen: '/pages/public/loginss' } })
+    ctx.ui.answerConfirms(true)
+    await run(ctx)
+    expect(ctx.nav.current()).toBe('/pages/public/loginss')
+    expect(signInAndReturn(ctx)).toBe('/pages/public/loginss?back=1')
   })
 })

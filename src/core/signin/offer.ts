@@ -7,8 +7,8 @@ import type { ScreenContext } from '../context'
 import { isSignedIn, lacksPhone, type UserInfo } from '../store'
 import type { ScreenTimers } from '../screen/timers'
 
-/** Where the offers lead. */
-export const signInScreen = '/pages/public/login'
+/** Where the sign-in offers lead: the build's sign-in screen (WeChat's, or the account screen in the browser). */
+export const signInScreen = (ctx: Pick<ScreenContext, 'settings'>): string => ctx.settings.signInScreen
 export const bindPhoneScreen = '/pages/public/bindphone'
 
 /**
@@ -16,7 +16,7 @@ export const bindPhoneScreen = '/pages/public/bindphone'
  * screens opened this way go back to the form afterwards instead of
  * relaunching, so what was typed is still there.
  */
-export const signInAndReturn = `${signInScreen}?back=1`
+export const signInAndReturn = (ctx: Pick<ScreenContext, 'settings'>): string => `${signInScreen(ctx)}?back=1`
 
 /** Whether a sign-in screen was opened by `signInAndReturn`. */
 export const isReturning = (query: Record<string, string> | undefined): boolean => query?.back === '1'
@@ -43,7 +43,7 @@ export interface UserOffer {
  * offers sign-in or binding in a "提示" dialog, opens that screen on confirm
  * and answers undefined.
  */
-export async function requireUser(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'store'>, offer: UserOffer): Promise<UserInfo | undefined> {
+export async function requireUser(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'store' | 'settings'>, offer: UserOffer): Promise<UserInfo | undefined> {
   const signedIn = offer.signedIn ?? isSignedIn
   const user = await ctx.store.whenUserKnown()
   if (!signedIn(user)) {
@@ -51,7 +51,7 @@ export async function requireUser(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'store
     // The dialog may have stayed up while a sign-in finished elsewhere.
     if (signedIn(ctx.store.state.user.userinfo)) return ctx.store.state.user.userinfo
     // A refused move has been logged by the navigator; the screen simply stays.
-    if (confirmed) await ctx.nav.navigateTo(signInScreen).catch(() => undefined)
+    if (confirmed) await ctx.nav.navigateTo(signInScreen(ctx)).catch(() => undefined)
     else if (offer.backOnDecline) await ctx.nav.navigateBack().catch(() => undefined)
     return undefined
   }
@@ -68,10 +68,10 @@ export async function requireUser(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'store
  * stored token whose user record is on its way is a signed-in user); the move
  * is dropped when the screen was left (its timers) or the user signed in meanwhile.
  */
-export async function remindSignIn(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'store'>, timers: ScreenTimers): Promise<void> {
+export async function remindSignIn(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'store' | 'settings'>, timers: ScreenTimers): Promise<void> {
   if (isSignedIn(await ctx.store.whenUserKnown())) return
   ctx.ui.toast('请登录')
   timers.later(() => {
-    if (!isSignedIn(ctx.store.state.user.userinfo)) void ctx.nav.navigateTo(signInScreen).catch(() => undefined)
+    if (!isSignedIn(ctx.store.state.user.userinfo)) void ctx.nav.navigateTo(signInScreen(ctx)).catch(() => undefined)
   }, 1000)
 }

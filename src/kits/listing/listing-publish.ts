@@ -77,7 +77,7 @@ export function listingPublish<F extends string>(ctx: ScreenContext, config: Lis
     if (isSignedIn(await ctx.store.whenUserKnown())) return
     ctx.ui.toast('请登录后再发布')
     timers.later(() => {
-      if (!isSignedIn(user.value)) void ctx.nav.navigateTo(signInScreen).catch(() => undefined)
+      if (!isSignedIn(user.value)) void ctx.nav.navigateTo(signInScreen(ctx)).catch(() => undefined)
     }, 1000)
   }
 

@@ -101,7 +101,7 @@ export const showsCallButton = (phone: string, viewer: UserInfo): boolean => vie
  * no phone number offers binding, else the dialer opens with `phone`.
  * A refused dialer changes nothing.
  */
-export async function callPublisher(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'device' | 'store'>, phone: string): Promise<void> {
+export async function callPublisher(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'device' | 'store' | 'settings'>, phone: string): Promise<void> {
   if (!(await requireUser(ctx, { signIn: '请登录后查看', bindPhone: '请绑定手机号' }))) return
   await ctx.device.makePhoneCall(phone).catch(() => undefined)
 }

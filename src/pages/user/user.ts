@@ -20,7 +20,7 @@ export function userScreen(ctx: ScreenContext) {
   const showReason = computed(() => userinfo.value.verifystatus === 'reject' && !!userinfo.value.reason)
 
   /** Opens a signed-in screen, or the WeChat sign-in when nobody is signed in at the moment of the tap. */
-  const openSignedIn = (url: string) => () => ctx.nav.navigateTo(signedIn.value ? url : signInScreen)
+  const openSignedIn = (url: string) => () => ctx.nav.navigateTo(signedIn.value ? url : signInScreen(ctx))
 
   /**
    * The verification entry (an addition: the forms are otherwise reached by

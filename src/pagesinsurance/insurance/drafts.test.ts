@@ -124,7 +124,7 @@ describe('signing in from the service home', () => {
     expect(ctx.nav.current()).toBe(HOME)
     ctx.clock.advance(1)
     await flush()
-    expect(ctx.nav.current()).toBe(signInScreen)
+    expect(ctx.nav.current()).toBe(signInScreen(ctx))
   })
 
   it('waits for the user record of a stored token and then says nothing', async () => {
