@@ -1,4 +1,4 @@
-import { serviceDay } from '../framework/fields'
+import { serviceDay } from '../framework/china-time'
 import { UNIT, type Application } from './fields'
 import { insuredAmount, premiumOf, samePremium } from './pricing'
 

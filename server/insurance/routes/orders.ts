@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
-import { optionalId, page, serviceDay } from '../../framework/fields'
+import { optionalId, page } from '../../framework/fields'
+import { chinaMidnight, serviceDay } from '../../framework/china-time'
 import { orderProblem, type Subtype } from '../checks'
 import { detailedOrder, listedOrder, orderColumns, type OrderRow } from '../display'
 import { applicationParams } from '../fields'
@@ -16,7 +17,7 @@ import { route, routeAt } from '../../framework/route'
 import { orderSn } from '../../payments/routes'
 
 /** The start of the service's day (China time) in seconds. */
-const dayStart = (now: Date) => Date.parse(`${serviceDay(now)}T00:00:00+08:00`) / 1000
+const dayStart = (now: Date) => chinaMidnight(serviceDay(now))
 
 // An unpaid order whose goods have left can never be covered: it is cancelled.
 async function expireStale(db: Queryable, now: Date): Promise<void> {
