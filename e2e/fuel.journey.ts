@@ -72,6 +72,31 @@ test('a ship owner orders 3 tonnes for tomorrow, pays in the cashier and finds t
   await expect(page.getByText('完成加油时间：')).toHaveCount(0)
 })
 
+test("on a phone in Los Angeles at 04:50 China time, the pick-up day starts on China's today and the service takes it", async ({ page }) => {
+  // China's day by the sandbox's clock; at 04:50 there the browser's own zone is still on the day before.
+  const chinaToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+  const at = new Date(`${chinaToday}T04:50:00+08:00`)
+  await page.clock.setSystemTime(at)
+  const phoneDay = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
+  expect(phoneDay).not.toBe(chinaToday)
+
+  // Seeded: sunli has a phone and places no other fuel order in the journeys.
+  await openSignedIn(page, 'sunli', '/pagesoil/oil/oil-list')
+  await page.locator('.orders__card', { hasText: '京杭运河苏州平望加油站' }).getByText('立即加油').click()
+  await expect(field(page, '请输入联系人手机号')).toHaveValue('15950120606')
+  await field(page, '请输入联系人姓名').fill('孙丽')
+  const dayRow = page.locator('.oil-order__row', { hasText: '取油时间' })
+  await expect(dayRow).toContainText(chinaToday)
+  await page.screenshot({ path: `${shots}/fuel-order-china-day.png` })
+  await page.getByText('立即支付', { exact: true }).click()
+
+  await expect(page).toHaveURL(new RegExp(`oilpay\\?order_number=OIL${chinaToday.replace(/-/g, '')}\\d{8}`))
+  await expect(page.locator('.pay__amount-value')).toHaveText('￥7210.00')
+})
+
 test('an address of the unused order summary offers the station list', async ({ page }) => {
   await page.goto(screen('/pagesoil/oil/confirm-order'))
   await page.getByText('选择加油站', { exact: true }).click()

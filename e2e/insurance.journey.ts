@@ -6,8 +6,7 @@ import { openSignedIn } from './session'
 import { turnWheel } from './wheels'
 
 // Paying runs on the development build, whose payment is the sandbox's simulated cashier.
-// The phone keeps the service's day, so "today" in the calendar is today for the service too.
-test.use({ baseURL: process.env.E2E_DEV_BASE_URL, timezoneId: 'Asia/Shanghai' })
+test.use({ baseURL: process.env.E2E_DEV_BASE_URL })
 
 // Seeded: zhouqiang has no insurance drafts or orders, and no other journey applies as zhouqiang.
 const USER = 'zhouqiang'

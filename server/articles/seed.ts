@@ -1,5 +1,6 @@
 import type { Queryable } from '../framework/types'
 import { syncSequence } from '../framework/sequences'
+import { chinaWall } from '../framework/china-time'
 
 /** Article channels as the service numbers them. */
 export const channels = {
@@ -17,8 +18,8 @@ export const HOSTILE_ARTICLE_ID = 305
 
 const HOUR = 3600
 
-/** A moment in seconds as China's calendar reads it (UTC+8). */
-const chinaCalendar = (seconds: number) => new Date((seconds + 8 * HOUR) * 1000)
+/** A moment in seconds as China's calendar reads it. */
+const chinaCalendar = (seconds: number) => chinaWall(new Date(seconds * 1000))
 
 interface ArticleSeed {
   id: number

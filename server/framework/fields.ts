@@ -1,9 +1,6 @@
 import { z, ZodIssueCode, type ZodErrorMap } from 'zod'
 import { mobilePattern } from '../../src/core/checks'
 
-/** The calendar day in the service's time zone (China, UTC+8), as "YYYY-MM-DD". */
-export const serviceDay = (now: Date) => new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10)
-
 const typeNames: Record<string, string> = {
   string: '文本',
   number: '数字',

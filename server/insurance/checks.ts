@@ -1,5 +1,5 @@
 import Big from 'big.js'
-import { serviceDay } from '../framework/fields'
+import { serviceDay } from '../framework/china-time'
 import { UNIT, type Application } from './fields'
 import { insuredAmount, premiumOf, samePremium } from './pricing'
 

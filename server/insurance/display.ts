@@ -1,5 +1,5 @@
 import type { Queryable } from '../framework/types'
-import { serviceDay } from '../framework/fields'
+import { chinaMinute, serviceDay } from '../framework/china-time'
 import { CUSTOMER_TYPES, GENDERS, NO_DATE, PERSON_CERTIFICATES, TRANSPORTS, UNIT_CERTIFICATES } from './fields'
 import { shownPaths } from './pictures'
 
@@ -32,8 +32,6 @@ export const orderColumns = `id, order_num, status, state, is_pay, bbch_type, bb
 const pick = (list: readonly string[], place: number) => list[place - 1] ?? ''
 /** A picked day as its date in China, "" for none. */
 const dayText = (seconds: string | number | null) => (seconds === null || Number(seconds) === NO_DATE ? '' : serviceDay(new Date(Number(seconds) * 1000)))
-/** China time to the minute, "2026-03-02 16:00". */
-const timeText = (at: Date) => new Date(at.getTime() + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
 
 /** An order as the lists show it: display values only. */
 export function listedOrder(row: OrderRow) {
@@ -51,7 +49,7 @@ export async function detailedOrder(db: Queryable, row: OrderRow, token: string,
   return {
     ...fields,
     ...listedOrder(row),
-    createtime: timeText(created_at),
+    createtime: chinaMinute(created_at),
     bbch_type: pick(CUSTOMER_TYPES, row.bbch_type),
     bbzj_type: pick(UNIT_CERTIFICATES, row.bbzj_type),
     bbgrzj_type: pick(PERSON_CERTIFICATES, row.bbgrzj_type),

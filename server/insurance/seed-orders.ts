@@ -1,5 +1,5 @@
 import type { Queryable } from '../framework/types'
-import { serviceDay } from '../framework/fields'
+import { chinaMidnight, serviceDay } from '../framework/china-time'
 import { applicationParams } from './fields'
 import { SAMPLE_DIR } from './pictures'
 import { premiumOf } from './pricing'
@@ -9,7 +9,7 @@ import { syncSequence } from '../framework/sequences'
 const DAY_MS = 86_400_000
 
 /** Seconds of China midnight `offset` days from the seed's day, as the phone sends a picked day. */
-const dayOf = (seededAt: Date, offset: number) => Date.parse(`${serviceDay(new Date(seededAt.getTime() + offset * DAY_MS))}T00:00:00+08:00`) / 1000
+const dayOf = (seededAt: Date, offset: number) => chinaMidnight(serviceDay(new Date(seededAt.getTime() + offset * DAY_MS)))
 
 const parties = {
   wuxm: {

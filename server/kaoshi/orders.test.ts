@@ -155,6 +155,18 @@ describe('paying an order', () => {
     expect(mine.data[0]).toMatchObject({ subject_name: '船舶结构与设备', subject_price: '39.00', failure_time: 12, createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
   })
 
+  it("numbers the order and writes its purchase time by China's clock, a day ahead of UTC's late in the evening", async () => {
+    // 20:50 on 25 December in UTC is 04:50 on the 26th in China.
+    s.advance(Date.parse('2026-12-25T20:50:00Z') - s.app.sandbox.now().getTime())
+    wuxm = await signIn(s.app, 'wuxm')
+    const sn = await order()
+    expect(sn).toMatch(/^KS20261226\d{8}$/)
+    const info = (await body('kaoshi.pay', { order_sn: sn, pay_type: 'wechat' }, wuxm)).data
+    expect((await cashier('/pay', { prepay_id: prepayOf(info) }, wuxm)).data).toMatchObject({ paid: true })
+    const mine = (await body('kaoshi.orderlist1', { page: 1 }, wuxm)).data
+    expect(mine.data[0]).toMatchObject({ order_sn: sn, createtime: '2026-12-26 04:50' })
+  })
+
   it.each([
     ['a forged signature', (n: ReturnType<typeof providerNotice>) => ({ ...n, sign: '0'.repeat(64) }), '签名错误'],
     ['another amount', (n: ReturnType<typeof providerNotice>) => ({ ...providerNotice({ prepay_id: n.prepay_id, amount: '0.01' }) }), '支付金额不符'],

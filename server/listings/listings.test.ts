@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTimeText } from './fields'
+import { sweep } from '../pictures/store'
 import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
@@ -131,6 +132,21 @@ describe('listing details', () => {
     expect(after).toMatchObject({ id: 1, nickname: expect.any(String), verifystatus: expect.any(String) })
     expect(after.avatar).toMatch(/^uploads\/avatar\/\d+\.svg$/)
     expect((await s.app.inject({ url: `/${after.avatar}` })).statusCode).toBe(200)
+  })
+
+  it("starts a new day of views at midnight in China, and the sweep keeps the marks of China's today and the two days before", async () => {
+    const views = async () => (await get('diviv.shipplate_details', { id: 1 })).body.data.views
+    // 23:30 on 26 December in China, then 00:30 on the 27th: still the 26th in UTC.
+    s.advance(Date.parse('2026-12-26T15:30:00Z') - s.app.sandbox.now().getTime())
+    const before = await views()
+    s.advance(3_600_000)
+    expect(await views()).toBe(before + 1)
+    const marks = async () =>
+      (await s.db.query<{ day: string }>("select to_char(day, 'YYYY-MM-DD') as day from listing_views where kind = 'shipplates' and listing_id = 1 order by day")).rows.map((r) => r.day)
+    expect(await marks()).toEqual(['2026-12-26', '2026-12-27'])
+    await s.db.query("insert into listing_views (kind, listing_id, viewer, day) values ('shipplates', 1, 'x', '2026-12-24'), ('shipplates', 1, 'x', '2026-12-25')")
+    await sweep(s.db, s.app.sandbox.pictures, s.app.sandbox.now())
+    expect(await marks()).toEqual(['2026-12-25', '2026-12-26', '2026-12-27'])
   })
 
   it.each(['diviv.shipplate_details', 'user.delmygoodsplate'])('%s refuses an id beyond the stored range with a message', async (name) => {

@@ -1,5 +1,5 @@
 import type { Queryable } from '../framework/types'
-import { serviceDay } from '../framework/fields'
+import { serviceDay } from '../framework/china-time'
 import { SEED_USERS } from '../accounts/seed'
 import { syncSequence } from '../framework/sequences'
 

@@ -85,6 +85,18 @@ describe('placing a fuel order', () => {
     expect((await body('oil.addOrder', order({ oilingtime: '2026-03-02' }), wuxm)).code).toBe(1)
   })
 
+  // Late in a UTC evening China is already on the next day; its today counts, not UTC's.
+  it.each([
+    ['04:50 on 26 December in China', '2026-12-25T20:50:00Z', '2026-12-26', '2026-12-25'],
+    ['00:00 on 1 January in China', '2026-12-31T16:00:00Z', '2027-01-01', '2026-12-31'],
+  ])("takes China's today and refuses China's yesterday at %s, and numbers the order by China's day", async (_name, at, today, yesterday) => {
+    s.advance(Date.parse(at) - s.app.sandbox.now().getTime())
+    wuxm = await signIn(s.app, 'wuxm')
+    expect(await body('oil.addOrder', order({ oilingtime: yesterday }), wuxm)).toMatchObject({ code: 0, msg: '请选择今天之后的日期' })
+    const placed = await body('oil.addOrder', order({ oilingtime: today }), wuxm)
+    expect(placed).toMatchObject({ code: 1, data: expect.stringMatching(new RegExp(`^OIL${today.replace(/-/g, '')}\\d{8}$`)) })
+  })
+
   it('asks a visitor to sign in', async () => {
     expect(await body('oil.addOrder', order(), '')).toMatchObject({ code: 9999 })
   })

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { Queryable } from '../framework/types'
 import { ServiceError } from '../framework/errors'
 import { hashToken } from '../framework/sessions'
+import { serviceDay } from '../framework/china-time'
 
 /** An untaken picture lives this long: a form that wanted it has been sent by then. */
 export const UNTAKEN_PICTURE_MS = 86_400_000
@@ -164,7 +165,8 @@ export async function sweep(db: Queryable, store: PictureStore, now: Date): Prom
     [new Date(now.getTime() - UNTAKEN_PICTURE_MS)],
   )
   await db.query('delete from picture_links where expires_at <= $1', [now])
-  await db.query("delete from listing_views where day < ($1::timestamptz - interval '2 days')::date", [now])
+  // View marks are China's days: today's and the two before stay.
+  await db.query('delete from listing_views where day < $1::date - 2', [serviceDay(now)])
   await Promise.all(rows.map((r) => rm(store.path(r.name), { force: true })))
 }
 

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
-import { asText, optionalId, page, serviceDay } from '../../framework/fields'
+import { asText, optionalId, page } from '../../framework/fields'
+import { chinaMidnight, serviceDay } from '../../framework/china-time'
 import { orderProblem, type Subtype } from '../checks'
 import { detailedOrder, listedOrder, orderColumns, type OrderRow } from '../display'
 import { applicationParams } from '../fields'
@@ -21,7 +22,7 @@ const LEAST_PREMIUM_KEY = 'bx_least_premium'
 const LEAST_PREMIUM_DEFAULT = '0.01'
 
 /** The start of the service's day (China time) in seconds. */
-const dayStart = (now: Date) => Date.parse(`${serviceDay(now)}T00:00:00+08:00`) / 1000
+const dayStart = (now: Date) => chinaMidnight(serviceDay(now))
 
 // An unpaid order whose goods have left can never be covered, and one left
 // unpaid past the kind's setting is given up: either is cancelled.

@@ -5,6 +5,7 @@ import type { Queryable } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
 import { asText, id, optionalText, page } from '../../framework/fields'
 import { pageOf } from '../../framework/paging'
+import { chinaMinute, serviceDay } from '../../framework/china-time'
 import { admitNewOrder, holdPayer, orderTtlMinutes, registerPayableKind } from '../../payments/payments'
 import { route, routeAt } from '../../framework/route'
 import { boughtCondition, coversSubject } from './bank'
@@ -142,7 +143,7 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
         )
         if (open[0]) return open[0].order_sn
         await admitNewOrder(tx, 'kaoshi', user.id, now)
-        const sn = `KS${now.toISOString().slice(0, 10).replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`
+        const sn = `KS${serviceDay(now).replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`
         await tx.query(
           `insert into kaoshi_orders (order_sn, user_id, subject_id, price, failure_time, allsubject, created_at)
            values ($1, $2, $3, $4, $5, $6, $7)`,
@@ -154,17 +155,17 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
   )
 
   // The caller's paid bank orders, newest first; `createtime` is the purchase time as text.
-  route(app, 'kaoshi.orderlist1', { auth: true, params: z.object({ page: page() }) }, async ({ params, user, db }) =>
-    pageOf(
+  route(app, 'kaoshi.orderlist1', { auth: true, params: z.object({ page: page() }) }, async ({ params, user, db }) => {
+    const listed = await pageOf<Record<string, unknown> & { paid_at: Date }>(
       db,
-      `select o.id, o.order_sn, s.subject_name, p.position_name, o.price::text as subject_price, o.failure_time,
-              to_char(o.paid_at at time zone 'UTC' + interval '8 hours', 'YYYY-MM-DD HH24:MI') as createtime
+      `select o.id, o.order_sn, s.subject_name, p.position_name, o.price::text as subject_price, o.failure_time, o.paid_at
        from kaoshi_orders o join kaoshi_subjects s on s.id = o.subject_id join kaoshi_positions p on p.id = s.position_id
        where o.user_id = $1 and o.is_pay = 1 order by o.paid_at desc, o.id desc`,
       [user.id],
       params.page,
-    ),
-  )
+    )
+    return { ...listed, data: listed.data.map(({ paid_at, ...order }) => ({ ...order, createtime: chinaMinute(paid_at) })) }
+  })
 
   // Development: expire one unpaid order now (how long they last is set under payments).
   routeAt(app, '/__sandbox/kaoshi-order/expire', { methods: ['POST'], params: z.object({ order_sn: orderSn() }) }, async ({ params, db }) => {

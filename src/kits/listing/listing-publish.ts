@@ -8,6 +8,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { RequestName } from '@/core/http/http'
 import { isMobile, type Rule } from '@/core/checks'
+import { chinaToday } from '@/core/dates'
 import { screenTimers } from '@/core/screen/timers'
 import { requireUser, signInScreen } from '@/core/signin/offer'
 import { isSignedIn } from '@/core/store'
@@ -98,6 +99,8 @@ export function listingPublish<F extends string>(ctx: ScreenContext, config: Lis
       timers.close()
       submission.close()
     },
+    /** China's today, where the calendars open while a day is still empty. */
+    today: () => chinaToday(ctx.clock),
     pickStart: (fulldate: string) => void (state.emptytime = fulldate),
     pickEnd: (fulldate: string) => void (state.end = fulldate),
 

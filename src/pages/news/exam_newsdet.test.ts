@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flush, ok, testContext, type Reply } from '@/testing'
 import { examNewsdetScreen } from './exam_newsdet'
 
-const at = (y: number, mo: number, d: number) => new Date(y, mo - 1, d, 10).getTime() / 1000
+// 10:00 in China on the day: the date shown is China's on any phone.
+const at = (y: number, mo: number, d: number) => Date.parse(`${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}T10:00:00+08:00`) / 1000
 
 describe('exam article screen', () => {
   it('sends id, channel_id and views as received and shows 0 reads until the reply', async () => {

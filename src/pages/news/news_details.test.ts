@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, testContext, type Reply } from '@/testing'
 import { newsDetailsScreen } from './news_details'
 
-const at = (y: number, mo: number, d: number) => new Date(y, mo - 1, d, 10).getTime() / 1000
+// 10:00 in China on the day: the date shown is China's on any phone.
+const at = (y: number, mo: number, d: number) => Date.parse(`${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}T10:00:00+08:00`) / 1000
 
 function openNews(reply: Reply) {
   const ctx = testContext({ start: '/pages/news/news_details' })

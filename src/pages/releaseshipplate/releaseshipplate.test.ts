@@ -204,3 +204,14 @@ describe('publishing a ship-capacity listing', () => {
     expect(m.state.emptytime).toBe('2026-03-10')
   })
 })
+
+describe('the calendars', () => {
+  it.each([
+    ['04:50 on 26 December in China, still the 25th in UTC', '2026-12-25T20:50:00Z', '2026-12-26'],
+    ['00:00 on 1 January in China, still the old year in UTC', '2026-12-31T16:00:00Z', '2027-01-01'],
+  ])("open on China's today while a day is empty, at %s", (_name, at, today) => {
+    const { ctx, m } = setup()
+    ctx.clock.advance(Date.parse(at) - ctx.clock.now())
+    expect(m.today()).toBe(today)
+  })
+})

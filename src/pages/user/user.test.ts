@@ -108,6 +108,12 @@ describe('user centre events', () => {
     expect(ctx.device.phoneCalls).toEqual([ctx.settings.servicePhone])
     expect(m.rights.value).toContain('2024')
   })
+
+  it("writes China's year in the rights notice when the new year has come there but not in UTC", () => {
+    const { ctx, m } = screen()
+    ctx.clock.advance(Date.parse('2026-12-31T16:30:00Z') - ctx.clock.now())
+    expect(m.rights.value).toBe('© 2027 Kelvaro 版权所有')
+  })
 })
 
 describe('signing out', () => {

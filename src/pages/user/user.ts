@@ -4,6 +4,7 @@ import { missingFace } from '@/core/pictures'
 import { signInScreen } from '@/core/signin/offer'
 import { isSignedIn } from '@/core/store'
 import type { Row } from '@/core/store'
+import { chinaToday } from '@/core/dates'
 
 /** How the verification entry names each state of `verifystatus`. */
 const verificationTexts: Record<string, string> = { Audited: '审核中', Approved: '已认证', reject: '未通过' }
@@ -61,7 +62,7 @@ export function userScreen(ctx: ScreenContext) {
     showUnfold: computed(() => state.fold && Array.from(reasonText.value).length > foldLength),
     showFold: computed(() => !state.fold),
     avatar: computed(() => userinfo.value.avatar || missingFace),
-    rights: computed(() => `© ${new Date(ctx.clock.now()).getFullYear()} Kelvaro 版权所有`),
+    rights: computed(() => `© ${chinaToday(ctx.clock).slice(0, 4)} Kelvaro 版权所有`),
     servicePhone: ctx.settings.servicePhone,
 
     onLoad: () => loadViews(),

@@ -15,8 +15,9 @@ export const party = (id: number, bbname: string, more: object = {}) => ({
   bbzj_yxq: '2030-01-01', bbcontact: '', bbphone: '13951860101', bbaddr: '苏州市姑苏区', ...more,
 })
 
-/** Local midnight of a day, in seconds, so the tests hold in any time zone. */
-export const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime() / 1000
+/** Midnight of a day in China, in seconds: what the form sends for a picked day on any phone. */
+export const midnight = (y: number, m: number, d: number) =>
+  Date.parse(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T00:00:00+08:00`) / 1000
 
 export interface Open {
   query?: Record<string, string>
@@ -24,13 +25,15 @@ export interface Open {
   draft?: Reply | Promise<Reply>
   goodsIndex?: Reply
   parties?: unknown[]
+  /** When the form opens; 2 March 2026, 09:30 in China unless told. */
+  at?: string
 }
 
-/** The form opened on 2 March 2026, 09:30 local time. */
+/** The form opened on 2 March 2026, 09:30 China time, unless `at` says otherwise. */
 export function open(options: Open = {}) {
   const ctx = testContext({ start: ORDER })
   if (options.signedIn !== false) signIn(ctx, signedInUser)
-  ctx.clock.advance(new Date(2026, 2, 2, 9, 30).getTime() - ctx.clock.now())
+  ctx.clock.advance(Date.parse(options.at ?? '2026-03-02T09:30:00+08:00') - ctx.clock.now())
   ctx.service
     .on('bx.getGoodsType', ok(categories))
     .on('bx.bbaoinfo', ok(options.parties ?? []))

@@ -77,11 +77,29 @@ describe('the dates', () => {
     expect([m.form.toubaotime, toasts(ctx)]).toEqual([kept, said])
   })
 
-  it('sends dates as whole seconds of local midnight and null when empty', async () => {
+  // 04:50 on 26 December in China is still the 25th in UTC and on phones west of it.
+  it.each([
+    ["China's today, the day after UTC's", '2026-12-25T20:50:00Z', '2026-12-26', '2026-12-26', []],
+    ["UTC's today, yesterday in China", '2026-12-25T20:50:00Z', '2026-12-25', '', ['时间大于今天!']],
+    ["today, a second before its end in China", '2026-12-26T15:59:58Z', '2026-12-26', '2026-12-26', []],
+    ['yesterday, in the first second of a day in China', '2026-12-26T16:00:00Z', '2026-12-26', '', ['时间大于今天!']],
+  ])('judges an application date of %s by the day in China', (_, at, day, kept, said) => {
+    const { ctx, m } = open({ at })
+    m.pickToubaotime(day)
+    expect([m.form.toubaotime, toasts(ctx)]).toEqual([kept, said])
+  })
+
+  it("opens the calendars on China's today while a date is empty", () => {
+    expect(open({ at: '2026-12-25T20:50:00Z' }).m.today()).toBe('2026-12-26')
+  })
+
+  it('sends dates as whole seconds of midnight in China and null when empty', async () => {
     const { ctx, m } = open()
     m.pickBegintime('2026-02-01')
     await m.saveDraft()
     expect(ctx.service.last('bx.addDraft')?.body).toMatchObject({ begintime: midnight(2026, 2, 1), toubaotime: null })
+    // Written out, so the helper cannot hide a zone: 2026-01-31 16:00 UTC.
+    expect(midnight(2026, 2, 1)).toBe(1769875200)
   })
 })
 

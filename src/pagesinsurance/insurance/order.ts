@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { checkInOrder } from '@/core/checks'
-import { timeToTimestamp } from '@/core/dates'
+import { chinaToday, timeToTimestamp } from '@/core/dates'
 import { pictureSlot } from '@/core/pictures'
 import { isRecord } from '@/core/records'
 import { screenModel } from '@/core/screen/hooks'
@@ -143,10 +143,12 @@ export function orderScreen(ctx: ScreenContext) {
       form.baofprice = premium(value, form.feilv)
     },
     pickCategory: (place: number) => goods.pick(place),
+    /** China's today, where the calendars open while a day is still empty. */
+    today: () => chinaToday(ctx.clock),
     pickBegintime(day: string) {
       form.begintime = day
     },
-    /** "投保日期": today or later. */
+    /** "投保日期": today or later, the day's end taken in China. */
     pickToubaotime(day: string) {
       const endOfDay = timeToTimestamp(`${day} 23:59:59`)
       if (endOfDay === null || endOfDay * 1000 <= ctx.clock.now()) {

@@ -118,6 +118,19 @@ describe('submitting the exam', () => {
     expect(ctx.nav.stack).toHaveLength(1)
   })
 
+  it("records and shows the start time in China, whatever the phone's zone", async () => {
+    const { ctx, m, load, records, answer } = open()
+    // 04:50 on 26 December in China is 20:50 on the 25th in UTC.
+    ctx.clock.advance(Date.parse('2026-12-25T20:50:00Z') - ctx.clock.now())
+    await load()
+    answer(1, 0)
+    m.exam.submit()
+    await flush()
+    expect(records()[0].body).toMatchObject({ starttime: '2026-12-26 04:50:00' })
+    ctx.clock.advance(1000)
+    expect(ctx.nav.current()).toContain(`time=${encodeURIComponent('2026-12-26 04:50:00')}&`)
+  })
+
   it('goes on after a cancel, and a second 交卷 counts the same', async () => {
     const { ctx, m, load, records, answer } = open()
     await load()

@@ -5,12 +5,17 @@ import { oilOrderScreen } from './oil_order'
 
 const station = { id: '3', name: '长江芜湖港朱家桥水上加油站', oil_name: '-10# 船用柴油', discount_price: '7420.00' }
 
-/** The form opened for `station` on the local day `day` (month counted from 1). */
-function form(options: { query?: Record<string, string>; day?: [number, number, number]; prefill?: Reply } = {}) {
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * The form opened for `station` at 09:30 China time on `day` (month counted
+ * from 1), or at the instant `at`.
+ */
+function form(options: { query?: Record<string, string>; day?: [number, number, number]; at?: string; prefill?: Reply } = {}) {
   const ctx = testContext({ start: OIL_ORDER })
   signIn(ctx, signedInUser)
   const [y, m, d] = options.day ?? [2026, 3, 2]
-  ctx.clock.advance(new Date(y, m - 1, d, 9, 30).getTime() - ctx.clock.now())
+  ctx.clock.advance(Date.parse(options.at ?? `${y}-${two(m)}-${two(d)}T09:30:00+08:00`) - ctx.clock.now())
   ctx.service.on('oil.getSitebyId', options.prefill ?? ok({ contact: '王船长', phone: '13951860101' }))
   ctx.service.on('oil.addOrder', ok('OIL2026030200000001'))
   const f = oilOrderScreen(ctx)
@@ -99,6 +104,21 @@ describe('the pick-up day', () => {
     f.pickDay('2026-03-01')
     expect(f.state.emptytime).toBe('2026-03-02')
     expect(toasts(ctx)).toEqual(['请选择今天之后的日期'])
+  })
+
+  // The phone's zone plays no part: these instants fall on another day in UTC and west of it.
+  it.each([
+    ['04:50 on 26 December in China, still the 25th in UTC', '2026-12-25T20:50:00Z', '2026-12-26', '2026-12-25'],
+    ['23:59 on 26 December in China', '2026-12-26T15:59:59Z', '2026-12-26', '2026-12-25'],
+    ['00:00 on 27 December in China, still the 26th in UTC', '2026-12-26T16:00:00Z', '2026-12-27', '2026-12-26'],
+    ['New Year in China, still the old year in UTC', '2026-12-31T16:30:00Z', '2027-01-01', '2026-12-31'],
+  ])("starts on China's today and refuses China's yesterday at %s", (_name, at, today, yesterday) => {
+    const { ctx, f } = form({ at })
+    expect([f.state.emptytime, f.state.today]).toEqual([today, today])
+    f.pickDay(yesterday)
+    expect([f.state.emptytime, toasts(ctx)]).toEqual([today, ['请选择今天之后的日期']])
+    f.pickDay(today)
+    expect(f.state.emptytime).toBe(today)
   })
 })
 

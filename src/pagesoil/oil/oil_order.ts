@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { checkInOrder, isBlank, isMobile, type Rule } from '@/core/checks'
-import { timestampToTime } from '@/core/dates'
+import { chinaToday } from '@/core/dates'
 import { compare, plus, times } from '@/core/money'
 import { screenModel } from '@/core/screen/hooks'
 import { submitOnce } from '@/core/submit'
@@ -11,7 +11,7 @@ const TOAST = { duration: 3000 } as const
 
 /** "立即加油": the fuel order form; "立即支付" places one order per tap and opens the fuel pay screen above the form. */
 export function oilOrderScreen(ctx: ScreenContext) {
-  const today = () => timestampToTime(ctx.clock.now() / 1000)
+  const today = () => chinaToday(ctx.clock)
   const state = reactive({
     site_id: '',
     name: '',

@@ -11,7 +11,7 @@ export function orderDetailsScreen(ctx: ScreenContext) {
   return screenModel({
     state,
     banner: computed(() => fuelStateText(state.order?.state)),
-    /** The local dates of the order's times; `oiltime` is "" until the fuel was taken. */
+    /** The dates in China of the order's times; `oiltime` is "" until the fuel was taken. */
     dates: computed(() => ({
       oilingtime: timestampToTime(state.order?.oilingtime),
       oiltime: timestampToTime(state.order?.oiltime),
