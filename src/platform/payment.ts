@@ -1,8 +1,9 @@
 import type { PayAnswer, Payment } from '@/core/port'
 
 // Development browser builds (the dev server, or a build with `--mode development`,
-// which is the app `npm start` serves) pay in the sandbox's simulated cashier. Both flags are fixed at build time, so
-// production builds drop the branch and never contain the cashier.
+// which is the app `npm start` serves) pay in the sandbox's simulated cashier.
+// Both flags are fixed at build time, so production builds drop the branch and
+// never contain the cashier.
 const development = import.meta.env.DEV || import.meta.env.MODE === 'development'
 const simulated = () => (development ? import('./payment-sandbox') : undefined)
 
