@@ -4,13 +4,21 @@ import { expectAccessible } from './axe'
 import { expect, screen, test } from './fixtures'
 import { openSignedIn, tokenFor } from './session'
 
-// These journeys pay, so they run on the development build, whose payment is the sandbox's simulated cashier.
+// These journeys pay, so they run on the build `npm start` serves, whose payment is the sandbox's simulated cashier.
 test.use({ baseURL: process.env.E2E_DEV_BASE_URL })
 
 // Seeded: wuxm, lihai and zhouqiang have a phone and own no bank.
 const shots = 'e2e/.artifacts/screens'
 const toast = (page: Page) => page.locator('.uni-toast, .uni-sample-toast')
 const cashier = (page: Page) => page.locator('.sandbox-cashier')
+const modal = (page: Page) => page.locator('.uni-modal')
+const uri = (name: string) => `/addons/${apis()[name]!.uri}`
+/** The addresses of the order requests the page sends, as they go out. */
+function watch(page: Page, names: string[]): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => void (names.some((n) => r.url().includes(uri(n))) && sent.push(r.url())))
+  return sent
+}
 
 async function placeOrder(page: Page, username: string, subjectId: number, price: string): Promise<string> {
   const token = await tokenFor(page.request, username)
@@ -24,7 +32,7 @@ async function placeOrder(page: Page, username: string, subjectId: number, price
 }
 
 test.describe('buying a question bank', () => {
-  test('from the hub’s dialog through the detail screen, paid in the cashier, the bank is then the user’s', async ({ page }) => {
+  test('a newcomer on the app `npm start` serves buys a bank from the hub’s dialog, pays in the cashier and owns it', async ({ page }) => {
     await openSignedIn(page, 'wuxm', '/pageskaoshi/kaoshi-news/index-news')
     await expect(page.locator('.banks__empty')).toHaveText('没有题库！')
     await page.locator('.positions__cell', { hasText: '内河船舶驾驶员' }).click()
@@ -38,7 +46,7 @@ test.describe('buying a question bank', () => {
     await page.locator('.detail__buy').click()
 
     await expect(page.locator('.pay__amount-value')).toHaveText('￥39.00')
-    await page.screenshot({ path: `${shots}/pay.png` })
+    await expectAccessible(page, 'pay')
     await page.locator('.pay__button').click()
     await expect(cashier(page).locator('.sandbox-cashier__amount')).toHaveText('￥39.00')
     await page.screenshot({ path: `${shots}/cashier.png` })
@@ -101,19 +109,42 @@ test.describe('buying a question bank', () => {
     await expect(second.locator('.pay__amount-value')).toHaveText(/^￥\d+\.\d{2}$/)
   })
 
-  test('a payment cancelled in the cashier stays on the pay screen and can be paid again', async ({ page }) => {
+  test('a payment cancelled, then failed in the cashier, each said in words, stays on the pay screen and is paid at last', async ({ page }) => {
     const sn = await placeOrder(page, 'lihai', 6, '39.00')
+    // While the order is on its way the amount is a placeholder bar, not a bare "￥".
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(`**${uri('kaoshi.orderinfo')}`, async (route) => {
+      await held
+      await route.continue()
+    })
     await openSignedIn(page, 'lihai', `/pageskaoshi/money/kaoshipay?order_sn=${sn}`)
+    await expect(page.locator('.pay__amount-skeleton')).toBeVisible()
+    await expect(page.locator('.pay__amount')).not.toContainText('￥')
+    await page.screenshot({ path: `${shots}/pay-loading.png` })
+    release()
     await expect(page.locator('.pay__amount-value')).toHaveText('￥39.00')
+    await expect(page.locator('.pay__amount-skeleton')).toHaveCount(0)
+
     await page.locator('.pay__channel', { hasText: '支付宝支付' }).click()
     await expect(page.locator('.pay__channel', { hasText: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
     await page.locator('.pay__button').click()
     await cashier(page).locator('.sandbox-cashier__cancel').click()
-    // The failure record is shown as it came, then "支付失败".
-    await expect(page.locator('.uni-modal')).toContainText('cancel')
+    await expect(modal(page)).toContainText('已取消支付')
+    await expect(modal(page)).not.toContainText(/errMsg|requestPayment|cancel/)
+    await expectAccessible(page, 'pay-cancelled')
     await page.locator('.uni-modal__btn_primary').click()
     await expect(toast(page)).toContainText('支付失败')
     await expect(page.locator('.pay__button')).toBeVisible()
+
+    await page.locator('.pay__button').click()
+    await cashier(page).locator('.sandbox-cashier__fail').click()
+    // The cashier's own reason, without the platform's prefix.
+    await expect(modal(page)).toContainText('模拟支付失败')
+    await expect(modal(page)).not.toContainText(/errMsg|requestPayment/)
+    await expectAccessible(page, 'pay-failed')
+    await page.locator('.uni-modal__btn_primary').click()
+    await expect(toast(page)).toContainText('支付失败')
 
     await page.locator('.pay__button').click()
     await cashier(page).locator('.sandbox-cashier__pay').click()
@@ -127,6 +158,44 @@ test.describe('buying a question bank', () => {
     await expect(toast(page)).toContainText('订单已失效')
     await expect(page).toHaveURL(/kaoshi-buy\/myexams/)
     await expect(page.locator('.list-state')).toContainText('还没有购买题库')
+  })
+})
+
+test.describe('the production browser build cannot pay, and says so before it places an order', () => {
+  test.use({ baseURL: process.env.E2E_BASE_URL })
+
+  test('a bank: 购买题库 says so and places no order', async ({ page }) => {
+    const sent = watch(page, ['kaoshi.addorder'])
+    await openSignedIn(page, 'wuxm', '/pageskaoshi/kaoshi-buy/questionDetail?subject_id=10')
+    await expect(page.locator('.detail__buy')).toBeEnabled()
+    await page.locator('.detail__buy').click()
+    await expect(modal(page)).toContainText('当前环境不支持支付，请在App或小程序中支付')
+    await page.screenshot({ path: `${shots}/production-bank-refused.png` })
+    await page.locator('.uni-modal__btn_primary').click()
+    await expect(page).toHaveURL(/questionDetail/)
+    expect(sent).toEqual([])
+  })
+
+  test('a fuel order: 立即支付 says so and places no order, the form as typed', async ({ page }) => {
+    const sent = watch(page, ['oil.addOrder'])
+    await openSignedIn(page, 'lihai', '/pagesoil/oil/oil_order?id=4&name=京杭运河淮安船闸加油站&oil_name=0%23船用柴油&discount_price=7150.00')
+    await page.locator('uni-input', { hasText: '请输入联系人姓名' }).locator('input').fill('李海')
+    await page.getByText('立即支付', { exact: true }).click()
+    await expect(modal(page)).toContainText('当前环境不支持支付，请在App或小程序中支付')
+    await page.locator('.uni-modal__btn_primary').click()
+    await expect(page).toHaveURL(/oil_order/)
+    await expect(page.locator('uni-input', { hasText: '请输入联系人姓名' }).locator('input')).toHaveValue('李海')
+    expect(sent).toEqual([])
+  })
+
+  test('an insurance order: 提交保单 says so and places no order', async ({ page }) => {
+    const sent = watch(page, ['bx.addOrder', 'bx.addBbao'])
+    await openSignedIn(page, 'zhouqiang', '/pagesinsurance/insurance/order?id=-1')
+    await page.getByRole('button', { name: '提交保单' }).click()
+    await expect(modal(page)).toContainText('当前环境不支持支付，请在App或小程序中支付')
+    await page.locator('.uni-modal__btn_primary').click()
+    await expect(page).toHaveURL(/insurance\/order/)
+    expect(sent).toEqual([])
   })
 })
 

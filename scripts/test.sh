@@ -13,7 +13,7 @@ step "type check";        npx vue-tsc --noEmit -p tsconfig.json
 step "unit and sandbox";  npx vitest run
 step "build h5";          npm run -s build:h5
 step "h5 without simulations"; node scripts/check-h5-production.mjs
-# The development build, with the sandbox's cashier, for the journeys that pay.
+# The sandbox's app (what `npm start` serves), with the simulated cashier, for the journeys that pay.
 step "build h5 (development)"; npm run -s build:h5-dev
 # An app id of its own, so the check below proves the setting reaches the build.
 mp_appid="${VITE_WX_APPID:-wx5a4d0b1e7c3f9a62}"

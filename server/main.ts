@@ -22,7 +22,7 @@ await app.listen({ host: HOST, port })
 const { port: bound } = app.server.address() as AddressInfo
 const origin = `http://${HOST}:${bound}`
 console.log(`\nKelvaro sandbox listening on ${origin}`)
-console.log(hasApp ? `  app:  ${origin}/` : `  app:  not built (${STATIC_DIR} is missing); API only`)
+console.log(hasApp ? `  app:  ${origin}/` : `  app:  not built (${STATIC_DIR} is missing: npm run build:h5-dev); API only`)
 console.log(`  api:  ${origin}/addons/`)
 console.log(`  data: ${folder} (pictures: ${picturesDir()})`)
 console.log(`  text-message codes: printed here as [sandbox sms], or GET ${origin}/__sandbox/sms?mobile=...`)

@@ -20,13 +20,19 @@ interface Intent {
 
 async function call<T>(path: string, body: unknown): Promise<T> {
   const origin = new URL(settings.baseUrl, window.location.href).origin
-  const res = await fetch(`${origin}/__sandbox/cashier${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Diviv-Token': session.token() },
-    body: JSON.stringify(body),
-  })
-  const envelope = (await res.json()) as { code: number; msg: string; data: T }
-  if (envelope.code !== 1) throw new Error(envelope.msg || '支付失败')
+  let envelope: { code: number; msg: string; data: T }
+  try {
+    const res = await fetch(`${origin}/__sandbox/cashier${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Diviv-Token': session.token() },
+      body: JSON.stringify(body),
+    })
+    envelope = (await res.json()) as typeof envelope
+  } catch {
+    // No answer, or no envelope: the browser's own text would reach the user.
+    throw new Error('网络异常，请稍后重试')
+  }
+  if (envelope?.code !== 1) throw new Error(envelope?.msg || '支付失败')
   return envelope.data
 }
 

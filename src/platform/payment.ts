@@ -1,8 +1,9 @@
 import type { PayAnswer, Payment } from '@/core/port'
 
-// Development browser builds (the dev server, or a build with `--mode development`)
-// pay in the sandbox's simulated cashier. Both flags are fixed at build time, so
-// production builds drop the branch and never contain the cashier.
+// Development browser builds (the dev server, or a build with `--mode development`,
+// which is the app `npm start` serves) pay in the sandbox's simulated cashier.
+// Both flags are fixed at build time, so production builds drop the branch and
+// never contain the cashier.
 const development = import.meta.env.DEV || import.meta.env.MODE === 'development'
 const simulated = () => (development ? import('./payment-sandbox') : undefined)
 
@@ -22,9 +23,11 @@ export const payment: Payment = {
     return yes
   },
   pay(provider, orderInfo) {
-    if (!payment.available(provider)) return Promise.resolve({ callback: 'fail', record: { errMsg: 'requestPayment:fail unavailable' } })
+    // Screens ask `available` first; these answers are for a caller that did not, worded like the facility's own.
+    const unavailable: PayAnswer = { callback: 'fail', record: { errMsg: 'requestPayment:fail 当前环境不支持该支付方式' } }
+    if (!payment.available(provider)) return Promise.resolve(unavailable)
     // #ifdef H5
-    return simulated()?.then((cashier) => cashier.pay(provider, orderInfo)) ?? Promise.resolve({ callback: 'fail', record: { errMsg: 'unavailable' } })
+    return simulated()?.then((cashier) => cashier.pay(provider, orderInfo)) ?? Promise.resolve(unavailable)
     // #endif
     // #ifndef H5
     return new Promise<PayAnswer>((resolve) => {

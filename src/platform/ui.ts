@@ -51,6 +51,8 @@ export const ui: Ui = {
         confirmText: options.confirmText ?? '确定',
         cancelText: options.cancelText ?? '取消',
         showCancel: options.showCancel ?? true,
+        // The framework's blue (#007aff) is under 4.5:1 on white; the app's own blue.
+        confirmColor: '#1677d2',
         success: (res) => answer(res.confirm === true),
         fail: () => answer(false),
       })

@@ -137,7 +137,7 @@ export function fakePayment(): FakePayment {
     settle: (answer) => held.shift()?.(answer),
     async pay(provider, orderInfo) {
       payment.payments.push({ provider, orderInfo })
-      if (!payment.available(provider)) return { callback: 'fail', record: { errMsg: 'requestPayment:fail unavailable' } }
+      if (!payment.available(provider)) return { callback: 'fail', record: { errMsg: 'requestPayment:fail 当前环境不支持该支付方式' } }
       if (payment.outcome === 'held') return new Promise((resolve) => held.push(resolve))
       return answers[payment.outcome]
     },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, testContext, type TestContext } from '@/testing'
 import { payKinds, paySuccessKinds } from './pay-kinds'
-import { CHECK_MOVE_MS, NOT_HERE, orderPayment } from './pay'
+import { CHECK_MOVE_MS, orderPayment, payFailureText } from './pay'
+import { canPay, CHANNEL_NOT_HERE, NOT_HERE } from './payable'
 import { paySuccess } from './pay-success'
 
 type KindName = keyof typeof payKinds
@@ -123,6 +124,22 @@ describe('paying', () => {
     expect(ctx.ui.loading.visible).toBe(false)
   })
 
+  it.each([
+    ['answers', ok({ subject_price: '39.00', is_pay: 0 }), '39.00'],
+    ['fails', fail('订单不存在'), ''],
+    ['answers without the amount', ok({ is_pay: 0 }), ''],
+  ] as const)('shows the order as loading until the lookup %s, then its amount', async (_what, reply, amount) => {
+    const ctx = testContext()
+    const lookup = deferred<object>()
+    ctx.service.on('kaoshi.orderinfo', lookup.promise)
+    const m = orderPayment(ctx, payKinds.kaoshi)
+    m.onLoad({ order_sn: 'SN1' })
+    expect([m.loading.value, m.amount.value]).toEqual([true, ''])
+    lookup.resolve(reply)
+    await flush()
+    expect([m.loading.value, m.amount.value]).toEqual([false, amount])
+  })
+
   it('pays all the same when the order lookup failed, with a blank amount', async () => {
     const { ctx, m } = open('kaoshi', 'fails')
     await flush()
@@ -150,17 +167,17 @@ describe('paying', () => {
   })
 
   it.each([
-    ['cancelled', true],
-    ['failed', true],
-    ['notOk', false],
-  ] as const)('a payment %s says 支付失败, refreshes nothing and can be paid again', async (outcome, alerted) => {
+    ['cancelled', ['已取消支付']],
+    ['failed', ['支付失败']],
+    ['notOk', []],
+  ] as const)('a payment %s says so in words, then 支付失败, refreshes nothing and can be paid again', async (outcome, alerts) => {
     const { ctx, m } = open('kaoshi')
     ctx.payment.outcome = outcome
     await flush()
     await m.pay()
     await flush()
-    expect(ctx.ui.confirms.map((c) => c.content)).toEqual(alerted ? [expect.stringContaining('requestPayment:fail')] : [])
-    if (alerted) expect(ctx.ui.confirms[0]).toMatchObject({ showCancel: false })
+    expect(ctx.ui.confirms.map((c) => c.content)).toEqual(alerts)
+    if (alerts.length) expect(ctx.ui.confirms[0]).toMatchObject({ showCancel: false })
     expect(ctx.ui.lastToast()).toBe('支付失败')
     expect(ctx.service.sent('kaoshi.listindex')).toHaveLength(0)
     expect(ctx.nav.current()).toBe(payAddress.kaoshi)
@@ -214,11 +231,61 @@ describe('paying', () => {
     expect(ctx.nav.current()).toBe('/pageskaoshi/money/paySuccess')
   })
 
+  it('says a failure record’s reason in words, never the record itself', async () => {
+    const { ctx, m } = open('kaoshi')
+    ctx.payment.outcome = 'held'
+    await flush()
+    const paying = m.pay()
+    await flush()
+    ctx.payment.settle({ callback: 'fail', record: { errMsg: 'requestPayment:fail 模拟支付失败' } })
+    await paying
+    expect([ctx.ui.confirms.map((c) => c.content), ctx.ui.lastToast()]).toEqual([['模拟支付失败'], '支付失败'])
+  })
+
   it('says paying is not available in a browser without the payment facility, and sends nothing', async () => {
     const { ctx, m } = open('kaoshi')
     ctx.payment.providers = []
     await m.pay()
     expect(ctx.ui.confirms).toEqual([expect.objectContaining({ content: NOT_HERE, showCancel: false })])
     expect(payRequests(ctx, 'kaoshi')).toHaveLength(0)
+  })
+})
+
+describe('a failed payment in words', () => {
+  // What the payment facility answers through its failure callback, and what the alert says.
+  it.each([
+    ['the mini program’s cancel', { errMsg: 'requestPayment:fail cancel' }, '已取消支付'],
+    ['the App’s Alipay cancel', { errMsg: 'requestPayment:fail [paymentAlipay:62001]user cancel', code: 62001 }, '已取消支付'],
+    ['the App’s WeChat cancel', { errMsg: 'requestPayment:fail [payment微信:-2]User canceled', code: -2 }, '已取消支付'],
+    ['a cancel as bare text', 'requestPayment:fail cancel', '已取消支付'],
+    ['a reason', { errMsg: 'requestPayment:fail 模拟支付失败' }, '模拟支付失败'],
+    ['a reason behind a colon', { errMsg: 'requestPayment:fail:余额不足' }, '余额不足'],
+    ['a reason behind the App’s code', { errMsg: 'requestPayment:fail [paymentAlipay:62009]未知错误' }, '未知错误'],
+    ['a reason with inner spaces kept', { errMsg: 'requestPayment:fail  商户号 未开通 ' }, '商户号 未开通'],
+    ['a reason without the prefix', { errMsg: '网络异常' }, '网络异常'],
+    ['no reason', { errMsg: 'requestPayment:fail', errCode: -1 }, '支付失败'],
+    ['only the App’s code', { errMsg: 'requestPayment:fail [paymentAlipay:62001]' }, '支付失败'],
+    ['an empty record', {}, '支付失败'],
+    ['no record', undefined, '支付失败'],
+    ['null', null, '支付失败'],
+    ['a number', 42, '支付失败'],
+    ['an errMsg that is no text', { errMsg: { code: 1 } }, '支付失败'],
+  ])('%s: %j says %s', (_what, record, text) => {
+    expect(payFailureText(record)).toBe(text)
+  })
+})
+
+describe('whether this build can pay', () => {
+  it.each([
+    [['wxpay', 'alipay'], undefined, ''],
+    [['wxpay'], undefined, ''],
+    [[], undefined, NOT_HERE],
+    [['wxpay'], ['alipay'], CHANNEL_NOT_HERE],
+    [[], ['wxpay'], NOT_HERE],
+  ] as const)('with %j, asked for %j, says %j', (providers, asked, text) => {
+    const ctx = testContext()
+    ctx.payment.providers = [...providers]
+    expect(canPay(ctx, asked)).toBe(text === '')
+    expect(ctx.ui.confirms).toEqual(text ? [{ title: '提示', content: text, showCancel: false }] : [])
   })
 })

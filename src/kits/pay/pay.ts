@@ -8,9 +8,8 @@ import { oneAtATime } from '@/core/submit'
 import type { Row } from '@/core/store'
 import { payTypeArr, type PayKind, type PayType } from './pay-kinds'
 import { asText } from '@/core/records'
+import { canPay } from './payable'
 
-export const NOT_HERE = '当前环境不支持支付，请在App或小程序中支付'
-const CHANNEL_NOT_HERE = '当前环境不支持该支付方式'
 /** How long the expired or paid message stands before the order list replaces the screen. */
 export const CHECK_MOVE_MS = 500
 
@@ -21,6 +20,24 @@ const isEmpty = (v: unknown) =>
 const storedText = (ctx: Pick<ScreenContext, 'storage'>, key: string) => {
   const v = ctx.storage.get(key)
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+const FAIL_PREFIX = /^\s*requestPayment:(?:fail)?[\s:]*/
+// The App puts the facility's code in brackets before the reason: "[paymentAlipay:62001]user cancel".
+const FACILITY_CODE = /^\[[^\]]*\]\s*/
+const CANCELLED = /^(?:user\s+)?cancel(?:l?ed)?\.?$/i
+
+/**
+ * A failure callback's record in words for the alert: "已取消支付" for a
+ * cancel, else the facility's reason without its "requestPayment:fail"
+ * prefix, and "支付失败" when it gives none.
+ */
+export function payFailureText(record: unknown): string {
+  const message = typeof record === 'string' ? record : (record as { errMsg?: unknown } | null)?.errMsg
+  if (typeof message !== 'string') return '支付失败'
+  const reason = message.replace(FAIL_PREFIX, '').replace(FACILITY_CODE, '').trim()
+  if (CANCELLED.test(reason)) return '已取消支付'
+  return reason || '支付失败'
 }
 
 /**
@@ -36,6 +53,8 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
     payType: 'wechat' as PayType,
     /** The order record, kept whole, once the lookup answers. */
     orderInfo: null as Row | null,
+    /** The lookup is out: the amount is not known yet. */
+    looking: true,
     /** The screen is about to be replaced (an expired or paid order, or a payment made). */
     leaving: false,
   })
@@ -73,13 +92,7 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
       else onPayFail('支付失败')
       return
     }
-    let text: string
-    try {
-      text = JSON.stringify(answer.record) ?? String(answer.record)
-    } catch {
-      text = String(answer.record)
-    }
-    await ctx.ui.confirm({ title: '', content: text, showCancel: false })
+    await ctx.ui.confirm({ title: '', content: payFailureText(answer.record), showCancel: false })
     onPayFail('支付失败')
   }
 
@@ -87,12 +100,8 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
   const pay = oneAtATime(async () => {
     if (state.leaving) return
     const channel = payTypeArr.find((c) => c.value === state.payType) ?? payTypeArr[0]
-    if (!ctx.payment.available(channel.provider)) {
-      // Said before anything is asked of the service, so no payment is started for nothing.
-      const text = ctx.device.clientPlatform() === 'h5' ? NOT_HERE : CHANNEL_NOT_HERE
-      await ctx.ui.confirm({ title: '提示', content: text, showCancel: false })
-      return
-    }
+    // Said before anything is asked of the service, so no payment is started for nothing.
+    if (!canPay(ctx, [channel.provider])) return
     ctx.ui.showLoading()
     let orderInfo: unknown
     try {
@@ -117,6 +126,8 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
   return screenModel({
     state,
     payTypeArr,
+    /** The order is on its way: the view shows the amount's shape, not a bare "￥". */
+    loading: computed(() => state.looking),
     /** The amount as the service sent it; blank until the lookup answers. */
     amount: computed(() => {
       return asText(state.orderInfo?.[kind.amountField])
@@ -131,6 +142,7 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
           checkOrder(state.orderInfo)
         })
         .catch(() => undefined)
+        .finally(() => (state.looking = false))
     },
     onUnload() {
       left = true

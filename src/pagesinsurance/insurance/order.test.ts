@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signedInUser, testContext, testToken, type Reply } from '@/testing'
 import { orderScreen } from './order'
+import { NOT_HERE } from '@/kits/pay/payable'
 import { categories, dialogs, fillAll, filledRecord, midnight, open, ORDER, party, toasts, type Screen } from './order.fixture'
 
 describe('the sign-in check on load', () => {
@@ -207,6 +208,19 @@ describe('submitting', () => {
     expect(ctx.service.last('bx.addOrder')?.body).toEqual({ ...filledRecord(ctx), huotype_name: '普通货物', huotype_namech: '钢材' })
     expect(ctx.service.last('bx.addOrder')?.headers['Idempotency-Key']).toBeTruthy()
     expect(ctx.nav.stack).toEqual([ORDER, '/pagesinsurance/insurance/pay?order_num=BX202603020001'])
+  })
+
+  it('in a build that cannot pay, says so and places no order, keeping the form and its draft button', async () => {
+    const { ctx, m } = open()
+    ctx.payment.providers = []
+    await flush()
+    await fillAll(ctx, m)
+    await m.submit()
+    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: NOT_HERE, showCancel: false }])
+    expect([ctx.service.sent('bx.addOrder'), ctx.service.sent('bx.addBbao'), ctx.nav.current()]).toEqual([[], [], ORDER])
+    expect(ctx.service.last('bx.addOrder')).toBeUndefined()
+    await m.saveDraft()
+    expect(ctx.service.last('bx.addDraft')?.body).toEqual({ ...filledRecord(ctx), id: 0 })
   })
 
   it('sends a draft with the same record plus id 0, and without the category names', async () => {

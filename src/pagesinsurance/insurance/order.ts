@@ -9,6 +9,7 @@ import { screenTimers } from '@/core/screen/timers'
 import { remindSignIn } from '@/core/signin/offer'
 import { submitOnce } from '@/core/submit'
 import { payKinds } from '@/kits/pay/pay-kinds'
+import { canPay } from '@/kits/pay/payable'
 import {
   applicationRecord, emptyApplication, fillFromDraft, genders, orderRules, partyFields, personCertificates, pictureAddress,
   transports, unitCertificates, type CustomerType, type Draft,
@@ -168,9 +169,9 @@ export function orderScreen(ctx: ScreenContext) {
     async saveDraft() {
       if (!busy.value && draftIsIn()) await draft.submit()
     },
-    /** "提交保单": the ordered checks, the first failure in a dialog, then the order. */
+    /** "提交保单": a build that cannot pay says so first; then the four checks in order, the first failure in a dialog, then the order. */
     async submit() {
-      if (busy.value || !draftIsIn()) return
+      if (busy.value || !draftIsIn() || !canPay(ctx)) return
       const report = (message: string) => void ctx.ui.confirm({ title: '提示', content: message, showCancel: false })
       if (!checkInOrder(orderRules(form, paths()), report)) return
       await order.submit()

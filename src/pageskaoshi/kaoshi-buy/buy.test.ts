@@ -4,6 +4,7 @@ import type { UserInfo } from '@/core/store'
 import { BANK_DETAIL, buyScreen } from './buy'
 import { bankDescription } from '../kit/banks/description'
 import { KAOSHI_PAY, questionDetailScreen } from './questionDetail'
+import { NOT_HERE } from '@/kits/pay/payable'
 
 const banks = [
   { id: 3, subject_name: '船舶操纵与避碰', subject_price: '49.00', free_num: 30, position: { position_name: '内河船舶驾驶员' } },
@@ -188,6 +189,15 @@ describe('the bank detail screen', () => {
     expect(ctx.ui.confirms).toEqual([{ title: '请绑定手机', content: '' }])
     expect(ctx.nav.current()).toBe('/pages/public/bindphone')
     expect(ctx.service.sent('kaoshi.addorder')).toHaveLength(0)
+  })
+
+  it.each([signedInUser, userWithoutPhone])('in a build that cannot pay, says so and places no order (user %#)', async (user) => {
+    const { ctx, m } = detail({ subject_id: '5' }, user)
+    ctx.payment.providers = []
+    await flush()
+    await m.buy()
+    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: NOT_HERE, showCancel: false }])
+    expect([ctx.service.sent('kaoshi.addorder'), ctx.nav.current(), m.busy.value]).toEqual([[], BANK_DETAIL, false])
   })
 
   it('leaves the button disabled when the bank cannot be loaded', async () => {

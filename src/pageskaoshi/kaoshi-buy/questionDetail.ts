@@ -4,6 +4,7 @@ import { screenModel } from '@/core/screen/hooks'
 import { bindPhoneScreen } from '@/core/signin/offer'
 import { lacksPhone } from '@/core/store'
 import { submitOnce } from '@/core/submit'
+import { canPay } from '@/kits/pay/payable'
 import { bankDescription } from '../kit/banks/description'
 import { isBought } from '../kit/banks/question'
 
@@ -73,6 +74,7 @@ export function questionDetailScreen(ctx: ScreenContext) {
     onUnload: order.close,
     async buy() {
       if (!state.loaded || order.state.busy || isBought(ctx.store.state.user.kaoshiorder, state.subject_id)) return
+      if (!canPay(ctx)) return
       const user = await ctx.store.whenUserKnown()
       if (lacksPhone(user)) {
         // Either button of the dialog leads to binding.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
 import { OIL_ORDER, OIL_PAY } from '../kit/fuel'
 import { oilOrderScreen } from './oil_order'
+import { NOT_HERE } from '@/kits/pay/payable'
 
 const station = { id: '3', name: '长江芜湖港朱家桥水上加油站', oil_name: '-10# 船用柴油', discount_price: '7420.00' }
 
@@ -163,6 +164,16 @@ describe('placing the order', () => {
     })
     expect(sent[0].headers['Idempotency-Key']).toBeTruthy()
     expect(ctx.nav.stack).toEqual([OIL_ORDER, `${OIL_PAY}?order_number=OIL2026030200000001`])
+  })
+
+  it('in a build that cannot pay, says so and places no order, keeping the form as typed', async () => {
+    const { ctx, f } = form()
+    ctx.payment.providers = []
+    await flush()
+    f.typeQuantity('3')
+    await f.pay()
+    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: NOT_HERE, showCancel: false }])
+    expect([ctx.service.sent('oil.addOrder'), ctx.nav.current(), f.state.oil_nums, f.busy.value]).toEqual([[], OIL_ORDER, '3', false])
   })
 
   it('places a further order with a new key after coming back from the pay screen', async () => {

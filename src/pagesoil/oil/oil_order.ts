@@ -5,6 +5,7 @@ import { chinaToday } from '@/core/dates'
 import { compare, plus, times } from '@/core/money'
 import { screenModel } from '@/core/screen/hooks'
 import { submitOnce } from '@/core/submit'
+import { canPay } from '@/kits/pay/payable'
 import { OIL_PAY } from '../kit/fuel'
 
 const TOAST = { duration: 3000 } as const
@@ -114,6 +115,7 @@ export function oilOrderScreen(ctx: ScreenContext) {
     },
     async pay() {
       if (order.state.busy) return
+      if (!canPay(ctx)) return
       if (!checkInOrder(rules(), (message) => ctx.ui.toast(message, TOAST))) return
       await order.submit()
     },
