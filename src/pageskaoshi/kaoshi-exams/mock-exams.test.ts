@@ -212,6 +212,22 @@ describe('the exam row of the practice engine', () => {
     expect([m.state.chosen, m.state.revealed]).toEqual(['A', ''])
   })
 
+  it('keeps the choice open until 交卷: a wrong answer changed to the right one counts right', async () => {
+    const { ctx, m, load, records } = open()
+    await load()
+    m.choose('A')
+    m.next()
+    m.prev()
+    m.choose('B')
+    expect(m.rows.value.map((r) => r.mark)).toEqual(['', 'right', '', ''])
+    m.exam.submit()
+    await flush()
+    expect(records().map((r) => (r.body as { score: number }).score)).toEqual([1])
+    await outboxOf(ctx).flush()
+    // It was left while wrong, so it went to the wrong set then.
+    expect(ctx.service.sent('kaoshi.addwrongquestion')).toHaveLength(1)
+  })
+
   it('reports a wrong answer on every press, also at either end, and on a sheet jump', async () => {
     const { ctx, m, load } = open({ size: 3 })
     await load()

@@ -14,6 +14,11 @@ export interface PracticeMode {
    * "answerAtOnce": the right row and the explanation from the start, options inert.
    */
   marks: 'afterTap' | 'chosenOnly' | 'answerAtOnce'
+  /**
+   * "finalOnceShown": once the right answer shows, further taps change nothing and send nothing,
+   * so no figure counts an answer made after seeing the right one; "open": changeable (an exam, until 交卷).
+   */
+  choice: 'finalOnceShown' | 'open'
   /** A right answer: when "回答正确！" shows, the delay before marking it (and moving on), and how far it moves on. */
   right: {
     toast: 'afterDelay' | 'atOnce'
@@ -62,6 +67,7 @@ const fullBar = ['prev', 'next', 'favourite', 'wrongset', 'font', 'correction'] 
 export const modes = {
   sequence: {
     marks: 'afterTap',
+    choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questionsAndSheet' },
     reports: { record: true, stats: false, wrongSet: 'movesAndJumps', removeOnRight: false },
     counter: true,
@@ -75,6 +81,7 @@ export const modes = {
   // No free-question count reaches this screen, so no cell is locked.
   chapter: {
     marks: 'afterTap',
+    choice: 'finalOnceShown',
     right: { toast: 'atOnce', delayMs: 400, advance: 'questions' },
     reports: { record: true, stats: true, wrongSet: 'movesAndJumps', removeOnRight: false },
     counter: true,
@@ -88,6 +95,7 @@ export const modes = {
   // The personal sets: each keeps its own outcomes for the visit and locks nothing.
   wrongSet: {
     marks: 'afterTap',
+    choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
     reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: true },
     counter: true,
@@ -100,6 +108,7 @@ export const modes = {
   },
   favourites: {
     marks: 'afterTap',
+    choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
     reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false },
     counter: true,
@@ -112,6 +121,7 @@ export const modes = {
   },
   fallible: {
     marks: 'afterTap',
+    choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
     reports: { record: false, stats: false, wrongSet: 'moves', removeOnRight: true },
     counter: true,
@@ -125,6 +135,7 @@ export const modes = {
   // The questions are the stored draw; the bar carries the countdown and 交卷 of the exam screen.
   exam: {
     marks: 'chosenOnly',
+    choice: 'open',
     right: { toast: 'afterDelay', delayMs: 0, advance: 'never' },
     reports: { record: false, stats: false, wrongSet: 'pressesAndJumps', removeOnRight: false },
     counter: true,
@@ -138,6 +149,7 @@ export const modes = {
   // A search result: one question with its answer, nothing to do.
   found: {
     marks: 'answerAtOnce',
+    choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 0, advance: 'never' },
     reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false },
     counter: false,

@@ -104,6 +104,8 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
 
   function choose(letter: Letter) {
     if (state.loading || bank.length === 0 || mode.marks === 'answerAtOnce') return
+    // The right answer is on screen (tapped, or restored from this visit): the choice stands.
+    if (mode.choice === 'finalOnceShown' && state.revealed !== '') return
     const index = state.nowindex
     const q = bank[index]
     pending = undefined
