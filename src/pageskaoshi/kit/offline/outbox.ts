@@ -49,8 +49,11 @@ export interface Outbox {
   add(name: ReportName, body: Record<string, unknown>, key?: string): void
   /** The signed-in user's reports not yet answered, oldest first. */
   waitingReports(): Report[]
-  /** Calls `listener` with each report the service answered; the answer stops it. */
-  onSettled(listener: (report: Report) => void): () => void
+  /**
+   * Calls `listener` with each report the service answered; `afterNoAnswer`: some report found no answer
+   * since the queue was last empty. The answer stops it.
+   */
+  onSettled(listener: (report: Report, how: { afterNoAnswer: boolean }) => void): () => void
   /** Sends what waits, in order; resolves when the queue is empty or stopped at a report without a reply. */
   flush(): Promise<void>
 }
@@ -92,7 +95,8 @@ function createOutbox(ctx: OutboxContext): Outbox {
   const waiting = computed(() => kept.value.filter((r) => r.owner === currentUser()).length)
   const state = reactive({ waiting, sentAt: 0, offline: false })
   let sending: Promise<void> | undefined
-  const settledListeners = new Set<(report: Report) => void>()
+  const settledListeners = new Set<(report: Report, how: { afterNoAnswer: boolean }) => void>()
+  let missedSinceEmpty = false
   // For the whole run: the signal coming back sends what waits, whichever screen is open.
   ctx.device.onReconnect(() => {
     if (state.waiting > 0) void flush()
@@ -111,6 +115,7 @@ function createOutbox(ctx: OutboxContext): Outbox {
         state.offline = false
       } catch (err) {
         state.offline = noAnswer(err)
+        if (state.offline) missedSinceEmpty = true
         // No answer from the service, or no session: keep it and everything after it, in order, for the next attempt.
         if (noAnswer(err) || sessionLost(err)) return
         // Any other answer from the service settles the report; sending a refused one again changes nothing.
@@ -118,7 +123,9 @@ function createOutbox(ctx: OutboxContext): Outbox {
       write(read().filter((r) => r.key !== next.key))
       if (state.waiting === 0) state.sentAt = ctx.clock.now()
       const settled = next
-      settledListeners.forEach((listener) => listener(settled))
+      const how = { afterNoAnswer: missedSinceEmpty }
+      if (state.waiting === 0) missedSinceEmpty = false
+      settledListeners.forEach((listener) => listener(settled, how))
     }
   }
 
