@@ -2,7 +2,7 @@
  * The practice modes, one row each, side by side. The engine reads a row and
  * never asks which mode it runs; a registered practice screen names its row.
  */
-import { bankRecord, favouriteSet, fallibleSet, foundQuestion, sectionQuestions, sectionRecord, storedDraw, wholeBank, wrongSet, type Source } from './sources'
+import { bankRecord, examReview, examReviewSheet, favouriteSet, fallibleSet, foundQuestion, sectionQuestions, sectionRecord, storedDraw, wholeBank, wrongSet, type Source } from './sources'
 import type { Question, SheetEntry } from '../banks/question'
 
 export type BarButton = 'prev' | 'next' | 'favourite' | 'wrongset' | 'font' | 'correction' | 'countdown' | 'submit'
@@ -57,6 +57,8 @@ export interface PracticeMode {
   start: 'resume' | 'first' | 'index'
   /** The header shows the shown question's error rate from the error-prone statistics. */
   errorRate: boolean
+  /** Each question comes with the letter chosen for it elsewhere (`chosen`, a handed-in exam), shown as chosen. */
+  chosenWithQuestion?: boolean
   questions: Source<Question[]>
   /** The answer sheet: one entry per question, in question order; "own" keeps an outcome per question for the visit. */
   record: Source<SheetEntry[]> | 'own'
@@ -145,6 +147,21 @@ export const modes = {
     errorRate: false,
     questions: storedDraw,
     record: 'own',
+  },
+  // A handed-in exam's wrong and unanswered questions: the answer, the choice made, nothing to send.
+  examReview: {
+    marks: 'answerAtOnce',
+    choice: 'finalOnceShown',
+    right: { toast: 'afterDelay', delayMs: 0, advance: 'never' },
+    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false },
+    counter: true,
+    bar: ['prev', 'next'],
+    sheet: { legend: [], locks: 'none', shows: 'outcome' },
+    start: 'first',
+    errorRate: false,
+    chosenWithQuestion: true,
+    questions: examReview,
+    record: examReviewSheet,
   },
   // A search result: one question with its answer, nothing to do.
   found: {

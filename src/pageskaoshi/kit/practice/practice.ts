@@ -14,7 +14,7 @@ import { outboxOf, RETRY_MS, type ReportName } from '../offline/outbox'
 import { answerSheet, fontPanel } from './panels'
 import { displayFields, emptyQuestion, isBought, optionRows, sameId, type Letter, type Question } from '../banks/question'
 import type { PracticeMode } from './modes'
-import type { PracticeQuery } from './sources'
+import type { PracticeQuery, ReviewQuestion } from './sources'
 
 const BUY_SCREEN = '/pageskaoshi/kaoshi-buy/questionDetail'
 const WRONG_SET = '/pageskaoshi/kaoshi-practice/wrongquestionset'
@@ -118,6 +118,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
       if (mode.marks === 'afterTap') state.revealed = String(q.answer)
       break
     }
+    if (mode.chosenWithQuestion) state.chosen = String((q as Partial<ReviewQuestion>).chosen ?? '')
     const at = favourites.findIndex((entry) => sameId(entry.questions_id, q.id))
     state.favourite = at >= 0
   }
@@ -239,6 +240,14 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     }
   }
 
+  /** The held questions not answered right, in order, each with its last chosen letter ('' when unanswered). */
+  function notRight(): ReviewQuestion[] {
+    const outcomes = sheet.outcomes()
+    const chosen = new Map<number, string>()
+    for (const entry of memory) chosen.set(entry.index, entry.letter)
+    return bank.flatMap((q, i) => (outcomes[i] === 'right' ? [] : [{ ...q, chosen: chosen.get(i) ?? '' }]))
+  }
+
   const rows = computed(() =>
     optionRows(state.shown).map((row) => ({
       ...row,
@@ -318,6 +327,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     next: () => press(state.nowindex + 1),
     openSheet: () => sheet.open(state.nowindex),
     reportShown,
+    notRight,
     jump,
     toggleFavourite,
     openWrongSet: () => void ctx.nav.navigateTo(`${WRONG_SET}?subject_id=${state.subject_id}`).catch(() => undefined),
