@@ -155,10 +155,12 @@ test.describe('crew exam practice', () => {
     await expect(page.locator('.analysis__answer')).toBeVisible()
   })
 
-  test('a mock exam handed in without a signal says it was saved, and a refusal later stays in the records with its reason', async ({ page, context }) => {
+  test('a mock exam handed in without a signal says it was saved, and a refusal later stays in the records with its reason', async ({ page }) => {
     await startExam(page, 'zhangjh', EXAM)
     await option(page, 'A').click()
-    await context.setOffline(true)
+    // No signal for the service; the app's own code is on the phone, so the browser may still load it.
+    const service = `**/addons/**`
+    await page.route(service, (route) => route.abort('internetdisconnected'))
     await page.locator('.bar__button', { hasText: '交卷' }).click()
     await page.locator('.uni-modal .uni-modal__btn_primary').click()
     await expect(page.locator('.uni-toast, .uni-sample-toast')).toContainText('已保存，联网后自动提交')
@@ -168,10 +170,10 @@ test.describe('crew exam practice', () => {
 
     // Back online, the service refuses the record.
     const reason = '没有找到这场考试的试卷，成绩未保存'
+    await page.unroute(service)
     await page.route(`**/addons/${apis()['kaoshi.addExamsrecord']!.uri}**`, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: reason, data: null }) }),
     )
-    await context.setOffline(false)
     await openSignedIn(page, 'zhangjh', `/pageskaoshi/kaoshi-exams/examsrecord?subject_id=${EXAM}`)
     const refused = page.locator('.record', { hasText: '未能提交' })
     await expect(refused).toHaveCount(1)
@@ -193,7 +195,9 @@ async function questionAnswers(page: Page, username: string, subjectId: number):
 const shownQuestion = async (page: Page) => (await page.locator('.practice__question').textContent())!.replace(/^\d+、/, '')
 
 async function startExam(page: Page, username: string, subjectId: number) {
-  await openSignedIn(page, username, `/pageskaoshi/kaoshi-exams/mockexam-index?subject_id=${subjectId}&subject_name=x&passfraction=60`)
+  // Through the subject screen, so the exam screen has a screen to go back to and its back arrow.
+  await openSignedIn(page, username, `/pageskaoshi/kaoshi-index/index?subject_id=${subjectId}`)
+  await page.locator('.modes__cell', { hasText: '模拟考试' }).click()
   await expect(page.locator('.rules__start')).toBeEnabled()
   await page.locator('.rules__start').click()
   await expect(page).toHaveURL(new RegExp(`mock-exams\\?subject_id=${subjectId}$`))

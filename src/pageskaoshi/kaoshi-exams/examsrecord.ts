@@ -62,7 +62,8 @@ export function examsrecordScreen(ctx: ScreenContext) {
       stopListening = outbox.onSettled((r) => {
         if (r.name === 'kaoshi.addExamsrecord' && String(r.body.subject_id) === subjectId) void load()
       })
-      void outbox.flush()
+      // Only the user's own session sends their exams: opened at launch, the user record may still be on its way.
+      void ctx.store.whenUserKnown().then(() => outbox.flush(), () => undefined)
     },
     onUnload: () => void stopListening(),
   })
