@@ -91,7 +91,9 @@ test.describe('crew exam: personal sets, mock exam, search and reports', () => {
 
     await expect(page).toHaveURL(/examination-results\?fenshu=3&/)
     await expect(page.locator('.result__figure')).toHaveText('3')
-    await expect(page.locator('.result__row').first()).toContainText('0道题')
+    // The unanswered count as wrong, as the rules say.
+    await expect(page.locator('.result__row').first()).toContainText('97道题')
+    await expect(page.locator('.result__row').first()).toContainText('其中未答97题')
     await page.screenshot({ path: `${shots}/exam-mock-result.png` })
 
     await openSignedIn(page, 'zhangjh', '/pageskaoshi/kaoshi-exams/examsrecord?subject_id=3')

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expect, screen, test } from './fixtures'
 import { answersOf, figure, option, wrongLetter } from './bank-answers'
-import { openSignedIn } from './session'
+import { expectAccessible } from './axe'
+import { apis } from '../src/core/http/apis'
+import { openSignedIn, tokenFor } from './session'
 
 // Seeded: zhangjh owns 船舶操纵与避碰 of 内河船舶驾驶员 (subject 3) and 内河船舶值班与航行规则 (4);
 // sunli owns 船舶动力装置 of 内河船舶轮机员 (9); wuxm owns no bank. Subject 3 lets a non-buyer practise its first 30 questions.
@@ -37,6 +39,11 @@ test.describe('crew exam practice', () => {
     await expect(page.locator('.option--wrong')).toHaveCount(1)
     await expect(page.locator('.analysis__answer')).toHaveText(`正确答案：${answers[resume]}`)
     await page.screenshot({ path: `${shots}/exam-practice-wrong.png` })
+    // The right answer is on screen now: tapping it changes neither the mark nor the record.
+    await option(page, answers[resume]).click()
+    await page.waitForTimeout(700)
+    await expect(counter).toHaveText(new RegExp(`^${resume + 1}/`))
+    await expect(page.locator('.option--wrong')).toHaveCount(1)
     await page.locator('.bar__button', { hasText: '下一题' }).click()
     await expect(counter).toHaveText(new RegExp(`^${resume + 2}/`))
     await option(page, answers[resume + 1]).click()
@@ -96,4 +103,103 @@ test.describe('crew exam practice', () => {
     await expect(page.locator('.practice__counter')).toHaveText(/^1\/\d+$/)
     await page.screenshot({ path: `${shots}/exam-chapter-practice.png` })
   })
+
+  test('a mock exam asks before the back arrow loses it, counts the unanswered as the rules say and reviews this exam’s own wrong questions', async ({ page }) => {
+    const answers = await questionAnswers(page, 'zhangjh', EXAM)
+    await startExam(page, 'zhangjh', EXAM)
+    const counter = page.locator('.practice__counter')
+    const total = Number((await counter.textContent())!.split('/')[1])
+
+    // The back arrow during the exam asks first; 取消 keeps the exam and its countdown.
+    await page.locator('.uni-page-head-btn').first().click()
+    const dialog = page.locator('.uni-modal')
+    await expect(dialog).toContainText('确定退出考试？')
+    await dialog.locator('.uni-modal__btn_default').click()
+    await expect(page).toHaveURL(/mock-exams\?subject_id=4$/)
+    await expect(counter).toHaveText(`1/${total}`)
+
+    // Two right, two wrong, the rest left blank.
+    const wrongOnes: string[] = []
+    for (let i = 0; i < 4; i++) {
+      const text = await shownQuestion(page)
+      const right = answers.get(text)!
+      if (i >= 2) wrongOnes.push(text)
+      await option(page, i >= 2 ? wrongLetter(right) : right).click()
+      await page.locator('.bar__button', { hasText: '下一题' }).click()
+      await expect(counter).toHaveText(`${i + 2}/${total}`)
+    }
+    await page.screenshot({ path: `${shots}/exam-mock-running.png` })
+    await page.locator('.bar__button', { hasText: '交卷' }).click()
+    await expect(dialog).toContainText(`你还有${total - 4}道题没做，确定提交吗？`)
+    await dialog.locator('.uni-modal__btn_primary').click()
+
+    await expect(page).toHaveURL(/examination-results\?fenshu=2&/)
+    await expect(page.locator('.result__figure')).toHaveText('2')
+    const row = page.locator('.result__row', { hasText: '考试错题' })
+    await expect(row).toContainText(`${total - 2}道题`)
+    await expect(row).toContainText(`其中未答${total - 4}题`)
+    await expectAccessible(page, 'exam-mock-result-counted')
+
+    // 查看错题: this exam's wrong and unanswered questions, not the subject's wrong set.
+    await row.locator('.result__link').click()
+    await expect(page).toHaveURL(/exam-review\?subject_id=4$/)
+    await expect(counter).toHaveText(`1/${total - 2}`)
+    await expect(page.locator('.practice__question')).toContainText(wrongOnes[0])
+    await expect(page.locator('.option--wrong')).toHaveCount(1)
+    await expect(page.locator('.option--right .option__badge')).toHaveText(answers.get(wrongOnes[0])!)
+    await expectAccessible(page, 'exam-review')
+    await page.locator('.bar__button', { hasText: '下一题' }).click()
+    await page.locator('.bar__button', { hasText: '下一题' }).click()
+    // The first blank one: the answer, and no choice.
+    await expect(page.locator('.option--wrong')).toHaveCount(0)
+    await expect(page.locator('.analysis__answer')).toBeVisible()
+  })
+
+  test('a mock exam handed in without a signal says it was saved, and a refusal later stays in the records with its reason', async ({ page }) => {
+    await startExam(page, 'zhangjh', EXAM)
+    await option(page, 'A').click()
+    // No signal for the service; the app's own code is on the phone, so the browser may still load it.
+    const service = `**/addons/**`
+    await page.route(service, (route) => route.abort('internetdisconnected'))
+    await page.locator('.bar__button', { hasText: '交卷' }).click()
+    await page.locator('.uni-modal .uni-modal__btn_primary').click()
+    await expect(page.locator('.uni-toast, .uni-sample-toast')).toContainText('已保存，联网后自动提交')
+    await expect(page).toHaveURL(/examination-results\?.*&saved=1$/)
+    await expect(page.locator('.result__saved')).toHaveText('已保存，联网后自动提交')
+    await expectAccessible(page, 'exam-mock-result-saved')
+
+    // Back online, the service refuses the record.
+    const reason = '没有找到这场考试的试卷，成绩未保存'
+    await page.unroute(service)
+    await page.route(`**/addons/${apis()['kaoshi.addExamsrecord']!.uri}**`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: reason, data: null }) }),
+    )
+    await openSignedIn(page, 'zhangjh', `/pageskaoshi/kaoshi-exams/examsrecord?subject_id=${EXAM}`)
+    const refused = page.locator('.record', { hasText: '未能提交' })
+    await expect(refused).toHaveCount(1)
+    await expect(refused.locator('.record__reason')).toHaveText(reason)
+    await expectAccessible(page, 'exam-records-refused')
+  })
 })
+
+// Mock exams run on zhangjh's second bank, which no other journey practises or counts.
+const EXAM = 4
+
+/** Each question's right letter by its text, as the sandbox gives the bank to this user. */
+async function questionAnswers(page: Page, username: string, subjectId: number): Promise<Map<string, string>> {
+  const token = await tokenFor(page.request, username)
+  const res = await page.request.post(`/addons/${apis()['kaoshi.questionsall']!.uri}`, { headers: { 'Diviv-Token': token }, data: { subject_id: subjectId } })
+  return new Map(((await res.json()) as { data: Array<{ question: string; answer: string }> }).data.map((q) => [q.question, q.answer]))
+}
+
+const shownQuestion = async (page: Page) => (await page.locator('.practice__question').textContent())!.replace(/^\d+、/, '')
+
+async function startExam(page: Page, username: string, subjectId: number) {
+  // Through the subject screen, so the exam screen has a screen to go back to and its back arrow.
+  await openSignedIn(page, username, `/pageskaoshi/kaoshi-index/index?subject_id=${subjectId}`)
+  await page.locator('.modes__cell', { hasText: '模拟考试' }).click()
+  await expect(page.locator('.rules__start')).toBeEnabled()
+  await page.locator('.rules__start').click()
+  await expect(page).toHaveURL(new RegExp(`mock-exams\\?subject_id=${subjectId}$`))
+  await expect(page.locator('.practice__counter')).toHaveText(/^1\/\d+$/)
+}

@@ -34,6 +34,8 @@ test('answers given without a signal wait on the phone, go once the signal is ba
 
   await context.setOffline(false)
   await expect(sync).toHaveText('练习记录已同步')
+  // It says so for a short while, then leaves the screen to the question.
+  await expect(sync).toHaveCount(0, { timeout: 6000 })
   await page.goBack()
   await page.locator('.modes__cell', { hasText: '顺序练习' }).click()
   await expect(figure(page, '错题')).toHaveText(String(wrongBefore + 2))
@@ -69,6 +71,9 @@ test('a bank practised once with a signal opens, is practised and survives a res
   // Online: the first question right, which moves on by itself.
   await option(page, answers[0]).click()
   await expect(counter).toHaveText(/^2\//)
+  // A report that goes at once is nothing to mention.
+  await page.waitForTimeout(500)
+  await expect(page.locator('.practice__sync')).toHaveCount(0)
 
   // Ten answers without a signal, every third one wrong (left by 下一题, so it joins the wrong set).
   await context.setOffline(true)

@@ -38,6 +38,10 @@ describe('crew exam practice on the mini program', () => {
     await practice.tap(option(wrong))
     expect(practice.all('option--wrong')).toHaveLength(1)
     expect(practice.texts('analysis__answer')).toEqual([`正确答案：${answers[start]}`])
+    // The right answer is on screen: tapping it now changes neither the mark nor the record.
+    await practice.tap(option(answers[start]!))
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    expect([at(), practice.all('option--wrong').length]).toEqual([start, 1])
 
     await practice.tap('下一题')
     expect(at()).toBe(start + 1)
@@ -50,6 +54,24 @@ describe('crew exam practice on the mini program', () => {
     expect(at()).toBe(start + 2)
     const reported = mp.sent('kaoshi.editquestionsrecord').map((r) => String(r.is_true))
     expect(reported).toEqual(['0', '1'])
+    expect(mp.errors).toEqual([])
+  })
+
+  it('asks WeChat to ask before the back arrow leaves a running mock exam, stops once it is handed in, and counts the unanswered as wrong', async () => {
+    const mp = await env.launch({ user: 'zhangjh' })
+    const rules = await mp.reLaunch('/pageskaoshi/kaoshi-exams/mockexam-index?subject_id=4&subject_name=x&passfraction=60')
+    await mp.until(() => rules.all('rules__start').length > 0 && !rules.all('rules__start')[0]!.hasAttribute('disabled'), 'the start button')
+    expect(mp.leaveAlert).toBeUndefined()
+    await rules.tap(rules.all('rules__start')[0]!)
+    await mp.until(() => mp.page.route === 'pageskaoshi/kaoshi-exams/mock-exams' && mp.page.all('option').length > 0, 'the exam screen')
+    const exam = mp.page
+    await mp.until(() => mp.leaveAlert === '确定退出考试？', 'the question before leaving')
+    const total = Number((exam.texts('practice__counter')[0] ?? '').split('/')[1])
+    await exam.tap(exam.all('option')[0]!)
+    await exam.tap('交卷')
+    await mp.until(() => mp.page.route === 'pageskaoshi/kaoshi-exams/examination-results', 'the result screen', 5000)
+    expect(mp.leaveAlert).toBeUndefined()
+    expect(mp.page.text()).toContain(`其中未答${total - 1}题`)
     expect(mp.errors).toEqual([])
   })
 })

@@ -158,6 +158,11 @@ export class MiniProgram {
     return this.wx.modals
   }
 
+  /** The question WeChat would ask before the back arrow leaves the page, if the app asked for one. */
+  get leaveAlert() {
+    return this.wx.leaveAlert
+  }
+
   /** Waits until no request is out and the pages have stopped changing. */
   async idle(timeout = 5000): Promise<void> {
     const end = Date.now() + timeout

@@ -60,6 +60,8 @@ export interface FakeWx {
   /** Files the next picture picker hands over; an empty list is a cancelled picker. */
   pictures: string[]
   loading: boolean
+  /** The question WeChat asks before the current page is left by its back arrow (`enableAlertBeforeUnload`), if any. */
+  leaveAlert: string | undefined
   /** Names of `wx` APIs the app used that the harness does not simulate. */
   unsimulated: Set<string>
 }
@@ -72,7 +74,7 @@ export interface FakeWx {
  */
 export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCode: () => Promise<string>): FakeWx {
   const state: Omit<FakeWx, 'wx'> = {
-    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, unsimulated: new Set(),
+    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, unsimulated: new Set(),
   }
   const navigate = (kind: Parameters<Navigator['go']>[0]) => (o: Callbacks & { url: string }) =>
     answer(o, nav.go(kind, o.url).then(() => ({ errMsg: `${kind}:ok` })), kind)
@@ -119,6 +121,8 @@ export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCo
       state.modals.push({ title, content, confirmText, cancelText, showCancel, confirm })
       answer(o, { confirm, cancel: !confirm, errMsg: 'showModal:ok' }, 'showModal')
     },
+    enableAlertBeforeUnload: (o: Callbacks & { message: string }) => answer(o, ((state.leaveAlert = o.message), ok('enableAlertBeforeUnload')), 'enableAlertBeforeUnload'),
+    disableAlertBeforeUnload: (o?: Callbacks) => answer(o, ((state.leaveAlert = undefined), ok('disableAlertBeforeUnload')), 'disableAlertBeforeUnload'),
     showActionSheet: (o: Callbacks) => answer(o, Promise.reject(new Error('cancel')), 'showActionSheet'),
     setNavigationBarTitle: (o?: Callbacks) => answer(o, ok('setNavigationBarTitle'), 'setNavigationBarTitle'),
     setNavigationBarColor: (o?: Callbacks) => answer(o, ok('setNavigationBarColor'), 'setNavigationBarColor'),

@@ -41,6 +41,12 @@ export interface Ui {
   previewImages(urls: string[], current?: string): void
   /** Stops the platform's pull-down refresh indicator of the current screen. */
   stopPullDownRefresh(): void
+  /**
+   * Where the platform itself asks before the current screen is left by its back arrow or key (the mini
+   * program, which never calls a screen's back-press hook), asks `message` from now on; no message stops
+   * asking. Elsewhere it does nothing: the screen's back-press hook asks there.
+   */
+  guardLeaving(message?: string): void
 }
 
 /**

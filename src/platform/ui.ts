@@ -58,6 +58,13 @@ export const ui: Ui = {
       })
     })
   },
+  guardLeaving(message) {
+    // #ifdef MP-WEIXIN
+    // The mini program calls no back-press hook; its own question is the only way to ask before its back.
+    if (message !== undefined) uni.enableAlertBeforeUnload({ message, success: () => undefined, fail: () => undefined })
+    else uni.disableAlertBeforeUnload({ success: () => undefined, fail: () => undefined })
+    // #endif
+  },
   previewImages(urls, current) {
     uni.previewImage({ urls, current: current ?? urls[0] })
   },

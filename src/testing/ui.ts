@@ -17,6 +17,8 @@ export interface FakeUi extends Ui {
   pullDownStops: number
   /** Text of the last toast, or undefined. */
   lastToast(): string | undefined
+  /** Every `guardLeaving` call's message, oldest first (undefined: stopped). */
+  leaveGuards: Array<string | undefined>
 }
 
 export function fakeUi(): FakeUi {
@@ -29,6 +31,10 @@ export function fakeUi(): FakeUi {
     confirmDefault: true,
     previews: [],
     pullDownStops: 0,
+    leaveGuards: [],
+    guardLeaving(message) {
+      ui.leaveGuards.push(message)
+    },
     answerConfirms: (...answers) => void queue.push(...answers),
     lastToast: () => ui.toasts[ui.toasts.length - 1]?.title,
     toast(title, options) {

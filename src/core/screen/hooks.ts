@@ -10,6 +10,11 @@ export interface ScreenHooks {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /**
+   * The back arrow or key (and, in the browser and the App, the screen's own go-back) is about to leave the
+   * screen: true keeps it. The mini program never calls it (`Ui.guardLeaving` asks there).
+   */
+  onBackPress?(): boolean
   /** The screen's own share answer; screens without one get the app's default. */
   onShareAppMessage?(): ShareAnswer
 }

@@ -1,4 +1,4 @@
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@dcloudio/uni-app'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@dcloudio/uni-app'
 import type { ScreenContext } from '@/core/context'
 import type { Navigation } from '@/core/port'
 import type { ScreenHooks } from '@/core/screen/hooks'
@@ -64,5 +64,6 @@ export function useScreen<M extends ScreenHooks>(factory: (ctx: ScreenContext) =
   })
   onPullDownRefresh(() => model.onPullDownRefresh?.())
   onReachBottom(() => model.onReachBottom?.())
+  onBackPress(() => model.onBackPress?.() === true)
   return model
 }

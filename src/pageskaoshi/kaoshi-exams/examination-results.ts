@@ -1,20 +1,33 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen/hooks'
 
-const WRONG_SET = '/pageskaoshi/kaoshi-practice/wrongquestionset'
+const REVIEW = '/pageskaoshi/kaoshi-exams/exam-review'
 
-/** "考试成绩": the score, the wrong answers with a way to them, and when the exam started. */
+const count = (text: string | undefined) => Math.max(0, Number.parseInt(text ?? '', 10) || 0)
+
+/**
+ * "考试成绩": the score, the questions lost (unanswered ones count as wrong, as the rules say) with a way
+ * to this exam's own, and when the exam started.
+ */
 export function examinationResultsScreen(ctx: ScreenContext) {
-  const state = reactive({ fenshu: '', time: '', wrong_nums: '', subject_id: '' })
+  const state = reactive({ fenshu: '', time: '', wrong_nums: 0, nodo_nums: 0, subject_id: '', saved: false })
   return screenModel({
     state,
+    /** Wrong and unanswered together. */
+    wrongTotal: computed(() => state.wrong_nums + state.nodo_nums),
+    unanswered: computed(() => (state.nodo_nums > 0 ? `其中未答${state.nodo_nums}题` : '')),
     onLoad(query: Record<string, string>) {
       state.fenshu = query.fenshu ?? '0'
       state.time = query.time ?? ''
-      state.wrong_nums = query.wrong_nums ?? '0'
+      state.wrong_nums = count(query.wrong_nums)
+      state.nodo_nums = count(query.nodo_nums)
       state.subject_id = query.subject_id ?? ''
+      state.saved = query.saved === '1'
     },
-    openWrongSet: () => void ctx.nav.navigateTo(`${WRONG_SET}?subject_id=${state.subject_id}`).catch(() => undefined),
+    openWrongSet() {
+      if (state.wrong_nums + state.nodo_nums === 0) return ctx.ui.toast('本次考试没有错题')
+      void ctx.nav.navigateTo(`${REVIEW}?subject_id=${state.subject_id}`).catch(() => undefined)
+    },
   })
 }

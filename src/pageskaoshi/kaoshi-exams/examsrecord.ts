@@ -11,6 +11,8 @@ export interface ExamRecord {
   starttime: string
   /** Handed in without a signal and not yet stored: pass or fail is the service's to say. */
   waiting?: boolean
+  /** Handed in without a signal and refused by the service once sent: its reason. */
+  reason?: string
 }
 
 /** "考试记录": the user's exams of a subject in the service's order. */
@@ -26,31 +28,42 @@ export function examsrecordScreen(ctx: ScreenContext) {
       .map((r) => ({ pass: '', score: r.body.score as number, starttime: String(r.body.starttime), waiting: true }))
       .reverse(),
   )
+  // Exams the service refused once they were sent: they stay, with its reason, so none vanishes unsaid.
+  const refused = computed<ExamRecord[]>(() =>
+    outbox
+      .refusedReports()
+      .filter((r) => r.name === 'kaoshi.addExamsrecord' && String(r.body.subject_id) === subjectId)
+      .map((r) => ({ pass: '', score: r.body.score as number, starttime: String(r.body.starttime), reason: r.reason }))
+      .reverse(),
+  )
   let stopListening = () => undefined as unknown
   return screenModel({
     state,
-    /** The list shown: waiting exams first, then the service's records. */
-    rows: computed(() => [...waiting.value, ...state.record]),
-    count: computed(() => state.count + waiting.value.length),
+    /** The list shown: waiting exams first, then refused ones, then the service's records. */
+    rows: computed(() => [...waiting.value, ...refused.value, ...state.record]),
+    count: computed(() => state.count + waiting.value.length + refused.value.length),
     passed: (r: ExamRecord) => Number(r.pass) !== 0,
-    verdict: (r: ExamRecord) => (r.waiting ? '待同步' : Number(r.pass) !== 0 ? '及格' : '不及格'),
+    /** Not a stored exam: no pass or fail seal. */
+    unsettled: (r: ExamRecord) => r.waiting === true || r.reason !== undefined,
+    verdict: (r: ExamRecord) => (r.waiting ? '待同步' : r.reason !== undefined ? '未能提交' : Number(r.pass) !== 0 ? '及格' : '不及格'),
     onLoad(query: Record<string, string>) {
       subjectId = query.subject_id ?? ''
       const load = () =>
         ctx.http
-          .post<{ count?: number; record?: ExamRecord[] }>('kaoshi.getecxamsRecord', { subject_id: subjectId }, { quietOffline: waiting.value.length > 0 })
+          .post<{ count?: number; record?: ExamRecord[] }>('kaoshi.getecxamsRecord', { subject_id: subjectId }, { quietOffline: waiting.value.length + refused.value.length > 0 })
           .then((res) => {
             state.failed = false
             state.count = Number(res.data?.count) || 0
             state.record = Array.isArray(res.data?.record) ? res.data.record : []
           })
-          .catch(() => void (state.failed = waiting.value.length === 0))
+          .catch(() => void (state.failed = waiting.value.length + refused.value.length === 0))
       void load()
       // An exam stored meanwhile is in the service's list, with its verdict.
       stopListening = outbox.onSettled((r) => {
         if (r.name === 'kaoshi.addExamsrecord' && String(r.body.subject_id) === subjectId) void load()
       })
-      void outbox.flush()
+      // Only the user's own session sends their exams: opened at launch, the user record may still be on its way.
+      void ctx.store.whenUserKnown().then(() => outbox.flush(), () => undefined)
     },
     onUnload: () => void stopListening(),
   })

@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { flush, ok, signedInUser, signIn, testContext, type TestContext } from '@/testing'
+import { fail, flush, ok, signedInUser, signIn, testContext, type TestContext } from '@/testing'
 import type { Clock, TimerId } from '@/core/port'
 import { collectionKey, keys } from '@/core/keys'
 import { bankOf } from '../kit/practice/fixtures'
 import { outboxOf } from '../kit/offline/outbox'
 import { drawSubjectKey } from '../kit/practice/sources'
 import { examsrecordScreen } from './examsrecord'
+import { examinationResultsScreen } from './examination-results'
+import { examReviewScreen } from './exam-review'
 import { countdownText, EXAM_SECONDS, mockExamsScreen } from './mock-exams'
 
 const SUBJECT = '12'
 const MINUTE = 60_000
+
+/** The decoded query of an address, as the screen receives it. */
+const queryOf = (address: string | undefined) => Object.fromEntries(new URLSearchParams((address ?? '').split('?')[1] ?? ''))
 
 interface Setup {
   size?: number
@@ -175,6 +180,106 @@ describe('submitting the exam', () => {
   })
 })
 
+describe('the result and its review', () => {
+  it('counts the unanswered questions with the wrong ones, as the rules say, and shows them apart', async () => {
+    const { ctx, m, load, answer } = open()
+    await load()
+    answer(2, 2)
+    m.exam.submit()
+    await flush()
+    ctx.clock.advance(1000)
+    const result = examinationResultsScreen(ctx)
+    result.onLoad(queryOf(ctx.nav.current()))
+    expect([result.state.fenshu, result.wrongTotal.value, result.unanswered.value]).toEqual(['2', 98, '其中未答96题'])
+  })
+
+  it('offers this exam’s wrong and unanswered questions to review, with the answer and the choice made', async () => {
+    const { ctx, m, load, answer } = open({ size: 6 })
+    await load()
+    answer(2, 2) // 101, 102 right; 103, 104 wrong ("A"); 105, 106 not answered
+    m.exam.submit()
+    await flush()
+    ctx.clock.advance(1000)
+    const result = examinationResultsScreen(ctx)
+    result.onLoad(queryOf(ctx.nav.current()))
+    result.openWrongSet()
+    await flush()
+    expect(ctx.nav.current()).toBe('/pageskaoshi/kaoshi-exams/exam-review?subject_id=12')
+    const review = examReviewScreen(ctx)
+    review.onLoad({ subject_id: SUBJECT })
+    await flush()
+    expect(review.counter.value).toBe('1/4')
+    const seen: unknown[] = []
+    for (let i = 0; i < 4; i++) {
+      seen.push([review.state.shown.id, review.state.chosen, review.rows.value.map((r) => r.mark).join(',')])
+      review.next()
+    }
+    expect(seen).toEqual([
+      [103, 'A', 'wrong,right'],
+      [104, 'A', 'wrong,right,,'],
+      [105, '', ',right,,'],
+      [106, '', ',right'],
+    ])
+    review.openSheet()
+    expect(review.sheet.cells.value.map((c) => c.outcome)).toEqual(['wrong', 'wrong', 'none', 'none'])
+    // Looking back sends nothing and changes nothing.
+    await outboxOf(ctx).flush()
+    const sent = ctx.service.requests.length
+    review.sheet.close()
+    review.choose('B')
+    review.prev()
+    await outboxOf(ctx).flush()
+    expect([ctx.service.requests.length, review.state.chosen]).toEqual([sent, ''])
+  })
+
+  it('says there is nothing to review after an exam without a wrong or unanswered question', async () => {
+    const { ctx, m, load, answer } = open({ size: 2 })
+    await load()
+    answer(2, 0)
+    m.exam.submit()
+    await flush()
+    ctx.clock.advance(1000)
+    const result = examinationResultsScreen(ctx)
+    result.onLoad(queryOf(ctx.nav.current()))
+    result.openWrongSet()
+    expect([ctx.ui.lastToast(), ctx.nav.current()]).toEqual(['本次考试没有错题', expect.stringMatching(/examination-results/)])
+  })
+})
+
+describe('leaving a running exam', () => {
+  it('asks 确定退出考试？ on the back arrow, stays on 取消 and goes back, unrecorded, on 确定', async () => {
+    const { ctx, m, load, records } = open()
+    await load()
+    ctx.ui.answerConfirms(false, true)
+    expect(m.onBackPress()).toBe(true)
+    await flush()
+    expect(ctx.ui.confirms.map((c) => c.content)).toEqual(['确定退出考试？'])
+    expect(ctx.nav.current()).toMatch(/kaoshi-index/)
+    expect(m.onBackPress()).toBe(true)
+    await flush()
+    expect(ctx.nav.calls.filter((c) => c.method === 'navigateBack')).toHaveLength(1)
+    // The back the screen itself asked for goes without a second question.
+    expect(m.onBackPress()).toBe(false)
+    expect(records()).toHaveLength(0)
+  })
+
+  it('asks the mini program to ask before leaving while the exam runs, and stops once it is handed in', async () => {
+    const { ctx, m, load } = open()
+    await load()
+    expect(ctx.ui.leaveGuards).toEqual(['确定退出考试？'])
+    m.exam.submit()
+    await flush()
+    expect(ctx.ui.leaveGuards).toEqual(['确定退出考试？', undefined])
+    expect(m.onBackPress()).toBe(false)
+  })
+
+  it('lets the back arrow go without asking when there is no exam to lose', async () => {
+    const { ctx, m, load } = open({ drawFor: '7' })
+    await load()
+    expect([m.onBackPress(), ctx.ui.confirms.length, ctx.ui.leaveGuards]).toEqual([false, 0, []])
+  })
+})
+
 describe('an exam handed in without a signal', () => {
   it('is handed in at once, waits in the outbox under the exam’s key, shows as 待同步 in the records, and takes the service’s verdict once sent', async () => {
     const { ctx, m, load, records, answer } = open()
@@ -192,9 +297,11 @@ describe('an exam handed in without a signal', () => {
     answer(40, 10)
     m.exam.submit()
     await flush()
-    expect(ctx.ui.lastToast()).toBe('提交成功')
+    // Not stored yet, and the user is told so.
+    expect(ctx.ui.toasts.map((t) => t.title)).not.toContain('提交成功')
+    expect(ctx.ui.lastToast()).toBe('已保存，联网后自动提交')
     ctx.clock.advance(1000)
-    expect(ctx.nav.current()).toMatch(/examination-results\?fenshu=40&/)
+    expect(ctx.nav.current()).toMatch(/examination-results\?fenshu=40&.*&saved=1$/)
     expect(ctx.ui.toasts.map((t) => t.title)).not.toContain('网络异常，请稍后重试')
 
     const list = examsrecordScreen(ctx)
@@ -210,6 +317,35 @@ describe('an exam handed in without a signal', () => {
     expect(stored).toHaveLength(1)
     expect([list.count.value, list.rows.value.map((r) => [r.score, list.verdict(r)])]).toEqual([1, [[40, '不及格']]])
   })
+
+  it('stays in the records as 未能提交 with the service’s reason when the service refuses it later', async () => {
+    const { ctx, m, load, answer } = open()
+    const net = { online: false }
+    ctx.service
+      .on('kaoshi.addExamsrecord', () => (net.online ? fail('没有找到这场考试的试卷，成绩未保存') : 'network-error'))
+      .on('kaoshi.getecxamsRecord', () => (net.online ? ok({ count: 0, record: [] }) : 'network-error'))
+    await load()
+    answer(30, 0)
+    m.exam.submit()
+    await flush()
+    const list = examsrecordScreen(ctx)
+    list.onLoad({ subject_id: SUBJECT })
+    await flush()
+    net.online = true
+    ctx.device.reconnect()
+    await outboxOf(ctx).flush()
+    await flush()
+    expect(outboxOf(ctx).state.waiting).toBe(0)
+    expect([list.count.value, list.rows.value.map((r) => [r.score, list.verdict(r), r.reason])]).toEqual([
+      1,
+      [[30, '未能提交', '没有找到这场考试的试卷，成绩未保存']],
+    ])
+    // Still there on the next visit.
+    const again = examsrecordScreen(ctx)
+    again.onLoad({ subject_id: SUBJECT })
+    await flush()
+    expect(again.rows.value.map((r) => again.verdict(r))).toEqual(['未能提交'])
+  })
 })
 
 describe('the exam row of the practice engine', () => {
@@ -223,6 +359,22 @@ describe('the exam row of the practice engine', () => {
     m.next()
     m.prev()
     expect([m.state.chosen, m.state.revealed]).toEqual(['A', ''])
+  })
+
+  it('keeps the choice open until 交卷: a wrong answer changed to the right one counts right', async () => {
+    const { ctx, m, load, records } = open()
+    await load()
+    m.choose('A')
+    m.next()
+    m.prev()
+    m.choose('B')
+    expect(m.rows.value.map((r) => r.mark)).toEqual(['', 'right', '', ''])
+    m.exam.submit()
+    await flush()
+    expect(records().map((r) => (r.body as { score: number }).score)).toEqual([1])
+    await outboxOf(ctx).flush()
+    // It was left while wrong, so it went to the wrong set then.
+    expect(ctx.service.sent('kaoshi.addwrongquestion')).toHaveLength(1)
   })
 
   it('reports a wrong answer on every press, also at either end, and on a sheet jump', async () => {

@@ -8,11 +8,13 @@ import { modes } from '../kit/practice/modes'
 import { practice, type ExamControls } from '../kit/practice/practice'
 import { noAnswer } from '@/core/http/http'
 import { outboxOf } from '../kit/offline/outbox'
-import { drawWaiting } from '../kit/practice/sources'
+import { drawWaiting, keepReview } from '../kit/practice/sources'
 
 /** The exam's length: 100 minutes. */
 export const EXAM_SECONDS = 6000
 const RESULTS = '/pageskaoshi/kaoshi-exams/examination-results'
+export const SAVED_OFFLINE = '已保存，联网后自动提交'
+const LEAVE_QUESTION = '确定退出考试？'
 
 /** "1:40:0" for 6000 seconds, "0:0:59" for 59: hours, minutes and seconds without leading zeros. */
 export function countdownText(seconds: number): string {
@@ -39,6 +41,14 @@ export function mockExamsScreen(ctx: ScreenContext) {
   let sending: Promise<boolean> | undefined
   // One key for the exam: a retry after a lost reply stores nothing new.
   let key = ''
+  // While the exam runs, leaving it by the back arrow loses it: the user is asked first.
+  let guarded = false
+  let leaving = false
+  const guard = (on: boolean) => {
+    if (guarded === on) return
+    guarded = on
+    ctx.ui.guardLeaving(on ? LEAVE_QUESTION : undefined)
+  }
 
   const stop = () => {
     if (ticker !== undefined) ctx.clock.clearInterval(ticker)
@@ -58,12 +68,17 @@ export function mockExamsScreen(ctx: ScreenContext) {
     if (sending) return sending
     const score = state.truenum
     const wrong = state.errnums
+    const unanswered = state.nodonum
     const body = { subject_id: p.state.subject_id, score, starttime }
-    const done = () => {
+    const done = (saved = false) => {
       state.done = true
       stop()
-      ctx.ui.toast(toast)
-      const query = `fenshu=${score}&time=${encodeURIComponent(starttime)}&wrong_nums=${wrong}&subject_id=${p.state.subject_id}`
+      guard(false)
+      // What the result offers to look at again: this exam's wrong and unanswered questions.
+      keepReview(ctx, p.state.subject_id, p.notRight())
+      // Kept on the phone is not handed in: the user hears which of the two happened.
+      ctx.ui.toast(saved ? SAVED_OFFLINE : toast)
+      const query = `fenshu=${score}&time=${encodeURIComponent(starttime)}&nodo_nums=${unanswered}&wrong_nums=${wrong}&subject_id=${p.state.subject_id}${saved ? '&saved=1' : ''}`
       timers.later(() => void ctx.nav.redirectTo(`${RESULTS}?${query}`).catch(() => undefined), 1000)
       return true
     }
@@ -76,7 +91,7 @@ export function mockExamsScreen(ctx: ScreenContext) {
           // No signal: the exam waits in the outbox under its own key and goes when the signal is back;
           // the service still decides whether it passed, and the record list marks it waiting till then.
           outboxOf(ctx).add('kaoshi.addExamsrecord', body, key)
-          return done()
+          return done(true)
         },
       )
       .finally(() => (sending = undefined))
@@ -140,11 +155,25 @@ export function mockExamsScreen(ctx: ScreenContext) {
       p.onLoad(query)
       tick()
       ticker = ctx.clock.setInterval(tick, 1000)
+      guard(true)
+    },
+    /** The back arrow while the exam runs: asks first, and goes back itself on 确定. */
+    onBackPress(): boolean {
+      if (!guarded || leaving) return false
+      void ctx.ui.confirm({ title: '提示', content: LEAVE_QUESTION }).then((yes) => {
+        // Handed in meanwhile (the time ran out): the result screen is on its way.
+        if (!yes || state.done) return
+        leaving = true
+        guard(false)
+        void ctx.nav.navigateBack().catch(() => undefined)
+      })
+      return true
     },
     // Back from the background: the text catches up with the clock at once.
     onShow: () => void (ticker !== undefined && tick()),
     onUnload() {
       stop()
+      guard(false)
       timers.close()
       p.onUnload()
     },

@@ -56,14 +56,14 @@ describe('the mock exam rules screen', () => {
 })
 
 describe('the result and the record list', () => {
-  it('shows the score and opens the wrong set of the subject', async () => {
+  it('shows the score and opens this exam’s own wrong questions, not the subject’s wrong set', async () => {
     const ctx = testContext({ start: '/pageskaoshi/kaoshi-exams/examination-results' })
     const m = examinationResultsScreen(ctx)
     m.onLoad({ fenshu: '40', time: '2024-05-01 08:00:00', wrong_nums: '10', subject_id: SUBJECT })
     m.openWrongSet()
     await flush()
-    expect(m.state).toMatchObject({ fenshu: '40', wrong_nums: '10', time: '2024-05-01 08:00:00' })
-    expect(ctx.nav.current()).toBe('/pageskaoshi/kaoshi-practice/wrongquestionset?subject_id=12')
+    expect(m.state).toMatchObject({ fenshu: '40', wrong_nums: 10, time: '2024-05-01 08:00:00' })
+    expect(ctx.nav.current()).toBe('/pageskaoshi/kaoshi-exams/exam-review?subject_id=12')
   })
 
   it('lists the records in reply order with their verdicts, and stays at 0 when the list fails', async () => {

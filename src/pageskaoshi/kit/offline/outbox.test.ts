@@ -3,7 +3,7 @@ import { fail, flush, ok, signedInUser, signIn, testContext, type TestContext } 
 import { keys } from '@/core/keys'
 import { modes } from '../practice/modes'
 import { outboxKey, outboxOf, RETRY_MS } from './outbox'
-import { practice } from '../practice/practice'
+import { practice, SYNC_NOTICE_MS, SYNCED_SHOWN_MS } from '../practice/practice'
 import { recordSubjectKey } from '../practice/sources'
 import { bankOf, blankRecord } from '../practice/fixtures'
 
@@ -63,6 +63,8 @@ describe('the practice outbox', () => {
     expect(new Set(sent.map((r) => r.key)).size).toBe(4)
     expect(m.syncLine.value).toBe('练习记录已同步')
     expect(ctx.storage.get(outboxKey)).toBe('')
+    ctx.clock.advance(SYNCED_SHOWN_MS)
+    expect(m.syncLine.value).toBe('')
     ctx.clock.advance(RETRY_MS * 3)
     await flush()
     expect(arrived(ctx)).toHaveLength(triedOffline + 4)
@@ -169,6 +171,38 @@ describe('the practice outbox', () => {
     m.choose('A')
     await flush()
     expect([ctx.service.sent('kaoshi.editquestionsrecord').length, ctx.storage.get(outboxKey), m.syncLine.value]).toEqual([1, '', ''])
+  })
+
+  it('shows no line while reports go at once with a signal', async () => {
+    const { ctx } = contextWith()
+    const m = await openChapter(ctx)
+    m.choose('A')
+    m.next()
+    await outboxOf(ctx).flush()
+    expect(m.syncLine.value).toBe('')
+    ctx.clock.advance(SYNC_NOTICE_MS + SYNCED_SHOWN_MS)
+    await flush()
+    expect(m.syncLine.value).toBe('')
+  })
+
+  it('shows a report that waits longer than a moment, then 已同步 for a short while', async () => {
+    const { ctx } = contextWith()
+    let answer: (reply: object) => void = () => undefined
+    ctx.service.on('kaoshi.editquestionsrecord', () => new Promise<object>((resolve) => (answer = resolve)))
+    const m = await openChapter(ctx)
+    m.choose('A')
+    await flush()
+    ctx.clock.advance(SYNC_NOTICE_MS - 1)
+    expect(m.syncLine.value).toBe('')
+    ctx.clock.advance(1)
+    expect(m.syncLine.value).toBe('1条练习记录待同步')
+    answer(ok(null))
+    await outboxOf(ctx).flush()
+    expect(m.syncLine.value).toBe('练习记录已同步')
+    ctx.clock.advance(SYNCED_SHOWN_MS - 1)
+    expect(m.syncLine.value).toBe('练习记录已同步')
+    ctx.clock.advance(1)
+    expect(m.syncLine.value).toBe('')
   })
 
   it('ignores a stored outbox that is not a list of reports', async () => {

@@ -13,6 +13,10 @@ import { isSilentFailure, noAnswer, type RequestName } from '@/core/http/http'
 import { actionKey } from '@/core/submit'
 
 export const outboxKey = 'practice_outbox'
+/** Refused reports the user must hear about (a handed-in exam), with the service's reason. */
+export const refusedKey = 'practice_outbox_refused'
+/** Reports whose refusal stays on the phone for the user to see; the rest are only the service's business. */
+const keptWhenRefused: ReadonlySet<ReportName> = new Set(['kaoshi.addExamsrecord'])
 
 /** How long a waiting outbox rests before it is tried again while a practice screen is open. */
 export const RETRY_MS = 15_000
@@ -34,6 +38,11 @@ export interface Report {
   body: Record<string, unknown>
 }
 
+export interface RefusedReport extends Report {
+  /** The service's words, or the client's when it gave none. */
+  reason: string
+}
+
 type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store'>
 
 export interface Outbox {
@@ -49,8 +58,13 @@ export interface Outbox {
   add(name: ReportName, body: Record<string, unknown>, key?: string): void
   /** The signed-in user's reports not yet answered, oldest first. */
   waitingReports(): Report[]
-  /** Calls `listener` with each report the service answered; the answer stops it. */
-  onSettled(listener: (report: Report) => void): () => void
+  /** The signed-in user's refused reports of the kinds kept when refused, oldest first. */
+  refusedReports(): RefusedReport[]
+  /**
+   * Calls `listener` with each report the service answered; `afterNoAnswer`: some report found no answer
+   * since the queue was last empty. The answer stops it.
+   */
+  onSettled(listener: (report: Report, how: { afterNoAnswer: boolean }) => void): () => void
   /** Sends what waits, in order; resolves when the queue is empty or stopped at a report without a reply. */
   flush(): Promise<void>
 }
@@ -83,6 +97,18 @@ function createOutbox(ctx: OutboxContext): Outbox {
     return Array.isArray(kept) ? kept.filter(isReport) : []
   }
   const kept = shallowRef(read())
+  const readRefused = (): RefusedReport[] => {
+    const list = ctx.storage.get<unknown[]>(refusedKey)
+    return Array.isArray(list) ? list.filter((r): r is RefusedReport => isReport(r) && typeof (r as RefusedReport).reason === 'string') : []
+  }
+  const refused = shallowRef(readRefused())
+  const keepRefused = (report: Report, err: unknown) => {
+    const msg = (err as { msg?: unknown } | null)?.msg
+    const reason = typeof msg === 'string' && msg.trim() !== '' ? msg : '服务未接受这条记录'
+    const list = [...readRefused(), { ...report, reason }]
+    ctx.storage.set(refusedKey, list)
+    refused.value = list
+  }
   const write = (reports: Report[]) => {
     if (reports.length > 0) ctx.storage.set(outboxKey, reports)
     else ctx.storage.remove(outboxKey)
@@ -92,7 +118,8 @@ function createOutbox(ctx: OutboxContext): Outbox {
   const waiting = computed(() => kept.value.filter((r) => r.owner === currentUser()).length)
   const state = reactive({ waiting, sentAt: 0, offline: false })
   let sending: Promise<void> | undefined
-  const settledListeners = new Set<(report: Report) => void>()
+  const settledListeners = new Set<(report: Report, how: { afterNoAnswer: boolean }) => void>()
+  let missedSinceEmpty = false
   // For the whole run: the signal coming back sends what waits, whichever screen is open.
   ctx.device.onReconnect(() => {
     if (state.waiting > 0) void flush()
@@ -111,14 +138,18 @@ function createOutbox(ctx: OutboxContext): Outbox {
         state.offline = false
       } catch (err) {
         state.offline = noAnswer(err)
+        if (state.offline) missedSinceEmpty = true
         // No answer from the service, or no session: keep it and everything after it, in order, for the next attempt.
         if (noAnswer(err) || sessionLost(err)) return
         // Any other answer from the service settles the report; sending a refused one again changes nothing.
+        if (keptWhenRefused.has(next.name)) keepRefused(next, err)
       }
       write(read().filter((r) => r.key !== next.key))
       if (state.waiting === 0) state.sentAt = ctx.clock.now()
       const settled = next
-      settledListeners.forEach((listener) => listener(settled))
+      const how = { afterNoAnswer: missedSinceEmpty }
+      if (state.waiting === 0) missedSinceEmpty = false
+      settledListeners.forEach((listener) => listener(settled, how))
     }
   }
 
@@ -142,6 +173,10 @@ function createOutbox(ctx: OutboxContext): Outbox {
     onSettled(listener) {
       settledListeners.add(listener)
       return () => settledListeners.delete(listener)
+    },
+    refusedReports: () => {
+      const user = currentUser()
+      return user === '' ? [] : refused.value.filter((r) => r.owner === user)
     },
     waitingReports: () => {
       const user = currentUser()

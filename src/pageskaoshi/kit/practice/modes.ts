@@ -2,7 +2,7 @@
  * The practice modes, one row each, side by side. The engine reads a row and
  * never asks which mode it runs; a registered practice screen names its row.
  */
-import { bankRecord, favouriteSet, fallibleSet, foundQuestion, sectionQuestions, sectionRecord, storedDraw, wholeBank, wrongSet, type Source } from './sources'
+import { bankRecord, examReview, examReviewSheet, favouriteSet, fallibleSet, foundQuestion, sectionQuestions, sectionRecord, storedDraw, wholeBank, wrongSet, type Source } from './sources'
 import type { Question, SheetEntry } from '../banks/question'
 
 export type BarButton = 'prev' | 'next' | 'favourite' | 'wrongset' | 'font' | 'correction' | 'countdown' | 'submit'
@@ -14,6 +14,11 @@ export interface PracticeMode {
    * "answerAtOnce": the right row and the explanation from the start, options inert.
    */
   marks: 'afterTap' | 'chosenOnly' | 'answerAtOnce'
+  /**
+   * "finalOnceShown": once the right answer shows, further taps change nothing and send nothing,
+   * so no figure counts an answer made after seeing the right one; "open": changeable (an exam, until 交卷).
+   */
+  choice: 'finalOnceShown' | 'open'
   /** A right answer: when "回答正确！" shows, the delay before marking it (and moving on), and how far it moves on. */
   right: {
     toast: 'afterDelay' | 'atOnce'
@@ -52,6 +57,8 @@ export interface PracticeMode {
   start: 'resume' | 'first' | 'index'
   /** The header shows the shown question's error rate from the error-prone statistics. */
   errorRate: boolean
+  /** Each question comes with the letter chosen for it elsewhere (`chosen`, a handed-in exam), shown as chosen. */
+  chosenWithQuestion?: boolean
   questions: Source<Question[]>
   /** The answer sheet: one entry per question, in question order; "own" keeps an outcome per question for the visit. */
   record: Source<SheetEntry[]> | 'own'
@@ -62,6 +69,7 @@ const fullBar = ['prev', 'next', 'favourite', 'wrongset', 'font', 'correction'] 
 export const modes = {
   sequence: {
     marks: 'afterTap',
+    choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questionsAndSheet' },
     reports: { record: true, stats: false, wrongSet: 'movesAndJumps', removeOnRight: false },
     counter: true,
@@ -75,6 +83,7 @@ export const modes = {
   // No free-question count reaches this screen, so no cell is locked.
   chapter: {
     marks: 'afterTap',
+    choice: 'finalOnceShown',
     right: { toast: 'atOnce', delayMs: 400, advance: 'questions' },
     reports: { record: true, stats: true, wrongSet: 'movesAndJumps', removeOnRight: false },
     counter: true,
@@ -88,6 +97,7 @@ export const modes = {
   // The personal sets: each keeps its own outcomes for the visit and locks nothing.
   wrongSet: {
     marks: 'afterTap',
+    choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
     reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: true },
     counter: true,
@@ -100,6 +110,7 @@ export const modes = {
   },
   favourites: {
     marks: 'afterTap',
+    choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
     reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false },
     counter: true,
@@ -112,6 +123,7 @@ export const modes = {
   },
   fallible: {
     marks: 'afterTap',
+    choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
     reports: { record: false, stats: false, wrongSet: 'moves', removeOnRight: true },
     counter: true,
@@ -125,6 +137,7 @@ export const modes = {
   // The questions are the stored draw; the bar carries the countdown and 交卷 of the exam screen.
   exam: {
     marks: 'chosenOnly',
+    choice: 'open',
     right: { toast: 'afterDelay', delayMs: 0, advance: 'never' },
     reports: { record: false, stats: false, wrongSet: 'pressesAndJumps', removeOnRight: false },
     counter: true,
@@ -135,9 +148,25 @@ export const modes = {
     questions: storedDraw,
     record: 'own',
   },
+  // A handed-in exam's wrong and unanswered questions: the answer, the choice made, nothing to send.
+  examReview: {
+    marks: 'answerAtOnce',
+    choice: 'finalOnceShown',
+    right: { toast: 'afterDelay', delayMs: 0, advance: 'never' },
+    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false },
+    counter: true,
+    bar: ['prev', 'next'],
+    sheet: { legend: [], locks: 'none', shows: 'outcome' },
+    start: 'first',
+    errorRate: false,
+    chosenWithQuestion: true,
+    questions: examReview,
+    record: examReviewSheet,
+  },
   // A search result: one question with its answer, nothing to do.
   found: {
     marks: 'answerAtOnce',
+    choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 0, advance: 'never' },
     reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false },
     counter: false,

@@ -49,6 +49,8 @@ export function answerSheet(isLocked: (n: number) => boolean, shows: 'outcome' |
       }
       return { right, wrong }
     },
+    /** Each entry's outcome, in order. */
+    outcomes: (): Outcome[] => list.value.map(outcomeOf),
     replace(entries: SheetEntry[]) {
       // Our own copies: marking must not write into a cached reply.
       list.value = entries.map((entry) => ({ ...entry }))

@@ -57,16 +57,36 @@ const byMode = [
 ] as const
 
 describe('showing and judging a question', () => {
-  it.each(byMode)('%s: a wrong tap marks the chosen row red and the right one blue, then a right tap turns the screen right', async (_, mode) => {
-    const { m, bodies } = await open(mode)
+  it.each(byMode)('%s: a wrong tap marks the chosen row red and the right one blue, and a tap after that changes nothing', async (_, mode) => {
+    const { ctx, m, bodies, sheetOutcomes } = await open(mode)
     expect(m.state.shown).toMatchObject({ id: 101, answer: 'B' })
     expect(m.state.shown).not.toHaveProperty('chapter')
     m.choose('A')
     expect(m.rows.value.map((r) => r.mark)).toEqual(['wrong', 'right', '', ''])
-    expect(await bodies('kaoshi.editquestionsrecord')).toEqual([{ question_id: 101, is_true: 0, subject_id: SUBJECT }])
+    // The right answer is on screen now: choosing it would count an answer made after seeing it.
     m.choose('B')
-    expect(m.rows.value.map((r) => r.mark)).toEqual(['', 'right', '', ''])
-    expect(m.state.chosen).toBe('B')
+    ctx.clock.advance(1000)
+    expect(m.rows.value.map((r) => r.mark)).toEqual(['wrong', 'right', '', ''])
+    expect([m.state.chosen, m.state.nowindex]).toEqual(['A', 0])
+    expect(await bodies('kaoshi.editquestionsrecord')).toEqual([{ question_id: 101, is_true: 0, subject_id: SUBJECT }])
+    expect(await bodies('kaoshi.edits')).toEqual([])
+    expect(sheetOutcomes()[0]).toBe('wrong')
+  })
+
+  it.each(byMode)('%s: a question answered earlier in the visit comes back final', async (_, mode) => {
+    const { m, bodies } = await open(mode)
+    m.choose('A')
+    m.next()
+    m.prev()
+    m.choose('B')
+    expect(m.state).toMatchObject({ nowindex: 0, chosen: 'A', revealed: 'B' })
+    expect(await bodies('kaoshi.editquestionsrecord')).toHaveLength(1)
+  })
+
+  it('every mode that reveals the answer after a tap makes the choice final; only the exam keeps it open', () => {
+    const rows = Object.entries(modes as Record<string, PracticeMode>)
+    expect(rows.filter(([, row]) => row.choice === 'open').map(([name]) => name)).toEqual(['exam'])
+    expect(rows.filter(([, row]) => row.marks !== 'chosenOnly').every(([, row]) => row.choice === 'finalOnceShown')).toBe(true)
   })
 
   it('shows two rows for a question without C and D, and only the answer line without an explanation', async () => {
@@ -78,7 +98,6 @@ describe('showing and judging a question', () => {
 
   it('restores the last chosen letter when the user comes back to a question, and forgets it on the next visit', async () => {
     const { ctx, m } = await open(modes.sequence)
-    m.choose('C')
     m.choose('A')
     m.next()
     expect(m.state.chosen).toBe('')
@@ -135,13 +154,14 @@ describe('one pending advance per screen', () => {
     expect(await bodies('kaoshi.editquestionsrecord')).toHaveLength(1)
   })
 
-  it.each(byMode)('%s: a wrong tap during the delay cancels the advance', async (_, mode) => {
+  it.each(byMode)('%s: a wrong tap during the delay changes nothing: the right answer shows and stands', async (_, mode) => {
     const { ctx, m, bodies } = await open(mode)
     m.choose('B')
     m.choose('A')
+    expect(m.state.chosen).toBe('B')
     ctx.clock.advance(1000)
-    expect(m.state.nowindex).toBe(0)
-    expect((await bodies('kaoshi.editquestionsrecord')).map((b) => (b as { is_true: number }).is_true)).toEqual([0])
+    expect(m.state.nowindex).toBe(1)
+    expect((await bodies('kaoshi.editquestionsrecord')).map((b) => (b as { is_true: number }).is_true)).toEqual([1])
   })
 
   it.each(byMode)('%s: 下一题 during the delay records the answer at once and moves exactly one question', async (_, mode) => {

@@ -14,11 +14,16 @@ import { outboxOf, RETRY_MS, type ReportName } from '../offline/outbox'
 import { answerSheet, fontPanel } from './panels'
 import { displayFields, emptyQuestion, isBought, optionRows, sameId, type Letter, type Question } from '../banks/question'
 import type { PracticeMode } from './modes'
-import type { PracticeQuery } from './sources'
+import type { PracticeQuery, ReviewQuestion } from './sources'
 
 const BUY_SCREEN = '/pageskaoshi/kaoshi-buy/questionDetail'
 const WRONG_SET = '/pageskaoshi/kaoshi-practice/wrongquestionset'
 const CORRECTION = '/pageskaoshi/kaoshi-practice/correction'
+
+/** A report still waiting after this long is shown as waiting; one that goes sooner shows nothing. */
+export const SYNC_NOTICE_MS = 2000
+/** How long "练习记录已同步" stays once the waiting reports went. */
+export const SYNCED_SHOWN_MS = 3000
 
 /** What the exam screen adds to the bottom bar: the countdown text and 交卷. */
 export interface ExamControls {
@@ -61,8 +66,30 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   const send = (name: ReportName, data: object) => {
     const body = { ...data, subject_id: state.subject_id }
     outbox.add(name, body)
+    noticeIfSlow()
     // The kept practice shows it at once: progress figures, sheets and set counts.
     noteReport(ctx, name, body)
+  }
+  // The sync line speaks only when it tells something: reports that did not go at once, or went without a signal.
+  const sync = reactive({ noticed: false, synced: 0 })
+  function noticeIfSlow() {
+    timers.later(() => {
+      if (outbox.state.waiting > 0) sync.noticed = true
+    }, SYNC_NOTICE_MS)
+  }
+  let stopSettled = () => undefined as unknown
+  function followSync() {
+    noticeIfSlow()
+    stopSettled = outbox.onSettled((_, { afterNoAnswer }) => {
+      if (afterNoAnswer) sync.noticed = true
+      if (outbox.state.waiting > 0 || !sync.noticed) return
+      sync.noticed = false
+      // "已同步" goes after a while; a later batch's own "已同步" is not cut short by this one's timer.
+      const mine = ++sync.synced
+      timers.later(() => {
+        if (sync.synced === mine) sync.synced = 0
+      }, SYNCED_SHOWN_MS)
+    })
   }
   function retryWhileWaiting() {
     timers.later(() => {
@@ -91,6 +118,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
       if (mode.marks === 'afterTap') state.revealed = String(q.answer)
       break
     }
+    if (mode.chosenWithQuestion) state.chosen = String((q as Partial<ReviewQuestion>).chosen ?? '')
     const at = favourites.findIndex((entry) => sameId(entry.questions_id, q.id))
     state.favourite = at >= 0
   }
@@ -104,6 +132,8 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
 
   function choose(letter: Letter) {
     if (state.loading || bank.length === 0 || mode.marks === 'answerAtOnce') return
+    // The right answer is on screen (tapped, or restored from this visit): the choice stands.
+    if (mode.choice === 'finalOnceShown' && state.revealed !== '') return
     const index = state.nowindex
     const q = bank[index]
     pending = undefined
@@ -210,6 +240,14 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     }
   }
 
+  /** The held questions not answered right, in order, each with its last chosen letter ('' when unanswered). */
+  function notRight(): ReviewQuestion[] {
+    const outcomes = sheet.outcomes()
+    const chosen = new Map<number, string>()
+    for (const entry of memory) chosen.set(entry.index, entry.letter)
+    return bank.flatMap((q, i) => (outcomes[i] === 'right' ? [] : [{ ...q, chosen: chosen.get(i) ?? '' }]))
+  }
+
   const rows = computed(() =>
     optionRows(state.shown).map((row) => ({
       ...row,
@@ -225,6 +263,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   function onLoad(address: Record<string, string>) {
     const q: PracticeQuery = { subject_id: address.subject_id ?? '', freenum: address.freenum, nowindex: address.nowindex, id: address.id, index: address.index }
     query = q
+    followSync()
     void outbox.flush()
     retryWhileWaiting()
     state.subject_id = q.subject_id
@@ -268,17 +307,19 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     font,
     counter: computed(() => `${state.nowindex + 1}/${sheet.length}`),
     favouriteLabel: computed(() => (state.favourite ? '已收藏' : '收藏')),
-    /** The quiet line about reports not yet sent, or sent since they waited. */
+    /** The quiet line about reports waiting longer than a moment, or just sent after they waited. */
     syncLine: computed(() => {
-      const { waiting, offline, sentAt } = outbox.state
-      if (waiting > 0) return offline ? `离线练习中，${waiting}条记录待同步` : `${waiting}条练习记录待同步`
-      return sentAt > 0 ? '练习记录已同步' : ''
+      const { waiting, offline } = outbox.state
+      if (waiting > 0 && offline) return `离线练习中，${waiting}条记录待同步`
+      if (waiting > 0 && sync.noticed) return `${waiting}条练习记录待同步`
+      return sync.synced > 0 ? '练习记录已同步' : ''
     }),
     errorRate: computed(() => (mode.errorRate && state.maxindex > 0 ? errorRateText(fallible, state.shown.id) : '')),
     onLoad,
     onUnload() {
       closed = true
       pending = undefined
+      stopSettled()
       timers.close()
     },
     choose,
@@ -286,6 +327,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     next: () => press(state.nowindex + 1),
     openSheet: () => sheet.open(state.nowindex),
     reportShown,
+    notRight,
     jump,
     toggleFavourite,
     openWrongSet: () => void ctx.nav.navigateTo(`${WRONG_SET}?subject_id=${state.subject_id}`).catch(() => undefined),

@@ -141,6 +141,27 @@ export const storedDraw: Source<Question[]> = async (ctx, query) => {
   return draw
 }
 
+/** A handed-in exam's questions not answered right, each with the letter chosen (`chosen`, '' when unanswered). */
+export type ReviewQuestion = Question & { chosen: string }
+
+/** The latest handed-in exam's questions to review, kept with its subject. */
+export const reviewKey = 'mockExams_review'
+
+export function keepReview(ctx: Pick<ScreenContext, 'storage'>, subjectId: string, questions: ReviewQuestion[]): void {
+  ctx.storage.set(reviewKey, { subject_id: subjectId, questions })
+}
+
+export function reviewOf(ctx: Pick<ScreenContext, 'storage'>, subjectId: string): ReviewQuestion[] {
+  const kept = ctx.storage.get<{ subject_id?: unknown; questions?: unknown }>(reviewKey)
+  return kept && String(kept.subject_id) === subjectId ? listOf<ReviewQuestion>(kept.questions) : []
+}
+
+export const examReview: Source<Question[]> = async (ctx, query) => reviewOf(ctx, query.subject_id)
+
+/** Wrong where a letter was chosen, else unanswered. */
+export const examReviewSheet: Source<SheetEntry[]> = async (ctx, query) =>
+  reviewOf(ctx, query.subject_id).map((q): SheetEntry => (q.chosen ? { is_true: 0 } : {}))
+
 /** The one question a search found; the address's `id` names it. */
 export const foundQuestion: Source<Question[]> = async (ctx, query) => {
   const q = (await ctx.http.post<Question | null>('kaoshi.searchQuesbyid', { question_id: query.id })).data
