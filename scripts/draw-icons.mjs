@@ -80,10 +80,14 @@ const grid = {
   'baoxian-01': menu.insurance,
 }
 // The exam hub's positions, by position id, drawn white on their coloured discs; 0 for any other id.
+// A five-pointed star: ten triangles from the centre to its points and inner corners.
 const star = (x, y, cx, cy, r0, r1) => {
-  const [r, a] = polar(x, y, cx, cy)
-  const t = (((a + Math.PI / 2) / (2 * Math.PI / 5)) % 1 + 1) % 1
-  return r <= r0 + (r1 - r0) * Math.abs(1 - 2 * t)
+  const corner = (k) => {
+    const a = -Math.PI / 2 + (k * Math.PI) / 5
+    const r = k % 2 === 0 ? r1 : r0
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)]
+  }
+  return Array.from({ length: 10 }, (_, k) => k).some((k) => inTriangle(x, y, [cx, cy], corner(k), corner(k + 1)))
 }
 const positions = {
   // Captain: the ship's wheel.
