@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { prepareRichText } from '../../src/core/richtext'
-import { HOSTILE_ARTICLE_ID } from './seed'
-import { buildApp } from '../app'
-import { openDb } from '../db'
+import { PGlite } from '@electric-sql/pglite'
+import { articlePicture } from './pictures'
+import { articlesSchema } from './schema'
+import { HOSTILE_ARTICLE_ID, seedArticles } from './seed'
 import { call, freshSandbox, type TestSandbox } from '../testing'
 
 let s: TestSandbox
@@ -150,24 +151,30 @@ describe('articles', () => {
 })
 
 describe('exam schedule texts follow the seed day', () => {
+  it('serves the hub carousel\'s schedule banner with the half-year of the seed day', async () => {
+    const hub = (await call(s.app, 'nav', { data: { nav_type: [1] } })).body.data[1]
+    const pictures = await Promise.all(hub.map((item: { image: string }) => s.app.inject({ method: 'GET', url: item.image.replace(/^https?:\/\/[^/]+/, '') })))
+    const schedule = pictures.map((p) => p.body).filter((svg) => svg.includes('考试安排'))
+    expect(schedule).toHaveLength(1)
+    expect(schedule[0]).toContain('2026年上半年适任考试')
+  })
+
   it.each([
     ['2026-03-02T08:00:00Z', '2026年上半年'],
     ['2026-12-10T08:00:00Z', '2026年下半年'],
     // Still 30 June in UTC, already 1 July in China.
     ['2027-06-30T17:00:00Z', '2027年下半年'],
-  ])('seeded at %s, the hub carousel and the exam article both say %s', async (seededAt, term) => {
-    const db = await openDb(undefined, new Date(seededAt))
-    const app = await buildApp({ db })
+  ])('seeded at %s, the banner and the exam article both say %s', async (seededAt, term) => {
+    const db = await PGlite.create()
     try {
-      const hub = (await call(app, 'nav', { data: { nav_type: [1] } })).body.data[1]
-      const pictures = await Promise.all(hub.map((item: { image: string }) => app.inject({ method: 'GET', url: item.image.replace(/^https?:\/\/[^/]+/, '') })))
-      const schedule = pictures.map((p) => p.body).filter((svg) => svg.includes('考试安排'))
-      expect(schedule).toHaveLength(1)
-      expect(schedule[0]).toContain(`${term}适任考试`)
-      const article = (await call(app, 'article.getNews', { data: { id: '401', channel_id: '4' } })).body.data
-      expect(article.title).toBe(`${term}内河船员适任考试安排`)
+      await db.exec(articlesSchema)
+      await seedArticles(db, new Date(seededAt))
+      const banners = (await db.query<{ image: string }>('select image from nav_items where nav_type = 1')).rows.map((row) => new URL(row.image, 'http://sandbox'))
+      const drawn = banners.map((url) => articlePicture(url.pathname.split('/').pop()!, url.searchParams.get('term') ?? undefined) ?? '')
+      expect(drawn.filter((svg) => svg.includes(`考试安排`))).toEqual([expect.stringContaining(`${term}适任考试`)])
+      const article = (await db.query<{ title: string }>('select title from articles where id = 401')).rows[0]
+      expect(article?.title).toBe(`${term}内河船员适任考试安排`)
     } finally {
-      await app.close()
       await db.close()
     }
   })
