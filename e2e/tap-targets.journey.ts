@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, screen, test } from './fixtures'
 import { openSignedIn } from './session'
 
@@ -60,6 +61,7 @@ test.describe('tap targets', () => {
     await expect(page.locator('.pay__button')).toBeVisible()
     expect(await tooSmall(page)).toEqual([])
     await page.screenshot({ path: 'e2e/.artifacts/screens/pay.png' })
+    await expectAccessible(page, 'pay')
   })
   for (const path of memberScreens) {
     test(`on ${path} signed in`, async ({ page }) => {
