@@ -90,7 +90,7 @@ const figures = (f: LighthouseFigures) =>
 try {
   const bareLh = await lighthouseFigures(bare.url)
   row('bare one-page app', figures(bareLh))
-  for (const [name, path] of [['home screen', ''], ['ship list', '#/pages/shipplate/shipplate']]) {
+  for (const [name, path] of [['home screen', ''], ['ship list', '#/pages/shipplate/shipplate'], ['exam hub', '#/pageskaoshi/kaoshi-news/index-news']]) {
     const lh = await lighthouseFigures(appUrl + path)
     row(`Kelvaro ${name}`, figures(lh), `goal score ≥ 95, CLS ≤ 0.02; LCP ${ratio(lh.lcpMs, bareLh.lcpMs)} of bare`)
   }

@@ -21,6 +21,7 @@ test.describe('crew exam practice', () => {
     const bank = page.locator('.bank', { hasText: '船舶操纵与避碰/内河船舶驾驶员' })
     await expect(bank.locator('.bank__last')).toHaveText('上次练习')
     await page.screenshot({ path: `${shots}/exam-hub.png` })
+    await page.screenshot({ path: `${shots}/exam-hub-full.png`, fullPage: true })
     await bank.locator('.bank__button').click()
 
     await expect(page.locator('.subject__title')).toHaveText('船舶操纵与避碰/内河船舶驾驶员')

@@ -44,8 +44,8 @@ test.describe('home screen', () => {
     const home = page.locator('[data-first-content]')
     await expect(home).toBeVisible()
     await expect(home.locator('.grid__name')).toHaveText(['发布船盘', '发布货盘', '新闻资讯', '水文气象', '船员考试', '保险服务'])
-    await expect(home.locator('.home__slide')).toHaveCount(6)
-    await expect(home.locator('.adverts__item')).toHaveCount(3)
+    await expect(home.locator('.home__slide')).toHaveCount(7)
+    await expect(home.locator('.adverts__item')).toHaveCount(2)
 
     // The band takes the colour of the item in view and follows the carousel as it turns.
     const band = home.locator('.home__band')
@@ -70,7 +70,7 @@ test.describe('home screen', () => {
   ] as const) {
     test(`a carousel link of type ${type} opens the web page screen on its page`, async ({ page }) => {
       await page.goto('/')
-      await expect(page.locator('.home__slide')).toHaveCount(6)
+      await expect(page.locator('.home__slide')).toHaveCount(7)
       await swipeCarouselTo(page, index)
       await page.locator('.home__slide').nth(index).click()
       await expect(page).toHaveURL(/#\/pagesxshop\/webview\/webview\?url=/)
@@ -80,6 +80,28 @@ test.describe('home screen', () => {
       await page.screenshot({ path: `e2e/.artifacts/carousel-type-${type}.png` })
     })
   }
+
+  test('the fuel carousel item opens the fuel station list', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.home__slide')).toHaveCount(7)
+    await swipeCarouselTo(page, 6)
+    await page.locator('.home__slide').nth(6).click()
+    await expect(page).toHaveURL(/#\/pagesoil\/oil\/oil-list$/)
+    await expect(page.locator('.orders__card', { hasText: '京杭运河淮安船闸加油站' })).toBeVisible()
+    await page.screenshot({ path: 'e2e/.artifacts/screens/fuel-list.png' })
+  })
+
+  test('every advert opens a screen', async ({ page }) => {
+    await page.goto('/')
+    const adverts = page.locator('.adverts__item')
+    await expect(adverts).toHaveCount(2)
+    for (const [index, address] of [[0, /#\/pageskaoshi\/kaoshi-news\/index-news$/], [1, /#\/pagesinsurance\/insurance\/drafts$/]] as const) {
+      await adverts.nth(index).click()
+      await expect(page).toHaveURL(address)
+      await page.goBack()
+      await expect(adverts).toHaveCount(2)
+    }
+  })
 
   test('grid entries open their screens; publishing asks a visitor to sign in first', async ({ page }) => {
     await page.goto('/')

@@ -25,7 +25,10 @@ test('the insurance service home lists the drafts, deletes one and keeps the fac
   const drafts = page.locator('.drafts__item')
   await expect(page.getByText('被投保人：苏州港航物流有限公司')).toBeVisible()
   await expect(page.getByText('被投保人：扬州恒通建材有限公司')).toBeVisible()
-  await expect(page.getByText(/^联系人：\S+/)).toBeVisible()
+  // The contact is the policyholder's own (the app's default settings), and a 400 number is no mobile.
+  await expect(page.getByText('联系人：王经理', { exact: true })).toBeVisible()
+  await expect(page.locator('.drafts__phone')).toHaveText('联系电话：4008001234')
+  await expect(page.locator('.drafts__phone')).toHaveAttribute('aria-label', '拨打联系电话4008001234')
   await expectAccessible(page, 'insurance-drafts')
   await fitsAndTaps(page)
 

@@ -1,5 +1,7 @@
-// Draws the tab-bar icons and the user centre's menu icons as PNG files.
-// Run with `node scripts/draw-icons.mjs`; the output is committed under src/static.
+// Draws the tab-bar icons, the home grid, the user centre's menu icons and the
+// exam package's position and practice-mode icons as PNG files.
+// Run with `node scripts/draw-icons.mjs`; the output is committed under src/static
+// (the exam's under src/pageskaoshi/static, so they load with that package only).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { png } from './png.mjs'
 
@@ -77,6 +79,77 @@ const grid = {
   },
   'baoxian-01': menu.insurance,
 }
+// The exam hub's positions, by position id, drawn white on their coloured discs; 0 for any other id.
+// A five-pointed star: ten triangles from the centre to its points and inner corners.
+const star = (x, y, cx, cy, r0, r1) => {
+  const corner = (k) => {
+    const a = -Math.PI / 2 + (k * Math.PI) / 5
+    const r = k % 2 === 0 ? r1 : r0
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)]
+  }
+  return Array.from({ length: 10 }, (_, k) => k).some((k) => inTriangle(x, y, [cx, cy], corner(k), corner(k + 1)))
+}
+const positions = {
+  // Captain: the ship's wheel.
+  1: (x, y) => {
+    const [r, a] = polar(x, y, 0.5, 0.5)
+    const spoke = r <= 0.44 && Math.abs(Math.sin(a * 4)) < 0.09 / Math.max(r, 0.09)
+    return ring(x, y, 0.5, 0.5, 0.24, 0.32) || inCircle(x, y, 0.5, 0.5, 0.09) || (spoke && !(r > 0.32 && r < 0.36))
+  },
+  // Deck officer: the compass.
+  2: (x, y) => ring(x, y, 0.5, 0.5, 0.34, 0.42) || inTriangle(x, y, [0.5, 0.2], [0.42, 0.5], [0.58, 0.5]) || (inTriangle(x, y, [0.5, 0.8], [0.42, 0.5], [0.58, 0.5]) && !inTriangle(x, y, [0.5, 0.7], [0.46, 0.54], [0.54, 0.54])),
+  // Chief engineer: the gear.
+  3: menu.settings,
+  // Engineer: the spanner.
+  4: (x, y) => {
+    const handle = nearSegment(x, y, [0.3, 0.7], [0.62, 0.38], 0.07)
+    const head = inCircle(x, y, 0.68, 0.32, 0.17) && !inTriangle(x, y, [0.68, 0.32], [0.92, 0.18], [0.82, 0.08]) && !inCircle(x, y, 0.74, 0.26, 0.07)
+    return handle || head || inCircle(x, y, 0.28, 0.72, 0.1)
+  },
+  // Deck rating: the anchor.
+  5: (x, y) => {
+    const shank = inRect(x, y, 0.46, 0.24, 0.54, 0.8)
+    const eye = ring(x, y, 0.5, 0.18, 0.04, 0.1)
+    const stock = inRect(x, y, 0.32, 0.3, 0.68, 0.37)
+    const arms = ring(x, y, 0.5, 0.5, 0.26, 0.34) && y >= 0.56
+    const flukes = inTriangle(x, y, [0.12, 0.58], [0.28, 0.56], [0.2, 0.7]) || inTriangle(x, y, [0.88, 0.58], [0.72, 0.56], [0.8, 0.7])
+    return shank || eye || stock || arms || flukes
+  },
+  // Engine rating: the pressure gauge.
+  6: (x, y) => {
+    const needle = nearSegment(x, y, [0.5, 0.56], [0.68, 0.36], 0.045)
+    const ticks = [-2.4, -1.57, -0.74].some((a) => nearSegment(x, y, [0.5 + 0.24 * Math.cos(a), 0.56 + 0.24 * Math.sin(a)], [0.5 + 0.3 * Math.cos(a), 0.56 + 0.3 * Math.sin(a)], 0.03))
+    return ring(x, y, 0.5, 0.56, 0.32, 0.4) || inCircle(x, y, 0.5, 0.56, 0.07) || needle || ticks || inRect(x, y, 0.44, 0.06, 0.56, 0.18)
+  },
+  // Basic safety: the lifebuoy, its bands cut out.
+  7: (x, y) => {
+    const [, a] = polar(x, y, 0.5, 0.5)
+    const band = Math.abs(Math.cos(2 * (a - Math.PI / 4))) < 0.28
+    return ring(x, y, 0.5, 0.5, 0.22, 0.4) && !(band && ring(x, y, 0.5, 0.5, 0.29, 0.33))
+  },
+  0: shapes.ship,
+}
+// The subject screen's practice modes, in the grid's order, drawn white on their coloured tiles.
+const modes = {
+  // 顺序练习: numbered lines.
+  sequence: (x, y) => [0.26, 0.5, 0.74].some((cy) => inCircle(x, y, 0.22, cy, 0.07) || inRect(x, y, 0.36, cy - 0.045, 0.84, cy + 0.045)),
+  // 章节练习: an open book.
+  chapter: (x, y) => {
+    const left = inTriangle(x, y, [0.1, 0.22], [0.47, 0.3], [0.47, 0.82]) || inTriangle(x, y, [0.1, 0.22], [0.47, 0.82], [0.1, 0.74])
+    const right = inTriangle(x, y, [0.9, 0.22], [0.53, 0.3], [0.53, 0.82]) || inTriangle(x, y, [0.9, 0.22], [0.53, 0.82], [0.9, 0.74])
+    return left || right
+  },
+  // 模拟考试: the stopwatch.
+  mock: (x, y) => ring(x, y, 0.5, 0.56, 0.28, 0.36) || nearSegment(x, y, [0.5, 0.56], [0.5, 0.36], 0.04) || nearSegment(x, y, [0.5, 0.56], [0.64, 0.62], 0.04) || inRect(x, y, 0.42, 0.08, 0.58, 0.16) || inRect(x, y, 0.47, 0.14, 0.53, 0.22),
+  // 错题集: a sheet with a cross.
+  wrong: (x, y) => (inRect(x, y, 0.2, 0.12, 0.8, 0.88) && !inRect(x, y, 0.28, 0.2, 0.72, 0.8)) || nearSegment(x, y, [0.38, 0.38], [0.62, 0.62], 0.05) || nearSegment(x, y, [0.62, 0.38], [0.38, 0.62], 0.05),
+  // 收藏夹: the star.
+  favourite: (x, y) => star(x, y, 0.5, 0.54, 0.17, 0.42),
+  // 考试记录: the clipboard with lines.
+  record: (x, y) => (inRect(x, y, 0.2, 0.16, 0.8, 0.9) && !inRect(x, y, 0.28, 0.26, 0.72, 0.82)) || inRect(x, y, 0.36, 0.1, 0.64, 0.22) || [0.42, 0.56, 0.7].some((cy) => inRect(x, y, 0.36, cy - 0.035, 0.64, cy + 0.035)),
+  // 题目搜索: the magnifier.
+  search: (x, y) => ring(x, y, 0.42, 0.42, 0.2, 0.29) || nearSegment(x, y, [0.62, 0.62], [0.84, 0.84], 0.07),
+}
 function icon(shape, [r, g, b], size = 81) {
   return png(size, size, (px, py) => {
     let hit = 0
@@ -102,4 +175,9 @@ const theme = [0x16, 0x77, 0xd2]
 for (const [name, shape] of Object.entries(menu)) files[`menu-${name}.png`] = icon(shape, theme, 64)
 for (const [name, shape] of Object.entries(grid)) files[`grid-${name}.png`] = icon(shape, [0xff, 0xff, 0xff], 64)
 for (const [name, data] of Object.entries(files)) writeFileSync(new URL(name, out), data)
+const exam = new URL('../src/pageskaoshi/static/', import.meta.url)
+mkdirSync(exam, { recursive: true })
+const white = [0xff, 0xff, 0xff]
+for (const [id, shape] of Object.entries(positions)) writeFileSync(new URL(`position-${id}.png`, exam), icon(shape, white, 64))
+for (const [name, shape] of Object.entries(modes)) writeFileSync(new URL(`mode-${name}.png`, exam), icon(shape, white, 64))
 console.log('icons written')

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { prepareRichText } from '../../src/core/richtext'
-import { HOSTILE_ARTICLE_ID } from './seed'
+import { PGlite } from '@electric-sql/pglite'
+import { articlePicture } from './pictures'
+import { articlesSchema } from './schema'
+import { HOSTILE_ARTICLE_ID, seedArticles } from './seed'
 import { call, freshSandbox, type TestSandbox } from '../testing'
 
 let s: TestSandbox
@@ -17,7 +20,7 @@ describe('home data', () => {
     expect(body.code).toBe(1)
     expect(Object.keys(body.data).sort()).toEqual(['0', '1', '2'])
     const home = body.data[0]
-    expect(home.map((item: { type: unknown }) => item.type)).toEqual(['3', '6', 4, 5, 1, 3])
+    expect(home.map((item: { type: unknown }) => item.type)).toEqual(['3', '6', 4, 5, 1, 3, 3])
     expect(home[0]).toEqual({ image: 'http://localhost:80/uploads/articles/banner-1.svg', params: { color: '#1f6fb2' }, type: '3', target: '/pages/news/news' })
     expect(home[2]).not.toHaveProperty('params')
     expect(home[2].target).toBe('http://localhost:80/addons/diviv/article/index?id=101&from=nav')
@@ -37,10 +40,18 @@ describe('home data', () => {
     await s.app.inject({ method: 'POST', url: '/__sandbox/version-reply', payload: { newversion: '1.1.7', status: 'normal' } })
   })
 
-  it('answers the adverts, 21 and 20 among them', async () => {
+  it('answers the adverts, only those the home opens a screen for (21 exam hub, 20 insurance)', async () => {
     const { body } = await call(s.app, 'article.getGuanggao', { method: 'GET' })
-    expect(body.data.map((ad: { id: number }) => ad.id)).toEqual([21, 20, 22])
+    expect(body.data.map((ad: { id: number }) => ad.id)).toEqual([21, 20])
     expect(body.data[0].image).toMatch(/^http:\/\/localhost:80\/uploads\/articles\/ad-21\.svg$/)
+  })
+
+  it('offers the fuel stations on the home carousel, the only way a user taps into them', async () => {
+    const home = (await call(s.app, 'nav', { data: { nav_type: [0] } })).body.data[0]
+    const fuel = home.find((item: { target: string }) => item.target === '/pagesoil/oil/oil-list')
+    expect(fuel).toMatchObject({ type: 3, image: expect.stringMatching(/banner-\d+\.svg$/), params: { color: expect.any(String) } })
+    const picture = await s.app.inject({ method: 'GET', url: new URL(fuel.image).pathname })
+    expect(picture.body).toContain('船舶加油')
   })
 
   it('serves the generated pictures and answers an unknown one with the not-found envelope', async () => {
@@ -136,5 +147,35 @@ describe('articles', () => {
     expect(page.body).not.toMatch(/<script|onerror|javascript:/i)
     expect((await s.app.inject({ method: 'GET', url: '/addons/diviv/article/index?id=abc' })).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'GET', url: '/addons/diviv/article/index?id=2147483648' })).statusCode).toBe(404)
+  })
+})
+
+describe('exam schedule texts follow the seed day', () => {
+  it('serves the hub carousel\'s schedule banner with the half-year of the seed day', async () => {
+    const hub = (await call(s.app, 'nav', { data: { nav_type: [1] } })).body.data[1]
+    const pictures = await Promise.all(hub.map((item: { image: string }) => s.app.inject({ method: 'GET', url: item.image.replace(/^https?:\/\/[^/]+/, '') })))
+    const schedule = pictures.map((p) => p.body).filter((svg) => svg.includes('考试安排'))
+    expect(schedule).toHaveLength(1)
+    expect(schedule[0]).toContain('2026年上半年适任考试')
+  })
+
+  it.each([
+    ['2026-03-02T08:00:00Z', '2026年上半年'],
+    ['2026-12-10T08:00:00Z', '2026年下半年'],
+    // Still 30 June in UTC, already 1 July in China.
+    ['2027-06-30T17:00:00Z', '2027年下半年'],
+  ])('seeded at %s, the banner and the exam article both say %s', async (seededAt, term) => {
+    const db = await PGlite.create()
+    try {
+      await db.exec(articlesSchema)
+      await seedArticles(db, new Date(seededAt))
+      const banners = (await db.query<{ image: string }>('select image from nav_items where nav_type = 1')).rows.map((row) => new URL(row.image, 'http://sandbox'))
+      const drawn = banners.map((url) => articlePicture(url.pathname.split('/').pop()!, url.searchParams.get('term') ?? undefined) ?? '')
+      expect(drawn.filter((svg) => svg.includes(`考试安排`))).toEqual([expect.stringContaining(`${term}适任考试`)])
+      const article = (await db.query<{ title: string }>('select title from articles where id = 401')).rows[0]
+      expect(article?.title).toBe(`${term}内河船员适任考试安排`)
+    } finally {
+      await db.close()
+    }
   })
 })

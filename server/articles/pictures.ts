@@ -1,4 +1,6 @@
 // Pictures of the article lists, carousels and adverts, drawn here as SVG.
+import { termText } from './seed'
+
 const palette = ['#1f6fb2', '#2e9d6f', '#3774cd', '#8e5cc9', '#d9822b', '#c7443f', '#198cff', '#13807a']
 
 const escapeXml = (s: string) =>
@@ -12,14 +14,14 @@ const banners: Record<number, [string, string]> = {
   5: ['船用物资商城', '敬请期待'],
   6: ['船员考试', '题库练习 · 模拟考试'],
   7: ['我的题库', '继续上次的练习'],
-  8: ['考试安排', '2026年上半年适任考试'],
+  8: ['考试安排', '船员适任考试'],
   9: ['船用物资', '分类浏览'],
+  10: ['船舶加油', '沿江加油站点在线下单'],
 }
 
 const adverts: Record<number, [string, string]> = {
   21: ['船员考试 在线练习', '内河船员适任考试题库'],
   20: ['货物运输保险', '在线投保 · 快速出单'],
-  22: ['船舶加油', '沿江加油站点在线下单'],
 }
 
 // Water and a hull outline, the same for every picture.
@@ -39,14 +41,21 @@ function card(w: number, h: number, colour: string, title: string, subtitle: str
   )
 }
 
-/** The picture for a file name under /uploads/articles/, or undefined when there is none. */
-export function articlePicture(file: string): string | undefined {
+/**
+ * The picture for a file name under /uploads/articles/, or undefined when there is none.
+ * `term` ("2026-2", from the seed) names the half-year on the exam schedule banner.
+ */
+export function articlePicture(file: string, term?: string): string | undefined {
   const match = /^(banner|thumb|ad)-(\d{1,6})\.svg$/.exec(file)
   if (!match) return undefined
   const n = Number(match[2])
   const colour = palette[n % palette.length]
   // Banner n is drawn in the n-th colour, the band colour its carousel item carries.
-  if (match[1] === 'banner') return banners[n] && card(750, 300, palette[(n - 1) % palette.length], ...banners[n])
+  if (match[1] === 'banner') {
+    const half = n === 8 && term ? termText(term) : undefined
+    const [title, subtitle] = banners[n] ?? []
+    return title && card(750, 300, palette[(n - 1) % palette.length], title, half ? `${half}适任考试` : subtitle!)
+  }
   if (match[1] === 'ad') return adverts[n] && card(700, 200, colour, ...adverts[n])
   return card(240, 180, colour, '', '')
 }

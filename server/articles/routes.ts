@@ -138,8 +138,8 @@ export function registerArticleRoutes(app: FastifyInstance): void {
       )
   })
 
-  app.get<{ Params: { file: string } }>('/uploads/articles/:file', async (req, reply) => {
-    const svg = articlePicture(req.params.file)
+  app.get<{ Params: { file: string }; Querystring: { term?: unknown } }>('/uploads/articles/:file', async (req, reply) => {
+    const svg = articlePicture(req.params.file, typeof req.query.term === 'string' ? req.query.term : undefined)
     if (!svg) throw new ServiceError('图片不存在', 0, 404)
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=300').send(svg)
   })

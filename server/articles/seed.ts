@@ -90,6 +90,18 @@ const locks: Array<[string, string]> = [
 const yangtzeStations = ['重庆', '宜昌', '武汉', '九江', '芜湖', '南京', '镇江']
 const canalStations = ['济宁', '淮安', '扬州', '镇江', '苏州', '杭州']
 
+/** The exam half-year of a moment in seconds, China's calendar: "2026-1" or "2026-2". */
+export function examTerm(seconds: number): string {
+  const day = chinaCalendar(seconds)
+  return `${day.getUTCFullYear()}-${day.getUTCMonth() < 6 ? 1 : 2}`
+}
+
+/** "2026-2" as the app says it, "2026年下半年"; undefined for anything else. */
+export function termText(term: string): string | undefined {
+  const match = /^(\d{4})-([12])$/.exec(term)
+  return match ? `${match[1]}年${match[2] === '1' ? '上' : '下'}半年` : undefined
+}
+
 /** The articles, dated back from `base` (seconds), one every few hours per channel. */
 function articles(base: number): ArticleSeed[] {
   const out: ArticleSeed[] = []
@@ -134,10 +146,8 @@ function articles(base: number): ArticleSeed[] {
   }
   for (let i = 0; i < 8; i++) levels(701 + i, channels.yangtze, yangtzeStations, '长江', i)
   for (let i = 0; i < 8; i++) levels(801 + i, channels.canal, canalStations, '运河', i)
-  const seedDay = chinaCalendar(base)
-  const half = `${seedDay.getUTCFullYear()}年${seedDay.getUTCMonth() < 6 ? '上' : '下'}半年`
   const exam: Array<[string, string]> = [
-    [`${half}内河船员适任考试安排`, '考试报名与考试时间安排。'],
+    [`${termText(examTerm(base))}内河船员适任考试安排`, '考试报名与考试时间安排。'],
     ['船员考试常见问题解答', '关于报名条件、补考与证书换发的常见问题。'],
     ['模拟考试功能使用说明', '模拟考试按正式考试的题量与时间组卷。'],
   ]
@@ -148,7 +158,8 @@ function articles(base: number): ArticleSeed[] {
 }
 
 /**
- * Carousel items: [nav_type, image, colour or null, link type as stored, target]. `{origin}` becomes the sandbox's address.
+ * Carousel items: [nav_type, image, colour or null, link type as stored, target]. `{origin}` becomes the sandbox's address,
+ * `{term}` the exam half-year of the seed day.
  * Each colour is the one its banner picture is drawn in, so the band matches the picture in view.
  */
 const navItems: ReadonlyArray<[number, string, string | null, number | string, string]> = [
@@ -158,15 +169,17 @@ const navItems: ReadonlyArray<[number, string, string | null, number | string, s
   [0, 'banner-4.svg', '#8e5cc9', 5, '302'],
   [0, 'banner-5.svg', '#d9822b', 1, '88'],
   [0, 'banner-6.svg', '#c7443f', 3, '/pageskaoshi/kaoshi-news/index-news'],
+  // No control opens the fuel stations: this item is how a user reaches them.
+  [0, 'banner-10.svg', '#2e9d6f', 3, '/pagesoil/oil/oil-list'],
   [1, 'banner-7.svg', '#198cff', 3, '/pageskaoshi/kaoshi-buy/myexams'],
-  [1, 'banner-8.svg', '#13807a', 5, '401'],
+  [1, 'banner-8.svg?term={term}', '#13807a', 5, '401'],
   [2, 'banner-9.svg', '#1f6fb2', 2, '12'],
 ]
 
+// Only ids the home opens a screen for (21 exam hub, 20 insurance); another id would be a picture that does nothing.
 const adverts: ReadonlyArray<[number, string]> = [
   [21, 'ad-21.svg'],
   [20, 'ad-20.svg'],
-  [22, 'ad-22.svg'],
 ]
 
 export async function seedArticles(db: Queryable, seededAt: Date): Promise<void> {
@@ -182,7 +195,7 @@ export async function seedArticles(db: Queryable, seededAt: Date): Promise<void>
   for (const [i, [navType, image, color, type, target]] of navItems.entries()) {
     await db.query('insert into nav_items (nav_type, image, color, link_type, target, sort) values ($1, $2, $3, $4::jsonb, $5, $6)', [
       navType,
-      `/uploads/articles/${image}`,
+      `/uploads/articles/${image.replace('{term}', examTerm(base))}`,
       color,
       JSON.stringify(type),
       target,

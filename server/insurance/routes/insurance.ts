@@ -8,9 +8,12 @@ import { readSetting } from '../../framework/settings'
 import { registerInsuranceDraftRoutes } from './drafts'
 import { registerInsuranceOrderRoutes } from './orders'
 
-/** The insurer's contact on the service home and behind "联系客服"; a sandbox setting. */
+/**
+ * The contact on the service home and behind "联系客服"; a sandbox setting. By default the one the
+ * client's settings name for the policyholder (contact and customer-service phone), so the two agree.
+ */
 export const BX_CONTACT_KEY = 'bx_contact'
-const BX_CONTACT_DEFAULT = { name: '赵经理', phone: '4008009595' }
+const BX_CONTACT_DEFAULT = { name: '王经理', phone: '4008001234' }
 
 /** Saved parties kept per user; saving one more lets the oldest go. */
 export const MAX_PARTIES = 20

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, flush, ok, signedInUser, signIn, testContext, userWithoutPhone, type Reply } from '@/testing'
+import { deferred, fail, flush, ok, signedInUser, signIn, testContext, userWithoutPhone, type Reply } from '@/testing'
 import { keys } from '@/core/keys'
 import type { UserInfo } from '@/core/store'
 import { indexScreen, modeCells } from './index'
@@ -77,6 +77,21 @@ describe('the subject screen', () => {
     slow.resolve(header(12, '船舶操纵'))
     await flush()
     expect(m.state).toMatchObject({ subject_id: '13', freenum: 5, subject_name: '避碰规则' })
+  })
+
+  it.each([
+    ['answers', header(12, '船舶操纵'), 'shown'],
+    ['fails', fail('题库不存在'), 'failed'],
+  ] as const)('holds the question count as loading, not as 0, until the header %s', async (_, reply, after) => {
+    const { ctx, m } = setup()
+    const slow = deferred<Reply>()
+    ctx.service.on('kaoshi.getchangesubject', () => slow.promise)
+    await m.onLoad({ subject_id: '12' })
+    await flush()
+    expect(m.state.count).toBe('loading')
+    slow.resolve(reply)
+    await flush()
+    expect(m.state.count).toBe(after)
   })
 })
 

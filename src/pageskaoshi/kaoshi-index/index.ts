@@ -7,6 +7,7 @@ import { requireUser, type UserOffer } from '@/core/signin/offer'
 import { isExamUser } from '@/core/store'
 import type { UserInfo } from '@/core/store'
 import { sameId } from '../kit/banks/question'
+import { modeIcon, type ModeIcon } from '../kit/views/icons'
 
 /** `data` of `kaoshi.getchangesubject` for one subject. */
 interface SubjectHeader {
@@ -24,6 +25,7 @@ const noPhone = (user: UserInfo) => user.mobile === ' '
 
 export interface ModeCell {
   name: string
+  icon: ModeIcon
   /** Sign-in (and phone) offer; none: opens at once. */
   offer?: UserOffer
   address: (s: { subject_id: string; freenum: number; subject_name: string; passfraction: number }) => string
@@ -35,20 +37,22 @@ const lookOffer: UserOffer = { signIn: '请登录后再查看', signedIn: isExam
 export const modeCells: readonly ModeCell[] = [
   {
     name: '顺序练习',
+    icon: 'sequence',
     offer: { signIn: '请登录后再来做题吧', signedIn: isExamUser },
     address: (s) => `/pageskaoshi/kaoshi-practice/beforesequence?subject_id=${s.subject_id}&freenum=${s.freenum}`,
   },
-  { name: '章节练习', address: (s) => `/pageskaoshi/kaoshi-practice/chapterlist?subject_id=${s.subject_id}` },
+  { name: '章节练习', icon: 'chapter', address: (s) => `/pageskaoshi/kaoshi-practice/chapterlist?subject_id=${s.subject_id}` },
   {
     name: '模拟考试',
+    icon: 'mock',
     offer: { signIn: '请登陆在进行考试', signedIn: isExamUser, bindPhone: '请绑定手机进行考试', lacksPhone: noPhone },
     address: (s) =>
       `/pageskaoshi/kaoshi-exams/mockexam-index?subject_id=${s.subject_id}&subject_name=${encodeURIComponent(s.subject_name)}&passfraction=${s.passfraction}`,
   },
-  { name: '错题集', offer: lookOffer, address: (s) => `/pageskaoshi/kaoshi-practice/wrongquestionset?subject_id=${s.subject_id}` },
-  { name: '收藏夹', offer: lookOffer, address: (s) => `/pageskaoshi/kaoshi-practice/collection?subject_id=${s.subject_id}` },
-  { name: '考试记录', offer: lookOffer, address: (s) => `/pageskaoshi/kaoshi-exams/examsrecord?subject_id=${s.subject_id}` },
-  { name: '题目搜索', address: (s) => `/pageskaoshi/kaoshi-special/index?subject_id=${s.subject_id}` },
+  { name: '错题集', icon: 'wrong', offer: lookOffer, address: (s) => `/pageskaoshi/kaoshi-practice/wrongquestionset?subject_id=${s.subject_id}` },
+  { name: '收藏夹', icon: 'favourite', offer: lookOffer, address: (s) => `/pageskaoshi/kaoshi-practice/collection?subject_id=${s.subject_id}` },
+  { name: '考试记录', icon: 'record', offer: lookOffer, address: (s) => `/pageskaoshi/kaoshi-exams/examsrecord?subject_id=${s.subject_id}` },
+  { name: '题目搜索', icon: 'search', address: (s) => `/pageskaoshi/kaoshi-special/index?subject_id=${s.subject_id}` },
 ]
 
 /** "船员考试" subject screen: the bought banks as tabs, the chosen subject's header and its practice modes. */
@@ -63,6 +67,8 @@ export function indexScreen(ctx: ScreenContext) {
     freenum: 0,
     passfraction: 60,
     suffix: '',
+    /** "loading" until the first header reply: the count shows a skeleton, not "0题". */
+    count: 'loading' as 'loading' | 'shown' | 'failed',
   })
   // The header and the statistics follow the last tab chosen, whatever order replies land in.
   const headers = newestReply()
@@ -72,10 +78,15 @@ export function indexScreen(ctx: ScreenContext) {
 
   async function loadHeader(subjectId: string) {
     const ticket = headers.start()
-    const res = await ctx.http.post<SubjectHeader>('kaoshi.getchangesubject', { subject_id: subjectId })
+    const res = await ctx.http.post<SubjectHeader>('kaoshi.getchangesubject', { subject_id: subjectId }).catch((err: unknown) => {
+      // No figure came: an empty line, not a count of 0 and not a skeleton forever.
+      if (state.count === 'loading') state.count = 'failed'
+      throw err
+    })
     if (!headers.apply(ticket)) return
     const subject = res.data?.issubject
     state.total = Number(res.data?.count) || 0
+    state.count = 'shown'
     if (subject) {
       state.subject_id = String(subject.subject_id)
       state.subject_name = subject.subject_name ?? ''
@@ -103,6 +114,7 @@ export function indexScreen(ctx: ScreenContext) {
     orders,
     selectedIndex,
     modeCells,
+    modeIcon,
     header: computed(() => `${state.subject_name}/${state.position_name}${state.suffix}`),
     async onLoad(query: Record<string, string>) {
       if (!(await requireUser(ctx, { title: '请登录', signIn: '', backOnDecline: true }))) return

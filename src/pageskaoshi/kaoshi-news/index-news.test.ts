@@ -53,6 +53,22 @@ describe('the exam hub', () => {
     expect(ctx.nav.current()).toBe('/pageskaoshi/kaoshi-index/index?subject_id=13')
   })
 
+  it.each([
+    ['a visitor: none, known at once', false, true],
+    ['a signed-in user: unknown until the store has them', true, false],
+  ])('knows the bought banks of %s', async (_, signedIn, knownAtOnce) => {
+    const { ctx, m } = setup()
+    if (signedIn) signIn(ctx, signedInUser)
+    const slow = deferred<Reply>()
+    ctx.service.on('kaoshi.listindex', () => slow.promise)
+    m.onLoad()
+    await flush()
+    expect(m.state.banksKnown).toBe(knownAtOnce)
+    slow.resolve(ok([{ subject_id: 12, subject_name: '船舶操纵', position_name: '船长' }]))
+    await flush()
+    expect(m.state.banksKnown).toBe(true)
+  })
+
   it('has no banks to show for a user without any', async () => {
     const { m } = setup({ bought: [] })
     m.onLoad()

@@ -6,6 +6,7 @@ import { screenModel } from '@/core/screen/hooks'
 import { requireUser } from '@/core/signin/offer'
 import type { KaoshiOrder } from '@/core/store'
 import { isBought, sameId } from '../kit/banks/question'
+import { positionIcon } from '../kit/views/icons'
 
 export interface CarouselEntry extends LinkRecord {
   image: string
@@ -68,6 +69,8 @@ export function indexNewsScreen(ctx: ScreenContext) {
     tab: -1,
     articles: [] as ExamArticle[],
     schedule: '',
+    /** Whether the bought banks are known: a visitor has none, a user's arrive with `getKaoshiorder`. Until then a skeleton holds their room. */
+    banksKnown: true,
   })
   const offerReplies = newestReply()
   const articleReplies = newestReply()
@@ -109,7 +112,11 @@ export function indexNewsScreen(ctx: ScreenContext) {
       .then((res) => (state.schedule = isSet(res.data?.image) ? imgUrl + res.data.image : ''))
       .catch(() => undefined)
     void ctx.store.getLastsubject().catch(() => undefined)
-    void ctx.store.getKaoshiorder().catch(() => undefined)
+    state.banksKnown = ctx.session.token() === '' || user.kaoshiorder.length > 0
+    void ctx.store
+      .getKaoshiorder()
+      .catch(() => undefined)
+      .finally(() => (state.banksKnown = true))
     loadArticles().catch(() => undefined)
     const info = ctx.device.systemInfo()
     if (!/android/i.test(String(info.system ?? info.platform ?? ''))) {
@@ -144,6 +151,7 @@ export function indexNewsScreen(ctx: ScreenContext) {
   return screenModel({
     state,
     positionPages,
+    positionIcon,
     banks,
     onLoad,
     swiperChange(index: number) {
