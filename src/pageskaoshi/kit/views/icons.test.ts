@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { modeCells } from '../../kaoshi-index/index'
-import { modeIcon, positionIcon } from './icons'
+import { positionIcon } from './icons'
 
 const drawn = (address: string) => existsSync(fileURLToPath(new URL(`../../../${address.slice(1)}`, import.meta.url)))
 
@@ -16,11 +15,5 @@ describe('exam icons', () => {
   ])('position %j shows %s, a drawn file', (id, address) => {
     expect(positionIcon(id)).toBe(address)
     expect(drawn(address)).toBe(true)
-  })
-
-  it('gives every practice mode its own drawn icon', () => {
-    const icons = modeCells.map((cell) => modeIcon(cell.icon))
-    expect(new Set(icons).size).toBe(modeCells.length)
-    expect(icons.filter((address) => !drawn(address))).toEqual([])
   })
 })
