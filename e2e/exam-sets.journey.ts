@@ -138,6 +138,10 @@ test.describe('crew exam: personal sets, mock exam, search and reports', () => {
 
 // The screens these journeys pass through, with axe as on the main package.
 const examScreens = [
+  'pageskaoshi/kaoshi-news/index-news',
+  'pageskaoshi/kaoshi-index/index?subject_id=3',
+  'pageskaoshi/kaoshi-buy/buy',
+  'pageskaoshi/kaoshi-buy/myexams',
   'pageskaoshi/kaoshi-practice/wrongquestionset?subject_id=3',
   'pageskaoshi/kaoshi-practice/collection?subject_id=3',
   'pageskaoshi/kaoshi-practice/easywrong?subject_id=3',
