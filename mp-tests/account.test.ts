@@ -35,6 +35,8 @@ describe('account on the mini program', () => {
     const mp = await env.launch({ openid: 'mp-tests-wechat-bind', wechatPhone: '13912340906' })
     const login = await mp.reLaunch('/pages/public/login')
     await login.tap('微信登录')
+    // The profile and the login code come first, each a WeChat round trip of its own.
+    await mp.until(() => mp.sent('vendor.login').length > 0, 'the WeChat sign-in request')
     // The service learns who signs in from WeChat's own login code, never from an id the phone names.
     expect(mp.sent('vendor.login')).toEqual([expect.objectContaining({ code: expect.stringMatching(/^\w+$/), openid: '' })])
     await mp.until(() => mp.page.route === 'pages/public/bindphone', 'the phone binding offer')
