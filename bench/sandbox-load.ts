@@ -23,11 +23,12 @@ function timing(values: number[]): Timing {
  * `index.appInfo` timed on its own, then while eight 5 MB uploads keep running
  * (each started again as it ends, sent from a thread of their own), over HTTP
  * on 127.0.0.1. One user uploads everything, with the upload limits opened up
+ * (no places kept for other users)
  * so all eight really run at once.
  */
 export async function lightRequestUnderUploads(): Promise<{ alone: Timing; loaded: Timing; uploaded: number }> {
   const db = await openDb()
-  const limits = { uploadsAtOncePerUser: UPLOADS, uploadsAtOnce: UPLOADS, uploadsPerUserPerDay: 1e6, uploadBytesPerUserPerDay: 1e12 }
+  const limits = { uploadsAtOncePerUser: UPLOADS, uploadsAtOnce: UPLOADS, uploadsKeptForOthers: 0, uploadsPerUserPerDay: 1e6, uploadBytesPerUserPerDay: 1e12 }
   const app = await buildApp({ db, limits })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
