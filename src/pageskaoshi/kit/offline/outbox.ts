@@ -47,10 +47,10 @@ type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device'
 
 export interface Outbox {
   /**
-   * `waiting`: the signed-in user's reports kept and not yet answered; `sentAt`: when the last of them went (0: not in this run);
+   * `waiting`: the signed-in user's reports kept and not yet answered;
    * `offline`: the last report tried got no answer.
    */
-  readonly state: { waiting: number; sentAt: number; offline: boolean }
+  readonly state: { waiting: number; offline: boolean }
   /**
    * Keeps the report, then sends what waits; a visitor's goes once, unkept (the service takes reports from users only).
    * `key`: the action's own idempotency key, when it was made earlier (default: made now).
@@ -116,7 +116,7 @@ function createOutbox(ctx: OutboxContext): Outbox {
   }
   const currentUser = () => String(ctx.store.state.user.userinfo.id ?? '')
   const waiting = computed(() => kept.value.filter((r) => r.owner === currentUser()).length)
-  const state = reactive({ waiting, sentAt: 0, offline: false })
+  const state = reactive({ waiting, offline: false })
   let sending: Promise<void> | undefined
   const settledListeners = new Set<(report: Report, how: { afterNoAnswer: boolean }) => void>()
   let missedSinceEmpty = false
@@ -145,7 +145,6 @@ function createOutbox(ctx: OutboxContext): Outbox {
         if (keptWhenRefused.has(next.name)) keepRefused(next, err)
       }
       write(read().filter((r) => r.key !== next.key))
-      if (state.waiting === 0) state.sentAt = ctx.clock.now()
       const settled = next
       const how = { afterNoAnswer: missedSinceEmpty }
       if (state.waiting === 0) missedSinceEmpty = false
