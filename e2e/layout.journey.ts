@@ -31,9 +31,10 @@ test.describe('layout stability', () => {
   // sunli owns one bank: the room kept for the banks is one row.
   for (const who of ['a visitor', 'sunli'] as const) {
     test(`the exam hub does not move for ${who} while its positions, banks and pictures arrive`, async ({ page }) => {
-      // The service answers slowly and pictures come later still.
+      // The service answers slowly, the schedule after the news tabs, and pictures later still.
+      const delay = (url: string) => (url.includes('/uploads/') ? 900 : url.includes('/page_index') ? 700 : 500)
       await page.route(/\/addons\/|\/uploads\//, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, route.request().url().includes('/uploads/') ? 900 : 500))
+        await new Promise((resolve) => setTimeout(resolve, delay(route.request().url())))
         await route.continue()
       })
       await page.addInitScript(recordShifts)

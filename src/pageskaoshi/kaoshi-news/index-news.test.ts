@@ -69,6 +69,20 @@ describe('the exam hub', () => {
     expect(m.state.banksKnown).toBe(true)
   })
 
+  it.each([
+    ['a picture: not until it has drawn or failed', ok({ image: 'uploads/schedule.jpg' }), false],
+    ['no picture: at once', ok({ image: '' }), true],
+    ['a failed request: at once', 'network-error' as Reply, true],
+  ])('lets the news below the schedule show with %s', async (_, reply, settledAtOnce) => {
+    const { ctx, m } = setup()
+    ctx.service.on('cms.Page', reply)
+    m.onLoad()
+    await flush()
+    expect(m.state.scheduleSettled).toBe(settledAtOnce)
+    m.scheduleSettles()
+    expect(m.state.scheduleSettled).toBe(true)
+  })
+
   it('has no banks to show for a user without any', async () => {
     const { m } = setup({ bought: [] })
     m.onLoad()

@@ -69,6 +69,8 @@ export function indexNewsScreen(ctx: ScreenContext) {
     tab: -1,
     articles: [] as ExamArticle[],
     schedule: '',
+    /** Whether the schedule picture has its height: none to show, drawn, or failed. The news below it waits, so it never moves down under the reader. */
+    scheduleSettled: false,
     /** Whether the bought banks are known: a visitor has none, a user's arrive with `getKaoshiorder`. Until then a skeleton holds their room. */
     banksKnown: true,
   })
@@ -109,8 +111,11 @@ export function indexNewsScreen(ctx: ScreenContext) {
       .catch(() => undefined)
     void ctx.http
       .post<{ image?: string }>('cms.Page')
-      .then((res) => (state.schedule = isSet(res.data?.image) ? imgUrl + res.data.image : ''))
-      .catch(() => undefined)
+      .then((res) => {
+        state.schedule = isSet(res.data?.image) ? imgUrl + res.data.image : ''
+        if (state.schedule === '') state.scheduleSettled = true
+      })
+      .catch(() => (state.scheduleSettled = true))
     void ctx.store.getLastsubject().catch(() => undefined)
     state.banksKnown = ctx.session.token() === '' || user.kaoshiorder.length > 0
     void ctx.store
@@ -172,6 +177,10 @@ export function indexNewsScreen(ctx: ScreenContext) {
       void ctx.nav.navigateTo(`${BANK_DETAIL}?subject_id=${offer.id}&subject_ids=${encodeURIComponent(ids)}`).catch(() => undefined)
     },
     continueBank: (order: KaoshiOrder) => void ctx.nav.navigateTo(`${SUBJECT_SCREEN}?subject_id=${order.subject_id}`).catch(() => undefined),
+    /** The picture drew or failed: either way its room is final. */
+    scheduleSettles() {
+      state.scheduleSettled = true
+    },
     openSchedule: () => void ctx.nav.navigateTo(SCHEDULE).catch(() => undefined),
     selectTab(index: number) {
       const tab = state.tabs[index]
