@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { appSdkConfigs } from './build/app-sdk'
 import { mpAppId } from './build/mp-appid'
 import { precompress } from './build/precompress'
 import { noVendorStyles, runtimeFixes } from './build/runtime-fixes'
@@ -18,7 +19,7 @@ const signatureLibrary: Record<string, string> =
     : { tweetnacl: fileURLToPath(new URL('./src/platform/no-package-signatures.ts', import.meta.url)) }
 
 export default defineConfig({
-  plugins: [uni(), runtimeFixes, noVendorStyles, mpAppId(), precompress],
+  plugins: [uni(), runtimeFixes, noVendorStyles, mpAppId(), appSdkConfigs(), precompress],
   resolve: { alias: signatureLibrary },
   define: {
     ...screenTableDefine(fileURLToPath(new URL('./src/pages.json', import.meta.url))),

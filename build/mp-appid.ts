@@ -3,6 +3,9 @@ import { WX_APPID_PLACEHOLDER } from '../src/settings'
 
 const PROJECT_FILE = 'project.config.json'
 
+/** A WeChat app id, of a mini program or of an App on WeChat's open platform. */
+export const WX_APPID_PATTERN = /^wx[0-9a-f]{16}$/
+
 /**
  * The mini program's app id as the build should write it: `VITE_WX_APPID`, or
  * the placeholder when it is unset or empty. A value that is not "wx" and 16
@@ -11,7 +14,7 @@ const PROJECT_FILE = 'project.config.json'
  */
 export function wxAppId(configured: string | undefined): string {
   const appid = (configured ?? '').trim() || WX_APPID_PLACEHOLDER
-  if (!/^wx[0-9a-f]{16}$/.test(appid)) throw new Error(`VITE_WX_APPID must be "wx" and 16 hexadecimal digits, not "${configured}"`)
+  if (!WX_APPID_PATTERN.test(appid)) throw new Error(`VITE_WX_APPID must be "wx" and 16 hexadecimal digits, not "${configured}"`)
   return appid
 }
 

@@ -6,26 +6,51 @@
 /** The WeChat app id of a build without `VITE_WX_APPID`. */
 export const WX_APPID_PLACEHOLDER = 'wx0000000000000000'
 
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
+type Env = Record<string, string | undefined>
 
-function read(name: string, fallback: string): string {
-  const value = env[name]
+const env: Env = (import.meta as unknown as { env?: Env }).env ?? {}
+
+function readFrom(source: Env, name: string, fallback: string): string {
+  const value = source[name]
   return value === undefined || value === '' ? fallback : value
 }
+
+const read = (name: string, fallback: string) => readFrom(env, name, fallback)
 
 /** The sandbox's default origin for targets that cannot use a relative address. */
 const sandboxOrigin = 'http://127.0.0.1:8780'
 
 // In the browser the sandbox serves the app itself, so a same-origin address works.
 const inBrowser = env.UNI_PLATFORM === 'h5' || env.VITE_TARGET === 'h5'
-const defaultBase = inBrowser ? '/addons/' : `${sandboxOrigin}/addons/`
+
+/**
+ * The service and picture addresses a build uses. The build reads them the same
+ * way to refuse a production mini program or App on plain http.
+ */
+export function serviceAddresses(source: Env, browser: boolean): { baseUrl: string; imgUrl: string } {
+  const baseUrl = readFrom(source, 'VITE_BASE_URL', browser ? '/addons/' : `${sandboxOrigin}/addons/`)
+  return { baseUrl, imgUrl: readFrom(source, 'VITE_IMG_URL', baseUrl.replace(/addons\/$/, '')) }
+}
+
+/**
+ * The App's pay providers that the build configured (build/app-sdk.ts writes
+ * their SDK settings into the App's manifest): WeChat Pay with a WeChat app id,
+ * Alipay when switched on. A packaged App has no other.
+ */
+export function appPayProviders(source: Env): Array<'wxpay' | 'alipay'> {
+  return [
+    ...(readFrom(source, 'VITE_APP_WX_APPID', '').trim() ? (['wxpay'] as const) : []),
+    ...(readFrom(source, 'VITE_APP_ALIPAY', '').trim() === '1' ? (['alipay'] as const) : []),
+  ]
+}
+
+const addresses = serviceAddresses(env, inBrowser)
 
 export const settings = {
   /** The service's base address; request uris are appended to it. Ends in "/addons/". */
-  baseUrl: read('VITE_BASE_URL', defaultBase),
+  baseUrl: addresses.baseUrl,
   /** The service's site address, prefixed to picture paths the service returns relative. */
-  imgUrl: read('VITE_IMG_URL', defaultBase.replace(/addons\/$/, '')),
+  imgUrl: addresses.imgUrl,
   /** Customer-service phone number (user centre, fuel order, insurance). */
   servicePhone: read('VITE_SERVICE_PHONE', '4008001234'),
   /**
@@ -35,6 +60,8 @@ export const settings = {
   signInScreen: inBrowser ? '/pages/public/loginss' : '/pages/public/login',
   /** WeChat mini-program app id; the mini-program build writes the same value into its project file. */
   wxAppId: read('VITE_WX_APPID', WX_APPID_PLACEHOLDER),
+  /** The pay providers a packaged App has (the mini program has WeChat Pay, the browser none). */
+  appPayProviders: appPayProviders(env),
   /** Base64 Ed25519 public key that update packages must be signed with; empty = never install. */
   updatePublicKey: read('VITE_UPDATE_PUBLIC_KEY', ''),
   /** The insurance policyholder (the operator). */

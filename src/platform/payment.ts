@@ -1,4 +1,5 @@
 import type { PayAnswer, Payment } from '@/core/port'
+import { settings } from '@/settings'
 
 // Development browser builds (the dev server, or a build with `--mode development`,
 // which is the app `npm start` serves) pay in the sandbox's simulated cashier.
@@ -10,12 +11,13 @@ const simulated = () => (development ? import('./payment-sandbox') : undefined)
 /** The success callback's outcome, "ok" for a completed payment ("requestPayment:ok"). */
 export const outcomeOf = (res: { errMsg?: string } | undefined): string => /:(\w+)/.exec(res?.errMsg ?? '')?.[1] ?? String(res?.errMsg ?? '')
 
-/** The phone's payment facility: WeChat Pay on the mini program, WeChat Pay and Alipay in the App. */
+/** The phone's payment facility: WeChat Pay on the mini program, the configured WeChat Pay and Alipay in the App. */
 export const payment: Payment = {
   available(provider) {
     let yes = development
     // #ifdef APP-PLUS
-    yes = true
+    // A packaged App has only the providers its build configured; any other fails inside the SDK.
+    yes = settings.appPayProviders.includes(provider)
     // #endif
     // #ifdef MP-WEIXIN
     yes = provider === 'wxpay'

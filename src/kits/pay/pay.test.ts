@@ -4,6 +4,7 @@ import { payKinds, paySuccessKinds } from './pay-kinds'
 import { CHECK_MOVE_MS, orderPayment, payFailureText } from './pay'
 import { canPay, CHANNEL_NOT_HERE, NOT_HERE } from './payable'
 import { paySuccess } from './pay-success'
+import { appPayProviders } from '@/settings'
 
 type KindName = keyof typeof payKinds
 
@@ -251,6 +252,26 @@ describe('paying', () => {
   })
 })
 
+describe('the pay screen in an App built with some providers only', () => {
+  const onlyWechat = { VITE_APP_WX_APPID: 'wx5a4d0b1e7c3f9a63', VITE_APP_UNIVERSAL_LINK: 'https://app.example.com/wx/' }
+  it.each([
+    ...kindsTable.map(([name]) => [name, onlyWechat, 'alipay', CHANNEL_NOT_HERE] as const),
+    ...kindsTable.map(([name]) => [name, { VITE_APP_ALIPAY: '1' }, 'wechat', CHANNEL_NOT_HERE] as const),
+    ...kindsTable.map(([name]) => [name, {}, 'wechat', CHANNEL_NOT_HERE] as const),
+    ...kindsTable.map(([name]) => [name, onlyWechat, 'wechat', ''] as const),
+  ])('%s, built with %j, paying by %s: says %j first', async (name, env, channel, refusal) => {
+    const { ctx, m } = open(name)
+    ctx.device.platformName = 'app'
+    ctx.payment.providers = appPayProviders(env)
+    await flush()
+    m.choose(channel)
+    await m.pay()
+    await flush()
+    expect(ctx.ui.confirms.map((c) => c.content)).toEqual(refusal ? [refusal] : [])
+    expect([payRequests(ctx, name).length, ctx.payment.payments.length]).toEqual(refusal ? [0, 0] : [1, 1])
+  })
+})
+
 describe('a failed payment in words', () => {
   // What the payment facility answers through its failure callback, and what the alert says.
   it.each([
@@ -277,13 +298,18 @@ describe('a failed payment in words', () => {
 
 describe('whether this build can pay', () => {
   it.each([
-    [['wxpay', 'alipay'], undefined, ''],
-    [['wxpay'], undefined, ''],
-    [[], undefined, NOT_HERE],
-    [['wxpay'], ['alipay'], CHANNEL_NOT_HERE],
-    [[], ['wxpay'], NOT_HERE],
-  ] as const)('with %j, asked for %j, says %j', (providers, asked, text) => {
+    ['h5', ['wxpay', 'alipay'], undefined, ''],
+    ['h5', ['wxpay'], undefined, ''],
+    ['h5', [], undefined, NOT_HERE],
+    ['h5', ['wxpay'], ['alipay'], CHANNEL_NOT_HERE],
+    ['h5', [], ['wxpay'], NOT_HERE],
+    // In the App "pay in the App" would be no answer: the build lacks the channel.
+    ['app', [], undefined, CHANNEL_NOT_HERE],
+    ['app', [], ['wxpay'], CHANNEL_NOT_HERE],
+    ['app', ['alipay'], undefined, ''],
+  ] as const)('on %s with %j, asked for %j, says %j', (platform, providers, asked, text) => {
     const ctx = testContext()
+    ctx.device.platformName = platform
     ctx.payment.providers = [...providers]
     expect(canPay(ctx, asked)).toBe(text === '')
     expect(ctx.ui.confirms).toEqual(text ? [{ title: '提示', content: text, showCancel: false }] : [])

@@ -12,11 +12,13 @@ const everyChannel: readonly PayProvider[] = payTypeArr.map((c) => c.provider)
  * none is named). When it cannot, it says so in a dialog and answers false.
  * The order forms ask before they place an order, so a build that cannot pay
  * leaves no unpaid order behind; the pay screen asks for the chosen channel.
- * It answers at once, so a tap's own busy guard follows without a gap.
+ * It answers at once, so a tap's own busy guard follows without a gap. In
+ * the App, which pays only through the providers its build configured, a
+ * missing one is the channel's lack, never a reason to pay "in the App".
  */
-export function canPay(ctx: Pick<ScreenContext, 'payment' | 'ui'>, providers: readonly PayProvider[] = everyChannel): boolean {
+export function canPay(ctx: Pick<ScreenContext, 'payment' | 'ui' | 'device'>, providers: readonly PayProvider[] = everyChannel): boolean {
   if (providers.some((p) => ctx.payment.available(p))) return true
-  const elsewhere = everyChannel.some((p) => ctx.payment.available(p))
+  const elsewhere = ctx.device.clientPlatform() === 'app' || everyChannel.some((p) => ctx.payment.available(p))
   void ctx.ui.confirm({ title: '提示', content: elsewhere ? CHANNEL_NOT_HERE : NOT_HERE, showCancel: false })
   return false
 }
