@@ -18,7 +18,13 @@ step "build h5 (development)"; npm run -s build:h5-dev
 # An app id of its own, so the check below proves the setting reaches the build.
 mp_appid="${VITE_WX_APPID:-wx5a4d0b1e7c3f9a62}"
 step "build mp-weixin";   VITE_WX_APPID="$mp_appid" npm run -s build:mp-weixin
-step "build app";         npm run -s build:app
+# The App with providers and an https service of its own, so the App check
+# below proves the settings reach its manifest and that an https build builds.
+app_wx="${VITE_APP_WX_APPID:-wx3c6e2f8a1d4b7e90}"
+app_link="${VITE_APP_UNIVERSAL_LINK:-https://app.kelvaro.example/wx/}"
+step "build app";         VITE_BASE_URL="${VITE_BASE_URL:-https://api.kelvaro.example/addons/}" \
+                          VITE_APP_WX_APPID="$app_wx" VITE_APP_UNIVERSAL_LINK="$app_link" VITE_APP_ALIPAY=1 npm run -s build:app
+step "app ready for the stores"; node scripts/check-app.mjs "$app_wx" "$app_link" alipay
 step "mini-program size"; node scripts/check-mp-size.mjs
 step "mini-program hosts"; node scripts/check-mp-hosts.mjs
 step "mini-program app id"; node scripts/check-mp-appid.mjs "$mp_appid"
