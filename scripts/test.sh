@@ -25,6 +25,7 @@ app_link="${VITE_APP_UNIVERSAL_LINK:-https://app.kelvaro.example/wx/}"
 step "build app";         VITE_BASE_URL="${VITE_BASE_URL:-https://api.kelvaro.example/addons/}" \
                           VITE_APP_WX_APPID="$app_wx" VITE_APP_UNIVERSAL_LINK="$app_link" VITE_APP_ALIPAY=1 npm run -s build:app
 step "app ready for the stores"; node scripts/check-app.mjs "$app_wx" "$app_link" alipay
+step "production needs https"; node scripts/check-service-https.mjs
 step "mini-program size"; node scripts/check-mp-size.mjs
 step "mini-program hosts"; node scripts/check-mp-hosts.mjs
 step "mini-program app id"; node scripts/check-mp-appid.mjs "$mp_appid"
