@@ -29,5 +29,6 @@ step "production needs https"; node scripts/check-service-https.mjs
 step "mini-program size"; node scripts/check-mp-size.mjs
 step "mini-program hosts"; node scripts/check-mp-hosts.mjs
 step "mini-program app id"; node scripts/check-mp-appid.mjs "$mp_appid"
+step "mini-program sitemap"; node scripts/check-mp-sitemap.mjs
 step "mini program run";  npx vitest run -c mp-tests/vitest.config.ts
 step "browser journeys";  npx playwright test
