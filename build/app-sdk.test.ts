@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appPayProviders } from '../src/settings'
-import { appSdk, sdkConfigs } from './app-sdk'
+import { appSdk, associatedDomains, sdkConfigs } from './app-sdk'
 
 const wechat = { VITE_APP_WX_APPID: 'wx5a4d0b1e7c3f9a63', VITE_APP_UNIVERSAL_LINK: 'https://app.example.com/wx/' }
 const weixin = { appid: 'wx5a4d0b1e7c3f9a63', UniversalLinks: 'https://app.example.com/wx/' }
@@ -15,6 +15,14 @@ describe("the App's providers at build time", () => {
       { oauth: { weixin }, share: { weixin }, payment: { weixin: { __platform__: both, ...weixin }, alipay: { __platform__: both } } }],
   ])('%s', (_what, env, configs) => {
     expect(sdkConfigs(appSdk(env))).toEqual(configs)
+  })
+
+  it.each([
+    [{}, []],
+    [wechat, ['applinks:app.example.com']],
+    [{ ...wechat, VITE_APP_UNIVERSAL_LINK: 'https://links.example.com:8443/app/wx/' }, ['applinks:links.example.com:8443']],
+  ])('lets the universal link open the App on iOS, built with %j: %j', (env, domains) => {
+    expect(associatedDomains(appSdk(env))).toEqual(domains)
   })
 
   it.each([

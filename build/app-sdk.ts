@@ -48,6 +48,14 @@ export function sdkConfigs({ wxAppId, universalLink, alipay }: AppSdk): Record<s
 }
 
 /**
+ * The iOS entitlement that lets the universal link open the App: without it
+ * WeChat cannot return to the App after a sign-in, share or payment.
+ */
+export function associatedDomains({ universalLink }: AppSdk): string[] {
+  return universalLink ? [`applinks:${new URL(universalLink).host}`] : []
+}
+
+/**
  * Writes the providers into the built App's manifest, where the framework puts
  * `sdkConfigs` (`plus.distribute.plugins`), so a build for another account
  * needs no edited source. The App offers only these (`appPayProviders` in
@@ -55,21 +63,30 @@ export function sdkConfigs({ wxAppId, universalLink, alipay }: AppSdk): Record<s
  */
 export function appSdkConfigs(): Plugin {
   let configs: ReturnType<typeof sdkConfigs> = {}
+  let domains: string[] = []
   return {
     name: 'kelvaro:app-sdk',
     enforce: 'post',
     apply: () => process.env.UNI_PLATFORM === 'app',
     configResolved(config) {
-      configs = sdkConfigs(appSdk(config.env))
+      const sdk = appSdk(config.env)
+      configs = sdkConfigs(sdk)
+      domains = associatedDomains(sdk)
     },
     generateBundle(_options, bundle) {
       const file = bundle[MANIFEST_FILE]
       if (!file) return // the framework writes the manifest in one of the App's bundles only
       if (file.type !== 'asset') this.error(`the framework's ${MANIFEST_FILE} is no file: the App's providers have nowhere to go`)
-      const json = JSON.parse(String(file.source)) as { plus?: { distribute?: { plugins?: Record<string, unknown> } } }
+      type Apple = { capabilities?: { entitlements?: Record<string, unknown> } }
+      const json = JSON.parse(String(file.source)) as { plus?: { distribute?: { plugins?: Record<string, unknown>; apple?: Apple } } }
       const distribute = json.plus?.distribute
       if (!distribute) this.error(`the framework's ${MANIFEST_FILE} has no plus.distribute: the App's providers have nowhere to go`)
       distribute.plugins = { ...distribute.plugins, ...configs }
+      if (domains.length > 0) {
+        const apple = (distribute.apple ??= {})
+        const capabilities = (apple.capabilities ??= {})
+        capabilities.entitlements = { ...capabilities.entitlements, 'com.apple.developer.associated-domains': domains }
+      }
       file.source = `${JSON.stringify(json, null, 2)}\n`
     },
   }

@@ -145,6 +145,9 @@ for (const [name, found, want] of expected) {
     if (found?.[key] !== value) faults.push(`manifest ${name}: ${key} is ${JSON.stringify(found?.[key])}, not the configured ${JSON.stringify(value)}`)
   }
 }
+const domains = distribute.apple?.capabilities?.entitlements?.['com.apple.developer.associated-domains'] ?? []
+const linkHost = URL.canParse(universalLink ?? '') ? new URL(universalLink).host : ''
+if (!domains.includes(`applinks:${linkHost}`)) faults.push(`iOS: the associated domains ${JSON.stringify(domains)} lack applinks:${linkHost}, so the universal link cannot open the App`)
 if (alipay === 'alipay' && !plugins.payment?.alipay) faults.push('manifest payment.alipay (Alipay): missing, though the App was built with it')
 
 if (faults.length) {
