@@ -7,7 +7,7 @@ import { MpPage } from './page'
 import { patchRenderer } from './renderer-patch'
 import { exparser, registerStandIns, triggerReady, type ExparserNode } from './stand-ins'
 import { simulatedWechat } from './wechat'
-import { fakeWx, type FakeWx, type Navigator } from './wx-api'
+import { fakeWx, installWx, type FakeWx, type Navigator } from './wx-api'
 
 const require = createRequire(import.meta.url)
 
@@ -94,7 +94,7 @@ export class MiniProgram {
       stopPullDownRefresh: () => void (this.refreshing = false),
     }
     this.wechat = simulatedWechat(opts.sandbox, opts.openid ?? 'mp-tests-phone')
-    this.wx = fakeWx(nav, this.net, this.wechat.loginCode)
+    this.wx = fakeWx(nav, this.net, this.wechat.loginCode, (m) => this.errors.push(m))
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.wx.storage.set(k, v)
     document.body.replaceChildren(this.container)
   }
@@ -119,7 +119,7 @@ export class MiniProgram {
   private install(): void {
     for (const key of Object.keys(require.cache)) if (key.startsWith(LOADED_DIR)) delete require.cache[key]
     const g = globalThis as Record<string, unknown>
-    g.wx = this.wx.wx
+    installWx(g, this.wx)
     g.Component = simulatorComponent
     g.Page = () => this.errors.push('Page() called: the framework registers pages as components')
     g.App = (options: AppInstance) => void (this.app = options)

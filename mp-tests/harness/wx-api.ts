@@ -43,6 +43,31 @@ function answer<T>(o: Callbacks<T> | undefined, result: T | Promise<T>, kind: st
   )
 }
 
+const typeName = (v: unknown) => (v === null ? 'Null' : Array.isArray(v) ? 'Array' : (typeof v)[0]!.toUpperCase() + (typeof v).slice(1))
+
+/**
+ * WeChat's own check of a call's parameters, before it does anything:
+ * `"<api>:fail parameter error: parameter.<name> should be Number instead of String;"`
+ * for the first one of a wrong type (a missing required one is `Undefined`).
+ */
+function parameterError(o: Record<string, unknown>, required: Record<string, 'Number' | 'String'>, optional: Record<string, 'Number' | 'String'> = {}): string | undefined {
+  for (const [name, type] of Object.entries({ ...required, ...optional })) {
+    const given = typeName(o[name])
+    if (given === type || (given === 'Undefined' && !(name in required))) continue
+    return `parameter error: parameter.${name} should be ${type} instead of ${given};`
+  }
+  return undefined
+}
+
+/** Where the app sent the user on WeChat's map, as `wx.openLocation` took it. */
+export interface MapPosition {
+  latitude: number
+  longitude: number
+  scale?: number
+  name?: string
+  address?: string
+}
+
 const systemInfo = {
   brand: 'devtools', model: 'iPhone 8', pixelRatio: 2, screenWidth: 375, screenHeight: 667, windowWidth: 375,
   windowHeight: 603, statusBarHeight: 20, language: 'zh_CN', version: '8.0.50', system: 'iOS 16.0',
@@ -62,7 +87,9 @@ export interface FakeWx {
   loading: boolean
   /** The question WeChat asks before the current page is left by its back arrow (`enableAlertBeforeUnload`), if any. */
   leaveAlert: string | undefined
-  /** Names of `wx` APIs the app used that the harness does not simulate. */
+  /** Every position the app opened WeChat's map at, oldest first. */
+  locations: MapPosition[]
+  /** Names of `wx` APIs the app called that the harness does not simulate; each call is a fault too. */
   unsimulated: Set<string>
 }
 
@@ -72,9 +99,14 @@ export interface FakeWx {
  * page stack, requests and uploads through `net`, WeChat sign-in codes from
  * the sandbox's simulated WeChat.
  */
-export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCode: () => Promise<string>): FakeWx {
+export function fakeWx(
+  nav: Navigator,
+  net: ReturnType<typeof network>,
+  wechatCode: () => Promise<string>,
+  fault: (message: string) => void,
+): FakeWx {
   const state: Omit<FakeWx, 'wx'> = {
-    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, unsimulated: new Set(),
+    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, locations: [], unsimulated: new Set(),
   }
   const navigate = (kind: Parameters<Navigator['go']>[0]) => (o: Callbacks & { url: string }) =>
     answer(o, nav.go(kind, o.url).then(() => ({ errMsg: `${kind}:ok` })), kind)
@@ -149,6 +181,20 @@ export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCo
     },
     previewImage: (o?: Callbacks) => answer(o, ok('previewImage'), 'previewImage'),
     makePhoneCall: (o?: Callbacks) => answer(o, ok('makePhoneCall'), 'makePhoneCall'),
+    // WeChat's map page: gcj02 degrees, latitude within ±90 and longitude within ±180, scale 5 to 18 (18 when not given).
+    openLocation: (o: Callbacks & Record<string, unknown>) => {
+      const wrong = parameterError(o, { latitude: 'Number', longitude: 'Number' }, { scale: 'Number', name: 'String', address: 'String' })
+      const { latitude, longitude, scale, name, address } = o as unknown as MapPosition
+      const outside = Math.abs(latitude) > 90 || Math.abs(longitude) > 180 || (scale !== undefined && (scale < 5 || scale > 18))
+      if (wrong || outside) {
+        fault(`wx.openLocation refused: ${wrong ?? `position ${latitude}, ${longitude} at scale ${scale} is out of range`}`)
+        return answer(o, Promise.reject(new Error(wrong ?? 'invalid parameter')), 'openLocation')
+      }
+      const position: MapPosition = { latitude, longitude }
+      for (const [key, value] of Object.entries({ scale, name, address })) if (value !== undefined) Object.assign(position, { [key]: value })
+      state.locations.push(position)
+      answer(o, ok('openLocation'), 'openLocation')
+    },
     setClipboardData: (o?: Callbacks) => answer(o, ok('setClipboardData'), 'setClipboardData'),
     requestPayment: (o: Callbacks) => answer(o, Promise.reject(new Error('payment is not simulated')), 'requestPayment'),
     createSelectorQuery: () => {
@@ -157,13 +203,54 @@ export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCo
       return q
     },
   }
-  // An API the harness lacks is recorded, not faked: the test then says which one to add.
-  const wx = new Proxy(api, {
-    get(target, name) {
-      if (typeof name !== 'string' || name in target) return target[name as string]
-      state.unsimulated.add(name)
-      return undefined
+  const wx = Object.assign(Object.create(unfaked(state, fault)) as Record<string, unknown>, api)
+  return Object.assign(state, { wx }) as FakeWx
+}
+
+// Names that are not WeChat calls: the framework's own marks on `wx` (`$onErrorHandlers`,
+// `__uni_console__`) and a promise check's `then`.
+const notACall = (name: string) => !/^[a-z][A-Za-z0-9]*$/.test(name) || name === 'then'
+
+/**
+ * What every name the fakes lack reads as: a function that, called, reports
+ * the API as unsimulated (and answers `fail`), so the test that made the call
+ * fails. Only a call counts; the framework looks names up to see what WeChat
+ * offers without calling them.
+ */
+function unfaked(state: Pick<FakeWx, 'unsimulated'>, fault: (message: string) => void): object {
+  const stand = new Map<string, () => void>()
+  return new Proxy(
+    {},
+    {
+      get(target, name, receiver) {
+        if (typeof name !== 'string' || name in target || notACall(name)) return Reflect.get(target, name, receiver)
+        if (!stand.has(name)) {
+          stand.set(name, (o?: Callbacks) => {
+            state.unsimulated.add(name)
+            fault(`wx.${name} was called, and the harness does not simulate it (add a fake in mp-tests/harness/wx-api.ts)`)
+            if (o && typeof o === 'object') answer(o, Promise.reject(new Error('not simulated')), name)
+          })
+        }
+        return stand.get(name)
+      },
+    },
+  )
+}
+
+/**
+ * Puts the fake on `globalThis.wx`. At start the framework puts a copy of the
+ * functions it finds there in its place, and calls through the copy; the copy
+ * stays, but a name it lacks falls through to the same stand-ins as the fake's.
+ */
+export function installWx(global: Record<string, unknown>, fake: FakeWx): void {
+  let current = fake.wx
+  Object.defineProperty(global, 'wx', {
+    configurable: true,
+    enumerable: true,
+    get: () => current,
+    set(copy: Record<string, unknown>) {
+      if (copy !== fake.wx && copy && typeof copy === 'object') Object.setPrototypeOf(copy, Object.getPrototypeOf(fake.wx))
+      current = copy
     },
   })
-  return Object.assign(state, { wx }) as FakeWx
 }
