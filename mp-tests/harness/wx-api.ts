@@ -1,4 +1,5 @@
 import type { network } from './network'
+import type { PayChoice, SimulatedWechat } from './wechat'
 
 type Callbacks<T = unknown> = {
   success?: (res: T) => void
@@ -59,6 +60,16 @@ function parameterError(o: Record<string, unknown>, required: Record<string, 'Nu
   return undefined
 }
 
+/** One WeChat Pay sheet: the payment it was opened for, the amount it showed, the answer given and what the service made of it. */
+export interface PaymentSheet {
+  /** `prepay_id=…`, as the service signed it. */
+  package: string
+  amount?: string
+  answer: PayChoice
+  /** The provider's notification: it paid the order, or repeated one that had. */
+  settled?: { paid: boolean; repeated: boolean }
+}
+
 /** Where the app sent the user on WeChat's map, as `wx.openLocation` took it. */
 export interface MapPosition {
   latitude: number
@@ -87,6 +98,12 @@ export interface FakeWx {
   loading: boolean
   /** The question WeChat asks before the current page is left by its back arrow (`enableAlertBeforeUnload`), if any. */
   leaveAlert: string | undefined
+  /** Answers for the next WeChat Pay sheets, oldest first; an empty queue is the user closing the sheet. */
+  payAnswers: PayChoice[]
+  /** Every WeChat Pay sheet the app opened, oldest first. */
+  payments: PaymentSheet[]
+  /** Answers the fakes are still working out with the sandbox (a payment), which the page waits for. */
+  pending: number
   /** Every position the app opened WeChat's map at, oldest first. */
   locations: MapPosition[]
   /** Names of `wx` APIs the app called that the harness does not simulate; each call is a fault too. */
@@ -102,11 +119,11 @@ export interface FakeWx {
 export function fakeWx(
   nav: Navigator,
   net: ReturnType<typeof network>,
-  wechatCode: () => Promise<string>,
+  wechat: Pick<SimulatedWechat, 'loginCode' | 'sheetAmount' | 'settle'>,
   fault: (message: string) => void,
 ): FakeWx {
   const state: Omit<FakeWx, 'wx'> = {
-    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, locations: [], unsimulated: new Set(),
+    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, payAnswers: [], payments: [], pending: 0, locations: [], unsimulated: new Set(),
   }
   const navigate = (kind: Parameters<Navigator['go']>[0]) => (o: Callbacks & { url: string }) =>
     answer(o, nav.go(kind, o.url).then(() => ({ errMsg: `${kind}:ok` })), kind)
@@ -169,7 +186,7 @@ export function fakeWx(
     navigateBack: (o?: Callbacks & { delta?: number }) =>
       answer(o, nav.back(o?.delta ?? 1).then(() => ok('navigateBack')), 'navigateBack'),
 
-    login: (o: Callbacks) => answer(o, wechatCode().then((code) => ({ code, errMsg: 'login:ok' })), 'login'),
+    login: (o: Callbacks) => answer(o, wechat.loginCode().then((code) => ({ code, errMsg: 'login:ok' })), 'login'),
     // The sandbox's simulated WeChat signs in by the login code; the profile is only shown.
     getUserProfile: (o: Callbacks) => {
       const userInfo = { nickName: '微信用户', avatarUrl: '' }
@@ -196,7 +213,28 @@ export function fakeWx(
       answer(o, ok('openLocation'), 'openLocation')
     },
     setClipboardData: (o?: Callbacks) => answer(o, ok('setClipboardData'), 'setClipboardData'),
-    requestPayment: (o: Callbacks) => answer(o, Promise.reject(new Error('payment is not simulated')), 'requestPayment'),
+    // WeChat Pay's sheet for the service's signed parameters, answered from `payAnswers`: success with
+    // "requestPayment:ok", or fail with "requestPayment:fail cancel" or the provider's reason.
+    requestPayment: (o: Callbacks & Record<string, unknown>) => {
+      const wrong = parameterError(o, { timeStamp: 'String', nonceStr: 'String', package: 'String', paySign: 'String' }, { signType: 'String' })
+      if (wrong) {
+        fault(`wx.requestPayment refused: ${wrong}`)
+        return answer(o, Promise.reject(new Error(wrong)), 'requestPayment')
+      }
+      const sheet: PaymentSheet = { package: String(o.package), answer: state.payAnswers.shift() ?? 'cancel' }
+      state.payments.push(sheet)
+      const token = String(stored('token'))
+      const prepayId = sheet.package.replace(/^prepay_id=/, '')
+      const outcome = (async () => {
+        sheet.amount = await wechat.sheetAmount(token, prepayId)
+        if (sheet.answer === 'cancel') throw new Error('cancel')
+        sheet.settled = await wechat.settle(token, prepayId, sheet.answer)
+        if (sheet.answer === 'fail') throw new Error('模拟支付失败')
+        return ok('requestPayment')
+      })()
+      state.pending++
+      answer(o, outcome.finally(() => state.pending--), 'requestPayment')
+    },
     createSelectorQuery: () => {
       state.unsimulated.add('createSelectorQuery')
       const q = { in: () => q, select: () => q, selectAll: () => q, selectViewport: () => q, boundingClientRect: () => q, scrollOffset: () => q, fields: () => q, exec: () => undefined }
