@@ -57,7 +57,7 @@ describe('crew exam practice on the mini program', () => {
     expect(mp.errors).toEqual([])
   })
 
-  it('asks WeChat to ask before the back arrow leaves a running mock exam, stops once it is handed in, and counts the unanswered as wrong', async () => {
+  it('asks WeChat to ask before the back arrow leaves a running mock exam, stops once it is handed in, counts the unanswered as wrong and shows when it started', async () => {
     const mp = await env.launch({ user: 'zhangjh' })
     const rules = await mp.reLaunch('/pageskaoshi/kaoshi-exams/mockexam-index?subject_id=4&subject_name=x&passfraction=60')
     await mp.until(() => rules.all('rules__start').length > 0 && !rules.all('rules__start')[0]!.hasAttribute('disabled'), 'the start button')
@@ -72,6 +72,11 @@ describe('crew exam practice on the mini program', () => {
     await mp.until(() => mp.page.route === 'pageskaoshi/kaoshi-exams/examination-results', 'the result screen', 5000)
     expect(mp.leaveAlert).toBeUndefined()
     expect(mp.page.text()).toContain(`其中未答${total - 1}题`)
+    // The start time arrives encoded ("2026-01-05%2008%3A30%3A00") and shows as the record was sent.
+    const [{ starttime }] = mp.sent('kaoshi.addExamsrecord') as [{ starttime: string }]
+    expect(starttime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(mp.page.query.time).toBe(encodeURIComponent(starttime))
+    expect(mp.page.texts('result__row').at(-1)).toBe(`考试时间${starttime}`)
     expect(mp.errors).toEqual([])
   })
 })
