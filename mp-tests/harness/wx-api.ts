@@ -113,8 +113,9 @@ export interface FakeWx {
 /**
  * The `wx` object the built mini program runs on: storage in memory, dialogs
  * that record and answer as the test says, navigation through the harness's
- * page stack, requests and uploads through `net`, WeChat sign-in codes from
- * the sandbox's simulated WeChat.
+ * page stack, requests and uploads through `net`, WeChat sign-in codes and
+ * WeChat Pay from the sandbox's simulated WeChat; `fault` hears what WeChat
+ * would refuse or the harness cannot answer.
  */
 export function fakeWx(
   nav: Navigator,
@@ -229,6 +230,7 @@ export function fakeWx(
         sheet.amount = await wechat.sheetAmount(token, prepayId)
         if (sheet.answer === 'cancel') throw new Error('cancel')
         sheet.settled = await wechat.settle(token, prepayId, sheet.answer)
+        // The cashier's own words for a refused payment, as the browser's development build shows them.
         if (sheet.answer === 'fail') throw new Error('模拟支付失败')
         return ok('requestPayment')
       })()
@@ -256,7 +258,7 @@ const notACall = (name: string) => !/^[a-z][A-Za-z0-9]*$/.test(name) || name ===
  * offers without calling them.
  */
 function unfaked(state: Pick<FakeWx, 'unsimulated'>, fault: (message: string) => void): object {
-  const stand = new Map<string, () => void>()
+  const stand = new Map<string, (o?: Callbacks) => void>()
   return new Proxy(
     {},
     {
