@@ -57,7 +57,7 @@ describe('crew exam practice on the mini program', () => {
     expect(mp.errors).toEqual([])
   })
 
-  it('asks WeChat to ask before the back arrow leaves a running mock exam, stops once it is handed in, and counts the unanswered as wrong', async () => {
+  it('asks WeChat to ask before the back arrow leaves a running mock exam, stops once it is handed in, counts the unanswered as wrong and shows when it started', async () => {
     const mp = await env.launch({ user: 'zhangjh' })
     const rules = await mp.reLaunch('/pageskaoshi/kaoshi-exams/mockexam-index?subject_id=4&subject_name=x&passfraction=60')
     await mp.until(() => rules.all('rules__start').length > 0 && !rules.all('rules__start')[0]!.hasAttribute('disabled'), 'the start button')
@@ -72,6 +72,55 @@ describe('crew exam practice on the mini program', () => {
     await mp.until(() => mp.page.route === 'pageskaoshi/kaoshi-exams/examination-results', 'the result screen', 5000)
     expect(mp.leaveAlert).toBeUndefined()
     expect(mp.page.text()).toContain(`其中未答${total - 1}题`)
+    // The start time arrives encoded ("2026-01-05%2008%3A30%3A00") and shows as the record was sent.
+    const [{ starttime }] = mp.sent('kaoshi.addExamsrecord') as [{ starttime: string }]
+    expect(starttime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(mp.page.query.time).toBe(encodeURIComponent(starttime))
+    expect(mp.page.texts('result__row').at(-1)).toBe(`考试时间${starttime}`)
+    expect(mp.errors).toEqual([])
+  })
+})
+
+describe('buying a question bank on the mini program', () => {
+  it('buys a bank from the hub’s dialog: a cancelled payment leaves it unpaid, a paid one makes it the user’s', async () => {
+    // sunli owns subject 9 only and buys no other bank in the mini-program tests.
+    const token = await env.sandbox.tokenFor('sunli')
+    const mp = await env.launch({ storage: { token } })
+    const hub = await mp.reLaunch('/pageskaoshi/kaoshi-news/index-news')
+    await mp.until(() => hub.findText('内河船舶驾驶员').length > 0, 'the positions')
+    await hub.tap(hub.all('positions__cell').find((el) => el.textContent?.includes('内河船舶驾驶员'))!)
+    const offer = () => hub.all('offer').find((el) => el.textContent?.includes('船舶结构与设备'))!
+    await mp.until(() => offer() !== undefined, 'the position’s banks')
+    await hub.tap(hub.all('offer__button').find((el) => offer().contains(el))!)
+    await mp.until(() => mp.page.texts('detail__title')[0] === '船舶结构与设备-内河船舶驾驶员', 'the bank’s detail')
+    await mp.page.tap('购买题库')
+    await mp.until(() => mp.page.route === 'pageskaoshi/money/kaoshipay' && mp.page.texts('pay__amount-value').length > 0, 'the pay screen')
+    const pay = mp.page
+    expect(pay.texts('pay__amount-value')).toEqual(['￥39.00'])
+    const order = () => env.sandbox.ask('kaoshi.orderinfo', token, { order_sn: pay.query.order_sn })
+
+    // Closing WeChat Pay's sheet is said in words, then 支付失败; the order still wants paying.
+    mp.wx.payAnswers.push('cancel')
+    await pay.tap('确认支付')
+    expect(mp.modals.at(-1)).toMatchObject({ content: '已取消支付', showCancel: false })
+    expect(mp.toasts.at(-1)?.title).toBe('支付失败')
+    expect(mp.page).toBe(pay)
+    expect(await order()).toMatchObject({ is_pay: 0 })
+
+    mp.wx.payAnswers.push('pay')
+    await pay.tap('确认支付')
+    await mp.until(() => mp.page.route === 'pageskaoshi/money/paySuccess', 'the pay-success screen')
+    expect(mp.page.texts('paid__text')).toEqual(['支付成功'])
+    expect(mp.wx.payments.map(({ amount, answer, settled }) => ({ amount, answer, settled }))).toEqual([
+      { amount: '39.00', answer: 'cancel', settled: undefined },
+      { amount: '39.00', answer: 'pay', settled: { paid: true, repeated: false } },
+    ])
+    expect(await order()).toMatchObject({ is_pay: 1 })
+
+    await mp.page.tap('返回首页')
+    const home = mp.page
+    expect(mp.stack.map((p) => p.route)).toEqual(['pageskaoshi/kaoshi-news/index-news'])
+    await mp.until(() => home.all('bank').some((el) => el.textContent?.includes('船舶结构与设备/内河船舶驾驶员')), 'the bought bank among mine')
     expect(mp.errors).toEqual([])
   })
 })

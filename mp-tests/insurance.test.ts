@@ -45,8 +45,9 @@ async function addPicture(mp: MiniProgram, form: MpPage, label: string): Promise
 }
 
 describe('cargo insurance on the mini program', () => {
-  it('fills an application, keeps it as a draft, reopens it whole and places it, then finds it under 待付款', async () => {
-    const mp = await env.launch({ user: USER })
+  it('fills an application, keeps it as a draft, reopens it whole and places it, finds it under 待付款 and pays it from there', async () => {
+    const token = await env.sandbox.tokenFor(USER)
+    const mp = await env.launch({ storage: { token } })
     const home = await mp.reLaunch('/pagesinsurance/insurance/drafts')
     expect(pageJson(home.route).navigationBarTitleText).toBe('保险服务')
     expect(home.text()).toContain('投保人：Kelvaro科技有限公司')
@@ -131,6 +132,28 @@ describe('cargo insurance on the mini program', () => {
     }
     expect(orders.findText('付款').filter((el) => card()!.contains(el))).toHaveLength(1)
     expect(mp.toasts.map((t) => t.title)).not.toContain('请登录')
+
+    await orders.tap('付款', card())
+    await mp.until(() => mp.page.route === 'pagesinsurance/insurance/pay' && mp.page.texts('pay__amount-value').length > 0, 'the pay screen')
+    const pay = mp.page
+    expect(decodeURIComponent(pay.query.order_num ?? '')).toBe(orderNumber)
+    expect(pay.texts('pay__amount-value')).toEqual([`￥${premium}`])
+    const order = () => env.sandbox.ask('bx.getorderbynums', token, { order_sn: orderNumber })
+    mp.wx.payAnswers.push('cancel')
+    await pay.tap('确认支付')
+    expect(mp.modals.at(-1)).toMatchObject({ content: '已取消支付', showCancel: false })
+    expect(mp.toasts.at(-1)?.title).toBe('支付失败')
+    expect(await order()).toMatchObject({ is_pay: 0, status: 1 })
+    mp.wx.payAnswers.push('pay')
+    await pay.tap('确认支付')
+    await mp.until(() => mp.page.route === 'pages/money/paySuccess', 'the pay-success screen')
+    expect(mp.page.texts('paid__text')).toEqual(['支付成功'])
+    expect(mp.wx.payments.map(({ amount, answer, settled }) => ({ amount, answer, settled }))).toEqual([
+      { amount: premium, answer: 'cancel', settled: undefined },
+      { amount: premium, answer: 'pay', settled: { paid: true, repeated: false } },
+    ])
+    // Paid, so 未出单: the insurer has not issued the policy yet.
+    expect(await order()).toMatchObject({ is_pay: 1, status: 2 })
     expect(mp.errors).toEqual([])
   })
 })

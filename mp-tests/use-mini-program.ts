@@ -7,8 +7,11 @@ export function useMiniProgram() {
   const sandbox = sandboxClient(inject('sandbox'))
   let running: MiniProgram | undefined
   afterEach(() => {
+    const unsimulated = [...(running?.wx.unsimulated ?? [])]
     running?.close()
     running = undefined
+    // A call WeChat would have answered and the harness could not fails the test that made it, whatever it asserted.
+    if (unsimulated.length) throw new Error(`the app called wx APIs the harness does not simulate: ${unsimulated.join(', ')}`)
   })
   return {
     sandbox,

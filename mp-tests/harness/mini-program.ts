@@ -7,7 +7,7 @@ import { MpPage } from './page'
 import { patchRenderer } from './renderer-patch'
 import { exparser, registerStandIns, triggerReady, type ExparserNode } from './stand-ins'
 import { simulatedWechat } from './wechat'
-import { fakeWx, type FakeWx, type Navigator } from './wx-api'
+import { fakeWx, installWx, type FakeWx, type Navigator } from './wx-api'
 
 const require = createRequire(import.meta.url)
 
@@ -94,7 +94,7 @@ export class MiniProgram {
       stopPullDownRefresh: () => void (this.refreshing = false),
     }
     this.wechat = simulatedWechat(opts.sandbox, opts.openid ?? 'mp-tests-phone')
-    this.wx = fakeWx(nav, this.net, this.wechat.loginCode)
+    this.wx = fakeWx(nav, this.net, this.wechat, (m) => this.errors.push(m))
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.wx.storage.set(k, v)
     document.body.replaceChildren(this.container)
   }
@@ -119,7 +119,7 @@ export class MiniProgram {
   private install(): void {
     for (const key of Object.keys(require.cache)) if (key.startsWith(LOADED_DIR)) delete require.cache[key]
     const g = globalThis as Record<string, unknown>
-    g.wx = this.wx.wx
+    installWx(g, this.wx)
     g.Component = simulatorComponent
     g.Page = () => this.errors.push('Page() called: the framework registers pages as components')
     g.App = (options: AppInstance) => void (this.app = options)
@@ -163,14 +163,14 @@ export class MiniProgram {
     return this.wx.leaveAlert
   }
 
-  /** Waits until no request is out and the pages have stopped changing. */
+  /** Waits until no request or WeChat answer is out and the pages have stopped changing. */
   async idle(timeout = 5000): Promise<void> {
     const end = Date.now() + timeout
     for (let quiet = 0; quiet < 3; ) {
       await new Promise((r) => setTimeout(r, 5))
       await this.moves
-      quiet = this.net.inFlight === 0 ? quiet + 1 : 0
-      if (Date.now() > end) throw new Error(`still ${this.net.inFlight} requests out after ${timeout} ms`)
+      quiet = this.net.inFlight === 0 && this.wx.pending === 0 ? quiet + 1 : 0
+      if (Date.now() > end) throw new Error(`still ${this.net.inFlight} requests and ${this.wx.pending} WeChat answers out after ${timeout} ms`)
     }
   }
 

@@ -45,6 +45,17 @@ export function sandboxClient(origin: string) {
       if (String(body.code) !== '1' || !body.data?.token) throw new Error(`sign-in of ${username} failed: ${body.msg}`)
       return String(body.data.token)
     },
+    /** A request the app names, sent as the signed-in user with this token; its `data`, or the service's message as an error. */
+    async ask(name: string, token: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+      const res = await fetch(`${origin}/addons/${apis()[name]!.uri}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'diviv-token': token },
+        body: JSON.stringify(body),
+      })
+      const reply = (await res.json()) as Envelope
+      if (String(reply.code) !== '1' || !reply.data) throw new Error(`${name}: ${reply.msg}`)
+      return reply.data
+    },
   }
 }
 

@@ -1,4 +1,5 @@
 import type { network } from './network'
+import type { PayChoice, SimulatedWechat } from './wechat'
 
 type Callbacks<T = unknown> = {
   success?: (res: T) => void
@@ -43,6 +44,41 @@ function answer<T>(o: Callbacks<T> | undefined, result: T | Promise<T>, kind: st
   )
 }
 
+const typeName = (v: unknown) => (v === null ? 'Null' : Array.isArray(v) ? 'Array' : (typeof v)[0]!.toUpperCase() + (typeof v).slice(1))
+
+/**
+ * WeChat's own check of a call's parameters, before it does anything:
+ * `"<api>:fail parameter error: parameter.<name> should be Number instead of String;"`
+ * for the first one of a wrong type (a missing required one is `Undefined`).
+ */
+function parameterError(o: Record<string, unknown>, required: Record<string, 'Number' | 'String'>, optional: Record<string, 'Number' | 'String'> = {}): string | undefined {
+  for (const [name, type] of Object.entries({ ...required, ...optional })) {
+    const given = typeName(o[name])
+    if (given === type || (given === 'Undefined' && !(name in required))) continue
+    return `parameter error: parameter.${name} should be ${type} instead of ${given};`
+  }
+  return undefined
+}
+
+/** One WeChat Pay sheet: the payment it was opened for, the amount it showed, the answer given and what the service made of it. */
+export interface PaymentSheet {
+  /** `prepay_id=…`, as the service signed it. */
+  package: string
+  amount?: string
+  answer: PayChoice
+  /** The provider's notification: it paid the order, or repeated one that had. */
+  settled?: { paid: boolean; repeated: boolean }
+}
+
+/** Where the app sent the user on WeChat's map, as `wx.openLocation` took it. */
+export interface MapPosition {
+  latitude: number
+  longitude: number
+  scale?: number
+  name?: string
+  address?: string
+}
+
 const systemInfo = {
   brand: 'devtools', model: 'iPhone 8', pixelRatio: 2, screenWidth: 375, screenHeight: 667, windowWidth: 375,
   windowHeight: 603, statusBarHeight: 20, language: 'zh_CN', version: '8.0.50', system: 'iOS 16.0',
@@ -62,19 +98,33 @@ export interface FakeWx {
   loading: boolean
   /** The question WeChat asks before the current page is left by its back arrow (`enableAlertBeforeUnload`), if any. */
   leaveAlert: string | undefined
-  /** Names of `wx` APIs the app used that the harness does not simulate. */
+  /** Answers for the next WeChat Pay sheets, oldest first; an empty queue is the user closing the sheet. */
+  payAnswers: PayChoice[]
+  /** Every WeChat Pay sheet the app opened, oldest first. */
+  payments: PaymentSheet[]
+  /** Answers the fakes are still working out with the sandbox (a payment), which the page waits for. */
+  pending: number
+  /** Every position the app opened WeChat's map at, oldest first. */
+  locations: MapPosition[]
+  /** Names of `wx` APIs the app called that the harness does not simulate; each call is a fault too. */
   unsimulated: Set<string>
 }
 
 /**
  * The `wx` object the built mini program runs on: storage in memory, dialogs
  * that record and answer as the test says, navigation through the harness's
- * page stack, requests and uploads through `net`, WeChat sign-in codes from
- * the sandbox's simulated WeChat.
+ * page stack, requests and uploads through `net`, WeChat sign-in codes and
+ * WeChat Pay from the sandbox's simulated WeChat; `fault` hears what WeChat
+ * would refuse or the harness cannot answer.
  */
-export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCode: () => Promise<string>): FakeWx {
+export function fakeWx(
+  nav: Navigator,
+  net: ReturnType<typeof network>,
+  wechat: Pick<SimulatedWechat, 'loginCode' | 'sheetAmount' | 'settle'>,
+  fault: (message: string) => void,
+): FakeWx {
   const state: Omit<FakeWx, 'wx'> = {
-    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, unsimulated: new Set(),
+    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, payAnswers: [], payments: [], pending: 0, locations: [], unsimulated: new Set(),
   }
   const navigate = (kind: Parameters<Navigator['go']>[0]) => (o: Callbacks & { url: string }) =>
     answer(o, nav.go(kind, o.url).then(() => ({ errMsg: `${kind}:ok` })), kind)
@@ -137,7 +187,7 @@ export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCo
     navigateBack: (o?: Callbacks & { delta?: number }) =>
       answer(o, nav.back(o?.delta ?? 1).then(() => ok('navigateBack')), 'navigateBack'),
 
-    login: (o: Callbacks) => answer(o, wechatCode().then((code) => ({ code, errMsg: 'login:ok' })), 'login'),
+    login: (o: Callbacks) => answer(o, wechat.loginCode().then((code) => ({ code, errMsg: 'login:ok' })), 'login'),
     // The sandbox's simulated WeChat signs in by the login code; the profile is only shown.
     getUserProfile: (o: Callbacks) => {
       const userInfo = { nickName: '微信用户', avatarUrl: '' }
@@ -149,21 +199,98 @@ export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCo
     },
     previewImage: (o?: Callbacks) => answer(o, ok('previewImage'), 'previewImage'),
     makePhoneCall: (o?: Callbacks) => answer(o, ok('makePhoneCall'), 'makePhoneCall'),
+    // WeChat's map page: gcj02 degrees, latitude within ±90 and longitude within ±180, scale 5 to 18 (18 when not given).
+    openLocation: (o: Callbacks & Record<string, unknown>) => {
+      const wrong = parameterError(o, { latitude: 'Number', longitude: 'Number' }, { scale: 'Number', name: 'String', address: 'String' })
+      const { latitude, longitude, scale, name, address } = o as unknown as MapPosition
+      const outside = Math.abs(latitude) > 90 || Math.abs(longitude) > 180 || (scale !== undefined && (scale < 5 || scale > 18))
+      if (wrong || outside) {
+        fault(`wx.openLocation refused: ${wrong ?? `position ${latitude}, ${longitude} at scale ${scale} is out of range`}`)
+        return answer(o, Promise.reject(new Error(wrong ?? 'invalid parameter')), 'openLocation')
+      }
+      const position: MapPosition = { latitude, longitude }
+      for (const [key, value] of Object.entries({ scale, name, address })) if (value !== undefined) Object.assign(position, { [key]: value })
+      state.locations.push(position)
+      answer(o, ok('openLocation'), 'openLocation')
+    },
     setClipboardData: (o?: Callbacks) => answer(o, ok('setClipboardData'), 'setClipboardData'),
-    requestPayment: (o: Callbacks) => answer(o, Promise.reject(new Error('payment is not simulated')), 'requestPayment'),
+    // WeChat Pay's sheet for the service's signed parameters, answered from `payAnswers`: success with
+    // "requestPayment:ok", or fail with "requestPayment:fail cancel" or the provider's reason.
+    requestPayment: (o: Callbacks & Record<string, unknown>) => {
+      const wrong = parameterError(o, { timeStamp: 'String', nonceStr: 'String', package: 'String', paySign: 'String' }, { signType: 'String' })
+      if (wrong) {
+        fault(`wx.requestPayment refused: ${wrong}`)
+        return answer(o, Promise.reject(new Error(wrong)), 'requestPayment')
+      }
+      const sheet: PaymentSheet = { package: String(o.package), answer: state.payAnswers.shift() ?? 'cancel' }
+      state.payments.push(sheet)
+      const token = String(stored('token'))
+      const prepayId = sheet.package.replace(/^prepay_id=/, '')
+      const outcome = (async () => {
+        sheet.amount = await wechat.sheetAmount(token, prepayId)
+        if (sheet.answer === 'cancel') throw new Error('cancel')
+        sheet.settled = await wechat.settle(token, prepayId, sheet.answer)
+        // The cashier's own words for a refused payment, as the browser's development build shows them.
+        if (sheet.answer === 'fail') throw new Error('模拟支付失败')
+        return ok('requestPayment')
+      })()
+      state.pending++
+      answer(o, outcome.finally(() => state.pending--), 'requestPayment')
+    },
     createSelectorQuery: () => {
       state.unsimulated.add('createSelectorQuery')
       const q = { in: () => q, select: () => q, selectAll: () => q, selectViewport: () => q, boundingClientRect: () => q, scrollOffset: () => q, fields: () => q, exec: () => undefined }
       return q
     },
   }
-  // An API the harness lacks is recorded, not faked: the test then says which one to add.
-  const wx = new Proxy(api, {
-    get(target, name) {
-      if (typeof name !== 'string' || name in target) return target[name as string]
-      state.unsimulated.add(name)
-      return undefined
+  const wx = Object.assign(Object.create(unfaked(state, fault)) as Record<string, unknown>, api)
+  return Object.assign(state, { wx }) as FakeWx
+}
+
+// Names that are not WeChat calls: the framework's own marks on `wx` (`$onErrorHandlers`,
+// `__uni_console__`) and a promise check's `then`.
+const notACall = (name: string) => !/^[a-z][A-Za-z0-9]*$/.test(name) || name === 'then'
+
+/**
+ * What every name the fakes lack reads as: a function that, called, reports
+ * the API as unsimulated (and answers `fail`), so the test that made the call
+ * fails. Only a call counts; the framework looks names up to see what WeChat
+ * offers without calling them.
+ */
+function unfaked(state: Pick<FakeWx, 'unsimulated'>, fault: (message: string) => void): object {
+  const stand = new Map<string, (o?: Callbacks) => void>()
+  return new Proxy(
+    {},
+    {
+      get(target, name, receiver) {
+        if (typeof name !== 'string' || name in target || notACall(name)) return Reflect.get(target, name, receiver)
+        if (!stand.has(name)) {
+          stand.set(name, (o?: Callbacks) => {
+            state.unsimulated.add(name)
+            fault(`wx.${name} was called, and the harness does not simulate it (add a fake in mp-tests/harness/wx-api.ts)`)
+            if (o && typeof o === 'object') answer(o, Promise.reject(new Error('not simulated')), name)
+          })
+        }
+        return stand.get(name)
+      },
+    },
+  )
+}
+
+/**
+ * Puts the fake on `globalThis.wx`. At start the framework puts a copy of the
+ * functions it finds there in its place, and calls through the copy; the copy
+ * stays, but a name it lacks falls through to the same stand-ins as the fake's.
+ */
+export function installWx(global: Record<string, unknown>, fake: FakeWx): void {
+  let current = fake.wx
+  Object.defineProperty(global, 'wx', {
+    configurable: true,
+    enumerable: true,
+    get: () => current,
+    set(copy: Record<string, unknown>) {
+      if (copy !== fake.wx && copy && typeof copy === 'object') Object.setPrototypeOf(copy, Object.getPrototypeOf(fake.wx))
+      current = copy
     },
   })
-  return Object.assign(state, { wx }) as FakeWx
 }

@@ -1,0 +1,22 @@
+import { describe, expect, it, vi } from 'vitest'
+import { useMiniProgram } from './use-mini-program'
+
+const env = useMiniProgram()
+
+describe('the harness itself', () => {
+  it('a call to a wx API it does not simulate, made through the wx the framework left in place, is a fault', async () => {
+    const mp = await env.launch()
+    const wx = (globalThis as unknown as { wx: Record<string, unknown> }).wx
+    // Looking a name up, as the framework does to see what WeChat offers, is no call.
+    expect(typeof wx.openVideoEditor).toBe('function')
+    expect(mp.errors).toEqual([])
+    const fail = vi.fn()
+    ;(wx.openVideoEditor as (o: object) => void)({ filePath: 'clip.mp4', fail })
+    await mp.idle()
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'openVideoEditor:fail not simulated' })
+    expect(mp.errors).toEqual([expect.stringContaining('wx.openVideoEditor was called')])
+    expect([...mp.wx.unsimulated]).toEqual(['openVideoEditor'])
+    // Made on purpose here; in any other test it fails the test after it ran.
+    mp.wx.unsimulated.clear()
+  })
+})
