@@ -14,6 +14,18 @@ function read(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+/**
+ * A comma-separated list of domains as the mini program's console takes them:
+ * lower case, without scheme, path or trailing dot ("https://News.Example.cn/"
+ * reads "news.example.cn").
+ */
+export function domainList(value: string): string[] {
+  return value
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase().replace(/^https?:\/\//, '').replace(/[/.]+$/, ''))
+    .filter((entry) => entry !== '')
+}
+
 /** The sandbox's default origin for targets that cannot use a relative address. */
 const sandboxOrigin = 'http://127.0.0.1:8780'
 
@@ -35,6 +47,11 @@ export const settings = {
   signInScreen: inBrowser ? '/pages/public/loginss' : '/pages/public/login',
   /** WeChat mini-program app id; the mini-program build writes the same value into its project file. */
   wxAppId: read('VITE_WX_APPID', WX_APPID_PLACEHOLDER),
+  /**
+   * The mini program's business domains: its web page screen opens only https
+   * pages of these domains and their subdomains, as WeChat does. Empty = none.
+   */
+  mpWebviewDomains: domainList(read('VITE_MP_WEBVIEW_DOMAINS', '')),
   /** Base64 Ed25519 public key that update packages must be signed with; empty = never install. */
   updatePublicKey: read('VITE_UPDATE_PUBLIC_KEY', ''),
   /** The insurance policyholder (the operator). */

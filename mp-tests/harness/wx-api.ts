@@ -62,6 +62,8 @@ export interface FakeWx {
   loading: boolean
   /** The question WeChat asks before the current page is left by its back arrow (`enableAlertBeforeUnload`), if any. */
   leaveAlert: string | undefined
+  /** What the app put on the clipboard, oldest first. */
+  clipboard: string[]
   /** Names of `wx` APIs the app used that the harness does not simulate. */
   unsimulated: Set<string>
 }
@@ -74,7 +76,7 @@ export interface FakeWx {
  */
 export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCode: () => Promise<string>): FakeWx {
   const state: Omit<FakeWx, 'wx'> = {
-    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, unsimulated: new Set(),
+    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, clipboard: [], unsimulated: new Set(),
   }
   const navigate = (kind: Parameters<Navigator['go']>[0]) => (o: Callbacks & { url: string }) =>
     answer(o, nav.go(kind, o.url).then(() => ({ errMsg: `${kind}:ok` })), kind)
@@ -149,7 +151,8 @@ export function fakeWx(nav: Navigator, net: ReturnType<typeof network>, wechatCo
     },
     previewImage: (o?: Callbacks) => answer(o, ok('previewImage'), 'previewImage'),
     makePhoneCall: (o?: Callbacks) => answer(o, ok('makePhoneCall'), 'makePhoneCall'),
-    setClipboardData: (o?: Callbacks) => answer(o, ok('setClipboardData'), 'setClipboardData'),
+    setClipboardData: (o: Callbacks & { data: string }) =>
+      answer(o, (state.clipboard.push(o.data), ok('setClipboardData')), 'setClipboardData'),
     requestPayment: (o: Callbacks) => answer(o, Promise.reject(new Error('payment is not simulated')), 'requestPayment'),
     createSelectorQuery: () => {
       state.unsimulated.add('createSelectorQuery')
