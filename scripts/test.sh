@@ -21,6 +21,7 @@ step "build mp-weixin";   VITE_WX_APPID="$mp_appid" npm run -s build:mp-weixin
 step "build app";         npm run -s build:app
 step "mini-program size"; node scripts/check-mp-size.mjs
 step "mini-program hosts"; node scripts/check-mp-hosts.mjs
+step "mini-program gap";  node scripts/check-mp-gap.mjs
 step "mini-program app id"; node scripts/check-mp-appid.mjs "$mp_appid"
 step "mini program run";  npx vitest run -c mp-tests/vitest.config.ts
 step "browser journeys";  npx playwright test
