@@ -28,6 +28,7 @@ step "app ready for the stores"; node scripts/check-app.mjs "$app_wx" "$app_link
 step "production needs https"; node scripts/check-service-https.mjs
 step "mini-program size"; node scripts/check-mp-size.mjs
 step "mini-program hosts"; node scripts/check-mp-hosts.mjs
+step "mini-program gap";  node scripts/check-mp-gap.mjs
 step "mini-program app id"; node scripts/check-mp-appid.mjs "$mp_appid"
 step "mini-program sitemap"; node scripts/check-mp-sitemap.mjs
 step "mini program run";  npx vitest run -c mp-tests/vitest.config.ts

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appPayProviders, serviceAddresses } from './settings'
+import { appPayProviders, domainList, serviceAddresses } from './settings'
 
 describe('the service addresses a build uses', () => {
   it.each([
@@ -23,5 +23,17 @@ describe('the pay providers a packaged App has', () => {
     [{ VITE_APP_WX_APPID: ' ', VITE_APP_ALIPAY: '0' }, []],
   ])('built with %j: %j', (env, providers) => {
     expect(appPayProviders(env)).toEqual(providers)
+  })
+})
+
+describe('a domain list setting', () => {
+  it.each([
+    ['nothing', '', []],
+    ['one domain', 'news.example.cn', ['news.example.cn']],
+    ['several, with spaces and empty entries', ' news.example.cn , ,kelvaro.cn,', ['news.example.cn', 'kelvaro.cn']],
+    ['entries written as addresses, in capitals', 'https://News.Example.cn/, http://kelvaro.cn', ['news.example.cn', 'kelvaro.cn']],
+    ['a trailing dot', 'kelvaro.cn.', ['kelvaro.cn']],
+  ])('reads %s', (_name, value, domains) => {
+    expect(domainList(value)).toEqual(domains)
   })
 })

@@ -17,6 +17,18 @@ function readFrom(source: Env, name: string, fallback: string): string {
 
 const read = (name: string, fallback: string) => readFrom(env, name, fallback)
 
+/**
+ * A comma-separated list of domains as the mini program's console takes them:
+ * lower case, without scheme, path or trailing dot ("https://News.Example.cn/"
+ * reads "news.example.cn").
+ */
+export function domainList(value: string): string[] {
+  return value
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase().replace(/^https?:\/\//, '').replace(/[/.]+$/, ''))
+    .filter((entry) => entry !== '')
+}
+
 /** The sandbox's default origin for targets that cannot use a relative address. */
 const sandboxOrigin = 'http://127.0.0.1:8780'
 
@@ -62,6 +74,11 @@ export const settings = {
   wxAppId: read('VITE_WX_APPID', WX_APPID_PLACEHOLDER),
   /** The pay providers a packaged App has (the mini program has WeChat Pay, the browser none). */
   appPayProviders: appPayProviders(env),
+  /**
+   * The mini program's business domains: its web page screen opens only https
+   * pages of these domains and their subdomains, as WeChat does. Empty = none.
+   */
+  mpWebviewDomains: domainList(read('VITE_MP_WEBVIEW_DOMAINS', '')),
   /** Base64 Ed25519 public key that update packages must be signed with; empty = never install. */
   updatePublicKey: read('VITE_UPDATE_PUBLIC_KEY', ''),
   /** The insurance policyholder (the operator). */

@@ -106,6 +106,8 @@ export interface FakeWx {
   pending: number
   /** Every position the app opened WeChat's map at, oldest first. */
   locations: MapPosition[]
+  /** What the app put on the clipboard, oldest first. */
+  clipboard: string[]
   /** Names of `wx` APIs the app called that the harness does not simulate; each call is a fault too. */
   unsimulated: Set<string>
 }
@@ -124,7 +126,7 @@ export function fakeWx(
   fault: (message: string) => void,
 ): FakeWx {
   const state: Omit<FakeWx, 'wx'> = {
-    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, payAnswers: [], payments: [], pending: 0, locations: [], unsimulated: new Set(),
+    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, payAnswers: [], payments: [], pending: 0, locations: [], clipboard: [], unsimulated: new Set(),
   }
   const navigate = (kind: Parameters<Navigator['go']>[0]) => (o: Callbacks & { url: string }) =>
     answer(o, nav.go(kind, o.url).then(() => ({ errMsg: `${kind}:ok` })), kind)
@@ -213,7 +215,8 @@ export function fakeWx(
       state.locations.push(position)
       answer(o, ok('openLocation'), 'openLocation')
     },
-    setClipboardData: (o?: Callbacks) => answer(o, ok('setClipboardData'), 'setClipboardData'),
+    setClipboardData: (o: Callbacks & { data: string }) =>
+      answer(o, (state.clipboard.push(o.data), ok('setClipboardData')), 'setClipboardData'),
     // WeChat Pay's sheet for the service's signed parameters, answered from `payAnswers`: success with
     // "requestPayment:ok", or fail with "requestPayment:fail cancel" or the provider's reason.
     requestPayment: (o: Callbacks & Record<string, unknown>) => {

@@ -155,6 +155,8 @@ export interface Device {
   clientPlatform(): string
   /** Hands an address to the system (browser or app store). */
   openUrl(url: string): void
+  /** Puts a text on the clipboard. Never rejects; "cancelled" when the system refused. */
+  copyText(text: string): Promise<'copied' | 'cancelled'>
   /** Opens the phone dialer with a number. Rejects when the user or system refuses. */
   makePhoneCall(phoneNumber: string): Promise<void>
   /** Opens the system map at a position. */

@@ -11,7 +11,7 @@ function clientPlatform(): string {
   return name
 }
 
-/** Puts an address on the clipboard; "cancelled" when the system refuses. */
+/** Puts a text on the clipboard; "cancelled" when the system refuses. */
 function copy(data: string): Promise<'copied' | 'cancelled'> {
   return new Promise((resolve) => {
     uni.setClipboardData({ data, showToast: false, success: () => resolve('copied'), fail: () => resolve('cancelled') })
@@ -52,6 +52,7 @@ export const device: Device = {
     // #endif
   },
   clientPlatform,
+  copyText: copy,
   openUrl(url) {
     // #ifdef APP-PLUS
     plus.runtime.openURL(url)

@@ -17,6 +17,9 @@ export interface FakeDevice extends Device {
   /** Every share asked for, and what the next ones answer (default "shared"). */
   shares: string[]
   shareAnswer: 'shared' | 'copied' | 'cancelled'
+  /** Every text asked onto the clipboard, and what the next copies answer (default "copied"). */
+  copied: string[]
+  copyAnswer: 'copied' | 'cancelled'
   /** Tells every listener the network came back. */
   reconnect(): void
 }
@@ -35,6 +38,12 @@ export function fakeDevice(): FakeDevice {
     installs: [],
     shares: [],
     shareAnswer: 'shared',
+    copied: [],
+    copyAnswer: 'copied',
+    async copyText(text) {
+      device.copied.push(text)
+      return device.copyAnswer
+    },
     async share(content) {
       device.shares.push(content.title)
       return device.shareAnswer
