@@ -63,7 +63,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   const now = opts.now ?? (() => new Date())
   const pictures = PictureStore.open(opts.picturesDir)
-  const sandbox: Sandbox = { db: opts.db, now, sms: opts.sms ?? printSms, guards: createGuards(opts.limits), pictures }
+  const sandbox: Sandbox = { db: opts.db, now, sms: opts.sms ?? printSms, guards: createGuards(opts.db, opts.limits), pictures }
   app.decorate('sandbox', sandbox)
   installFailureHandling(app)
   installIdempotency(app, opts.db, now)

@@ -1,0 +1,63 @@
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
+import { openServerDb } from './db'
+import { openPostgres } from './framework/postgres'
+import type { Db } from './framework/types'
+
+/** The PostgreSQL server the sandbox tests run on when set (`npm run test:postgres` sets it), as an address any database name can be put into. */
+export const TEST_SERVER = process.env.SANDBOX_TEST_POSTGRES ?? ''
+
+export interface TestDatabases {
+  /** A new database, a copy of this test file's seeded template; closing it drops it. */
+  copy(): Promise<Db>
+  /** A new empty database (dropped by `drop`), for tests that prepare their own. */
+  empty(): Promise<{ url: string; drop(): Promise<void> }>
+}
+
+let made: TestDatabases | undefined
+
+/** The test file's databases on the test server, or undefined when the tests run embedded. */
+export function testDatabases(seededAt: Date): TestDatabases | undefined {
+  if (!TEST_SERVER) return undefined
+  made ??= onServer(TEST_SERVER, seededAt)
+  return made
+}
+
+function onServer(server: string, seededAt: Date): TestDatabases {
+  // Never holds the test process open once its tests are done.
+  const admin = new pg.Pool({ connectionString: server, max: 2, allowExitOnIdle: true })
+  // Test files run at once in several processes: their names never meet.
+  const prefix = `kt_${process.pid}_${randomBytes(3).toString('hex')}`
+  let n = 0
+  const urlOf = (name: string) => {
+    const url = new URL(server)
+    url.pathname = `/${name}`
+    return url.toString()
+  }
+  const drop = (name: string) => admin.query(`drop database if exists ${name} with (force)`).then(() => undefined)
+  const create = async (template?: string) => {
+    const name = `${prefix}_${++n}`
+    await admin.query(`create database ${name}${template ? ` template ${template}` : ''}`)
+    return name
+  }
+  // Seeded once per file, as the embedded template is; a copy of it costs a file copy, not a seed.
+  let template: Promise<string> | undefined
+  const seeded = async () => {
+    const name = await create()
+    const db = await openServerDb(urlOf(name), seededAt, { max: 1 })
+    await db.close()
+    return name
+  }
+  return {
+    async copy() {
+      template ??= seeded()
+      const name = await create(await template)
+      const db = await openPostgres(urlOf(name))
+      return { ...db, close: () => db.close().then(() => drop(name)) }
+    },
+    async empty() {
+      const name = await create()
+      return { url: urlOf(name), drop: () => drop(name) }
+    },
+  }
+}
