@@ -34,7 +34,18 @@ function onServer(server: string, seededAt: Date): TestDatabases {
     url.pathname = `/${name}`
     return url.toString()
   }
-  const drop = (name: string) => admin.query(`drop database if exists ${name} with (force)`).then(() => undefined)
+  // A closed pool's connections may still be leaving; waiting for them keeps the server from cutting them off mid-goodbye.
+  const drop = async (name: string) => {
+    for (let tries = 0; ; tries++) {
+      try {
+        await admin.query(`drop database if exists ${name}${tries >= 40 ? ' with (force)' : ''}`)
+        return
+      } catch (err) {
+        if ((err as { code?: string }).code !== '55006') throw err
+        await new Promise((resolve) => setTimeout(resolve, 25))
+      }
+    }
+  }
   const create = async (template?: string) => {
     const name = `${prefix}_${++n}`
     await admin.query(`create database ${name}${template ? ` template ${template}` : ''}`)
