@@ -7,7 +7,7 @@ import { migrations } from './schema'
 import { seedIfEmpty } from './seed'
 
 /** Brings the tables up to date and seeds whatever is empty, as one starting instance at a time. */
-async function prepare(db: Db, seededAt: Date): Promise<void> {
+export async function prepareDb(db: Db, seededAt: Date): Promise<void> {
   await migrate(db, migrations, (tx) => seedIfEmpty(tx, seededAt))
 }
 
@@ -20,7 +20,7 @@ async function prepare(db: Db, seededAt: Date): Promise<void> {
 export async function openDb(dataDir?: string, seededAt = new Date()): Promise<PGlite> {
   if (dataDir) mkdirSync(dataDir, { recursive: true })
   const db = await PGlite.create(dataDir)
-  await prepare(db, seededAt)
+  await prepareDb(db, seededAt)
   return db
 }
 
@@ -28,7 +28,7 @@ export async function openDb(dataDir?: string, seededAt = new Date()): Promise<P
 export async function openServerDb(url: string, seededAt = new Date(), opts: { max?: number } = {}): Promise<PostgresDb> {
   const db = await openPostgres(url, opts)
   try {
-    await prepare(db, seededAt)
+    await prepareDb(db, seededAt)
   } catch (err) {
     await db.close()
     throw err
@@ -39,5 +39,5 @@ export async function openServerDb(url: string, seededAt = new Date(), opts: { m
 /** Drops every table and seeds afresh. */
 export async function resetDb(db: Db, seededAt = new Date()): Promise<void> {
   await db.exec('drop schema public cascade; create schema public;')
-  await prepare(db, seededAt)
+  await prepareDb(db, seededAt)
 }

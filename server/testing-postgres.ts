@@ -7,11 +7,19 @@ import type { Db } from './framework/types'
 /** The PostgreSQL server the sandbox tests run on when set (`npm run test:postgres` sets it), as an address any database name can be put into. */
 export const TEST_SERVER = process.env.SANDBOX_TEST_POSTGRES ?? ''
 
+/** A database of the test server, dropped by `drop`. */
+export interface Place {
+  url: string
+  drop(): Promise<void>
+}
+
 export interface TestDatabases {
   /** A new database, a copy of this test file's seeded template; closing it drops it. */
   copy(): Promise<Db>
-  /** A new empty database (dropped by `drop`), for tests that prepare their own. */
-  empty(): Promise<{ url: string; drop(): Promise<void> }>
+  /** The address of such a copy, for tests that open it more than once, as several instances do. */
+  copyAt(): Promise<Place>
+  /** A new empty database, for tests that prepare their own. */
+  empty(): Promise<Place>
 }
 
 let made: TestDatabases | undefined
@@ -59,16 +67,18 @@ function onServer(server: string, seededAt: Date): TestDatabases {
     await db.close()
     return name
   }
+  const place = (name: string): Place => ({ url: urlOf(name), drop: () => drop(name) })
+  const copyAt = async () => {
+    template ??= seeded()
+    return place(await create(await template))
+  }
   return {
     async copy() {
-      template ??= seeded()
-      const name = await create(await template)
-      const db = await openPostgres(urlOf(name))
-      return { ...db, close: () => db.close().then(() => drop(name)) }
+      const at = await copyAt()
+      const db = await openPostgres(at.url)
+      return { ...db, close: () => db.close().then(at.drop) }
     },
-    async empty() {
-      const name = await create()
-      return { url: urlOf(name), drop: () => drop(name) }
-    },
+    copyAt,
+    empty: async () => place(await create()),
   }
 }
