@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from './app'
+import { pngPicture } from './pictures/fixtures'
 import { openPostgres, type PostgresDb } from './framework/postgres'
 import { SANDBOX_START, call, signIn } from './testing'
 import { TEST_SERVER, testDatabases, type Place } from './testing-postgres'
@@ -13,16 +17,18 @@ describe.skipIf(!TEST_SERVER)('two instances on one PostgreSQL database', () => 
   const dbs: PostgresDb[] = []
   let a: FastifyInstance
   let b: FastifyInstance
+  let pictures: string
 
   beforeAll(async () => {
     // The limit counters read `Date`; both instances share this clock.
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(SANDBOX_START)
     place = await testDatabases(SANDBOX_START)!.copyAt()
+    pictures = mkdtempSync(join(tmpdir(), 'kelvaro-shared-pictures-'))
     const instance = async () => {
       const db = await openPostgres(place.url)
       dbs.push(db)
-      return buildApp({ db, now: () => new Date(), sms: () => undefined, limits: { smsPerClientPerHour: 3 } })
+      return buildApp({ db, now: () => new Date(), sms: () => undefined, limits: { smsPerClientPerHour: 3, uploadsPerUserPerDay: 2 }, picturesDir: pictures })
     }
     ;[a, b] = await Promise.all([instance(), instance()])
   })
@@ -30,6 +36,7 @@ describe.skipIf(!TEST_SERVER)('two instances on one PostgreSQL database', () => 
     await Promise.all([a?.close(), b?.close()])
     for (const db of dbs) await db.close()
     await place?.drop()
+    rmSync(pictures, { recursive: true, force: true })
     vi.useRealTimers()
   })
 
@@ -89,5 +96,28 @@ describe.skipIf(!TEST_SERVER)('two instances on one PostgreSQL database', () => 
     const fourth = await send(b, numbers[3]!)
     expect(fourth.status).toBe(429)
     expect(fourth.body.msg).toBe('验证码发送过于频繁，请稍后再试')
+  })
+
+  it('serves a picture uploaded through one instance from the other, and counts the day’s uploads across both', async () => {
+    const token = await signIn(a, 'sunli')
+    const boundary = '----kelvaro-two'
+    const upload = (app: FastifyInstance) =>
+      app.inject({
+        method: 'POST',
+        url: '/addons/diviv/common/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'diviv-token': token },
+        payload: Buffer.concat([
+          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="card.png"\r\nContent-Type: image/png\r\n\r\n`),
+          pngPicture(40, 30),
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ]),
+      })
+    const first = await upload(a)
+    expect(first.json()).toMatchObject({ msg: '上传成功' })
+    const shown = await b.inject({ method: 'GET', url: new URL(first.json().code.url).pathname })
+    expect({ status: shown.statusCode, type: shown.headers['content-type'] }).toEqual({ status: 200, type: 'image/png' })
+    expect((await upload(b)).json()).toMatchObject({ msg: '上传成功' })
+    const third = await upload(a)
+    expect({ status: third.statusCode, msg: third.json().msg }).toEqual({ status: 429, msg: '今日上传图片已达上限，请明天再试' })
   })
 })
