@@ -209,7 +209,7 @@ class Allowance {
   }
 }
 
-/** Holds a place among at most `max` running jobs per key. */
+/** Holds a place among at most `max` running jobs per key, in this instance: the places guard its own connections. */
 class Slots {
   private readonly running = new Map<string, number>()
 
