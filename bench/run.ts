@@ -5,6 +5,7 @@ import { buildApp } from '../server/app'
 import { openDb } from '../server/db'
 import { appOut, out, uniBuild } from './build'
 import { coldStartMs, serveStatic } from './coldstart'
+import { engineFigures } from './engines'
 import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 import { keptBankFigures, outboxFigures } from './offline'
 import { pageDrawnMs } from './paging'
@@ -122,3 +123,16 @@ row(
   `${ms(load.loaded.median)} / ${ms(load.loaded.p99)}`,
   `p99 ${ratio(load.loaded.p99, load.alone.p99)} (budget 3x); median ${ratio(load.loaded.median, load.alone.median)}; ${load.uploaded} uploads done meanwhile`,
 )
+
+console.log('\nSandbox engines over HTTP (2.5 s per cell): p50 / p99 ms, requests per second')
+try {
+  const { figures, skipped } = await engineFigures()
+  if (skipped) console.log(`  PostgreSQL skipped: ${skipped}`)
+  row('request, concurrency', figures.setups.map((s) => s.padStart(26)).join(''))
+  for (const r of figures.rows) {
+    const cells = r.cells.map((c) => `${c.p50.toFixed(1)} / ${c.p99.toFixed(1)}, ${c.perSecond.toFixed(0)}/s`.padStart(26))
+    row(`${r.request}, ${r.concurrency}`, cells.join(''))
+  }
+} catch (err) {
+  row('sandbox engines', 'n/a', (err as Error).message.split('\n')[0])
+}

@@ -6,4 +6,4 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI=true   # keeps the framework's CLI from reporting builds to its vendor
 npm run -s build:h5-dev
-exec npx tsx server/main.ts
+SANDBOX_DEV=1 exec npx tsx server/main.ts

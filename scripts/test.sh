@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Everything the project checks, in order: types, unit and sandbox tests,
+# Everything the project checks, in order: types, unit and sandbox tests (on
+# PGlite, then on PostgreSQL),
 # the three target builds, the mini-program size limits, the built mini
 # program run in Node, browser journeys.
 set -euo pipefail
@@ -11,6 +12,8 @@ step() { printf '\n== %s\n' "$*"; }
 step "browser and fonts"; bash scripts/ensure-browser.sh
 step "type check";        npx vue-tsc --noEmit -p tsconfig.json
 step "unit and sandbox";  npx vitest run
+# The same sandbox tests on a throwaway PostgreSQL server (about half a minute), and the two-instance test.
+step "sandbox on PostgreSQL"; npm run -s test:postgres
 step "build h5";          npm run -s build:h5
 step "h5 without simulations"; node scripts/check-h5-production.mjs
 # The sandbox's app (what `npm start` serves), with the simulated cashier, for the journeys that pay.

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { failure } from './framework/errors'
 import { answerClientErrors, installFailureHandling } from './framework/failures'
 import { installIdempotency } from './framework/idempotency'
+import { hideDevRoutes } from './framework/route'
 import { registerStaticFiles } from './framework/static-files'
 import type { Db, SmsSink } from './framework/types'
 import type { Sandbox } from './context'
@@ -37,6 +38,10 @@ export interface AppOptions {
   limits?: Partial<Limits>
   /** Where uploaded pictures are kept. Default: a temporary folder removed on close. */
   picturesDir?: string
+  /** Why uploads are refused, when they must be (several instances without a shared folder). */
+  uploadsRefused?: string
+  /** Whether the development routes (`/__sandbox/...`) answer. Default on; a staging service turns it off. */
+  dev?: boolean
 }
 
 
@@ -62,10 +67,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientErrors,
   })
   const now = opts.now ?? (() => new Date())
-  const pictures = PictureStore.open(opts.picturesDir)
-  const sandbox: Sandbox = { db: opts.db, now, sms: opts.sms ?? printSms, guards: createGuards(opts.limits), pictures }
+  const pictures = PictureStore.open(opts.picturesDir, opts.uploadsRefused)
+  const sandbox: Sandbox = { db: opts.db, now, sms: opts.sms ?? printSms, guards: createGuards(opts.db, opts.limits), pictures }
   app.decorate('sandbox', sandbox)
   installFailureHandling(app)
+  if (opts.dev === false) hideDevRoutes(app)
   installIdempotency(app, opts.db, now)
 
   const sweeper = setInterval(() => void sweepIfDue(opts.db, pictures, now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_MS)

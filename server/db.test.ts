@@ -5,11 +5,12 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { openDb, resetDb } from './db'
 import { SEED_USERS } from './accounts/seed'
 import { freshSandbox } from './testing'
+import type { Queryable } from './framework/types'
 
 const folder = mkdtempSync(join(tmpdir(), 'kelvaro-sandbox-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
-const count = async (db: Awaited<ReturnType<typeof openDb>>, table: string) =>
+const count = async (db: Queryable, table: string) =>
   (await db.query<{ n: number }>(`select count(*)::int as n from ${table}`)).rows[0]!.n
 
 describe('the database', () => {

@@ -1,29 +1,43 @@
 import { mkdirSync } from 'node:fs'
 import { PGlite } from '@electric-sql/pglite'
+import { migrate } from './framework/migrations'
+import { openPostgres, type PostgresDb } from './framework/postgres'
 import type { Db } from './framework/types'
-import { schemaSections } from './schema'
+import { migrations } from './schema'
 import { seedIfEmpty } from './seed'
 
-async function prepare(db: Db, seededAt: Date): Promise<void> {
-  for (const section of schemaSections) await db.exec(section)
-  await seedIfEmpty(db, seededAt)
+/** Brings the tables up to date and seeds whatever is empty, as one starting instance at a time. */
+export async function prepareDb(db: Db, seededAt: Date): Promise<void> {
+  await migrate(db, migrations, (tx) => seedIfEmpty(tx, seededAt))
 }
 
 /**
- * Opens the sandbox database: in memory without `dataDir`, else in that folder
+ * Opens the embedded database: in memory without `dataDir`, else in that folder
  * (created when missing), which keeps its data across restarts. Applies the
  * schema and seeds whatever is empty, with listing and article dates counted
  * from `seededAt` (default: now; tests pass their clock's start).
  */
-export async function openDb(dataDir?: string, seededAt = new Date()): Promise<Db> {
+export async function openDb(dataDir?: string, seededAt = new Date()): Promise<PGlite> {
   if (dataDir) mkdirSync(dataDir, { recursive: true })
   const db = await PGlite.create(dataDir)
-  await prepare(db, seededAt)
+  await prepareDb(db, seededAt)
+  return db
+}
+
+/** Opens the sandbox database on the PostgreSQL server at `url`, prepared as `openDb` prepares its own. */
+export async function openServerDb(url: string, seededAt = new Date(), opts: { max?: number } = {}): Promise<PostgresDb> {
+  const db = await openPostgres(url, opts)
+  try {
+    await prepareDb(db, seededAt)
+  } catch (err) {
+    await db.close()
+    throw err
+  }
   return db
 }
 
 /** Drops every table and seeds afresh. */
 export async function resetDb(db: Db, seededAt = new Date()): Promise<void> {
   await db.exec('drop schema public cascade; create schema public;')
-  await prepare(db, seededAt)
+  await prepareDb(db, seededAt)
 }

@@ -10,8 +10,14 @@ import { launchSchema } from './launch/schema'
 import { listingsSchema } from './listings/schema'
 import { oilSchema } from './oil/schema'
 import { paymentsSchema } from './payments/schema'
+import { limitsSchema } from './limits/schema'
+import type { Migration } from './framework/migrations'
 
-/** Every subject's tables, in dependency order; each statement is idempotent. */
+/**
+ * The tables as the sandbox made them before it counted versions: every
+ * subject's, in dependency order, each statement idempotent. Version 1 below;
+ * a change goes into a new version, never here.
+ */
 export const schemaSections: readonly string[] = [
   idempotencySchema,
   accountsSchema,
@@ -25,4 +31,14 @@ export const schemaSections: readonly string[] = [
   insuranceSchema,
   listingsSchema,
   articlesSchema,
+]
+
+/**
+ * Every version of the tables, oldest first, applied once each at start
+ * (`framework/migrations.ts`). Version 1 also meets a database made before
+ * versions were counted: its statements create only what is missing.
+ */
+export const migrations: readonly Migration[] = [
+  { version: 1, name: 'tables before versions', sql: schemaSections.join('\n') },
+  { version: 2, name: 'shared limit counters', sql: limitsSchema },
 ]

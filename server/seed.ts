@@ -1,4 +1,4 @@
-import type { Db, Queryable } from './framework/types'
+import type { Queryable } from './framework/types'
 import { seedAccounts } from './accounts/seed'
 import { seedAccountExtras } from './accounts/seed-extras'
 import { seedArticles } from './articles/seed'
@@ -31,10 +31,10 @@ const parts: readonly SeedPart[] = [
   { table: 'bx_orders', run: seedInsuranceOrders },
 ]
 
-/** Fills every empty subject with its seed data, each subject in one transaction. */
-export async function seedIfEmpty(db: Db, seededAt: Date): Promise<void> {
+/** Fills every empty subject with its seed data; the caller holds the start's transaction. */
+export async function seedIfEmpty(tx: Queryable, seededAt: Date): Promise<void> {
   for (const part of parts) {
-    const { rows } = await db.query<{ filled: boolean }>(`select exists (select 1 from ${part.table}) as filled`)
-    if (!rows[0]?.filled) await db.transaction((tx) => part.run(tx, seededAt))
+    const { rows } = await tx.query<{ filled: boolean }>(`select exists (select 1 from ${part.table}) as filled`)
+    if (!rows[0]?.filled) await part.run(tx, seededAt)
   }
 }

@@ -1,12 +1,26 @@
+import type { PGlite } from '@electric-sql/pglite'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { apis } from '../src/core/http/apis'
 import { buildApp, type AppOptions } from './app'
 import type { Db } from './framework/types'
 import { openDb } from './db'
+import { testDatabases } from './testing-postgres'
 
 // Seeding hashes every password; do it once per test file and hand each test a clone.
-let template: Promise<Db> | undefined
+let template: Promise<PGlite> | undefined
+
+/**
+ * A seeded database of its own: a clone of the file's embedded template, or,
+ * when `SANDBOX_TEST_POSTGRES` names a PostgreSQL server (`npm run
+ * test:postgres`), a copy of the file's template database there.
+ */
+async function seededDb(): Promise<Db> {
+  const server = testDatabases(SANDBOX_START)
+  if (server) return server.copy()
+  template ??= openDb(undefined, SANDBOX_START)
+  return (await template).clone()
+}
 
 export interface TestSandbox {
   app: FastifyInstance
@@ -31,8 +45,7 @@ export const SANDBOX_START = new Date('2026-03-02T08:00:00Z')
  * before, so the counters follow this clock too.
  */
 export async function freshSandbox(opts: Pick<AppOptions, 'staticDir' | 'limits'> = {}): Promise<TestSandbox> {
-  template ??= openDb(undefined, SANDBOX_START)
-  const db = await (await template).clone()
+  const db = await seededDb()
   let now = SANDBOX_START.getTime()
   if (vi.isFakeTimers()) vi.setSystemTime(now)
   const sms: TestSandbox['sms'] = []

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { apis } from '../../src/core/http/apis'
 import type { Db, UserRow } from './types'
-import { ServiceError, ok } from './errors'
+import { ServiceError, failure, ok } from './errors'
 import { chineseErrors } from './fields'
 import { tokenOf, userForToken } from './sessions'
 
@@ -140,4 +140,18 @@ function unstorable(value: unknown, path: string[]): string | undefined {
     if (found) return found
   }
   return undefined
+}
+
+/** Where the development routes live: codes, the cashier, order moves, update replies. */
+export const DEV_PREFIX = '/__sandbox/'
+
+/**
+ * Outside development mode every development route answers as if it did not
+ * exist. Told by the route matched, not the address as sent, so no spelling of
+ * the address gets past.
+ */
+export function hideDevRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.routeOptions.url?.startsWith(DEV_PREFIX)) return reply.status(404).send(failure('接口不存在'))
+  })
 }

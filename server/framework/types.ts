@@ -1,12 +1,28 @@
 // The types every part of the sandbox shares. This file imports nothing of the
 // sandbox, so whatever imports it can never close a loop.
-import type { PGliteInterface, Transaction } from '@electric-sql/pglite'
 
-/** The database handle the routes use: a PGlite instance or a clone of one. */
-export type Db = PGliteInterface
+/** What a query answers, the same on both engines. */
+export interface Results<T> {
+  rows: T[]
+  /** Rows an insert, update or delete touched. */
+  affectedRows?: number
+}
 
 /** What both a database and an open transaction offer, for code that runs in either. */
-export type Queryable = Pick<Transaction, 'query' | 'exec'>
+export interface Queryable {
+  query<T>(sql: string, params?: unknown[]): Promise<Results<T>>
+  /** Runs statements without parameters, several at once. */
+  exec(sql: string): Promise<unknown>
+}
+
+/**
+ * The database handle the routes use: embedded PGlite (a PGlite instance or a
+ * clone of one fits as it is) or a PostgreSQL server through `framework/postgres.ts`.
+ */
+export interface Db extends Queryable {
+  transaction<T>(run: (tx: Queryable) => Promise<T>): Promise<T>
+  close(): Promise<void>
+}
 
 /** Where text-message codes go: the sandbox sends no real messages. */
 export type SmsSink = (mobile: string, code: string) => void

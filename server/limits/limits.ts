@@ -1,11 +1,13 @@
-import { RateLimiterMemory, RateLimiterQueue, RateLimiterRes } from 'rate-limiter-flexible'
+import { RateLimiterMemory, RateLimiterPostgres, RateLimiterQueue, RateLimiterRes } from 'rate-limiter-flexible'
 import { ServiceError } from '../framework/errors'
-import type { UserRow } from '../framework/types'
+import type { Queryable, UserRow } from '../framework/types'
 
 /**
  * The sandbox's abuse limits. The defaults are sound for real use (many people
  * may share one address, as every journey shares 127.0.0.1); tests pass their own.
- * Counters live in memory: a restart forgets them.
+ * The counts live in the database (table `rate_limits`), so every instance on
+ * one database counts together and a restart forgets none; only the upload
+ * places and pace, which guard this instance's own connections, are its own.
  */
 export interface Limits {
   /** Failed password sign-ins of one account, then a wait. */
@@ -85,16 +87,35 @@ export const passwordAccount = (user: UserRow | null | undefined, login: string)
 /** Whose code guesses these are: the number's, across all its codes. */
 export const codeAccount = (mobile: string) => `mobile:${mobile}`
 
+/**
+ * A limiter counting in the database, under `name` in the one `rate_limits`
+ * table: the rate limiter's PostgreSQL store, handed the sandbox's database
+ * (PGlite or a server; both take its statements).
+ */
+export function sharedCounter(db: Queryable, name: string, points: number, durationS: number): RateLimiterPostgres {
+  const storeClient = {
+    query: async (q: { text: string; values?: unknown[] }) => {
+      const res = await db.query(q.text, q.values)
+      // A select counts its rows, a delete what it removed.
+      return { rows: res.rows, rowCount: res.affectedRows || res.rows.length }
+    },
+  }
+  return new RateLimiterPostgres({ storeClient, storeType: 'client', tableName: 'rate_limits', tableCreated: true, keyPrefix: name, points, duration: durationS })
+}
+
 /** Failures of one kind of key; reaching the limit blocks the key for a wait that grows with each lockout. */
 class FailureCounter {
-  private readonly failures: RateLimiterMemory
-  private readonly lockouts = new RateLimiterMemory({ points: Number.MAX_SAFE_INTEGER, duration: DAY_S })
+  private readonly failures: RateLimiterPostgres
+  private readonly lockouts: RateLimiterPostgres
 
   constructor(
+    db: Queryable,
+    name: string,
     private readonly max: number,
     private readonly limits: Limits,
   ) {
-    this.failures = new RateLimiterMemory({ points: max, duration: seconds(limits.failureWindowMs) })
+    this.failures = sharedCounter(db, `${name}-failures`, max, seconds(limits.failureWindowMs))
+    this.lockouts = sharedCounter(db, `${name}-lockouts`, Number.MAX_SAFE_INTEGER, DAY_S)
   }
 
   /** How long `key` must still wait, 0 when it may try. */
@@ -126,13 +147,15 @@ export class GuessGuard {
   private readonly perClient: FailureCounter
 
   constructor(
+    db: Queryable,
+    name: string,
     private readonly tooMany: string,
     perAccount: number,
     perClient: number,
     limits: Limits,
   ) {
-    this.perAccount = new FailureCounter(perAccount, limits)
-    this.perClient = new FailureCounter(perClient, limits)
+    this.perAccount = new FailureCounter(db, `${name}-account`, perAccount, limits)
+    this.perClient = new FailureCounter(db, `${name}-client`, perClient, limits)
   }
 
   /** Refuses, before the secret is even checked, while either key waits. */
@@ -166,10 +189,10 @@ export class GuessGuard {
 
 /** A count per key within a window; `take` refuses with `msg` once the key has used it up. */
 class Allowance {
-  private readonly counter: RateLimiterMemory
+  private readonly counter: RateLimiterPostgres
 
-  constructor(points: number, durationS: number, private readonly msg: string) {
-    this.counter = new RateLimiterMemory({ points, duration: durationS })
+  constructor(db: Queryable, name: string, points: number, durationS: number, private readonly msg: string) {
+    this.counter = sharedCounter(db, name, points, durationS)
   }
 
   async take(key: string, points = 1): Promise<void> {
@@ -186,7 +209,7 @@ class Allowance {
   }
 }
 
-/** Holds a place among at most `max` running jobs per key. */
+/** Holds a place among at most `max` running jobs per key, in this instance: the places guard its own connections. */
 class Slots {
   private readonly running = new Map<string, number>()
 
@@ -262,22 +285,22 @@ export function watchUploadRate(socket: { bytesRead?: unknown } | null | undefin
   return { slow, stop: () => clearTimeout(timer) }
 }
 
-/** Every limiter of one sandbox instance. */
-export function createGuards(overrides: Partial<Limits> = {}) {
+/** Every limiter of one sandbox instance, counting in `db`. */
+export function createGuards(db: Queryable, overrides: Partial<Limits> = {}) {
   const limits: Limits = { ...DEFAULT_LIMITS, ...overrides }
   const sendMsg = '验证码发送过于频繁，请稍后再试'
   const quotaMsg = '今日上传图片已达上限，请明天再试'
   return {
     limits,
-    passwords: new GuessGuard('密码错误次数过多', limits.passwordFailuresPerAccount, limits.passwordFailuresPerClient, limits),
-    codes: new GuessGuard('验证码错误次数过多', limits.codeFailuresPerNumber, limits.codeFailuresPerClient, limits),
-    smsPerClient: new Allowance(limits.smsPerClientPerHour, HOUR_S, sendMsg),
-    smsOverall: new Allowance(limits.smsPerHour, HOUR_S, sendMsg),
-    uploadsPerUser: new Allowance(limits.uploadsPerUserPerDay, DAY_S, quotaMsg),
-    uploadBytesPerUser: new Allowance(limits.uploadBytesPerUserPerDay, DAY_S, quotaMsg),
+    passwords: new GuessGuard(db, 'password', '密码错误次数过多', limits.passwordFailuresPerAccount, limits.passwordFailuresPerClient, limits),
+    codes: new GuessGuard(db, 'code', '验证码错误次数过多', limits.codeFailuresPerNumber, limits.codeFailuresPerClient, limits),
+    smsPerClient: new Allowance(db, 'sms-client', limits.smsPerClientPerHour, HOUR_S, sendMsg),
+    smsOverall: new Allowance(db, 'sms-all', limits.smsPerHour, HOUR_S, sendMsg),
+    uploadsPerUser: new Allowance(db, 'uploads', limits.uploadsPerUserPerDay, DAY_S, quotaMsg),
+    uploadBytesPerUser: new Allowance(db, 'upload-bytes', limits.uploadBytesPerUserPerDay, DAY_S, quotaMsg),
     uploadsRunning: new Slots(limits.uploadsAtOncePerUser),
     // Users whose last upload was closed for slowness, until their wait is over.
-    slowUploaders: new RateLimiterMemory({ points: 1, duration: seconds(limits.uploadSlowWaitMs) }),
+    slowUploaders: sharedCounter(db, 'slow-uploader', 1, seconds(limits.uploadSlowWaitMs)),
     allUploadsRunning: new Slots(limits.uploadsAtOnce),
     uploadPace: new Pace(limits.uploadBytesPerSecond),
   }

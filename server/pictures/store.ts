@@ -24,12 +24,14 @@ export class PictureStore {
   private constructor(
     readonly dir: string,
     private readonly owned: boolean,
+    /** Why this instance takes no uploads, when it must not (its folder is not the one the others use). */
+    readonly refusal?: string,
   ) {}
 
   /** `dir`, created when missing; without one a temporary folder removed by `close`. */
-  static open(dir?: string): PictureStore {
+  static open(dir?: string, refusal?: string): PictureStore {
     if (dir) mkdirSync(dir, { recursive: true })
-    return new PictureStore(dir ?? mkdtempSync(join(tmpdir(), 'kelvaro-pictures-')), !dir)
+    return new PictureStore(dir ?? mkdtempSync(join(tmpdir(), 'kelvaro-pictures-')), !dir, refusal)
   }
 
   path(name: string): string {

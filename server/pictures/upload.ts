@@ -67,6 +67,7 @@ export function registerUploadRoutes(app: FastifyInstance): void {
         const token = tokenOf(req)
         const user = token ? await userForToken(app.sandbox.db, token, app.sandbox.now()) : null
         if (!user) throw new ServiceError(token ? '登录已失效，请重新登录' : '请先登录', 401, 401)
+        if (app.sandbox.pictures.refusal) throw new ServiceError(app.sandbox.pictures.refusal, 0, 503)
         ;(req as unknown as { uploader: number }).uploader = user.id
       },
       handler: async (req, reply) => {
