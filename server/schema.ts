@@ -6,6 +6,7 @@ import { insuranceSchema } from './insurance/schema'
 import { kaoshiSchema } from './kaoshi/schema'
 import { kaoshiExamsSchema } from './kaoshi/schema-exams'
 import { kaoshiPracticeSchema } from './kaoshi/schema-practice'
+import { kaoshiReviewSchema } from './kaoshi/schema-review'
 import { launchSchema } from './launch/schema'
 import { listingsSchema } from './listings/schema'
 import { oilSchema } from './oil/schema'
@@ -20,6 +21,7 @@ export const schemaSections: readonly string[] = [
   kaoshiSchema,
   kaoshiPracticeSchema,
   kaoshiExamsSchema,
+  kaoshiReviewSchema,
   paymentsSchema,
   oilSchema,
   insuranceSchema,
