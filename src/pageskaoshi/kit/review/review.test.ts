@@ -7,7 +7,6 @@ import { bankOf } from '../practice/fixtures'
 import { outboxOf } from '../offline/outbox'
 import { readinessCard, readinessFrom, trendText } from './readiness'
 import { afterAnswer, dueOn, layAnswers, type ReviewEntry } from './schedule'
-import { readinessOf } from '../../../../server/kaoshi/routes/review'
 
 const Q = '101'
 
@@ -145,14 +144,14 @@ describe('the readiness card', () => {
     ['no exam', reply({}), '考试准备度', ['完成一次模拟考试后显示准备度'], ''],
     [
       'one exam',
-      reply({ trend: [48], recent: 1, average: 48, readiness: readinessOf(48, 60, 40, 127) }),
+      reply({ trend: [48], recent: 1, average: 48, readiness: 65 }),
       '考试准备度 65%',
       ['最近1次模拟考试 48 分（合格线 60 分）', '已练习 31% 的题目'],
       '最近1次模拟考试成绩：48 分（合格线 60 分）',
     ],
     [
       'three exams',
-      reply({ trend: [30, 50, 70, 80], recent: 3, average: 66.7, practised: 127, readiness: readinessOf(66.7, 60, 127, 127) }),
+      reply({ trend: [30, 50, 70, 80], recent: 3, average: 66.7, practised: 127, readiness: 100 }),
       '考试准备度 100%',
       ['最近3次模拟考试平均 66.7 分（合格线 60 分）', '已练习 100% 的题目'],
       '最近4次模拟考试成绩：30、50、70、80 分（合格线 60 分）',
