@@ -5,6 +5,7 @@ import { mpAppId } from './build/mp-appid'
 import { precompress } from './build/precompress'
 import { noVendorStyles, runtimeFixes } from './build/runtime-fixes'
 import { screenTableDefine } from './build/screen-table'
+import { subPackageLibraries } from './build/sub-package-library'
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -18,7 +19,7 @@ const signatureLibrary: Record<string, string> =
     : { tweetnacl: fileURLToPath(new URL('./src/platform/no-package-signatures.ts', import.meta.url)) }
 
 export default defineConfig({
-  plugins: [uni(), runtimeFixes, noVendorStyles, mpAppId(), precompress],
+  plugins: [subPackageLibraries, uni(), runtimeFixes, noVendorStyles, mpAppId(), precompress],
   resolve: { alias: signatureLibrary },
   define: {
     ...screenTableDefine(fileURLToPath(new URL('./src/pages.json', import.meta.url))),
