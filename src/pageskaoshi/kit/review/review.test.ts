@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { flush, ok, signedInUser, signIn, testContext } from '@/testing'
 import { indexScreen } from '../../kaoshi-index/index'
 import { modes } from '../practice/modes'
@@ -82,6 +82,13 @@ const dueCount = async (ctx: ReturnType<typeof phone>['ctx']) => {
 describe('the due count on the phone', () => {
   // 23:59 in China on 2 March is 07:59 on 2 March in Los Angeles: the phone's own day never turns with China's.
   const beforeMidnight = Date.parse('2026-03-02T23:59:00+08:00')
+  const zone = process.env.TZ
+  beforeAll(() => void (process.env.TZ = 'America/Los_Angeles'))
+  afterAll(() => void (zone === undefined ? delete process.env.TZ : (process.env.TZ = zone)))
+
+  it('runs on a phone whose own day is not China’s', () => {
+    expect(new Date(beforeMidnight + 60_000).getDate()).toBe(2)
+  })
 
   it('follows China’s midnight, without a signal, on what the user answered', async () => {
     const { ctx, net } = phone(beforeMidnight)
