@@ -7,6 +7,7 @@ import { precompress } from './build/precompress'
 import { noVendorStyles, runtimeFixes } from './build/runtime-fixes'
 import { screenTableDefine } from './build/screen-table'
 import { serviceOverHttps } from './build/service-https'
+import { subPackageLibraries } from './build/sub-package-library'
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -20,7 +21,7 @@ const signatureLibrary: Record<string, string> =
     : { tweetnacl: fileURLToPath(new URL('./src/platform/no-package-signatures.ts', import.meta.url)) }
 
 export default defineConfig({
-  plugins: [uni(), serviceOverHttps(), runtimeFixes, noVendorStyles, mpAppId(), appSdkConfigs(), precompress],
+  plugins: [subPackageLibraries, uni(), serviceOverHttps(), runtimeFixes, noVendorStyles, mpAppId(), appSdkConfigs(), precompress],
   resolve: { alias: signatureLibrary },
   define: {
     ...screenTableDefine(fileURLToPath(new URL('./src/pages.json', import.meta.url))),

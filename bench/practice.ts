@@ -43,7 +43,7 @@ async function answerExamRequests(page: Page, count: number) {
 }
 
 /** Runs `script` in the page and answers the ms until the frame after the DOM changed. */
-const timedInPage = (page: Page, act: string, done: string) =>
+export const timedInPage = (page: Page, act: string, done: string) =>
   page.evaluate(`new Promise((resolve) => {
     const start = performance.now();
     ${act};

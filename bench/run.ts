@@ -10,6 +10,7 @@ import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 import { keptBankFigures, outboxFigures } from './offline'
 import { pageDrawnMs } from './paging'
 import { practiceFigures } from './practice'
+import { reviewFigures } from './review'
 import { lightRequestUnderUploads } from './sandbox-load'
 import { seedManyShipplates } from './seed-listings'
 import { entryChunkGzip, miniProgramSizes } from './sizes'
@@ -67,6 +68,15 @@ try {
   row('answer sheet open, 5,000', `${large.sheetMs.toFixed(1)} ms`, `${ratio(large.sheetMs, small.sheetMs)} (budget 100 ms)`)
 } catch (err) {
   row('practice screen', 'n/a', (err as Error).message.split('\n')[0])
+}
+
+try {
+  const review = await reviewFigures(appUrl)
+  row('智能复习, 2,000 due of 5,000, to the first', `${review.firstQuestionMs.toFixed(1)} ms`)
+  row('智能复习 next question', `${review.nextMs.toFixed(1)} ms`, 'budget 16 ms')
+  row('智能复习 answer sheet open', `${review.sheetMs.toFixed(1)} ms`, 'budget 100 ms')
+} catch (err) {
+  row('智能复习', 'n/a', (err as Error).message.split('\n')[0])
 }
 
 console.log('\nWithout a signal (4x CPU slowdown in Chromium, medians of 5)')

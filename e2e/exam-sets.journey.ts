@@ -147,6 +147,8 @@ const examScreens = [
   'pageskaoshi/kaoshi-practice/easywrong?subject_id=3',
   'pageskaoshi/kaoshi-practice/wrong-parctice?subject_id=3',
   'pageskaoshi/kaoshi-practice/correction?subject_id=3&question_id=1',
+  'pageskaoshi/kaoshi-practice/random?subject_id=3',
+  'pageskaoshi/kaoshi-practice/review?subject_id=3',
   'pageskaoshi/kaoshi-exams/mockexam-index?subject_id=4&subject_name=x&passfraction=60',
   'pageskaoshi/kaoshi-exams/examsrecord?subject_id=4',
   'pageskaoshi/kaoshi-exams/examination-results?fenshu=80&time=2026-03-02%2008:00:00&wrong_nums=20&subject_id=4',

@@ -22,14 +22,14 @@ test('answers given without a signal wait on the phone, go once the signal is ba
   const at = Number((await counter.textContent())!.split('/')[0]) - 1
   const sync = page.locator('.practice__sync')
   await context.setOffline(true)
-  // Wrong, then right (which moves on by itself), then wrong again: three records and two wrong-set reports.
+  // Wrong, then right (which moves on by itself), then wrong again: three records, three review reports and two wrong-set reports.
   await option(page, wrongLetter(answers[at])).click()
   await page.locator('.bar__button', { hasText: '下一题' }).click()
   await option(page, answers[at + 1]).click()
   await expect(counter).toHaveText(new RegExp(`^${at + 3}/`))
   await option(page, wrongLetter(answers[at + 2])).click()
   await page.locator('.bar__button', { hasText: '下一题' }).click()
-  await expect(sync).toHaveText('离线练习中，5条记录待同步')
+  await expect(sync).toHaveText('离线练习中，8条记录待同步')
   await expect(page.locator('.uni-toast')).toHaveCount(0)
 
   await context.setOffline(false)
@@ -86,8 +86,8 @@ test('a bank practised once with a signal opens, is practised and survives a res
     }
     await expect(counter).toHaveText(new RegExp(`^${i + 2}/`))
   }
-  // Ten answer records and four wrong-set reports.
-  await expect(page.locator('.practice__sync')).toHaveText('离线练习中，14条记录待同步')
+  // Ten answer records, ten review reports and four wrong-set reports.
+  await expect(page.locator('.practice__sync')).toHaveText('离线练习中，24条记录待同步')
   await expect(page.locator('.uni-toast')).toHaveCount(0)
 
   // A restart without a signal. On a phone the app's code is installed; the browser has to fetch it,

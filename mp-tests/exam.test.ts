@@ -123,4 +123,35 @@ describe('buying a question bank on the mini program', () => {
     await mp.until(() => home.all('bank').some((el) => el.textContent?.includes('船舶结构与设备/内河船舶驾驶员')), 'the bought bank among mine')
     expect(mp.errors).toEqual([])
   })
+
+  it('opens 随机练习 and 智能复习 from the subject screen: a missed question comes back for review the same day', async () => {
+    const answers = await answersOf('zhangjh')
+    const mp = await env.launch({ user: 'zhangjh' })
+    const subject = await mp.reLaunch('/pageskaoshi/kaoshi-index/index?subject_id=3')
+    await mp.until(() => subject.text().includes('随机练习') && /今日(待复习 \d+ 题|已复习完)/.test(subject.text()), 'the review tile with its count')
+    const due = Number(/今日待复习 (\d+) 题/.exec(subject.text())?.[1] ?? 0)
+
+    await subject.tap('随机练习')
+    await mp.until(() => mp.page.route === 'pageskaoshi/kaoshi-practice/random' && mp.page.all('option').length > 0, 'random practice')
+    // Missed on purpose: the question the round shows first goes into review.
+    const shown = mp.page.texts('practice__question')[0] ?? ''
+    const all = await fetch(`${env.sandbox.origin}/addons/${apis()['kaoshi.questionsall']!.uri}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'diviv-token': await env.sandbox.tokenFor('zhangjh') },
+      body: JSON.stringify({ subject_id: 3 }),
+    })
+    const questions = ((await all.json()) as { data: Array<{ question: string }> }).data
+    const at = questions.findIndex((q) => shown.endsWith(q.question))
+    const wrong = answers[at] === 'A' ? 'B' : 'A'
+    await mp.page.tap(mp.page.all('option').find((el) => el.textContent?.trim().startsWith(wrong))!)
+    expect(mp.page.all('option--wrong')).toHaveLength(1)
+    await mp.until(() => mp.sent('kaoshi.reviewanswer').length === 1, 'the review report')
+
+    const again = await mp.reLaunch('/pageskaoshi/kaoshi-index/index?subject_id=3')
+    await mp.until(() => again.text().includes(`今日待复习 ${due + 1} 题`), 'the due count with the missed question')
+    await again.tap('智能复习')
+    await mp.until(() => mp.page.route === 'pageskaoshi/kaoshi-practice/review' && mp.page.all('option').length > 0, 'the review practice')
+    expect(mp.page.texts('practice__counter')[0]).toBe(`1/${due + 1}`)
+    expect(mp.errors).toEqual([])
+  })
 })

@@ -149,6 +149,10 @@ const modes = {
   record: (x, y) => (inRect(x, y, 0.2, 0.16, 0.8, 0.9) && !inRect(x, y, 0.28, 0.26, 0.72, 0.82)) || inRect(x, y, 0.36, 0.1, 0.64, 0.22) || [0.42, 0.56, 0.7].some((cy) => inRect(x, y, 0.36, cy - 0.035, 0.64, cy + 0.035)),
   // 题目搜索: the magnifier.
   search: (x, y) => ring(x, y, 0.42, 0.42, 0.2, 0.29) || nearSegment(x, y, [0.62, 0.62], [0.84, 0.84], 0.07),
+  // 随机练习: the die showing five.
+  random: (x, y) => (inRect(x, y, 0.16, 0.16, 0.84, 0.84) && !inRect(x, y, 0.24, 0.24, 0.76, 0.76)) || [[0.37, 0.37], [0.63, 0.37], [0.5, 0.5], [0.37, 0.63], [0.63, 0.63]].some(([cx, cy]) => inCircle(x, y, cx, cy, 0.065)),
+  // 智能复习: the arrow coming round again.
+  review: (x, y) => (ring(x, y, 0.5, 0.52, 0.24, 0.32) && !(x > 0.5 && y < 0.52)) || inTriangle(x, y, [0.5, 0.08], [0.5, 0.36], [0.7, 0.22]),
 }
 function icon(shape, [r, g, b], size = 81) {
   return png(size, size, (px, py) => {

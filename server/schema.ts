@@ -6,6 +6,7 @@ import { insuranceSchema } from './insurance/schema'
 import { kaoshiSchema } from './kaoshi/schema'
 import { kaoshiExamsSchema } from './kaoshi/schema-exams'
 import { kaoshiPracticeSchema } from './kaoshi/schema-practice'
+import { kaoshiReviewSchema } from './kaoshi/schema-review'
 import { launchSchema } from './launch/schema'
 import { listingsSchema } from './listings/schema'
 import { oilSchema } from './oil/schema'
@@ -41,4 +42,5 @@ export const schemaSections: readonly string[] = [
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'tables before versions', sql: schemaSections.join('\n') },
   { version: 2, name: 'shared limit counters', sql: limitsSchema },
+  { version: 3, name: 'spaced review of questions', sql: kaoshiReviewSchema },
 ]

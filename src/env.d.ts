@@ -5,3 +5,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The chart library ships no types; the chart view passes it one options object.
+declare module '@qiun/ucharts' {
+  export default class UCharts {
+    constructor(options: Record<string, unknown>)
+  }
+}

@@ -9,6 +9,7 @@ import { registerKaoshiHubRoutes } from './hub'
 import { registerKaoshiListRoutes } from './lists'
 import { registerKaoshiOrderRoutes } from './orders'
 import { registerKaoshiPracticeRoutes } from './practice'
+import { registerKaoshiReviewRoutes } from './review'
 import { registerKaoshiSetRoutes } from './sets'
 
 /** The subject header the exam screens read. */
@@ -95,6 +96,7 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
   registerKaoshiHubRoutes(app)
   registerKaoshiOrderRoutes(app)
   registerKaoshiPracticeRoutes(app)
+  registerKaoshiReviewRoutes(app)
   registerKaoshiSetRoutes(app)
   registerKaoshiListRoutes(app)
   registerKaoshiExamRoutes(app)

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen/hooks'
 import { outboxOf } from '../kit/offline/outbox'
+import { readinessFrom, trendText, type ReadinessFigures } from '../kit/review/readiness'
 
 /** One stored exam: `pass` 0 failed, anything else passed. */
 export interface ExamRecord {
@@ -17,7 +18,7 @@ export interface ExamRecord {
 
 /** "考试记录": the user's exams of a subject in the service's order. */
 export function examsrecordScreen(ctx: ScreenContext) {
-  const state = reactive({ count: 0, record: [] as ExamRecord[], failed: false })
+  const state = reactive({ count: 0, record: [] as ExamRecord[], failed: false, figures: undefined as ReadinessFigures | undefined })
   const outbox = outboxOf(ctx)
   let subjectId = ''
   // Exams handed in without a signal, newest first, until the service stored them.
@@ -45,6 +46,9 @@ export function examsrecordScreen(ctx: ScreenContext) {
     passed: (r: ExamRecord) => Number(r.pass) !== 0,
     /** Not a stored exam: no pass or fail seal. */
     unsettled: (r: ExamRecord) => r.waiting === true || r.reason !== undefined,
+    /** The latest scores, oldest first, for the trend chart; none before a stored exam. */
+    trend: computed(() => (state.figures && state.figures.trend.length > 0 ? state.figures : undefined)),
+    trendText: computed(() => (state.figures ? trendText(state.figures) : '')),
     verdict: (r: ExamRecord) => (r.waiting ? '待同步' : r.reason !== undefined ? '未能提交' : Number(r.pass) !== 0 ? '及格' : '不及格'),
     onLoad(query: Record<string, string>) {
       subjectId = query.subject_id ?? ''
@@ -57,6 +61,8 @@ export function examsrecordScreen(ctx: ScreenContext) {
             state.record = Array.isArray(res.data?.record) ? res.data.record : []
           })
           .catch(() => void (state.failed = waiting.value.length + refused.value.length === 0))
+          .then(() => ctx.http.post('kaoshi.readiness', { subject_id: subjectId }, { quietOffline: true }))
+          .then((res) => void (state.figures = readinessFrom(res.data)), () => undefined)
       void load()
       // An exam stored meanwhile is in the service's list, with its verdict.
       stopListening = outbox.onSettled((r) => {

@@ -6,7 +6,11 @@ import { screenModel } from '@/core/screen/hooks'
 import { requireUser, type UserOffer } from '@/core/signin/offer'
 import { isExamUser } from '@/core/store'
 import type { UserInfo } from '@/core/store'
+import { chinaToday } from '@/core/dates'
 import { sameId } from '../kit/banks/question'
+import { readinessCard, readinessFrom, trendText, dueText, type ReadinessFigures } from '../kit/review/readiness'
+import { reviewSchedule } from '../kit/review/review'
+import { dueOn } from '../kit/review/schedule'
 import { modeIcon, type ModeIcon } from '../kit/views/icons'
 
 /** `data` of `kaoshi.getchangesubject` for one subject. */
@@ -53,6 +57,18 @@ export const modeCells: readonly ModeCell[] = [
   { name: '收藏夹', icon: 'favourite', offer: lookOffer, address: (s) => `/pageskaoshi/kaoshi-practice/collection?subject_id=${s.subject_id}` },
   { name: '考试记录', icon: 'record', offer: lookOffer, address: (s) => `/pageskaoshi/kaoshi-exams/examsrecord?subject_id=${s.subject_id}` },
   { name: '题目搜索', icon: 'search', address: (s) => `/pageskaoshi/kaoshi-special/index?subject_id=${s.subject_id}` },
+  {
+    name: '随机练习',
+    icon: 'random',
+    offer: { signIn: '请登录后再来做题吧', signedIn: isExamUser },
+    address: (s) => `/pageskaoshi/kaoshi-practice/random?subject_id=${s.subject_id}`,
+  },
+  {
+    name: '智能复习',
+    icon: 'review',
+    offer: { signIn: '请登录后再来做题吧', signedIn: isExamUser },
+    address: (s) => `/pageskaoshi/kaoshi-practice/review?subject_id=${s.subject_id}`,
+  },
 ]
 
 /** "船员考试" subject screen: the bought banks as tabs, the chosen subject's header and its practice modes. */
@@ -69,10 +85,15 @@ export function indexScreen(ctx: ScreenContext) {
     suffix: '',
     /** "loading" until the first header reply: the count shows a skeleton, not "0题". */
     count: 'loading' as 'loading' | 'shown' | 'failed',
+    /** Questions of the review schedule due today in China; undefined until known. */
+    due: undefined as number | undefined,
+    readiness: undefined as ReadinessFigures | undefined,
   })
   // The header and the statistics follow the last tab chosen, whatever order replies land in.
   const headers = newestReply()
   const statistics = newestReply()
+  const reviews = newestReply()
+  const readinessReplies = newestReply()
   const orders = computed(() => ctx.store.state.user.kaoshiorder)
   const selectedIndex = computed(() => orders.value.findIndex((order) => sameId(order.subject_id, state.selected)))
 
@@ -104,10 +125,32 @@ export function indexScreen(ctx: ScreenContext) {
     ctx.storage.set(keys.fallible, Array.isArray(res.data?.datalist) ? res.data.datalist : [])
   }
 
+  async function loadDue(subjectId: string) {
+    const ticket = reviews.start()
+    const schedule = await reviewSchedule(ctx, subjectId)
+    if (reviews.apply(ticket)) state.due = dueOn(schedule, chinaToday(ctx.clock)).length
+  }
+
+  async function loadReadiness(subjectId: string) {
+    const ticket = readinessReplies.start()
+    const res = await ctx.http.post('kaoshi.readiness', { subject_id: subjectId }, { quietOffline: true })
+    if (readinessReplies.apply(ticket)) state.readiness = readinessFrom(res.data)
+  }
+
+  // The practice figures change with every answer and exam: asked again each time the screen shows.
+  function loadPractice(subjectId: string) {
+    loadDue(subjectId).catch(() => undefined)
+    loadReadiness(subjectId).catch(() => undefined)
+  }
+
   function choose(subjectId: string) {
+    state.due = undefined
+    state.readiness = undefined
     loadHeader(subjectId).catch(() => undefined)
     loadFallible(subjectId).catch(() => undefined)
+    loadPractice(subjectId)
   }
+  let shown = false
 
   return screenModel({
     state,
@@ -116,6 +159,19 @@ export function indexScreen(ctx: ScreenContext) {
     modeCells,
     modeIcon,
     header: computed(() => `${state.subject_name}/${state.position_name}${state.suffix}`),
+    /** The line under a tile: the bank's size, or what is due for review. */
+    cellCount(cell: ModeCell): string {
+      if (cell.name === '顺序练习') return state.count === 'shown' ? `${state.total}题` : ''
+      if (cell.name === '智能复习') return state.due === undefined ? '' : dueText(state.due)
+      return ''
+    },
+    card: computed(() => (state.readiness ? readinessCard(state.readiness) : undefined)),
+    trendText: computed(() => (state.readiness ? trendText(state.readiness) : '')),
+    onShow() {
+      // The first show follows the load, which asks already.
+      if (shown && state.subject_id !== '') loadPractice(state.subject_id)
+      shown = true
+    },
     async onLoad(query: Record<string, string>) {
       if (!(await requireUser(ctx, { title: '请登录', signIn: '', backOnDecline: true }))) return
       const subjectId = query.subject_id ?? ''

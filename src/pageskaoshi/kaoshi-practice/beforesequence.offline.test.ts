@@ -11,7 +11,7 @@ import type { Question } from '../kit/banks/question'
 import { bankOf } from '../kit/practice/fixtures'
 
 const SUBJECT = '12'
-const REPORTS = ['kaoshi.editquestionsrecord', 'kaoshi.edits', 'kaoshi.addwrongquestion', 'kaoshi.wrongquestiondel', 'kaoshi.addcollection', 'kaoshi.removecollection']
+const REPORTS = ['kaoshi.editquestionsrecord', 'kaoshi.reviewanswer', 'kaoshi.edits', 'kaoshi.addwrongquestion', 'kaoshi.wrongquestiondel', 'kaoshi.addcollection', 'kaoshi.removecollection']
 
 interface Phone {
   stored: Record<string, unknown>
@@ -93,7 +93,8 @@ describe('a bank kept on the phone', () => {
     const { m, outcomes } = await open(again.ctx, again.settle, modes.sequence, { nowindex: '1' })
     expect([m.state.loading, m.state.maxindex, m.state.nowindex, m.favouriteLabel.value]).toEqual([false, 6, 1, '收藏'])
     expect(outcomes()).toEqual(['wrong', 'right', 'none', 'none', 'none', 'none'])
-    expect(m.syncLine.value).toBe('离线练习中，4条记录待同步')
+    // Two answers, each with its review report, the wrong-set report and the star.
+    expect(m.syncLine.value).toBe('离线练习中，6条记录待同步')
     m.choose('A')
     expect(await progress(again.ctx, again.settle)).toMatchObject({ wrong: 2, notDone: 4 })
     // The user request of the start says there is no signal, once; no load or report says it again.

@@ -8,7 +8,7 @@ import { recordSubjectKey } from '../practice/sources'
 import { bankOf, blankRecord } from '../practice/fixtures'
 
 const SUBJECT = '12'
-const REPORTS = ['kaoshi.editquestionsrecord', 'kaoshi.edits', 'kaoshi.addwrongquestion', 'kaoshi.wrongquestiondel', 'kaoshi.addcollection', 'kaoshi.removecollection']
+const REPORTS = ['kaoshi.editquestionsrecord', 'kaoshi.reviewanswer', 'kaoshi.edits', 'kaoshi.addwrongquestion', 'kaoshi.wrongquestiondel', 'kaoshi.addcollection', 'kaoshi.removecollection']
 
 /** A service whose reports find no network until `online` is set. */
 function contextWith(stored: Record<string, unknown> = {}) {
@@ -39,11 +39,11 @@ describe('the practice outbox', () => {
     const { ctx, net } = contextWith()
     const m = await openChapter(ctx)
     net.online = false
-    m.choose('A') // question 101 wrong
+    m.choose('A') // question 101 wrong, into review
     m.next() // statistics and the wrong-set report for 101
     m.toggleFavourite() // 102 into favourites
     await outboxOf(ctx).flush()
-    expect(m.syncLine.value).toBe('离线练习中，4条记录待同步')
+    expect(m.syncLine.value).toBe('离线练习中，5条记录待同步')
     expect(ctx.ui.toasts.map((t) => t.title)).not.toContain('网络异常，请稍后重试')
     const triedOffline = arrived(ctx).length
 
@@ -53,6 +53,7 @@ describe('the practice outbox', () => {
     const sent = arrived(ctx).slice(triedOffline)
     expect(sent.map((r) => [r.name, r.body.questions_id ?? r.body.question_id])).toEqual([
       ['kaoshi.editquestionsrecord', 101],
+      ['kaoshi.reviewanswer', 101],
       ['kaoshi.edits', 101],
       ['kaoshi.addwrongquestion', 101],
       ['kaoshi.addcollection', 102],
@@ -60,14 +61,14 @@ describe('the practice outbox', () => {
     // Each attempt of one report carries the key made when the user acted.
     const first = arrived(ctx)[0]
     expect(arrived(ctx).filter((r) => r.key === first.key).every((r) => r.name === first.name)).toBe(true)
-    expect(new Set(sent.map((r) => r.key)).size).toBe(4)
+    expect(new Set(sent.map((r) => r.key)).size).toBe(5)
     expect(m.syncLine.value).toBe('练习记录已同步')
     expect(ctx.storage.get(outboxKey)).toBe('')
     ctx.clock.advance(SYNCED_SHOWN_MS)
     expect(m.syncLine.value).toBe('')
     ctx.clock.advance(RETRY_MS * 3)
     await flush()
-    expect(arrived(ctx)).toHaveLength(triedOffline + 4)
+    expect(arrived(ctx)).toHaveLength(triedOffline + 5)
   })
 
   it('tries again every 15 s while a practice screen is open, and stops trying once it closed', async () => {
@@ -100,7 +101,7 @@ describe('the practice outbox', () => {
     m.toggleFavourite()
     await outboxOf(first.ctx).flush()
     const keysMade = (first.ctx.storage.get(outboxKey) as Array<{ key: string }>).map((r) => r.key)
-    expect(keysMade).toHaveLength(2)
+    expect(keysMade).toHaveLength(3)
 
     // A restart: a new run on what the phone kept.
     const again = contextWith(first.ctx.storage.snapshot())
@@ -108,7 +109,8 @@ describe('the practice outbox', () => {
     await outboxOf(again.ctx).flush()
     expect(arrived(again.ctx).map((r) => [r.name, r.key])).toEqual([
       ['kaoshi.editquestionsrecord', keysMade[0]],
-      ['kaoshi.addcollection', keysMade[1]],
+      ['kaoshi.reviewanswer', keysMade[1]],
+      ['kaoshi.addcollection', keysMade[2]],
     ])
     expect(again.ctx.storage.get(outboxKey)).toBe('')
   })
@@ -129,8 +131,8 @@ describe('the practice outbox', () => {
 
   it.each([
     ['drops a report the service refused and goes on with the next', fail('题目不存在'), 0],
-    ['keeps a report a failing server did not answer, and the ones behind it', { status: 500, body: '' }, 2],
-    ['keeps a report a gateway answered with its own page, and the ones behind it', { status: 502, body: '<html>bad gateway</html>' }, 2],
+    ['keeps a report a failing server did not answer, and the ones behind it', { status: 500, body: '' }, 3],
+    ['keeps a report a gateway answered with its own page, and the ones behind it', { status: 502, body: '<html>bad gateway</html>' }, 3],
   ])('%s', async (_, reply, waiting) => {
     const { ctx } = contextWith()
     ctx.service.on('kaoshi.editquestionsrecord', reply)
@@ -195,7 +197,8 @@ describe('the practice outbox', () => {
     ctx.clock.advance(SYNC_NOTICE_MS - 1)
     expect(m.syncLine.value).toBe('')
     ctx.clock.advance(1)
-    expect(m.syncLine.value).toBe('1条练习记录待同步')
+    // The answer and its review report wait behind it.
+    expect(m.syncLine.value).toBe('2条练习记录待同步')
     answer(ok(null))
     await outboxOf(ctx).flush()
     expect(m.syncLine.value).toBe('练习记录已同步')

@@ -29,6 +29,7 @@ export type ReportName =
   | 'kaoshi.addcollection'
   | 'kaoshi.removecollection'
   | 'kaoshi.addExamsrecord'
+  | 'kaoshi.reviewanswer'
 
 export interface Report {
   key: string

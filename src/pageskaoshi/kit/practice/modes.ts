@@ -2,7 +2,9 @@
  * The practice modes, one row each, side by side. The engine reads a row and
  * never asks which mode it runs; a registered practice screen names its row.
  */
-import { bankRecord, examReview, examReviewSheet, favouriteSet, fallibleSet, foundQuestion, sectionQuestions, sectionRecord, storedDraw, wholeBank, wrongSet, type Source } from './sources'
+import { bankRecord, dueQuestions, examReview, examReviewSheet, favouriteSet, fallibleSet, foundQuestion, sectionQuestions, sectionRecord, storedDraw, wholeBank, wrongSet, type PracticeQuery, type Source } from './sources'
+import { noteRoundAnswer, roundSheet, roundSource } from './round'
+import type { ScreenContext } from '@/core/context'
 import type { Question, SheetEntry } from '../banks/question'
 
 export type BarButton = 'prev' | 'next' | 'favourite' | 'wrongset' | 'font' | 'correction' | 'countdown' | 'submit'
@@ -38,6 +40,8 @@ export interface PracticeMode {
     wrongSet: 'movesAndJumps' | 'moves' | 'pressesAndJumps' | 'never'
     /** `kaoshi.wrongquestiondel` after a right answer (with its delay). */
     removeOnRight: boolean
+    /** `kaoshi.reviewanswer` with every judged answer (a right one after the delay), moving the review schedule. */
+    review: boolean
   }
   bar: readonly BarButton[]
   /** The header's counter, which opens the answer sheet. */
@@ -52,9 +56,9 @@ export interface PracticeMode {
   }
   /**
    * "resume": at the address's `nowindex` (question 1 for a non-buyer);
-   * "first": question 1; "index": at the address's `index`.
+   * "first": question 1; "index": at the address's `index`; "firstOpen": the first question the sheet shows unanswered.
    */
-  start: 'resume' | 'first' | 'index'
+  start: 'resume' | 'first' | 'index' | 'firstOpen'
   /** The header shows the shown question's error rate from the error-prone statistics. */
   errorRate: boolean
   /** Each question comes with the letter chosen for it elsewhere (`chosen`, a handed-in exam), shown as chosen. */
@@ -62,6 +66,12 @@ export interface PracticeMode {
   questions: Source<Question[]>
   /** The answer sheet: one entry per question, in question order; "own" keeps an outcome per question for the visit. */
   record: Source<SheetEntry[]> | 'own'
+  /** With an "own" sheet: where it starts from, given the questions (default: all unanswered). */
+  ownSheet?: (ctx: ScreenContext, query: PracticeQuery, questions: readonly Question[]) => SheetEntry[]
+  /** What an empty list says (default "暂无题目"). */
+  emptyText?: string
+  /** Told of every judged answer, for a mode that keeps something of its own. */
+  onAnswer?: (ctx: ScreenContext, subjectId: string, questionId: unknown, isTrue: 0 | 1) => void
 }
 
 const fullBar = ['prev', 'next', 'favourite', 'wrongset', 'font', 'correction'] as const
@@ -71,7 +81,7 @@ export const modes = {
     marks: 'afterTap',
     choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questionsAndSheet' },
-    reports: { record: true, stats: false, wrongSet: 'movesAndJumps', removeOnRight: false },
+    reports: { record: true, stats: false, wrongSet: 'movesAndJumps', removeOnRight: false, review: true },
     counter: true,
     bar: fullBar,
     sheet: { legend: ['正确', '错误'], locks: 'freenum', shows: 'outcome' },
@@ -85,7 +95,7 @@ export const modes = {
     marks: 'afterTap',
     choice: 'finalOnceShown',
     right: { toast: 'atOnce', delayMs: 400, advance: 'questions' },
-    reports: { record: true, stats: true, wrongSet: 'movesAndJumps', removeOnRight: false },
+    reports: { record: true, stats: true, wrongSet: 'movesAndJumps', removeOnRight: false, review: true },
     counter: true,
     bar: fullBar,
     sheet: { legend: ['正确', '错误'], locks: 'none', shows: 'outcome' },
@@ -99,7 +109,7 @@ export const modes = {
     marks: 'afterTap',
     choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
-    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: true },
+    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: true, review: true },
     counter: true,
     bar: ['prev', 'next'],
     sheet: { legend: ['正确', '错误', '未答'], locks: 'none', shows: 'outcome', jumpRecounts: true },
@@ -112,7 +122,7 @@ export const modes = {
     marks: 'afterTap',
     choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
-    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false },
+    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false, review: true },
     counter: true,
     bar: fullBar,
     sheet: { legend: ['正确', '错误', '未答'], locks: 'none', shows: 'outcome' },
@@ -125,7 +135,7 @@ export const modes = {
     marks: 'afterTap',
     choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
-    reports: { record: false, stats: false, wrongSet: 'moves', removeOnRight: true },
+    reports: { record: false, stats: false, wrongSet: 'moves', removeOnRight: true, review: true },
     counter: true,
     bar: ['prev', 'next'],
     sheet: { legend: [], locks: 'none', shows: 'outcome' },
@@ -134,12 +144,43 @@ export const modes = {
     questions: fallibleSet,
     record: 'own',
   },
+  // The questions the user may practise, shuffled once per round; the round's answers survive a restart.
+  random: {
+    marks: 'afterTap',
+    choice: 'finalOnceShown',
+    right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
+    reports: { record: true, stats: false, wrongSet: 'movesAndJumps', removeOnRight: false, review: true },
+    counter: true,
+    bar: fullBar,
+    sheet: { legend: ['正确', '错误'], locks: 'none', shows: 'outcome' },
+    start: 'firstOpen',
+    errorRate: false,
+    questions: roundSource(wholeBank),
+    record: 'own',
+    ownSheet: roundSheet,
+    onAnswer: noteRoundAnswer,
+  },
+  // Today's due questions of the review schedule, the longest waiting first.
+  review: {
+    marks: 'afterTap',
+    choice: 'finalOnceShown',
+    right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
+    reports: { record: true, stats: false, wrongSet: 'movesAndJumps', removeOnRight: false, review: true },
+    counter: true,
+    bar: fullBar,
+    sheet: { legend: ['正确', '错误', '未答'], locks: 'none', shows: 'outcome' },
+    start: 'first',
+    errorRate: false,
+    questions: dueQuestions,
+    record: 'own',
+    emptyText: '今日已复习完',
+  },
   // The questions are the stored draw; the bar carries the countdown and 交卷 of the exam screen.
   exam: {
     marks: 'chosenOnly',
     choice: 'open',
     right: { toast: 'afterDelay', delayMs: 0, advance: 'never' },
-    reports: { record: false, stats: false, wrongSet: 'pressesAndJumps', removeOnRight: false },
+    reports: { record: false, stats: false, wrongSet: 'pressesAndJumps', removeOnRight: false, review: false },
     counter: true,
     bar: ['prev', 'next', 'countdown', 'favourite', 'submit'],
     sheet: { legend: ['已答', '未答'], locks: 'none', shows: 'answered' },
@@ -153,7 +194,7 @@ export const modes = {
     marks: 'answerAtOnce',
     choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 0, advance: 'never' },
-    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false },
+    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false, review: false },
     counter: true,
     bar: ['prev', 'next'],
     sheet: { legend: [], locks: 'none', shows: 'outcome' },
@@ -168,7 +209,7 @@ export const modes = {
     marks: 'answerAtOnce',
     choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 0, advance: 'never' },
-    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false },
+    reports: { record: false, stats: false, wrongSet: 'never', removeOnRight: false, review: false },
     counter: false,
     bar: [],
     sheet: { legend: [], locks: 'none', shows: 'outcome' },

@@ -7,11 +7,13 @@
 import { computed, markRaw, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { collectionKey, keys } from '@/core/keys'
+import { chinaToday } from '@/core/dates'
 import { screenTimers } from '@/core/screen/timers'
 import { errorRateText, type FallibleEntry } from './error-rate'
 import { mineOf, noteReport } from '../offline/kept'
 import { outboxOf, RETRY_MS, type ReportName } from '../offline/outbox'
 import { answerSheet, fontPanel } from './panels'
+import { noteReviewAnswer } from '../review/review'
 import { displayFields, emptyQuestion, isBought, optionRows, sameId, type Letter, type Question } from '../banks/question'
 import type { PracticeMode } from './modes'
 import type { PracticeQuery, ReviewQuestion } from './sources'
@@ -100,7 +102,15 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
 
   function record(index: number, isTrue: 0 | 1) {
     sheet.mark(index, isTrue)
-    if (mode.reports.record) send('kaoshi.editquestionsrecord', { question_id: bank[index].id, is_true: isTrue })
+    const id = bank[index].id
+    if (mode.reports.record) send('kaoshi.editquestionsrecord', { question_id: id, is_true: isTrue })
+    if (mode.reports.review) {
+      // The day the answer was made goes with it, so an answer sent later from the outbox keeps its day.
+      const day = chinaToday(ctx.clock)
+      send('kaoshi.reviewanswer', { question_id: id, is_true: isTrue, day })
+      noteReviewAnswer(ctx, state.subject_id, id, isTrue === 1, day)
+    }
+    mode.onAnswer?.(ctx, state.subject_id, id, isTrue)
   }
 
   function show(index: number) {
@@ -286,10 +296,12 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
         }
         // A non-buyer always starts at question 1; the bought list is read as held when the questions arrive.
         const at = (text: string | undefined) => Number.parseInt(text ?? '', 10) || 0
-        const wanted = mode.start === 'resume' && bought.value ? at(q.nowindex) : mode.start === 'index' ? at(q.index) : 0
         bank = markRaw(list)
         state.maxindex = list.length
-        if (mode.record === 'own') sheet.replace(list.map(() => ({})))
+        if (mode.record === 'own') sheet.replace(mode.ownSheet ? mode.ownSheet(ctx, q, list) : list.map(() => ({})))
+        const open = () => Math.max(0, sheet.outcomes().indexOf('none'))
+        const wanted =
+          mode.start === 'resume' && bought.value ? at(q.nowindex) : mode.start === 'index' ? at(q.index) : mode.start === 'firstOpen' ? open() : 0
         state.loading = false
         // An address may name a question past what the service sent this user.
         if (list.length > 0) show(Math.min(Math.max(0, wanted), list.length - 1))

@@ -12,6 +12,6 @@ export function positionIcon(id: number | string): string {
 }
 
 /** The practice modes' icons, by the mode table's names. */
-export type ModeIcon = 'sequence' | 'chapter' | 'mock' | 'wrong' | 'favourite' | 'record' | 'search'
+export type ModeIcon = 'sequence' | 'chapter' | 'mock' | 'wrong' | 'favourite' | 'record' | 'search' | 'random' | 'review'
 
 export const modeIcon = (icon: ModeIcon): string => `${STATIC}mode-${icon}.png`

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './axe'
+import { answersOf, option, wrongLetter } from './bank-answers'
+import { expect, screen, test } from './fixtures'
+import { openSignedIn } from './session'
+
+// Seeded: zhangjh owns 内河船舶值班与航行规则 (subject 4), which no other journey practises.
+const BANK = 4
+const shots = 'e2e/.artifacts/screens'
+const DAY = 86_400_000
+
+const tile = (page: Page, name: string) => page.locator('.modes__cell', { hasText: name })
+const barButton = (page: Page, text: string) => page.locator('.bar__button', { hasText: text })
+const subject = `/pageskaoshi/kaoshi-index/index?subject_id=${BANK}`
+
+test('three questions missed come back for review, one cleared waits its day, and a mock exam moves the readiness card and the trend', async ({ page }) => {
+  test.setTimeout(90_000)
+  const answers = await answersOf(page, 'zhangjh', BANK)
+  const start = Date.now()
+  await page.clock.setSystemTime(start)
+  await openSignedIn(page, 'zhangjh', subject)
+  await expect(tile(page, '智能复习')).toContainText('今日已复习完')
+  await expect(page.locator('.readiness')).toContainText('完成一次模拟考试后显示准备度')
+
+  // Three missed in sequential practice, from question 1.
+  await page.goto(screen(`/pageskaoshi/kaoshi-practice/sequence?subject_id=${BANK}&nowindex=0`))
+  const counter = page.locator('.practice__counter')
+  for (let i = 0; i < 3; i++) {
+    await expect(counter).toHaveText(new RegExp(`^${i + 1}/`))
+    await option(page, wrongLetter(answers[i]!)).click()
+    await expect(page.locator('.option--wrong')).toHaveCount(1)
+    await barButton(page, '下一题').click()
+  }
+  await page.goto(screen(subject))
+  await expect(tile(page, '智能复习')).toContainText('今日待复习 3 题')
+
+  // One cleared: it waits a day, the other two stay due.
+  await tile(page, '智能复习').click()
+  await expect(counter).toHaveText('1/3')
+  await option(page, answers[0]!).click()
+  await expect(counter).toHaveText('2/3')
+  await page.goBack()
+  await expect(tile(page, '智能复习')).toContainText('今日待复习 2 题')
+  await page.screenshot({ path: `${shots}/review-subject-before-exam.png`, fullPage: true })
+
+  // A mock exam with a few right answers.
+  await tile(page, '模拟考试').click()
+  await page.locator('.rules__start').click()
+  await expect(counter).toHaveText(/^1\//)
+  for (let i = 0; i < 2; i++) {
+    await page.locator('.option').first().click()
+    await barButton(page, '下一题').click()
+  }
+  await barButton(page, '交卷').click()
+  await page.locator('.uni-modal .uni-modal__btn_primary').click()
+  await expect(page).toHaveURL(/examination-results\?fenshu=(\d+)&/)
+  const score = Number(/fenshu=(\d+)/.exec(page.url())![1])
+
+  await page.goto(screen(subject))
+  const card = page.locator('.readiness')
+  await expect(card).toContainText(/考试准备度 \d+%/)
+  await expect(card).toContainText(`最近1次模拟考试 ${score} 分（合格线 60 分）`)
+  await expect(card).toContainText(/已练习 \d+% 的题目/)
+  await expect(card.locator('canvas')).toBeVisible()
+  await expect(card.locator('.trend__text')).toHaveText(`最近1次模拟考试成绩：${score} 分（合格线 60 分）`)
+  await card.scrollIntoViewIfNeeded()
+  await expectAccessible(page, 'review-subject-readiness')
+  await page.screenshot({ path: `${shots}/review-subject-readiness-full.png`, fullPage: true })
+
+  await tile(page, '考试记录').click()
+  await expect(page.locator('.records__trend .trend__text')).toHaveText(`最近1次模拟考试成绩：${score} 分（合格线 60 分）`)
+  await expectAccessible(page, 'review-exam-records')
+
+  // A day on in China: the cleared question's one-day step is over, so it is due with the other two.
+  await page.clock.setSystemTime(start + DAY)
+  await page.goto(screen(subject))
+  await page.reload()
+  await expect(tile(page, '智能复习')).toContainText('今日待复习 3 题')
+})
