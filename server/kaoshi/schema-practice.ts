@@ -2,7 +2,7 @@
 // user keeps per bank: answers, the resume point, the wrong set, favourites and
 // the error-prone counts. Every per-user row names its subject, so one bank's
 // figures never mix with another's.
-export const kaoshiPracticeSchema = `
+const tables = `
 create table if not exists kaoshi_chapters (
   id serial primary key,
   subject_id integer not null references kaoshi_subjects (id),
@@ -89,3 +89,33 @@ create table if not exists kaoshi_fallible (
 );
 create index if not exists kaoshi_fallible_subject on kaoshi_fallible (user_id, subject_id);
 `
+
+const bankVersions = `
+-- A bank's version: a new random one whenever any of its questions is written,
+-- by whatever writes it (another service on the same database included), so a
+-- reply kept in memory is checked with one read. Random rather than counted, so
+-- a database dropped and seeded again never repeats an old version.
+create table if not exists kaoshi_bank_versions (
+  subject_id integer primary key,
+  version text not null default gen_random_uuid()::text
+);
+insert into kaoshi_bank_versions (subject_id) select distinct subject_id from kaoshi_questions on conflict do nothing;
+
+create or replace function kaoshi_bank_changed() returns trigger language plpgsql as $$
+begin
+  insert into kaoshi_bank_versions (subject_id) select distinct subject_id from changed
+    on conflict (subject_id) do update set version = gen_random_uuid()::text;
+  return null;
+end $$;
+create or replace trigger kaoshi_questions_inserted after insert on kaoshi_questions
+  referencing new table as changed for each statement execute function kaoshi_bank_changed();
+create or replace trigger kaoshi_questions_deleted after delete on kaoshi_questions
+  referencing old table as changed for each statement execute function kaoshi_bank_changed();
+-- An update that moves a question to another bank changes both.
+create or replace trigger kaoshi_questions_updated_from after update on kaoshi_questions
+  referencing old table as changed for each statement execute function kaoshi_bank_changed();
+create or replace trigger kaoshi_questions_updated_to after update on kaoshi_questions
+  referencing new table as changed for each statement execute function kaoshi_bank_changed();
+`
+
+export const kaoshiPracticeSchema = tables + bankVersions
