@@ -1,7 +1,7 @@
 /** Where each mode's questions and answer sheet come from. */
 import type { ScreenContext } from '@/core/context'
 import { keys } from '@/core/keys'
-import { bankQuestions, keptQuestions as keptQuestionsOf, mineOf, orKept, recordWithWaiting, takeMine } from '../offline/kept'
+import { bankQuestions, keptQuestions as keptQuestionsOf, mineOf, orKept, recordWithWaiting, takeMine, type Fresher } from '../offline/kept'
 import type { Question, SheetEntry } from '../banks/question'
 
 /** What a practice screen reads from its address. */
@@ -17,7 +17,8 @@ export interface PracticeQuery {
   index?: string
 }
 
-export type Source<T> = (ctx: ScreenContext, query: PracticeQuery) => Promise<T>
+/** `fresher`, where the source keeps a copy: takes a newer answer that arrived after the kept one was handed over. */
+export type Source<T> = (ctx: ScreenContext, query: PracticeQuery, fresher?: (value: T) => void) => Promise<T>
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
@@ -47,7 +48,7 @@ export const bankRecord: Source<SheetEntry[]> = async (ctx, query) => {
   return datalist
 }
 
-export const wholeBank: Source<Question[]> = (ctx, query) => bankQuestions(ctx, query.subject_id)
+export const wholeBank: Source<Question[]> = (ctx, query, fresher?: Fresher) => bankQuestions(ctx, query.subject_id, fresher)
 
 const inSection = (questions: Question[], sectionId: unknown) => questions.filter((q) => String(q.sections_id) === String(sectionId))
 
