@@ -10,6 +10,7 @@
  */
 import { createHash } from 'node:crypto'
 import { encodeOnce, type Encoding, type PreparedJson } from '../../framework/compression'
+import { ServiceError } from '../../framework/errors'
 import type { Db, Queryable } from '../../framework/types'
 import { questionColumns, withAnnex, type QuestionRow } from './bank'
 
@@ -35,6 +36,23 @@ const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve)
 export async function bankVersion(db: Queryable, subjectId: number): Promise<string> {
   const { rows } = await db.query<{ version: string }>('select version from kaoshi_bank_versions where subject_id = $1', [subjectId])
   return rows[0]?.version ?? ''
+}
+
+/** What choosing a bank's reply needs, in one cheap read (no question is counted): its free questions and version. */
+export interface BankView {
+  subject_id: number
+  free_num: number
+  version: string
+}
+
+export async function bankView(db: Queryable, subjectId: number): Promise<BankView> {
+  const { rows } = await db.query<BankView>(
+    `select s.id as subject_id, s.free_num, coalesce(v.version, '') as version
+     from kaoshi_subjects s left join kaoshi_bank_versions v on v.subject_id = s.id where s.id = $1`,
+    [subjectId],
+  )
+  if (!rows[0]) throw new ServiceError('题库不存在')
+  return rows[0]
 }
 
 /** The questions in bank order, a step at a time, serialised as they are read and hashed as they go. */
@@ -92,12 +110,11 @@ async function build(db: Db, subjectId: number, limit: number | null, origin: st
 
 /**
  * The bank's reply for callers shown `limit` questions (all when null), from
- * memory while the bank's version stands, else built once and kept.
+ * memory while the bank's `version` (as just read) stands, else built once and kept.
  */
-export async function bankReply(db: Db, subjectId: number, limit: number | null, origin: string): Promise<BankReply> {
+export async function bankReply(db: Db, subjectId: number, limit: number | null, origin: string, version: string): Promise<BankReply> {
   let replies = kept.get(db)
   if (!replies) kept.set(db, (replies = new Map()))
-  const version = await bankVersion(db, subjectId)
   const view = `${subjectId}|${limit ?? 'all'}|${origin}`
   const key = `${view}|${version}`
   const found = replies.get(key)

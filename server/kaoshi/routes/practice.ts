@@ -5,7 +5,7 @@ import { sendPrepared } from '../../framework/compression'
 import { ServiceError } from '../../framework/errors'
 import { id } from '../../framework/fields'
 import { route } from '../../framework/route'
-import { bankReply } from './bank-replies'
+import { bankReply, bankView } from './bank-replies'
 import { oneOf, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow } from './bank'
 
 const bank = z.object({ subject_id: id() })
@@ -68,8 +68,8 @@ async function questionsOf(db: Queryable, chosen: Selection, origin: string) {
 export function registerKaoshiPracticeRoutes(app: FastifyInstance): void {
   // The bank as this caller may see it, sent as it was serialised for the first caller with that view.
   const replyFor = async (db: Db, user: UserRow | null, subjectId: number, origin: string) => {
-    const subject = await requireSubject(db, subjectId)
-    return bankReply(db, subjectId, await questionLimit(db, user, subject), origin)
+    const view = await bankView(db, subjectId)
+    return bankReply(db, subjectId, await questionLimit(db, user, view), origin, view.version)
   }
 
   route(app, 'kaoshi.questionsall', { auth: 'optional', params: bank }, async ({ params, user, db, origin, req, reply }) =>
