@@ -1,9 +1,9 @@
-// Practice without a signal. (1) Opening a 5,000-question bank to its first
-// question on the H5 build with the CPU slowed down 4x: from the service (the
-// replies answered inside the browser), then kept on the phone with every
-// request failing as without a signal. (2) An outbox of 1,000 answer records
-// sent to the sandbox once the signal is back, in Node, beside one report
-// sent alone.
+// Practice without a signal. (1) Opening the sandbox's 5,000-question bank to
+// its first question on the H5 build with the CPU slowed down 4x: from the
+// service on a first open, then from the copy kept on the phone after a real
+// restart of the app, with the signal and with every request failing as
+// without one. (2) An outbox of 1,000 answer records sent to the sandbox once
+// the signal is back, in Node, beside one report sent alone.
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
 import { createContext } from '../src/core/context'
@@ -12,74 +12,73 @@ import type { Platform, Storage, Transport } from '../src/core/port'
 import { outboxKey, outboxOf } from '../src/pageskaoshi/kit/offline/outbox'
 import { settings } from '../src/settings'
 import { median } from './median'
-import { envelope, generatedBank } from './practice'
-
-const SUBJECT = 900
-const USER = { id: 1, user_id: 1, nickname: '测试', mobile: '13800000000' }
-
-async function answerInPage(page: Page, count: number) {
-  const replies: Array<[string, string]> = [
-    ['questions/questionsall', envelope(generatedBank(count))],
-    ['questions/questionsdigest', envelope({ digest: 'bench', count })],
-    ['questionsrecord/index', envelope({ datalist: Array.from({ length: count }, (_, i) => ({ question_id: 100000 + i })), question_id: '' })],
-    ['korder/listindex', envelope([{ subject_id: SUBJECT }])],
-    ['/user', envelope(USER)],
-  ]
-  await page.route('**/addons/**', (route) => {
-    const url = route.request().url().split('?')[0]
-    const body = replies.find(([uri]) => url.endsWith(uri))?.[1] ?? envelope(null)
-    return route.fulfill({ contentType: 'application/json', body })
-  })
-}
 
 // The shelf's catalogue in IndexedDB names the bank once it is kept whole (the database exists by then).
-const keptInPage = `new Promise((resolve) => {
+const keptInPage = (subjectId: number) => `new Promise((resolve) => {
   const open = indexedDB.open('keyval-store')
   open.onsuccess = () => {
     const get = open.result.transaction('keyval', 'readonly').objectStore('keyval').get('shelf')
-    get.onsuccess = () => resolve(String(get.result ?? '').includes(':${SUBJECT}|questions'))
+    get.onsuccess = () => resolve(String(get.result ?? '').includes(':${subjectId}|questions'))
     get.onerror = () => resolve(false)
   }
   open.onerror = () => resolve(false)
 })`
 
-async function firstQuestionMs(page: Page): Promise<number> {
-  await page.evaluate(`window.__shownAt = undefined; window.__openedAt = performance.now(); location.hash = '#/pageskaoshi/kaoshi-practice/sequence?subject_id=${SUBJECT}&nowindex=0'`)
+async function firstQuestionMs(page: Page, subjectId: number): Promise<number> {
+  await page.evaluate(`window.__shownAt = undefined; window.__openedAt = performance.now(); location.hash = '#/pageskaoshi/kaoshi-practice/sequence?subject_id=${subjectId}&nowindex=0'`)
   await page.waitForFunction(`document.querySelector('.practice__question') && (window.__shownAt ??= performance.now())`, null, { polling: 'raf', timeout: 60000 })
   return Number(await page.evaluate('window.__shownAt - window.__openedAt'))
 }
 
-/** Medians over `runs` fresh browser profiles: the first question from the service, then, after a new start, from the kept bank without a signal. */
-export async function keptBankFigures(appUrl: string, count: number, runs = 5): Promise<{ serviceMs: number; keptMs: number }> {
+export interface KeptBankFigures {
+  serviceMs: number
+  keptOnlineMs: number
+  keptMs: number
+}
+
+/**
+ * Medians over `runs` fresh browser profiles of the sandbox's own bank
+ * `subjectId`, signed in as a seeded user: the first question on a first open
+ * (the service's replies, compressed as sent), then twice after a real restart
+ * of the app (a new document on the same storage, its code from the cache):
+ * with the signal, and with every request failing as without one.
+ */
+export async function keptBankFigures(appUrl: string, subjectId: number, runs = 5): Promise<KeptBankFigures> {
+  const token = ((await post(appUrl, 'login', { loginWay: 0, username: 'zhangjh', password: 'kelvaro123' })).data as { token: string }).token
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] })
   const service: number[] = []
+  const keptOnline: number[] = []
   const kept: number[] = []
+  const started = async (page: Page) => {
+    await page.goto(`${appUrl}#/pages/index/index`)
+    await page.waitForSelector('[data-first-content]')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  }
   try {
     for (let r = 0; r < runs; r++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true })
-      const page = await context.newPage()
-      await answerInPage(page, count)
-      await page.goto(`${appUrl}#/pages/index/index`)
-      await page.evaluate(`localStorage.setItem('token', 'bench-token')`)
-      await page.reload()
-      await page.waitForSelector('[data-first-content]')
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      service.push(await firstQuestionMs(page))
-      await page.waitForFunction(keptInPage, null, { timeout: 60000 })
-      await page.unroute('**/addons/**')
-      await page.route('**/addons/**', (route) => route.abort('internetdisconnected'))
-      // A new start of the app, as both figures are a first opening of the screen; its code comes from the cache.
-      await page.goto(`${appUrl}#/pages/index/index`)
-      await page.waitForSelector('[data-first-content]')
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      kept.push(await firstQuestionMs(page))
+      const first = await context.newPage()
+      await first.goto(`${appUrl}#/pages/index/index`)
+      await first.evaluate(`localStorage.setItem('token', ${JSON.stringify(token)})`)
+      await started(first)
+      service.push(await firstQuestionMs(first, subjectId))
+      await first.waitForFunction(keptInPage(subjectId), null, { timeout: 60000 })
+      await first.close()
+      const online = await context.newPage()
+      await started(online)
+      keptOnline.push(await firstQuestionMs(online, subjectId))
+      await online.close()
+      const offline = await context.newPage()
+      await offline.route('**/addons/**', (route) => route.abort('internetdisconnected'))
+      await started(offline)
+      kept.push(await firstQuestionMs(offline, subjectId))
       await context.close()
     }
   } finally {
     await browser.close()
   }
-  return { serviceMs: median(service), keptMs: median(kept) }
+  return { serviceMs: median(service), keptOnlineMs: median(keptOnline), keptMs: median(kept) }
 }
 
 /** The app's client on Node's fetch, talking to the sandbox. */

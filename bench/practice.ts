@@ -56,6 +56,8 @@ export interface PracticeFigures {
   firstQuestionMs: number
   nextMs: number
   sheetMs: number
+  /** The slowest of the sheet's openings. */
+  sheetWorstMs: number
 }
 
 /** Medians over `runs` fresh pages for `count` questions. */
@@ -100,5 +102,5 @@ export async function practiceFigures(appUrl: string, count: number, runs = 5): 
   } finally {
     await browser.close()
   }
-  return { firstQuestionMs: median(first), nextMs: median(next), sheetMs: median(sheet) }
+  return { firstQuestionMs: median(first), nextMs: median(next), sheetMs: median(sheet), sheetWorstMs: Math.max(...sheet) }
 }

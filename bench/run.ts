@@ -7,12 +7,14 @@ import { appOut, out, uniBuild } from './build'
 import { coldStartMs, serveStatic } from './coldstart'
 import { engineFigures } from './engines'
 import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
+import { bankLoadFigures } from './bank-load'
 import { keptBankFigures, outboxFigures } from './offline'
 import { pageDrawnMs } from './paging'
 import { practiceFigures } from './practice'
 import { reviewFigures } from './review'
 import { lightRequestUnderUploads } from './sandbox-load'
 import { seedManyShipplates } from './seed-listings'
+import { GENERATED_SUBJECT_ID } from '../server/kaoshi/seed-banks'
 import { entryChunkGzip, miniProgramSizes } from './sizes'
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -66,6 +68,7 @@ try {
   row('next question, 5,000', `${large.nextMs.toFixed(1)} ms`, `${ratio(large.nextMs, small.nextMs)} (budget 16 ms)`)
   row('answer sheet open, 100', `${small.sheetMs.toFixed(1)} ms`)
   row('answer sheet open, 5,000', `${large.sheetMs.toFixed(1)} ms`, `${ratio(large.sheetMs, small.sheetMs)} (budget 100 ms)`)
+  row('answer sheet open, 5,000, worst', `${large.sheetWorstMs.toFixed(1)} ms`, 'budget 100 ms; 43–109 ms in the run before the sheet drew bare numbers')
 } catch (err) {
   row('practice screen', 'n/a', (err as Error).message.split('\n')[0])
 }
@@ -79,14 +82,16 @@ try {
   row('智能复习', 'n/a', (err as Error).message.split('\n')[0])
 }
 
-console.log('\nWithout a signal (4x CPU slowdown in Chromium, medians of 5)')
+console.log('\nThe sandbox\'s 5,000-question bank to its first question (4x CPU slowdown in Chromium, medians of 5)')
 try {
-  const opened = await keptBankFigures(appUrl, 5000)
-  row('5,000 questions to the first, from the service', `${opened.serviceMs.toFixed(1)} ms`)
-  row('5,000 questions to the first, kept, no signal', `${opened.keptMs.toFixed(1)} ms`, ratio(opened.keptMs, opened.serviceMs))
+  const opened = await keptBankFigures(appUrl, GENERATED_SUBJECT_ID)
+  row('first open, from the service', `${opened.serviceMs.toFixed(1)} ms`)
+  row('kept, after a restart, with a signal', `${opened.keptOnlineMs.toFixed(1)} ms`, `${ratio(opened.keptOnlineMs, opened.serviceMs)}; a new document, before: 245–319 ms`)
+  row('kept, after a restart, no signal', `${opened.keptMs.toFixed(1)} ms`, `${ratio(opened.keptMs, opened.serviceMs)}; a new document, before: 140–266 ms`)
 } catch (err) {
   row('kept bank', 'n/a', (err as Error).message.split('\n')[0])
 }
+console.log('\nWithout a signal')
 try {
   const box = await outboxFigures(appUrl, 16)
   row('one kept report sent', `${box.oneMs.toFixed(1)} ms`)
@@ -145,4 +150,23 @@ try {
   }
 } catch (err) {
   row('sandbox engines', 'n/a', (err as Error).message.split('\n')[0])
+}
+
+console.log('\nSandbox: the 5,000-question bank over HTTP (callers in a thread of their own, 4 s each)')
+// Before: the same bench on the service that read, serialised and hashed the bank on every request (figures of that run).
+try {
+  const bank = await bankLoadFigures()
+  row('bank reply, raw', kb(bank.rawBytes))
+  row('bank reply as sent, br / gzip', `${kb(bank.sentBytes.br)} / ${kb(bank.sentBytes.gzip)}`, `${ratio(bank.rawBytes, bank.sentBytes.br)} smaller; before: sent raw`)
+  for (const { clients, perSecond, timing, done } of bank.load) {
+    row(`bank, ${clients} at once: per s, p50 / p99`, `${perSecond.toFixed(0)}/s`, `${ms(timing.median)} / ${ms(timing.p99)}; ${done} done; before: 7–9/s${clients === 50 ? ', 2.4 s typical, some runs none done' : ''}`)
+  }
+  row('index.appInfo alone, median / p99', `${ms(bank.light.alone.median)} / ${ms(bank.light.alone.p99)}`)
+  row(
+    'index.appInfo while 10 open the bank',
+    `${ms(bank.light.loaded.median)} / ${ms(bank.light.loaded.p99)}`,
+    `p99 ${ratio(bank.light.loaded.p99, bank.light.alone.p99)} (budget 3x); ${bank.light.bankDone} banks sent meanwhile; before: 1.0–2.6 s`,
+  )
+} catch (err) {
+  row('bank load', 'n/a', (err as Error).message.split('\n')[0])
 }

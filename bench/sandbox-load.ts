@@ -14,7 +14,7 @@ export interface Timing {
 const UPLOADS = 8
 const SAMPLE_MS = 3000
 
-function timing(values: number[]): Timing {
+export function timing(values: number[]): Timing {
   const sorted = [...values].sort((a, b) => a - b)
   return { median: median(sorted), p99: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)]! }
 }

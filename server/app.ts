@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { registerCompression } from './framework/compression'
 import { failure } from './framework/errors'
 import { answerClientErrors, installFailureHandling } from './framework/failures'
 import { installIdempotency } from './framework/idempotency'
@@ -81,6 +82,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     pictures.close()
   })
 
+  await registerCompression(app)
   registerLaunchRoutes(app)
   registerAccountRoutes(app)
   registerAccountExtras(app)

@@ -5,7 +5,7 @@ import { articlesSchema } from './articles/schema'
 import { insuranceSchema } from './insurance/schema'
 import { kaoshiSchema } from './kaoshi/schema'
 import { kaoshiExamsSchema } from './kaoshi/schema-exams'
-import { kaoshiPracticeSchema } from './kaoshi/schema-practice'
+import { kaoshiBankVersionsSchema, kaoshiPracticeSchema } from './kaoshi/schema-practice'
 import { kaoshiReviewSchema } from './kaoshi/schema-review'
 import { launchSchema } from './launch/schema'
 import { listingsSchema } from './listings/schema'
@@ -43,4 +43,5 @@ export const migrations: readonly Migration[] = [
   { version: 1, name: 'tables before versions', sql: schemaSections.join('\n') },
   { version: 2, name: 'shared limit counters', sql: limitsSchema },
   { version: 3, name: 'spaced review of questions', sql: kaoshiReviewSchema },
+  { version: 4, name: 'bank versions for kept replies', sql: kaoshiBankVersionsSchema },
 ]

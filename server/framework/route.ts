@@ -87,6 +87,8 @@ export function routeAt<S extends z.ZodTypeAny = z.ZodObject<{}>, A extends Auth
         req,
         reply,
       })
+      // A handler that sent its reply itself (bytes serialised beforehand).
+      if (reply.sent) return reply
       return ok(data ?? null, opts.msg)
     },
   })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
@@ -123,6 +124,109 @@ describe('the bank digest a phone checks its kept copy against', () => {
     expect(reply.code).not.toBe(1)
     if (msg) expect(reply.msg).toBe(msg)
     else expect(reply.msg).toMatch(/subject_id/)
+  })
+})
+
+describe('a bank served from the reply it was serialised as', () => {
+  const bankAndDigest = async (token?: string, subject_id = BANK) => {
+    const [bank, digest] = [await questions(token, subject_id), (await post('kaoshi.questionsdigest', token, { subject_id })).body.data]
+    return { bank, digest: digest.digest as string, count: digest.count as number }
+  }
+  const sha256 = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex')
+  const OTHER_BANK = 4
+
+  // Written straight to the database, as another service on it would: nothing in this one hears of it.
+  const changes: Array<[string, (bank: Question[]) => Promise<unknown>, (before: Question[], after: Question[], other: Question[]) => void]> = [
+    [
+      'a question’s text edited',
+      (bank) => s.db.query('update kaoshi_questions set question = $2 where id = $1', [bank[5]!.id, '（改过的题目）']),
+      (before, after) => {
+        expect(after[5]!.question).toBe('（改过的题目）')
+        expect(after.length).toBe(before.length)
+      },
+    ],
+    [
+      'a question added at the end',
+      (bank) =>
+        s.db.query(
+          `insert into kaoshi_questions (subject_id, sections_id, sort, question, a, b, answer)
+           select subject_id, sections_id, sort + 1, '（新加的题目）', '对', '错', 'A' from kaoshi_questions where id = $1`,
+          [bank[bank.length - 1]!.id],
+        ),
+      (before, after) => expect(after.map((q) => q.question)).toEqual([...before.map((q) => q.question), '（新加的题目）']),
+    ],
+    [
+      'a question removed',
+      (bank) => s.db.query('delete from kaoshi_questions where id = $1', [bank[bank.length - 1]!.id]),
+      (before, after) => expect(after).toEqual(before.slice(0, -1)),
+    ],
+    [
+      'a question moved to another bank',
+      (bank) =>
+        s.db.query(`update kaoshi_questions set subject_id = $2, sort = (select max(sort) + 1 from kaoshi_questions where subject_id = $2) where id = $1`, [
+          bank[bank.length - 1]!.id,
+          OTHER_BANK,
+        ]),
+      (before, after, other) => {
+        expect(after).toEqual(before.slice(0, -1))
+        expect(other[other.length - 1]!.id).toBe(before[before.length - 1]!.id)
+      },
+    ],
+  ]
+
+  it.each(changes)('is replaced when %s, for every view of the bank, with a digest that follows', async (_, change, check) => {
+    const owner = await signIn(s.app, 'zhangjh')
+    const before = await bankAndDigest(owner)
+    const beforeFree = await bankAndDigest()
+    await questions(owner, OTHER_BANK)
+    await change(before.bank)
+    const after = await bankAndDigest(owner)
+    check(before.bank, after.bank, await questions(owner, OTHER_BANK))
+    expect(after.digest).not.toBe(before.digest)
+    expect(after.digest).toBe(sha256(after.bank))
+    const afterFree = await bankAndDigest()
+    expect(afterFree.bank).toEqual(after.bank.slice(0, FREE))
+    expect(afterFree.digest).toBe(sha256(afterFree.bank))
+    // The free questions were not touched by a change at the end: the same bytes, the same digest.
+    if (after.bank[5]!.question !== '（改过的题目）') expect(afterFree.digest).toBe(beforeFree.digest)
+  })
+
+  it('never shows a non-buyer more than the free questions, whoever asked first and whatever changed since', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    const other = await signIn(s.app, 'wuxm')
+    const whole = await bankAndDigest(owner)
+    expect(whole.count).toBeGreaterThan(FREE)
+    for (const caller of [other, undefined]) {
+      const seen = await bankAndDigest(caller)
+      expect([seen.bank.length, seen.count]).toEqual([FREE, FREE])
+      expect(seen.bank).toEqual(whole.bank.slice(0, FREE))
+    }
+    await s.db.query('update kaoshi_subjects set free_num = $2 where id = $1', [BANK, FREE + 5])
+    expect((await bankAndDigest(other)).bank).toEqual(whole.bank.slice(0, FREE + 5))
+    // The owner's purchase runs out: from then on the owner is a non-buyer too.
+    await s.db.query(`update kaoshi_orders set status = -1 where user_id = (select id from users where username = 'zhangjh')`)
+    const lapsed = await bankAndDigest(owner)
+    expect([lapsed.bank.length, lapsed.count]).toEqual([FREE + 5, FREE + 5])
+  })
+
+  it('answers a digest that is the hash of exactly what that caller receives', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    const other = await signIn(s.app, 'wuxm')
+    // Asked in both orders, so neither route is only ever answered from what the other made.
+    const digestFirst = (await post('kaoshi.questionsdigest', other, { subject_id: BANK })).body.data.digest
+    for (const caller of [owner, other, undefined]) {
+      const { bank, digest, count } = await bankAndDigest(caller)
+      expect(digest).toBe(sha256(bank))
+      expect(count).toBe(bank.length)
+    }
+    expect(digestFirst).toBe(sha256(await questions(other)))
+  })
+
+  it('sends a whole bank to many callers at once as one reply, the same for each', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => post('kaoshi.questionsall', undefined, { subject_id: BANK })))
+    expect(new Set(replies.map((r) => r.raw)).size).toBe(1)
+    expect(replies[0]!.body).toMatchObject({ code: 1, msg: '' })
+    expect(replies[0]!.body.data).toHaveLength(FREE)
   })
 })
 

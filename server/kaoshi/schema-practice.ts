@@ -89,3 +89,31 @@ create table if not exists kaoshi_fallible (
 );
 create index if not exists kaoshi_fallible_subject on kaoshi_fallible (user_id, subject_id);
 `
+
+export const kaoshiBankVersionsSchema = `
+-- A bank's version: a new random one whenever any of its questions is written,
+-- by whatever writes it (another service on the same database included), so a
+-- reply kept in memory is checked with one read. Random rather than counted, so
+-- a database dropped and seeded again never repeats an old version.
+create table if not exists kaoshi_bank_versions (
+  subject_id integer primary key,
+  version text not null default gen_random_uuid()::text
+);
+insert into kaoshi_bank_versions (subject_id) select distinct subject_id from kaoshi_questions on conflict do nothing;
+
+create or replace function kaoshi_bank_changed() returns trigger language plpgsql as $$
+begin
+  insert into kaoshi_bank_versions (subject_id) select distinct subject_id from changed
+    on conflict (subject_id) do update set version = gen_random_uuid()::text;
+  return null;
+end $$;
+create or replace trigger kaoshi_questions_inserted after insert on kaoshi_questions
+  referencing new table as changed for each statement execute function kaoshi_bank_changed();
+create or replace trigger kaoshi_questions_deleted after delete on kaoshi_questions
+  referencing old table as changed for each statement execute function kaoshi_bank_changed();
+-- An update that moves a question to another bank changes both.
+create or replace trigger kaoshi_questions_updated_from after update on kaoshi_questions
+  referencing old table as changed for each statement execute function kaoshi_bank_changed();
+create or replace trigger kaoshi_questions_updated_to after update on kaoshi_questions
+  referencing new table as changed for each statement execute function kaoshi_bank_changed();
+`

@@ -41,7 +41,7 @@ export const coversSubject = (subject: string) =>
  * How many questions of the bank, counted in bank order, the user may receive:
  * all of them (null) for a buyer, else the first `free_num`. Visitors count as non-buyers.
  */
-export async function questionLimit(db: Queryable, user: UserRow | null, subject: SubjectRow): Promise<number | null> {
+export async function questionLimit(db: Queryable, user: UserRow | null, subject: Pick<SubjectRow, 'subject_id' | 'free_num'>): Promise<number | null> {
   if (!user) return subject.free_num
   const { rows } = await db.query(
     `select 1 from kaoshi_orders o where o.user_id = $1 and ${coversSubject('$2::int')} and ${boughtCondition} limit 1`,

@@ -1,10 +1,11 @@
-import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Queryable, UserRow } from '../../framework/types'
+import type { Db, Queryable, UserRow } from '../../framework/types'
+import { sendPrepared } from '../../framework/compression'
 import { ServiceError } from '../../framework/errors'
 import { id } from '../../framework/fields'
 import { route } from '../../framework/route'
+import { bankReply, bankView } from './bank-replies'
 import { oneOf, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow } from './bank'
 
 const bank = z.object({ subject_id: id() })
@@ -65,15 +66,21 @@ async function questionsOf(db: Queryable, chosen: Selection, origin: string) {
 }
 
 export function registerKaoshiPracticeRoutes(app: FastifyInstance): void {
-  route(app, 'kaoshi.questionsall', { auth: 'optional', params: bank }, async ({ params, user, db, origin }) =>
-    questionsOf(db, await receivable(db, user, params.subject_id), origin),
+  // The bank as this caller may see it, sent as it was serialised for the first caller with that view.
+  const replyFor = async (db: Db, user: UserRow | null, subjectId: number, origin: string) => {
+    const view = await bankView(db, subjectId)
+    return bankReply(db, subjectId, await questionLimit(db, user, view), origin, view.version)
+  }
+
+  route(app, 'kaoshi.questionsall', { auth: 'optional', params: bank }, async ({ params, user, db, origin, req, reply }) =>
+    sendPrepared(req, reply, await replyFor(db, user, params.subject_id, origin)),
   )
 
   // A fingerprint of exactly what `kaoshi.questionsall` sends this caller, so a phone that kept the bank
   // asks one small question to learn whether its copy is still the bank.
   route(app, 'kaoshi.questionsdigest', { auth: 'optional', params: bank }, async ({ params, user, db, origin }) => {
-    const questions = await questionsOf(db, await receivable(db, user, params.subject_id), origin)
-    return { digest: createHash('sha256').update(JSON.stringify(questions)).digest('hex'), count: questions.length }
+    const { digest, count } = await replyFor(db, user, params.subject_id, origin)
+    return { digest, count }
   })
 
   // The whole bank's record (a non-buyer's answer sheet shows the locked questions too) and where to resume.

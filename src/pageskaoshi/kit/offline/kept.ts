@@ -189,28 +189,39 @@ export async function keptQuestions(ctx: KeptContext, subjectId: string): Promis
 const digestOf = async (ctx: KeptContext, subjectId: string, quiet: boolean) =>
   String((await ctx.http.post<{ digest?: unknown }>('kaoshi.questionsdigest', { subject_id: subjectId }, { quietOffline: quiet })).data?.digest ?? '')
 
+/** Takes the bank's questions once a newer copy than the one handed over has arrived. */
+export type Fresher = (questions: Question[]) => void
+
 /**
- * The bank's questions: the kept ones while the service's digest says they
- * are the bank (or the service gives no answer), else fetched and kept.
+ * Fetches the bank; `digest` (asked beside it, or known already) decides
+ * whether it is kept. The questions are answered as soon as they arrive, the
+ * digest never holds them up: should the bank change between the two, the
+ * next digest differs and the bank is fetched again.
  */
-export async function bankQuestions(ctx: KeptContext, subjectId: string): Promise<Question[]> {
+async function fetchBank(ctx: KeptContext, subjectId: string, group: string | undefined, digest: Promise<string>, quiet: boolean): Promise<Question[]> {
+  const reply = await ctx.http.post<Question[]>('kaoshi.questionsall', { subject_id: subjectId }, { quiet })
+  const questions = listOf<Question>(reply.data)
+  if (group) void digest.then((d) => (d !== '' ? shelfOf(ctx).write(group, 'questions', JSON.stringify({ digest: d, questions })) : undefined))
+  return questions
+}
+
+/**
+ * The bank's questions: the kept ones at once when there are any, else
+ * fetched. The service's digest is asked beside and only decides whether the
+ * kept copy is still the bank; when it is not, the bank is fetched and kept,
+ * and handed to `fresher` (no answer or a refusal leaves the kept copy as it is).
+ */
+export async function bankQuestions(ctx: KeptContext, subjectId: string, fresher?: Fresher): Promise<Question[]> {
   const group = await groupOf(ctx, subjectId)
   const kept = group ? parse<KeptQuestions>(await shelfOf(ctx).read(group, 'questions')) : undefined
   if (kept) {
-    try {
-      if ((await digestOf(ctx, subjectId, true)) === kept.digest) return kept.questions
-    } catch (err) {
-      if (noAnswer(err)) return kept.questions
-    }
+    void digestOf(ctx, subjectId, true)
+      .then((digest) => (digest !== '' && digest !== kept.digest ? fetchBank(ctx, subjectId, group, Promise.resolve(digest), true) : undefined))
+      .then((fresh) => fresh && fresher?.(fresh))
+      .catch(() => undefined)
+    return kept.questions
   }
-  // Asked together: should the bank change between the two, the next digest differs and the bank is fetched again.
-  const [reply, digest] = await Promise.all([
-    ctx.http.post<Question[]>('kaoshi.questionsall', { subject_id: subjectId }),
-    group ? digestOf(ctx, subjectId, true).catch(() => '') : '',
-  ])
-  const questions = listOf<Question>(reply.data)
-  if (group && digest !== '') void shelfOf(ctx).write(group, 'questions', JSON.stringify({ digest, questions }))
-  return questions
+  return fetchBank(ctx, subjectId, group, group ? digestOf(ctx, subjectId, true).catch(() => '') : Promise.resolve(''), false)
 }
 
 /**

@@ -286,13 +286,24 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     }
     if (mode.record !== 'own') mode.record(ctx, q).then(sheet.replace, () => undefined)
     const mine = mineOf(ctx, q.subject_id).catch(() => undefined)
-    Promise.all([mode.questions(ctx, q), mine]).then(
-      ([list, kept]) => {
+    // A kept bank shows at once; should the service's be newer, it takes the kept one's place where the user is.
+    let fresh: Question[] | undefined
+    const fresher = (list: Question[]) => {
+      fresh = list
+      if (closed || state.loading) return
+      bank = markRaw(list)
+      state.maxindex = list.length
+      if (mode.record === 'own') sheet.resize(list.length)
+      if (list.length > 0) show(Math.min(state.nowindex, list.length - 1))
+    }
+    Promise.all([mode.questions(ctx, q, fresher), mine]).then(
+      ([kept, keptMine]) => {
         if (closed) return
-        if (kept) {
+        const list = fresh ?? kept
+        if (keptMine) {
           // The user's own favourites, as kept with every toggle since; the shared cache may be another user's.
-          favourites = [...kept.favourites]
-          keptBought.value = ctx.store.state.user.kaoshiorder.length === 0 && kept.bought
+          favourites = [...keptMine.favourites]
+          keptBought.value = ctx.store.state.user.kaoshiorder.length === 0 && keptMine.bought
         }
         // A non-buyer always starts at question 1; the bought list is read as held when the questions arrive.
         const at = (text: string | undefined) => Number.parseInt(text ?? '', 10) || 0

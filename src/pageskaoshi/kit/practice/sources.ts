@@ -2,7 +2,7 @@
 import type { ScreenContext } from '@/core/context'
 import { chinaToday } from '@/core/dates'
 import { keys } from '@/core/keys'
-import { bankQuestions, keptQuestions as keptQuestionsOf, mineOf, orKept, recordWithWaiting, takeMine } from '../offline/kept'
+import { bankQuestions, keptQuestions as keptQuestionsOf, mineOf, orKept, recordWithWaiting, takeMine, type Fresher } from '../offline/kept'
 import type { Question, SheetEntry } from '../banks/question'
 import { reviewSchedule } from '../review/review'
 import { dueOn } from '../review/schedule'
@@ -20,7 +20,8 @@ export interface PracticeQuery {
   index?: string
 }
 
-export type Source<T> = (ctx: ScreenContext, query: PracticeQuery) => Promise<T>
+/** `fresher`, where the source keeps a copy: takes a newer answer that arrived after the kept one was handed over. */
+export type Source<T> = (ctx: ScreenContext, query: PracticeQuery, fresher?: (value: T) => void) => Promise<T>
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
@@ -50,7 +51,7 @@ export const bankRecord: Source<SheetEntry[]> = async (ctx, query) => {
   return datalist
 }
 
-export const wholeBank: Source<Question[]> = (ctx, query) => bankQuestions(ctx, query.subject_id)
+export const wholeBank: Source<Question[]> = (ctx, query, fresher?: Fresher) => bankQuestions(ctx, query.subject_id, fresher)
 
 /** The review schedule's questions due today in China, the longest waiting first, from the bank as the user may practise it. */
 export const dueQuestions: Source<Question[]> = async (ctx, query) => {
