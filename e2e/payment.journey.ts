@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { apis } from '../src/core/http/apis'
 import { expectAccessible } from './axe'
 import { expect, screen, test } from './fixtures'
+import { placeOrder } from './bank-answers'
 import { openSignedIn, tokenFor } from './session'
 
 // These journeys pay, so they run on the build `npm start` serves, whose payment is the sandbox's simulated cashier.
@@ -20,16 +21,6 @@ function watch(page: Page, names: string[]): string[] {
   return sent
 }
 
-async function placeOrder(page: Page, username: string, subjectId: number, price: string): Promise<string> {
-  const token = await tokenFor(page.request, username)
-  const res = await page.request.post(`/addons/${apis()['kaoshi.addorder']!.uri}`, {
-    headers: { 'Diviv-Token': token },
-    data: { subject_id: subjectId, subject_price: price, failure_time: 12 },
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: string }
-  if (body.code !== 1) throw new Error(body.msg)
-  return body.data
-}
 
 test.describe('buying a question bank', () => {
   test('a newcomer on the app `npm start` serves buys a bank from the hub’s dialog, pays in the cashier and owns it', async ({ page }) => {

@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './axe'
-import { answersOf, option, wrongLetter } from './bank-answers'
+import { answersOf, buyBank, option, wrongLetter } from './bank-answers'
 import { expect, screen, test } from './fixtures'
 import { openSignedIn } from './session'
 
-// Seeded: zhangjh owns 内河船舶值班与航行规则 (subject 4), which no other journey practises.
-const BANK = 4
+// zhouqiang buys 船舶结构与设备 (subject 5) first: no other journey practises it or sits its mock exams,
+// so the readiness card starts with no exam whatever runs beside this journey.
+const USER = 'zhouqiang'
+const BANK = 5
 const shots = 'e2e/.artifacts/screens'
 const DAY = 86_400_000
 
@@ -15,10 +17,11 @@ const subject = `/pageskaoshi/kaoshi-index/index?subject_id=${BANK}`
 
 test('three questions missed come back for review, one cleared waits its day, and a mock exam moves the readiness card and the trend', async ({ page }) => {
   test.setTimeout(90_000)
-  const answers = await answersOf(page, 'zhangjh', BANK)
+  await buyBank(page, USER, BANK, '39.00')
+  const answers = await answersOf(page, USER, BANK)
   const start = Date.now()
   await page.clock.setSystemTime(start)
-  await openSignedIn(page, 'zhangjh', subject)
+  await openSignedIn(page, USER, subject)
   await expect(tile(page, '智能复习')).toContainText('今日已复习完')
   await expect(page.locator('.readiness')).toContainText('完成一次模拟考试后显示准备度')
 
