@@ -52,6 +52,25 @@ export const timedInPage = (page: Page, act: string, done: string) =>
     Promise.resolve().then(check)
   })`) as Promise<number>
 
+/** Fifteen taps on 下一题 and three openings of the answer sheet, each timed into `next` and `sheet`. */
+export async function timeNextAndSheet(page: Page, total: number, next: number[], sheet: number[]): Promise<void> {
+  for (let i = 0; i < 15; i++) {
+    const want = `${i + 2}/${total}`
+    next.push(
+      await timedInPage(
+        page,
+        `[...document.querySelectorAll('.bar__button')].find((b) => b.textContent.trim() === '下一题').click()`,
+        `document.querySelector('.practice__counter').textContent.trim() === '${want}'`,
+      ),
+    )
+  }
+  for (let i = 0; i < 3; i++) {
+    sheet.push(await timedInPage(page, `document.querySelector('.practice__counter').click()`, `document.querySelectorAll('.cell').length > 0`))
+    await page.evaluate(`document.querySelector('.sheet').click()`)
+    await page.waitForFunction(`!document.querySelector('.sheet')`)
+  }
+}
+
 export interface PracticeFigures {
   firstQuestionMs: number
   nextMs: number
@@ -82,21 +101,7 @@ export async function practiceFigures(appUrl: string, count: number, runs = 5): 
         { polling: 'raf', timeout: 60000 },
       )
       first.push(Number(await page.evaluate('window.__shownAt - window.__bankAt')))
-      for (let i = 0; i < 15; i++) {
-        const want = `${i + 2}/${count}`
-        next.push(
-          await timedInPage(
-            page,
-            `[...document.querySelectorAll('.bar__button')].find((b) => b.textContent.trim() === '下一题').click()`,
-            `document.querySelector('.practice__counter').textContent.trim() === '${want}'`,
-          ),
-        )
-      }
-      for (let i = 0; i < 3; i++) {
-        sheet.push(await timedInPage(page, `document.querySelector('.practice__counter').click()`, `document.querySelectorAll('.cell').length > 0`))
-        await page.evaluate(`document.querySelector('.sheet').click()`)
-        await page.waitForFunction(`!document.querySelector('.sheet')`)
-      }
+      await timeNextAndSheet(page, count, next, sheet)
       await context.close()
     }
   } finally {

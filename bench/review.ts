@@ -6,7 +6,7 @@
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
 import { median } from './median'
-import { envelope, generatedBank, timedInPage } from './practice'
+import { envelope, generatedBank, timeNextAndSheet } from './practice'
 
 const SUBJECT = 900
 const USER = { id: 1, user_id: 1, nickname: '测试', mobile: '13800000000' }
@@ -58,21 +58,7 @@ export async function reviewFigures(appUrl: string, count = 5000, inReview = 200
       first.push(Number(await page.evaluate('window.__shownAt - window.__openedAt')))
       const counter = String(await page.evaluate(`document.querySelector('.practice__counter').textContent.trim()`))
       if (counter !== `1/${inReview}`) throw new Error(`智能复习 opened on ${counter}, not 1/${inReview}`)
-      for (let i = 0; i < 15; i++) {
-        const want = `${i + 2}/${inReview}`
-        next.push(
-          await timedInPage(
-            page,
-            `[...document.querySelectorAll('.bar__button')].find((b) => b.textContent.trim() === '下一题').click()`,
-            `document.querySelector('.practice__counter').textContent.trim() === '${want}'`,
-          ),
-        )
-      }
-      for (let i = 0; i < 3; i++) {
-        sheet.push(await timedInPage(page, `document.querySelector('.practice__counter').click()`, `document.querySelectorAll('.cell').length > 0`))
-        await page.evaluate(`document.querySelector('.sheet').click()`)
-        await page.waitForFunction(`!document.querySelector('.sheet')`)
-      }
+      await timeNextAndSheet(page, inReview, next, sheet)
       await context.close()
     }
   } finally {
