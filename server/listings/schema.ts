@@ -48,3 +48,17 @@ create table if not exists listing_views (
   primary key (kind, listing_id, viewer, day)
 );
 `
+
+// A listing's life after publishing: the owner's "已成交" and the day's one
+// refresh, which moves it to the top of browse. Expiry needs no column: the
+// window's last day (China's) has passed.
+export const listingsFreshSchema = ['shipplates', 'goodsplates']
+  .map(
+    (t) => `
+alter table ${t} add column if not exists closed_at timestamptz;
+alter table ${t} add column if not exists refreshed_at timestamptz;
+alter table ${t} add column if not exists refreshed_day date;
+create index if not exists ${t}_browse on ${t} ((coalesce(refreshed_at, created_at)) desc, id desc) where closed_at is null;
+`,
+  )
+  .join('')
