@@ -7,6 +7,8 @@ import { serviceDay } from '../framework/china-time'
 import { goodsplateBody, parseDay, phoneFor, searchText, shipplateBody, startTimeText } from './fields'
 import { pageOf } from '../framework/paging'
 import { route } from '../framework/route'
+import { portMatch, stillOpen } from './match'
+import { noticeMatches, registerSavedRoutes } from './saved-routes'
 
 /** How one kind of listing is stored, searched and named; both kinds share every route. */
 interface Kind {
@@ -129,9 +131,8 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
   // Newest first; every search text is a plain contains-match, so "%" and "_" are just characters.
   route(app, kind.names.search, { auth: 'optional', params: searchParams }, ({ params, user, db, now }) => {
     const texts = kind.search.map((f) => (params as unknown as Record<string, string>)[f] ?? '')
-    const where = kind.search.map((f, i) => `($${i + 1} = '' or strpos(l.${f}, $${i + 1}) > 0)`).join(' and ')
-    const today = kind.search.length + 1
-    const open = `l.closed_at is null and l.endtime::date >= $${today}::date`
+    const where = portMatch(kind.search, 'l', (_, i) => `$${i + 1}`)
+    const open = stillOpen('l', `$${kind.search.length + 1}`)
     return listingPage(db, kind, `${where} and ${open}`, [...texts, serviceDay(now)], params.page, user, now, BROWSE_ORDER)
   })
 
@@ -166,6 +167,7 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
        values ($1, ${fields.map((_, i) => `$${i + 2}`).join(', ')}, $${fields.length + 2}) returning id`,
       [user.id, ...values, now],
     )
+    await noticeMatches(db, kind.table, rows[0]!.id, now)
     return { id: rows[0]!.id }
   })
 
@@ -211,7 +213,8 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
   })
 }
 
-/** Ship-capacity and cargo listings: browse, detail, publish, and the user's own with deletion. */
+/** Ship-capacity and cargo listings: browse, detail, publish, the user's own with deletion, 已成交 and refresh, and saved routes. */
 export function registerListingRoutes(app: FastifyInstance): void {
   for (const kind of kinds) registerKind(app, kind)
+  registerSavedRoutes(app)
 }

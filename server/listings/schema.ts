@@ -62,3 +62,29 @@ create index if not exists ${t}_browse on ${t} ((coalesce(refreshed_at, created_
 `,
   )
   .join('')
+
+// A user's saved searches ("订阅航线") by the search's own port texts, the
+// last time they opened each, and the notices the service would send: one
+// per permission WeChat granted (a one-time subscription message each).
+export const savedRoutesSchema = `
+create table if not exists saved_routes (
+  id serial primary key,
+  user_id integer not null references users (id) on delete cascade,
+  kind text not null check (kind in ('shipplates', 'goodsplates')),
+  kcg text not null default '',
+  havenf text not null default '',
+  havent text not null default '',
+  notices_left integer not null default 0,
+  seen_at timestamptz not null,
+  created_at timestamptz not null,
+  unique (user_id, kind, kcg, havenf, havent)
+);
+create table if not exists route_notices (
+  id serial primary key,
+  route_id integer not null references saved_routes (id) on delete cascade,
+  user_id integer not null references users (id) on delete cascade,
+  kind text not null,
+  listing_id integer not null,
+  created_at timestamptz not null
+);
+`

@@ -112,6 +112,11 @@ const diviv = {
   'user.closemygoodsplate': { uri: 'user/closeMygoodsplate' },
   'user.refreshmyshipplate': { uri: 'user/refreshMyshipplate' },
   'user.refreshmygoodsplate': { uri: 'user/refreshMygoodsplate' },
+  // Saved routes (订阅航线): save, list with new-listing counts, open (counts as a visit), remove.
+  'user.saveroute': { uri: 'user/saveRoute' },
+  'user.myroutes': { uri: 'user/myRoutes' },
+  'user.openroute': { uri: 'user/openRoute' },
+  'user.delroute': { uri: 'user/delRoute' },
   'user.searchshipplate': { uri: 'Shipplate/searchShipplate' },
   'user.searchgoodsplate': { uri: 'Goodsplate/searchGoodsplate' },
   'user.updategroup': { uri: 'user/updateGroup' },
