@@ -13,6 +13,10 @@ export type ListingStatus = 'open' | 'expired' | 'closed'
 /** Fields both kinds of listing carry. All texts as the service sends them. */
 interface ListingBase {
   id: number | string
+  /** The publisher. */
+  user_id?: number | string
+  /** When it was published, in seconds. */
+  createtime?: number
   starttime: string
   endtime: string
   /** Day count worked out by the service; may be empty. */
