@@ -46,6 +46,11 @@ describe("a saved route's list", () => {
     await gone.onLoad({ id: '6' })
     expect(gone.state.gone).toBe(true)
     expect(ctx.service.sent('user.searchgoodsplate')).toHaveLength(1)
+    // Opened without a route (a bare link), it asks nothing.
+    const bare = routelistScreen(ctx)
+    await bare.onLoad({})
+    expect(bare.state.gone).toBe(true)
+    expect(ctx.service.sent('user.openroute')).toHaveLength(2)
   })
 })
 

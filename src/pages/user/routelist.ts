@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import { requireUser } from '@/core/signin/offer'
 import { goodsLines, keptLines, shipLines, type Goodsplate, type Shipplate } from '@/kits/listing/records'
 import { listingPages } from '@/kits/listing/listing-pages'
 import { isNewSince, routeTitle, type SavedRoute } from '@/kits/listing/saved-routes'
@@ -29,6 +30,8 @@ export function routelistScreen(ctx: ScreenContext) {
     title: () => (state.route ? routeTitle(state.route) : ''),
     /** Opening the route is the visit: the service answers the one before, which "新" counts from. */
     async onLoad(query: Record<string, string>): Promise<void> {
+      if (!(await requireUser(ctx, { signIn: '请登录后查看订阅', backOnDecline: true }))) return
+      if (!query.id) return void (state.gone = true)
       try {
         state.route = (await ctx.http.post<SavedRoute>('user.openroute', { id: query.id })).data
       } catch {
