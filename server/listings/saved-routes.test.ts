@@ -25,7 +25,7 @@ describe('saved routes', () => {
     const { id } = saved.data
     expect(await newCount(wuxm, id)).toBe(0)
     s.advance(60_000)
-    await post('diviv.shipplate', ship('南京港'), zhangjh)
+    const match = (await post('diviv.shipplate', ship('南京港'), zhangjh)).body.data.id
     await post('diviv.shipplate', ship('芜湖港'), zhangjh)
     await post('diviv.shipplate', ship('南京港'), wuxm)
     const closed = (await post('diviv.shipplate', ship('南京浦口'), zhangjh)).body.data.id
@@ -33,11 +33,13 @@ describe('saved routes', () => {
     expect(await newCount(wuxm, id)).toBe(1)
     // Opening it is a visit: the reply names the visit before, and the count starts again.
     const opened = (await post('user.openroute', { id }, wuxm)).body.data
-    expect(opened).toMatchObject({ id, kind: 'ship', kcg: '南京', seen_at: Math.floor(s.now().getTime() / 1000) - 60 })
+    expect(opened).toMatchObject({ id, kind: 'ship', kcg: '南京', seen_at: Math.floor(s.now().getTime() / 1000) - 60, new_ids: [match] })
     expect(await newCount(wuxm, id)).toBe(0)
-    s.advance(60_000)
-    await post('diviv.shipplate', ship('南京港'), zhangjh)
+    // Published within the same second as the visit, it is still new after it.
+    s.advance(1)
+    const next = (await post('diviv.shipplate', ship('南京港'), zhangjh)).body.data.id
     expect(await newCount(wuxm, id)).toBe(1)
+    expect((await post('user.openroute', { id }, wuxm)).body.data.new_ids).toEqual([next])
   })
 
   it('match cargo by both places, each a literal contains-match', async () => {

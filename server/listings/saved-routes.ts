@@ -10,6 +10,8 @@ import { portMatch, stillOpen } from './match'
 
 /** How many routes one user may save. */
 export const MAX_SAVED_ROUTES = 20
+/** The most new listings one visit names: more than anyone reads before visiting again. */
+const MAX_NEW_IDS = 500
 
 type Table = 'shipplates' | 'goodsplates'
 
@@ -114,17 +116,27 @@ export function registerSavedRoutes(app: FastifyInstance): void {
     return { datalist: rows.map(routeReply), max: MAX_SAVED_ROUTES }
   })
 
-  // Opening a route counts as a visit: the reply's `seen_at` is the visit
-  // before, so the list can mark what arrived since.
+  // Opening a route counts as a visit: the reply names the visit before
+  // (`seen_at`) and the listings counted new since then (`new_ids`), so the
+  // list marks exactly what the count said.
   route(app, 'user.openroute', { auth: true, params: z.object({ id: id() }) }, async ({ params, user, db, now }) => {
-    const { rows } = await db.query<RouteRow>(
-      `with before as (select id, seen_at from saved_routes where id = $1 and user_id = $2 for update)
-       update saved_routes r set seen_at = $3 from before where r.id = before.id
-       returning r.id, r.kind, r.kcg, r.havenf, r.havent, before.seen_at`,
-      [params.id, user.id, now],
-    )
-    if (!rows[0]) throw new ServiceError('订阅不存在或已取消')
-    return routeReply(rows[0])
+    return db.transaction(async (tx) => {
+      const { rows } = await tx.query<RouteRow & { user_id: number }>(
+        'select id, user_id, kind, kcg, havenf, havent, seen_at from saved_routes where id = $1 and user_id = $2 for update',
+        [params.id, user.id],
+      )
+      const row = rows[0]
+      if (!row) throw new ServiceError('订阅不存在或已取消')
+      const { ports } = kinds[kindOf(row.kind)]
+      const fresh = await tx.query<{ id: number }>(
+        `select l.id from saved_routes r join ${row.kind} l on l.created_at > r.seen_at and l.user_id <> r.user_id
+           and ${portMatch(ports, 'l', (f) => `r.${f}`)} and ${stillOpen('l', '$2')}
+         where r.id = $1 order by l.id desc limit ${MAX_NEW_IDS}`,
+        [row.id, serviceDay(now)],
+      )
+      await tx.query('update saved_routes set seen_at = $2 where id = $1', [row.id, now])
+      return { ...routeReply(row), new_ids: fresh.rows.map((r) => r.id) }
+    })
   })
 
   route(app, 'user.delroute', { auth: true, params: z.object({ id: id() }), msg: '已取消订阅' }, async ({ params, user, db }) => {

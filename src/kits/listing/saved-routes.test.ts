@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, signIn, signedInUser, testContext } from '@/testing'
-import { canSave, isNewSince, newCountText, routeOffer, routePorts, routeTitle, type SavedRoute } from './saved-routes'
+import { canSave, isNew, newCountText, routeOffer, routePorts, routeTitle, type SavedRoute } from './saved-routes'
 
 const route = (id: number, kcg: string): SavedRoute => ({ id, kind: 'ship', kcg, havenf: '', havent: '', seen_at: 1000, new_count: 0 })
 
@@ -114,12 +114,12 @@ describe('what a route shows', () => {
   })
 
   it.each([
-    ['published after the visit before, by another user', { createtime: 1001, user_id: 3 }, true],
-    ['published at the very second of that visit', { createtime: 1000, user_id: 3 }, false],
-    ['published before it', { createtime: 900, user_id: 3 }, false],
-    ['the viewer’s own, after it', { createtime: 1001, user_id: 7 }, false],
-    ['without a publishing time', { user_id: 3 }, false],
-  ])('a listing %s is new: %s', (_, item, fresh) => {
-    expect(isNewSince(item, 1000, 7)).toBe(fresh)
+    ['one the service named new', 3, { new_ids: [3, 9] }, true],
+    ['one it named by a text id', '9', { new_ids: [3, 9] }, true],
+    ['one it did not name', 4, { new_ids: [3, 9] }, false],
+    ['any, before the route is open', 3, null, false],
+    ['any, from a reply without ids', 3, {}, false],
+  ] as const)('a listing is new: %s', (_, id, opened, fresh) => {
+    expect(isNew({ id }, opened)).toBe(fresh)
   })
 })

@@ -24,6 +24,8 @@ export interface SavedRoute extends Required<RoutePorts> {
   seen_at: number
   /** Listings published since then (the service's count). */
   new_count?: number
+  /** Opening only: the ids of those listings. */
+  new_ids?: ReadonlyArray<number | string>
 }
 
 /** How many routes the service keeps a user. */
@@ -52,9 +54,9 @@ export const routeTitle = (r: Pick<SavedRoute, 'kind' | 'kcg' | 'havenf' | 'have
 /** "N条新船盘" / "N条新货盘". */
 export const newCountText = (r: Pick<SavedRoute, 'kind' | 'new_count'>): string => `${r.new_count ?? 0}条新${r.kind === 'ship' ? '船盘' : '货盘'}`
 
-/** A listing is new on a route when another user published it after the visit before (`since`, seconds). */
-export const isNewSince = (item: { createtime?: number; user_id?: number | string }, since: number, me: number | string | undefined): boolean =>
-  (item.createtime ?? 0) > since && String(item.user_id) !== String(me)
+/** A listing is new on an opened route when the service counted it so (published since the visit before, by another user). */
+export const isNew = (item: { id: number | string }, opened: { new_ids?: ReadonlyArray<number | string> } | null): boolean =>
+  !!opened?.new_ids?.some((id) => String(id) === String(item.id))
 
 /**
  * The browse list's offer to save the search it last ran. It knows the

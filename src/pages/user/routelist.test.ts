@@ -6,14 +6,14 @@ import { myroutesScreen } from './myroutes'
 const ship = (id: number, createtime: number) => ({ id, user_id: 3, createtime, shipname: `苏航运${id}`, load: '3000', kcg: '南京港', starttime: '2026-03-05', starttime_text: '1' })
 
 describe("a saved route's list", () => {
-  it('opens the route (the visit), searches its ports, and marks what came after the visit before; the next visit marks from this one', async () => {
+  it('opens the route (the visit), searches its ports, and marks what the service counted new; the next visit marks from this one', async () => {
     const ctx = testContext({ start: '/pages/user/myroutes' })
     signIn(ctx, signedInUser)
     let seen = 1000
     ctx.service.on('user.openroute', () => {
       const before = seen
       seen = 2000
-      return ok({ id: 5, kind: 'ship', kcg: '南京', havenf: '', havent: '', seen_at: before })
+      return ok({ id: 5, kind: 'ship', kcg: '南京', havenf: '', havent: '', seen_at: before, new_ids: before === 1000 ? [3] : [] })
     })
     ctx.service.on('user.searchshipplate', ok({ data: [ship(3, 1500), ship(2, 1000), ship(1, 500)], current_page: 1, last_page: 1 }))
     const first = routelistScreen(ctx)

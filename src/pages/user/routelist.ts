@@ -3,11 +3,11 @@ import type { ScreenContext } from '@/core/context'
 import { requireUser } from '@/core/signin/offer'
 import { goodsLines, keptLines, shipLines, type Goodsplate, type Shipplate } from '@/kits/listing/records'
 import { listingPages } from '@/kits/listing/listing-pages'
-import { isNewSince, routeTitle, type SavedRoute } from '@/kits/listing/saved-routes'
+import { isNew, routeTitle, type SavedRoute } from '@/kits/listing/saved-routes'
 
 type Item = Shipplate | Goodsplate
 
-/** One saved route's listings, as its search finds them, those published since the visit before marked "新". */
+/** One saved route's listings, as its search finds them, those the service counted new since the visit before marked "新". */
 export function routelistScreen(ctx: ScreenContext) {
   const state = reactive({ route: null as SavedRoute | null, items: [] as Item[], gone: false })
   const pages = listingPages<Item>(ctx, {
@@ -48,7 +48,7 @@ export function routelistScreen(ctx: ScreenContext) {
       if (state.route) pages.onReachBottom()
     },
     lines: (item: Item) => (isShip() ? ship(item as Shipplate) : goods(item as Goodsplate)),
-    fresh: (item: Item) => !!state.route && isNewSince(item, state.route.seen_at, ctx.store.state.user.userinfo.id),
+    fresh: (item: Item) => isNew(item, state.route),
     open: (item: Item) =>
       void ctx.nav.navigateTo(`/pages/${isShip() ? 'shipplate/shipplatedetails' : 'goodsplate/goodsplatedetails'}?id=${encodeURIComponent(String(item.id))}`),
   }
