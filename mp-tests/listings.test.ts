@@ -111,3 +111,36 @@ describe('cargo listings on the mini program', () => {
     expect(mp.errors).toEqual([])
   })
 })
+
+describe('saved routes on the mini program', () => {
+  it('saves a searched ship route after asking WeChat for one notice, and saves it too when the user refuses', async () => {
+    // Ports of their own, so a run again on the same sandbox saves anew.
+    const port = `镇江${1000 + Math.floor(Math.random() * 9000)}`
+    const mp = await env.launch({ user: 'wuxm' })
+    const list = await mp.tapTab('船盘')
+    expect(list.text()).not.toContain('订阅此航线')
+    await list.type('请输入空船港', port)
+    await list.tap('搜索')
+    await list.tap('订阅此航线')
+    await mp.until(() => mp.toasts.at(-1)?.title === '订阅成功', 'the route to be saved')
+    expect(mp.wx.subscriptions).toEqual([['sandbox-route-notice']])
+    expect(mp.sent('user.saveroute')).toEqual([{ kind: 'ship', kcg: port, havenf: '', havent: '', notify: 1 }])
+    await mp.until(() => list.text().includes('已订阅此航线'), 'the offer to say it is saved')
+
+    mp.wx.subscriptionAnswers.push('reject')
+    await list.type('请输入空船港', `${port}港`)
+    await list.tap('搜索')
+    await list.tap('订阅此航线')
+    await mp.until(() => mp.sent('user.saveroute').length === 2, 'the second route to go out')
+    expect(mp.sent('user.saveroute')[1]).toMatchObject({ kcg: `${port}港`, notify: 0 })
+    expect(mp.wx.subscriptions).toHaveLength(2)
+
+    const me = await mp.tapTab('我的')
+    await me.tap('我的订阅')
+    const routes = mp.page
+    expect(routes.route).toBe('pages/user/myroutes')
+    await mp.until(() => routes.text().includes(`空船港: ${port}港`), 'the saved routes')
+    expect(routes.text()).toContain('0条新船盘')
+    expect(mp.errors).toEqual([])
+  })
+})

@@ -8,7 +8,7 @@ import { kaoshiExamsSchema } from './kaoshi/schema-exams'
 import { kaoshiBankVersionsSchema, kaoshiPracticeSchema } from './kaoshi/schema-practice'
 import { kaoshiReviewSchema } from './kaoshi/schema-review'
 import { launchSchema } from './launch/schema'
-import { listingsSchema } from './listings/schema'
+import { listingsFreshSchema, listingsSchema, savedRoutesSchema } from './listings/schema'
 import { oilSchema } from './oil/schema'
 import { paymentsSchema } from './payments/schema'
 import { limitsSchema } from './limits/schema'
@@ -44,4 +44,6 @@ export const migrations: readonly Migration[] = [
   { version: 2, name: 'shared limit counters', sql: limitsSchema },
   { version: 3, name: 'spaced review of questions', sql: kaoshiReviewSchema },
   { version: 4, name: 'bank versions for kept replies', sql: kaoshiBankVersionsSchema },
+  { version: 5, name: 'listings closed, refreshed and expired', sql: listingsFreshSchema },
+  { version: 6, name: 'saved routes and their notices', sql: savedRoutesSchema },
 ]

@@ -79,6 +79,12 @@ export const settings = {
    * pages of these domains and their subdomains, as WeChat does. Empty = none.
    */
   mpWebviewDomains: domainList(read('VITE_MP_WEBVIEW_DOMAINS', '')),
+  /**
+   * The mini program's subscription-message template for a new listing on a
+   * saved route; the placeholder suits the sandbox only (WeChat refuses it,
+   * and the route is saved all the same). Empty = no permission asked.
+   */
+  mpSubscribeTemplateId: read('VITE_MP_SUBSCRIBE_TEMPLATE_ID', 'sandbox-route-notice'),
   /** Base64 Ed25519 public key that update packages must be signed with; empty = never install. */
   updatePublicKey: read('VITE_UPDATE_PUBLIC_KEY', ''),
   /** The insurance policyholder (the operator). */

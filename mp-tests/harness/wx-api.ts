@@ -108,6 +108,10 @@ export interface FakeWx {
   locations: MapPosition[]
   /** What the app put on the clipboard, oldest first. */
   clipboard: string[]
+  /** Every subscription-message permission the app asked for (its template ids), oldest first. */
+  subscriptions: string[][]
+  /** What the user answers the next permission dialogs, oldest first; an empty queue allows. */
+  subscriptionAnswers: Array<'accept' | 'reject'>
   /** Names of `wx` APIs the app called that the harness does not simulate; each call is a fault too. */
   unsimulated: Set<string>
 }
@@ -126,7 +130,7 @@ export function fakeWx(
   fault: (message: string) => void,
 ): FakeWx {
   const state: Omit<FakeWx, 'wx'> = {
-    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, payAnswers: [], payments: [], pending: 0, locations: [], clipboard: [], unsimulated: new Set(),
+    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, payAnswers: [], payments: [], pending: 0, locations: [], clipboard: [], subscriptions: [], subscriptionAnswers: [], unsimulated: new Set(),
   }
   const navigate = (kind: Parameters<Navigator['go']>[0]) => (o: Callbacks & { url: string }) =>
     answer(o, nav.go(kind, o.url).then(() => ({ errMsg: `${kind}:ok` })), kind)
@@ -200,6 +204,17 @@ export function fakeWx(
       answer(o, picked.length ? { tempFilePaths: picked, tempFiles: picked.map((path) => ({ path, size: 0 })) } : Promise.reject(new Error('cancel')), 'chooseImage')
     },
     previewImage: (o?: Callbacks) => answer(o, ok('previewImage'), 'previewImage'),
+    // WeChat's one-notice permission dialog: up to 3 template ids, answered one by one.
+    requestSubscribeMessage: (o: Callbacks & { tmplIds?: unknown }) => {
+      const ids = o.tmplIds
+      if (!Array.isArray(ids) || ids.length === 0 || ids.length > 3 || !ids.every((t) => typeof t === 'string' && t)) {
+        fault(`wx.requestSubscribeMessage refused: tmplIds ${JSON.stringify(ids)}`)
+        return answer(o, Promise.reject(new Error('invalid tmplIds')), 'requestSubscribeMessage')
+      }
+      state.subscriptions.push([...ids])
+      const choice = state.subscriptionAnswers.shift() ?? 'accept'
+      answer(o, { ...Object.fromEntries(ids.map((t) => [t, choice])), errMsg: 'requestSubscribeMessage:ok' }, 'requestSubscribeMessage')
+    },
     makePhoneCall: (o?: Callbacks) => answer(o, ok('makePhoneCall'), 'makePhoneCall'),
     // WeChat's map page: gcj02 degrees, latitude within ±90 and longitude within ±180, scale 5 to 18 (18 when not given).
     openLocation: (o: Callbacks & Record<string, unknown>) => {

@@ -250,3 +250,80 @@ describe('the day count after the start day', () => {
     expect(startTimeText(start, end)).toBe(text)
   })
 })
+
+describe('fresh listings', () => {
+  withSandbox()
+
+  const HOUR = 3_600_000
+  const ids = (reply: { body: { data: { data: Array<{ id: number }> } } }) => reply.body.data.data.map((r) => r.id)
+  const browse = async (kcg = '泰州') => ids(await get('user.searchshipplate', { kcg }))
+  const mine = async (token: string) =>
+    (await get('user.myshipplate', { page: 1 }, token)).body.data.data as Array<{ id: number; status: string; refreshed_today: boolean }>
+  /** Moves the clock to a China wall time, "2026-03-03T23:59". */
+  const toChina = (wall: string) => s.advance(Date.parse(`${wall}:00+08:00`) - s.now().getTime())
+
+  it("leaves browse after its window's last China day, and stays in the owner's list marked expired", async () => {
+    const token = await signIn(s.app, 'zhangjh')
+    const { id } = (await post('diviv.shipplate', { ...shipForm, starttime: '2026-03-02', endtime: '2026-03-03' }, token)).body.data
+    toChina('2026-03-03T23:59')
+    expect(await browse()).toEqual([id])
+    expect((await mine(token)).find((r) => r.id === id)).toMatchObject({ status: 'open' })
+    toChina('2026-03-04T00:00')
+    expect(await browse()).toEqual([])
+    expect((await mine(token)).find((r) => r.id === id)).toMatchObject({ status: 'expired' })
+    // The detail still opens for the owner from their list.
+    expect((await get('diviv.shipplate_details', { id }, token)).body.data).toMatchObject({ id, status: 'expired' })
+  })
+
+  it('takes a listing marked 已成交 out of browse and search, once', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const { id } = (await post('diviv.goodsplate', cargoForm, token)).body.data
+    const cargo = async () => ids(await get('user.searchgoodsplate', { havenf: '宿迁', havent: '嘉兴' }))
+    expect(await cargo()).toEqual([id])
+    expect((await post('user.closemygoodsplate', { id }, token)).body).toEqual({ code: 1, msg: '已标记成交', data: null })
+    expect(await cargo()).toEqual([])
+    expect(ids(await get('user.searchgoodsplate', { page: 1 }))).not.toContain(id)
+    expect((await get('user.mygoodsplate', { page: 1 }, token)).body.data.data[0]).toMatchObject({ id, status: 'closed' })
+    expect((await post('user.closemygoodsplate', { id }, token)).body).toEqual({ code: 0, msg: '该货盘已标记成交', data: null })
+    expect((await post('user.refreshmygoodsplate', { id }, token)).body.msg).toBe('该货盘已成交，不能刷新')
+  })
+
+  it('refreshes once a China day, moving the listing to the top of browse marked as refreshed today', async () => {
+    const token = await signIn(s.app, 'zhangjh')
+    const { id } = (await post('diviv.shipplate', { ...shipForm, kcg: '南京港', endtime: '2026-03-20' }, token)).body.data
+    s.advance(HOUR)
+    const newer = (await post('diviv.shipplate', { ...shipForm, kcg: '南京港', endtime: '2026-03-20' }, token)).body.data.id
+    expect((await browse('南京')).slice(0, 2)).toEqual([newer, id])
+    s.advance(60_000)
+    const refresh = async () => (await post('user.refreshmyshipplate', { id }, token)).body
+    expect(await refresh()).toEqual({ code: 1, msg: '刷新成功', data: null })
+    expect((await browse('南京')).slice(0, 2)).toEqual([id, newer])
+    expect((await get('user.searchshipplate', { kcg: '南京' })).body.data.data[0]).toMatchObject({ id, refreshed_today: true })
+    toChina('2026-03-02T23:59')
+    expect(await refresh()).toEqual({ code: 0, msg: '今天已刷新过，请明天再来', data: null })
+    toChina('2026-03-03T00:00')
+    expect((await mine(token)).find((r) => r.id === id)).toMatchObject({ refreshed_today: false })
+    expect(await refresh()).toMatchObject({ code: 1 })
+    expect((await mine(token)).find((r) => r.id === id)).toMatchObject({ refreshed_today: true })
+  })
+
+  it('refuses to refresh a listing whose window has ended', async () => {
+    const token = await signIn(s.app, 'zhangjh')
+    const { id } = (await post('diviv.shipplate', { ...shipForm, starttime: '2026-03-02', endtime: '2026-03-02' }, token)).body.data
+    toChina('2026-03-03T00:00')
+    expect((await post('user.refreshmyshipplate', { id }, token)).body).toEqual({ code: 0, msg: '该船盘已过期，不能刷新', data: null })
+  })
+
+  it.each([
+    ['user.closemyshipplate', '只能标记自己发布的船盘'],
+    ['user.refreshmyshipplate', '只能刷新自己发布的船盘'],
+  ])("%s works on the caller's own listings only", async (name, msg) => {
+    const owner = await signIn(s.app, 'zhangjh')
+    const { id } = (await post('diviv.shipplate', shipForm, owner)).body.data
+    expect((await post(name, { id }, await signIn(s.app, 'wuxm'))).body).toEqual({ code: 0, msg, data: null })
+    expect((await post(name, { id })).body.code).toBe(9999)
+    expect((await post(name, { id: 99999 }, owner)).body).toEqual({ code: 0, msg: '船盘不存在或已删除', data: null })
+    expect((await post(name, { id: 'x' }, owner)).body.msg).toMatch(/^参数 id /)
+    expect((await mine(owner)).find((r) => r.id === id)).toMatchObject({ status: 'open', refreshed_today: false })
+  })
+})

@@ -4,9 +4,11 @@ import type { Queryable, UserRow } from '../framework/types'
 import { ServiceError } from '../framework/errors'
 import { id, optionalId, page } from '../framework/fields'
 import { serviceDay } from '../framework/china-time'
-import { goodsplateBody, phoneFor, searchText, shipplateBody, startTimeText } from './fields'
+import { goodsplateBody, parseDay, phoneFor, searchText, shipplateBody, startTimeText } from './fields'
 import { pageOf } from '../framework/paging'
 import { route } from '../framework/route'
+import { portMatch, stillOpen } from './match'
+import { noticeMatches, registerSavedRoutes } from './saved-routes'
 
 /** How one kind of listing is stored, searched and named; both kinds share every route. */
 interface Kind {
@@ -17,7 +19,7 @@ interface Kind {
   body: typeof shipplateBody | typeof goodsplateBody
   /** Search parameters, each a contains-match on the column of the same name. */
   search: readonly string[]
-  names: { search: string; details: string; publish: string; mine: string; remove: string }
+  names: { search: string; details: string; publish: string; mine: string; remove: string; close: string; refresh: string }
   /** "船盘" or "货盘", for messages. */
   word: string
 }
@@ -34,6 +36,8 @@ const kinds: readonly Kind[] = [
       publish: 'diviv.shipplate',
       mine: 'user.myshipplate',
       remove: 'user.delmyshipplate',
+      close: 'user.closemyshipplate',
+      refresh: 'user.refreshmyshipplate',
     },
     word: '船盘',
   },
@@ -48,6 +52,8 @@ const kinds: readonly Kind[] = [
       publish: 'diviv.goodsplate',
       mine: 'user.mygoodsplate',
       remove: 'user.delmygoodsplate',
+      close: 'user.closemygoodsplate',
+      refresh: 'user.refreshmygoodsplate',
     },
     word: '货盘',
   },
@@ -55,37 +61,79 @@ const kinds: readonly Kind[] = [
 
 const shared = ['starttime', 'endtime', 'expectprice', 'contact', 'phone', 'description'] as const
 
-type ListingRow = Record<string, unknown> & { starttime: string; endtime: string; phone: string; created_at?: Date }
+type ListingRow = Record<string, unknown> & {
+  starttime: string
+  endtime: string
+  phone: string
+  created_at?: Date
+  closed_at?: Date | null
+  refreshed_at?: Date | null
+  refreshed_day?: string | null
+}
 
-/** A row as `viewer` reads it: the service's day count added, the creation time as seconds, the number masked unless they may call. */
-function listing(row: ListingRow, viewer: UserRow | null) {
-  const { created_at, ...fields } = row
+/** Where a listing stands on China's day `today`: 已成交 first, then past its window's last day. */
+export type ListingStatus = 'open' | 'expired' | 'closed'
+
+export function listingStatus(row: Pick<ListingRow, 'endtime' | 'closed_at'>, today: string): ListingStatus {
+  if (row.closed_at) return 'closed'
+  const end = parseDay(row.endtime)
+  return end !== null && end < parseDay(today)! ? 'expired' : 'open'
+}
+
+/**
+ * A row as `viewer` reads it on `now`: the service's day count, status and
+ * whether it was refreshed today added, the creation time as seconds, the
+ * number masked unless they may call.
+ */
+function listing(row: ListingRow, viewer: UserRow | null, now: Date) {
+  const { created_at, closed_at, refreshed_at, refreshed_day, ...fields } = row
+  const today = serviceDay(now)
   return {
     ...fields,
     phone: phoneFor(row.phone, viewer),
     starttime_text: startTimeText(row.starttime, row.endtime),
     createtime: created_at ? Math.floor(created_at.getTime() / 1000) : undefined,
+    status: listingStatus(row, today),
+    refreshed_today: refreshed_day === today,
   }
 }
 
 function selectList(kind: Kind, alias: string): string {
-  return ['id', 'user_id', ...kind.columns, ...shared, 'views', 'created_at'].map((c) => `${alias}.${c}`).join(', ')
+  const columns = ['id', 'user_id', ...kind.columns, ...shared, 'views', 'created_at', 'closed_at', 'refreshed_at'].map((c) => `${alias}.${c}`)
+  return [...columns, `to_char(${alias}.refreshed_day, 'YYYY-MM-DD') as refreshed_day`].join(', ')
 }
 
-async function listingPage(db: Queryable, kind: Kind, where: string, params: unknown[], pageNo: number, viewer: UserRow | null) {
-  const sql = `select ${selectList(kind, 'l')} from ${kind.table} l where ${where} order by l.created_at desc, l.id desc`
+/** Browse shows listings still open on China's today, the day's refreshes first among them. */
+const BROWSE_ORDER = 'coalesce(l.refreshed_at, l.created_at) desc, l.id desc'
+const OWN_ORDER = 'l.created_at desc, l.id desc'
+
+async function listingPage(db: Queryable, kind: Kind, where: string, params: unknown[], pageNo: number, viewer: UserRow | null, now: Date, order = OWN_ORDER) {
+  const sql = `select ${selectList(kind, 'l')} from ${kind.table} l where ${where} order by ${order}`
   const record = await pageOf<ListingRow>(db, sql, params, pageNo)
-  return { ...record, data: record.data.map((row) => listing(row, viewer)) }
+  return { ...record, data: record.data.map((row) => listing(row, viewer, now)) }
+}
+
+/** The caller's own listing `id` for `verb`, or a message saying why not. */
+async function ownListing(db: Queryable, kind: Kind, id: number, user: UserRow, verb: string) {
+  const { rows } = await db.query<ListingRow & { user_id: number }>(
+    `select user_id, endtime, closed_at, to_char(refreshed_day, 'YYYY-MM-DD') as refreshed_day from ${kind.table} where id = $1`,
+    [id],
+  )
+  const row = rows[0]
+  if (!row) throw new ServiceError(`${kind.word}不存在或已删除`)
+  if (row.user_id !== user.id) throw new ServiceError(`只能${verb}自己发布的${kind.word}`)
+  return row
 }
 
 function registerKind(app: FastifyInstance, kind: Kind): void {
   const searchParams = z.object({ page: page(), ...Object.fromEntries(kind.search.map((f) => [f, searchText()])) })
 
   // Newest first; every search text is a plain contains-match, so "%" and "_" are just characters.
-  route(app, kind.names.search, { auth: 'optional', params: searchParams }, ({ params, user, db }) => {
+  route(app, kind.names.search, { auth: 'optional', params: searchParams }, ({ params, user, db, now }) => {
     const texts = kind.search.map((f) => (params as unknown as Record<string, string>)[f] ?? '')
-    const where = kind.search.map((f, i) => `($${i + 1} = '' or strpos(l.${f}, $${i + 1}) > 0)`).join(' and ')
-    return listingPage(db, kind, where, texts, params.page, user)
+    const where = portMatch(kind.search, 'l', (_, i) => `$${i + 1}`)
+    const open = stillOpen('l', `$${kind.search.length + 1}`)
+    return listingPage(db, kind, `${where} and ${open}`, [...texts, serviceDay(now)], params.page, user, now, BROWSE_ORDER)
   })
 
   // Counts at most one view per viewer (the user, or a visitor's address) and day; the
@@ -105,7 +153,7 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
     )
     const row = rows[0]
     if (!row) return null
-    return { ...listing(row, user), avatar: row.avatar.replace(/^\/+/, '') }
+    return { ...listing(row, user, now), avatar: row.avatar.replace(/^\/+/, '') }
   })
 
   // Whom the other side calls is the publisher's own record, never what the form says.
@@ -119,13 +167,39 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
        values ($1, ${fields.map((_, i) => `$${i + 2}`).join(', ')}, $${fields.length + 2}) returning id`,
       [user.id, ...values, now],
     )
+    await noticeMatches(db, kind.table, rows[0]!.id, now)
     return { id: rows[0]!.id }
   })
 
   // Always the signed-in user's own listings: a `user_id` naming someone else changes nothing.
-  route(app, kind.names.mine, { auth: true, params: z.object({ page: page(), user_id: optionalId() }) }, ({ params, user, db }) =>
-    listingPage(db, kind, 'l.user_id = $1', [user.id], params.page, user),
+  route(app, kind.names.mine, { auth: true, params: z.object({ page: page(), user_id: optionalId() }) }, ({ params, user, db, now }) =>
+    listingPage(db, kind, 'l.user_id = $1', [user.id], params.page, user, now),
   )
+
+  // 已成交 takes the listing out of browse for good; the owner's list still shows it.
+  route(app, kind.names.close, { auth: true, params: z.object({ id: id() }), msg: '已标记成交' }, async ({ params, user, db, now }) => {
+    const row = await ownListing(db, kind, params.id, user, '标记')
+    if (row.closed_at) throw new ServiceError(`该${kind.word}已标记成交`)
+    await db.query(`update ${kind.table} set closed_at = $2 where id = $1 and closed_at is null`, [params.id, now])
+    return null
+  })
+
+  // Once a China day, and only while the listing is open; the update's own
+  // condition keeps two refreshes racing on one day to one.
+  route(app, kind.names.refresh, { auth: true, params: z.object({ id: id() }), msg: '刷新成功' }, async ({ params, user, db, now }) => {
+    const today = serviceDay(now)
+    const row = await ownListing(db, kind, params.id, user, '刷新')
+    const status = listingStatus(row, today)
+    if (status === 'closed') throw new ServiceError(`该${kind.word}已成交，不能刷新`)
+    if (status === 'expired') throw new ServiceError(`该${kind.word}已过期，不能刷新`)
+    const { rows } = await db.query(
+      `update ${kind.table} set refreshed_at = $2, refreshed_day = $3::date
+       where id = $1 and closed_at is null and (refreshed_day is null or refreshed_day < $3::date) returning id`,
+      [params.id, now, today],
+    )
+    if (!rows[0]) throw new ServiceError('今天已刷新过，请明天再来')
+    return null
+  })
 
   route(app, kind.names.remove, { auth: true, params: z.object({ id: id() }), msg: '删除成功' }, async ({ params, user, db }) => {
     const { rows } = await db.query<{ user_id: number }>(
@@ -139,7 +213,8 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
   })
 }
 
-/** Ship-capacity and cargo listings: browse, detail, publish, and the user's own with deletion. */
+/** Ship-capacity and cargo listings: browse, detail, publish, the user's own with deletion, 已成交 and refresh, and saved routes. */
 export function registerListingRoutes(app: FastifyInstance): void {
   for (const kind of kinds) registerKind(app, kind)
+  registerSavedRoutes(app)
 }

@@ -48,3 +48,43 @@ create table if not exists listing_views (
   primary key (kind, listing_id, viewer, day)
 );
 `
+
+// A listing's life after publishing: the owner's "已成交" and the day's one
+// refresh, which moves it to the top of browse. Expiry needs no column: the
+// window's last day (China's) has passed.
+export const listingsFreshSchema = ['shipplates', 'goodsplates']
+  .map(
+    (t) => `
+alter table ${t} add column if not exists closed_at timestamptz;
+alter table ${t} add column if not exists refreshed_at timestamptz;
+alter table ${t} add column if not exists refreshed_day date;
+create index if not exists ${t}_browse on ${t} ((coalesce(refreshed_at, created_at)) desc, id desc) where closed_at is null;
+`,
+  )
+  .join('')
+
+// A user's saved searches ("订阅航线") by the search's own port texts, the
+// last time they opened each, and the notices the service would send: one
+// per permission WeChat granted (a one-time subscription message each).
+export const savedRoutesSchema = `
+create table if not exists saved_routes (
+  id serial primary key,
+  user_id integer not null references users (id) on delete cascade,
+  kind text not null check (kind in ('shipplates', 'goodsplates')),
+  kcg text not null default '',
+  havenf text not null default '',
+  havent text not null default '',
+  notices_left integer not null default 0,
+  seen_at timestamptz not null,
+  created_at timestamptz not null,
+  unique (user_id, kind, kcg, havenf, havent)
+);
+create table if not exists route_notices (
+  id serial primary key,
+  route_id integer not null references saved_routes (id) on delete cascade,
+  user_id integer not null references users (id) on delete cascade,
+  kind text not null,
+  listing_id integer not null,
+  created_at timestamptz not null
+);
+`

@@ -198,6 +198,12 @@ export interface Wechat {
    * Resolves [] where there are none; rejects when the platform cannot answer.
    */
   oauthServices(): Promise<string[]>
+  /**
+   * Asks the user to allow one notice of the subscription-message template
+   * `templateId` (the mini program only). Never rejects: "accept", "reject"
+   * for a refusal, "unavailable" where there is no such call or it failed.
+   */
+  requestNotice(templateId: string): Promise<'accept' | 'reject' | 'unavailable'>
 }
 
 export type PayProvider = 'wxpay' | 'alipay'

@@ -74,4 +74,18 @@ export const wechat: Wechat = {
     return Promise.resolve(import.meta.env.DEV ? ['weixin'] : [])
     // #endif
   },
+  requestNotice(templateId) {
+    // #ifdef MP-WEIXIN
+    return new Promise((resolve) => {
+      uni.requestSubscribeMessage({
+        tmplIds: [templateId],
+        success: (res) => resolve((res as unknown as Record<string, unknown>)[templateId] === 'accept' ? 'accept' : 'reject'),
+        fail: () => resolve('unavailable'),
+      })
+    })
+    // #endif
+    // #ifndef MP-WEIXIN
+    return Promise.resolve('unavailable' as const)
+    // #endif
+  },
 }

@@ -85,6 +85,10 @@ export interface FakeWechat extends Wechat {
   profileCalls: string[]
   /** The sign-in services answered, or an error to reject with. */
   oauthAnswer: string[] | Error
+  /** Template ids of every notice permission asked, oldest first. */
+  noticeRequests: string[]
+  /** What the user answers a notice permission. */
+  noticeAnswer: 'accept' | 'reject' | 'unavailable'
 }
 
 export function fakeWechat(): FakeWechat {
@@ -96,6 +100,8 @@ export function fakeWechat(): FakeWechat {
     loginCodeCalls: 0,
     profileCalls: [],
     oauthAnswer: ['weixin'],
+    noticeRequests: [],
+    noticeAnswer: 'accept',
     available: () => wechat.isAvailable,
     async loginCode() {
       wechat.loginCodeCalls++
@@ -111,6 +117,10 @@ export function fakeWechat(): FakeWechat {
     async oauthServices() {
       if (wechat.oauthAnswer instanceof Error) throw wechat.oauthAnswer
       return [...wechat.oauthAnswer]
+    },
+    async requestNotice(templateId) {
+      wechat.noticeRequests.push(templateId)
+      return wechat.noticeAnswer
     },
   }
   return wechat

@@ -107,6 +107,16 @@ const diviv = {
   'user.myshipplate': { uri: 'user/myShipplate' },
   'user.delmyshipplate': { uri: 'user/delMyshipplate' },
   'user.delmygoodsplate': { uri: 'user/delMygoodsplate' },
+  // The owner's 已成交 and the day's one refresh.
+  'user.closemyshipplate': { uri: 'user/closeMyshipplate' },
+  'user.closemygoodsplate': { uri: 'user/closeMygoodsplate' },
+  'user.refreshmyshipplate': { uri: 'user/refreshMyshipplate' },
+  'user.refreshmygoodsplate': { uri: 'user/refreshMygoodsplate' },
+  // Saved routes (订阅航线): save, list with new-listing counts, open (counts as a visit), remove.
+  'user.saveroute': { uri: 'user/saveRoute' },
+  'user.myroutes': { uri: 'user/myRoutes' },
+  'user.openroute': { uri: 'user/openRoute' },
+  'user.delroute': { uri: 'user/delRoute' },
   'user.searchshipplate': { uri: 'Shipplate/searchShipplate' },
   'user.searchgoodsplate': { uri: 'Goodsplate/searchGoodsplate' },
   'user.updategroup': { uri: 'user/updateGroup' },

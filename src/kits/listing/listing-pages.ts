@@ -52,6 +52,9 @@ export function listingPages<T extends { id: number | string }>(ctx: ScreenConte
 export interface OwnListingsConfig<T> extends ListingPagesConfig<T> {
   /** Request name that deletes one listing by `id`. */
   remove: RequestName
+  /** Request names that mark one listing 已成交 and refresh it, by `id`. */
+  close: RequestName
+  refresh: RequestName
   /** The publishing screen of this kind. */
   publish: string
   /** The screen's state; `ifOnShow` turns true whenever the screen is hidden. */
@@ -81,6 +84,26 @@ export function ownListings<T extends { id: number | string }>(ctx: ScreenContex
       }
       await pages.pager.refresh()
     },
+    /** Asks first; then page 1 again, where the item shows "已成交". */
+    async close(item: { id: number | string }): Promise<void> {
+      if (!(await ctx.ui.confirm({ title: '提示', content: '确定标记为已成交吗？成交后将不再展示给其他用户' }))) return
+      await changed(ctx.http.post(config.close, { id: item.id }), '已标记成交')
+    },
+    /** The day's one refresh; a second is refused by the service with its reason. */
+    async refresh(item: { id: number | string }): Promise<void> {
+      await changed(ctx.http.post(config.refresh, { id: item.id }), '刷新成功')
+    },
     publish: () => void ctx.nav.navigateTo(config.publish),
+  }
+
+  /** After the service confirms a change: says so and reloads page 1; a refusal (already said) keeps the list. */
+  async function changed(request: Promise<unknown>, done: string): Promise<void> {
+    try {
+      await request
+    } catch {
+      return
+    }
+    ctx.ui.toast(done)
+    await pages.pager.refresh()
   }
 }

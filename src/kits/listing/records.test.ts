@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, signIn, signedInUser, testContext, userWithoutPhone } from '@/testing'
-import { callPublisher, goodsLines, keptLines, maskPhone, shipLines, showsCallButton, type Goodsplate, type Shipplate } from './records'
+import { callPublisher, canClose, canRefresh, goodsLines, listingMark, keptLines, maskPhone, shipLines, showsCallButton, type Goodsplate, type Shipplate } from './records'
 
 const signedOut = {}
 
@@ -86,5 +86,28 @@ describe('kept lines', () => {
     const b = { ...a, id: 2, shipname: '苏航运2' }
     expect(lines(a)).toBe(lines(a))
     expect(lines(b).head[0]).toBe('苏航运2')
+  })
+})
+
+describe('where a listing stands', () => {
+  it.each([
+    ['an open listing', { status: 'open' }, '', true, true],
+    ['a reply without a status (open)', {}, '', true, true],
+    ['an open listing refreshed today', { status: 'open', refreshed_today: true }, '今日刷新', false, true],
+    ['an expired listing', { status: 'expired' }, '已过期', false, true],
+    ['an expired listing refreshed earlier that day', { status: 'expired', refreshed_today: true }, '已过期', false, true],
+    ['a listing marked 已成交', { status: 'closed' }, '已成交', false, false],
+    ['a listing marked 已成交 after its refresh', { status: 'closed', refreshed_today: true }, '已成交', false, false],
+  ] as const)('%s is marked "%s"; refresh offered %s, 已成交 offered %s', (_, item, mark, refresh, close) => {
+    expect(listingMark(item)).toBe(mark)
+    expect(canRefresh(item)).toBe(refresh)
+    expect(canClose(item)).toBe(close)
+  })
+
+  it('prints the mark on both kinds of item', () => {
+    const ship = { id: 1, shipname: '苏航运1', load: '3000', kcg: '南京港', starttime: '2026-03-05', starttime_text: '1', status: 'expired' } as Shipplate
+    const cargo = { id: 2, havenf: '南京港', havent: '芜湖港', goodsname: '黄沙', cyl: '100', starttime: '2026-03-05', starttime_text: '1', refreshed_today: true } as Goodsplate
+    expect(shipLines(ship).mark).toBe('已过期')
+    expect(goodsLines(cargo).mark).toBe('今日刷新')
   })
 })

@@ -7,9 +7,16 @@ import { requireUser } from '@/core/signin/offer'
 import { lacksPhone } from '@/core/store'
 import type { UserInfo } from '@/core/store'
 
+/** `closed` is 已成交. */
+export type ListingStatus = 'open' | 'expired' | 'closed'
+
 /** Fields both kinds of listing carry. All texts as the service sends them. */
 interface ListingBase {
   id: number | string
+  /** The publisher. */
+  user_id?: number | string
+  /** When it was published, in seconds. */
+  createtime?: number
   starttime: string
   endtime: string
   /** Day count worked out by the service; may be empty. */
@@ -19,6 +26,10 @@ interface ListingBase {
   phone: string
   description: string
   views?: number | string
+  /** Where the service says the listing stands on China's today; absent from older replies (open). */
+  status?: ListingStatus
+  /** Refreshed by its owner on China's today (the service's clock). */
+  refreshed_today?: boolean
   /** Detail reply only. */
   nickname?: string
   /** Detail reply only: a path under `imgUrl`, may be empty. */
@@ -51,11 +62,34 @@ export const shipDateLine = (item: Pick<Shipplate, 'starttime' | 'starttime_text
 export const goodsDateLine = (item: Pick<Goodsplate, 'starttime' | 'starttime_text'>): string =>
   `装载日期：${item.starttime} + ${item.starttime_text} 天`
 
-/** What a list item prints: the head line's two sides of the arrow, then the body lines. */
+/** What a list item prints: the head line's two sides of the arrow, then the body lines, and its mark. */
 export interface ListingLines {
   head: readonly [string, string]
   body: readonly string[]
+  /** "已成交", "已过期", "今日刷新" or "" for none. */
+  mark?: string
 }
+
+type Freshness = Pick<ListingBase, 'status' | 'refreshed_today'>
+
+/** The mark an item carries: where it stands first, then the day's refresh. */
+export function listingMark(item: Freshness): string {
+  if (item.status === 'closed') return '已成交'
+  if (item.status === 'expired') return '已过期'
+  return item.refreshed_today ? '今日刷新' : ''
+}
+
+/** The mark of `item`'s lines, left out when it has none. */
+function marked(item: Freshness): Pick<ListingLines, 'mark'> {
+  const mark = listingMark(item)
+  return mark ? { mark } : {}
+}
+
+/** "刷新" is offered once a China day, on an open listing only; the service has the last word. */
+export const canRefresh = (item: Freshness): boolean => (item.status ?? 'open') === 'open' && !item.refreshed_today
+
+/** "已成交" is offered while the listing is not already marked so. */
+export const canClose = (item: Freshness): boolean => item.status !== 'closed'
 
 /**
  * The lines of each item made once and kept with it: a list that hands its
@@ -75,12 +109,14 @@ export function keptLines<T extends object>(make: (item: T) => ListingLines): (i
 export const shipLines = (item: Shipplate): ListingLines => ({
   head: [item.shipname, `${item.load}吨`],
   body: [shipDateLine(item), `空船港: ${item.kcg}`],
+  ...marked(item),
 })
 
 /** A cargo item: loading and unloading port; cargo and quantity, date line. */
 export const goodsLines = (item: Goodsplate): ListingLines => ({
   head: [item.havenf, item.havent],
   body: [`${item.goodsname} ${item.cyl}吨`, goodsDateLine(item)],
+  ...marked(item),
 })
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, ok, testContext } from '@/testing'
+import { flush, ok, signIn, signedInUser, testContext } from '@/testing'
 import { goodsplateScreen } from './goodsplate'
 
 const cargo = (id: number) => ({ id, havenf: '武汉港', havent: '上海港', goodsname: '钢材', cyl: '2000', starttime: '2026-03-08', starttime_text: '' })
@@ -35,5 +35,26 @@ describe('cargo browse list', () => {
     const ctx = testContext({ start: '/pages/goodsplate/goodsplate' })
     goodsplateScreen(ctx).open(cargo(7))
     expect(ctx.nav.current()).toBe('/pages/goodsplate/goodsplatedetails?id=7')
+  })
+
+  it('offers "订阅此航线" for the search run, not for what is typed after it, and saves both places', async () => {
+    const ctx = testContext({ start: '/pages/goodsplate/goodsplate', settings: { mpSubscribeTemplateId: '' } })
+    signIn(ctx, signedInUser)
+    ctx.service.on('user.searchgoodsplate', pageOf([1], 1, 1))
+    ctx.service.on('user.myroutes', ok({ datalist: [], max: 20 }))
+    ctx.service.on('user.saveroute', ok({ id: 1 }))
+    const m = goodsplateScreen(ctx)
+    m.onLoad()
+    await flush()
+    expect(m.offer.searched).toBeNull()
+    Object.assign(m.state, { havenf: '武汉', havent: '' })
+    m.search()
+    await flush()
+    m.state.havent = '上海'
+    await m.subscribe()
+    expect(ctx.service.last('user.saveroute')!.body).toEqual({ kind: 'goods', kcg: '', havenf: '武汉', havent: '', notify: 0 })
+    m.clearSearch()
+    await flush()
+    expect(m.offer.searched).toBeNull()
   })
 })

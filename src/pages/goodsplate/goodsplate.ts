@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { keptLines, goodsLines, type Goodsplate } from '@/kits/listing/records'
 import { listingPages } from '@/kits/listing/listing-pages'
+import { routeOffer } from '@/kits/listing/saved-routes'
 
 /** The "货盘" tab: cargo listings, searchable by loading and unloading place. */
 export function goodsplateScreen(ctx: ScreenContext) {
@@ -15,5 +16,20 @@ export function goodsplateScreen(ctx: ScreenContext) {
       clear: () => Object.assign(state, { havenf: '', havent: '' }),
     },
   })
-  return { state, ...pages, lines: keptLines(goodsLines) }
+  // "订阅此航线" follows the search last run, not what is typed since.
+  const routes = routeOffer(ctx, 'goods')
+  return {
+    state,
+    ...pages,
+    ...routes,
+    search: () => {
+      routes.searchedWith({ havenf: state.havenf, havent: state.havent })
+      pages.search()
+    },
+    clearSearch: () => {
+      pages.clearSearch()
+      routes.searchedWith({})
+    },
+    lines: keptLines(goodsLines),
+  }
 }

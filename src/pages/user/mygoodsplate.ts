@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { keptLines, goodsLines, type Goodsplate } from '@/kits/listing/records'
+import { canClose, canRefresh, keptLines, goodsLines, type Goodsplate } from '@/kits/listing/records'
 import { ownListings } from '@/kits/listing/listing-pages'
 
 /** "我的货盘": the signed-in user's cargo listings. */
@@ -12,7 +12,9 @@ export function mygoodsplateScreen(ctx: ScreenContext) {
     items: state.goodsList,
     details: '/pages/goodsplate/goodsplatedetails',
     remove: 'user.delmygoodsplate',
+    close: 'user.closemygoodsplate',
+    refresh: 'user.refreshmygoodsplate',
     publish: '/pages/releasegoodsplate/releasegoodsplate',
   })
-  return { state, ...mine, lines: keptLines(goodsLines) }
+  return { state, ...mine, canRefresh, canClose, lines: keptLines(goodsLines) }
 }

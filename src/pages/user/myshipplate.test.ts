@@ -13,6 +13,8 @@ function setup() {
     return ok({ data: [page * 10 + 1, page * 10 + 2].map(ship), current_page: page, last_page: 4 })
   })
   ctx.service.on('user.delmyshipplate', ok(null))
+  ctx.service.on('user.closemyshipplate', ok(null))
+  ctx.service.on('user.refreshmyshipplate', ok(null))
   const m = myshipplateScreen(ctx)
   const pages = () => ctx.service.sent('user.myshipplate').map((r) => r.params)
   const ids = () => m.state.boatList.map((s) => s.id)
@@ -84,5 +86,38 @@ describe('my ship-capacity listings', () => {
     await flush()
     m.publish()
     expect(ctx.nav.current()).toBe('/pages/releaseshipplate/releaseshipplate')
+  })
+
+  it.each([
+    ['marks 已成交 after asking', 'close', 'user.closemyshipplate', '已标记成交', 1],
+    ['refreshes without asking', 'refresh', 'user.refreshmyshipplate', '刷新成功', 0],
+  ] as const)('%s, says so and reloads page 1', async (_, action, name, said, asks) => {
+    const { ctx, m, pages } = setup()
+    m.onLoad()
+    await flush()
+    m.onReachBottom()
+    await flush()
+    await m[action](ship(21))
+    expect(ctx.ui.confirms).toHaveLength(asks)
+    expect(ctx.service.sent(name).map((r) => r.body)).toEqual([{ id: 21 }])
+    expect(ctx.ui.lastToast()).toBe(said)
+    expect(pages().map((p) => p!.page)).toEqual([1, 2, 1])
+  })
+
+  it.each([
+    ['a cancelled 已成交', 'close', () => {}, false],
+    ['a refused 已成交', 'close', (ctx: ReturnType<typeof testContext>) => ctx.service.on('user.closemyshipplate', fail('该船盘已标记成交')), true],
+    ['a second refresh the same day', 'refresh', (ctx: ReturnType<typeof testContext>) => ctx.service.on('user.refreshmyshipplate', fail('今天已刷新过，请明天再来')), true],
+  ] as const)('keeps the list after %s', async (_, action, arrange, sent) => {
+    const { ctx, m, pages, ids } = setup()
+    m.onLoad()
+    await flush()
+    arrange(ctx)
+    ctx.ui.answerConfirms(sent)
+    await m[action](ship(11))
+    expect(ctx.service.sent(`user.${action}myshipplate`)).toHaveLength(sent ? 1 : 0)
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual(sent ? [action === 'close' ? '该船盘已标记成交' : '今天已刷新过，请明天再来'] : [])
+    expect(pages()).toHaveLength(1)
+    expect(ids()).toEqual([11, 12])
   })
 })

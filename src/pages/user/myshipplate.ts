@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { keptLines, shipLines, type Shipplate } from '@/kits/listing/records'
+import { canClose, canRefresh, keptLines, shipLines, type Shipplate } from '@/kits/listing/records'
 import { ownListings } from '@/kits/listing/listing-pages'
 
 /** "我的船盘": the signed-in user's ship-capacity listings. */
@@ -12,7 +12,9 @@ export function myshipplateScreen(ctx: ScreenContext) {
     items: state.boatList,
     details: '/pages/shipplate/shipplatedetails',
     remove: 'user.delmyshipplate',
+    close: 'user.closemyshipplate',
+    refresh: 'user.refreshmyshipplate',
     publish: '/pages/releaseshipplate/releaseshipplate',
   })
-  return { state, ...mine, lines: keptLines(shipLines) }
+  return { state, ...mine, canRefresh, canClose, lines: keptLines(shipLines) }
 }

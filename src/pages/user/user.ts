@@ -79,6 +79,7 @@ export function userScreen(ctx: ScreenContext) {
     bindPhone: () => ctx.nav.navigateTo('/pages/public/bindphone'),
     myShipplate: openSignedIn('/pages/user/myshipplate'),
     myGoodsplate: openSignedIn('/pages/user/mygoodsplate'),
+    myRoutes: openSignedIn('/pages/user/myroutes'),
     insuranceOrders: () => ctx.nav.navigateTo('/pagesinsurance/insurance/order_list'),
     settings: openSignedIn('/pagesxshop/set/set'),
     verify: () => ctx.nav.navigateTo(verification.value.screen),

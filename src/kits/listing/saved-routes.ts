@@ -1,0 +1,114 @@
+/**
+ * Saved routes (订阅航线): a search's port texts kept by the service, with
+ * the count of listings published since the user last opened each. The
+ * browse lists offer to save their search; "我的订阅" lists them.
+ */
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { requireUser } from '@/core/signin/offer'
+import { isSignedIn } from '@/core/store'
+
+export type RouteKind = 'ship' | 'goods'
+
+/** The port texts of a search; a ship route has `kcg`, a cargo route `havenf` and `havent`. */
+export interface RoutePorts {
+  kcg?: string
+  havenf?: string
+  havent?: string
+}
+
+export interface SavedRoute extends Required<RoutePorts> {
+  id: number
+  kind: RouteKind
+  /** The last visit, in seconds. */
+  seen_at: number
+  /** Listings published since then (the service's count). */
+  new_count?: number
+  /** Opening only: the ids of those listings. */
+  new_ids?: ReadonlyArray<number | string>
+}
+
+/** How many routes the service keeps a user. */
+export const MAX_ROUTES = 20
+export const LIMIT_TEXT = `最多订阅${MAX_ROUTES}条航线`
+
+const portsOf = (kind: RouteKind): Array<keyof RoutePorts> => (kind === 'ship' ? ['kcg'] : ['havenf', 'havent'])
+
+/** The ports as the service will keep them: trimmed, the other kind's fields left out. */
+export function routePorts(kind: RouteKind, ports: RoutePorts): Required<RoutePorts> {
+  const kept = { kcg: '', havenf: '', havent: '' }
+  for (const f of portsOf(kind)) kept[f] = (ports[f] ?? '').trim()
+  return kept
+}
+
+/** A search can be saved once one of its port fields is filled. */
+export const canSave = (kind: RouteKind, ports: RoutePorts): boolean => portsOf(kind).some((f) => (ports[f] ?? '').trim() !== '')
+
+const sameRoute = (kind: RouteKind, ports: Required<RoutePorts>) => (r: SavedRoute) =>
+  r.kind === kind && r.kcg === ports.kcg && r.havenf === ports.havenf && r.havent === ports.havent
+
+/** The route as its row names it: the ship route's port, or the cargo route's two places ("不限" for an empty one). */
+export const routeTitle = (r: Pick<SavedRoute, 'kind' | 'kcg' | 'havenf' | 'havent'>): string =>
+  r.kind === 'ship' ? `空船港: ${r.kcg}` : `${r.havenf || '不限'} → ${r.havent || '不限'}`
+
+/** "N条新船盘" / "N条新货盘". */
+export const newCountText = (r: Pick<SavedRoute, 'kind' | 'new_count'>): string => `${r.new_count ?? 0}条新${r.kind === 'ship' ? '船盘' : '货盘'}`
+
+/** A listing is new on an opened route when the service counted it so (published since the visit before, by another user). */
+export const isNew = (item: { id: number | string }, opened: { new_ids?: ReadonlyArray<number | string> } | null): boolean =>
+  !!opened?.new_ids?.some((id) => String(id) === String(item.id))
+
+/**
+ * The browse list's offer to save the search it last ran. It knows the
+ * signed-in user's routes (asked after such a search), so a repeat or a 21st
+ * is said before anything is sent; the service checks again.
+ */
+export function routeOffer(ctx: ScreenContext, kind: RouteKind) {
+  const state = reactive({
+    /** The ports of the last search run, when it can be saved. */
+    searched: null as Required<RoutePorts> | null,
+    /** The user's routes, once known. */
+    saved: null as SavedRoute[] | null,
+  })
+
+  const refreshSaved = async () => {
+    if (!isSignedIn(ctx.store.state.user.userinfo)) return
+    try {
+      state.saved = (await ctx.http.post<{ datalist: SavedRoute[] }>('user.myroutes', {}, { quiet: true })).data.datalist
+    } catch {
+      state.saved = null
+    }
+  }
+
+  return {
+    offer: state,
+    /** This search is saved already. */
+    isSaved: () => !!state.searched && !!state.saved?.some(sameRoute(kind, state.searched)),
+    /** Called with the fields of every search run. */
+    searchedWith(ports: RoutePorts) {
+      state.searched = canSave(kind, ports) ? routePorts(kind, ports) : null
+      if (state.searched) void refreshSaved()
+    },
+    /**
+     * "订阅此航线": a visitor is offered sign-in; on the mini program WeChat is
+     * asked for one notice first (while the tap still counts), and a refusal
+     * saves the route all the same.
+     */
+    async subscribe(): Promise<void> {
+      const ports = state.searched
+      if (!ports) return
+      if (!(await requireUser(ctx, { signIn: '请登录后订阅航线' }))) return
+      if (state.saved?.some(sameRoute(kind, ports))) return ctx.ui.toast('已订阅此航线', { icon: 'none' })
+      if (state.saved && state.saved.length >= MAX_ROUTES) return ctx.ui.toast(LIMIT_TEXT, { icon: 'none' })
+      const template = ctx.settings.mpSubscribeTemplateId
+      const notify = template ? (await ctx.wechat.requestNotice(template)) === 'accept' : false
+      try {
+        await ctx.http.post('user.saveroute', { kind, ...ports, notify: notify ? 1 : 0 })
+      } catch {
+        return
+      }
+      ctx.ui.toast('订阅成功')
+      await refreshSaved()
+    },
+  }
+}
