@@ -40,7 +40,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
     for (const el of Array.from(body.querySelectorAll('*'))) {
       const box = el.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) continue
-      if (el.closest('uni-scroll-view, uni-swiper, uni-picker-view')) continue
+      if (el.closest('uni-scroll-view, uni-swiper, uni-picker-view, uni-resize-sensor')) continue
       if (box.right > width + 1 || box.left < -1) faults.push(`${name(el)} from ${Math.round(box.left)} to ${Math.round(box.right)}`)
       const style = getComputedStyle(el)
       const clips = style.overflow === 'hidden' || style.overflowY === 'hidden'
@@ -57,7 +57,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
     const fixedOrScrolled = (el: Element) => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         if (['fixed', 'sticky'].includes(getComputedStyle(e).position)) return true
-        if (e.matches('uni-scroll-view, uni-swiper, uni-picker-view')) return true
+        if (e.matches('uni-scroll-view, uni-swiper, uni-picker-view, uni-resize-sensor')) return true
       }
       return false
     }
@@ -140,19 +140,22 @@ test.describe('大字模式', () => {
     ['cargo form', '/pages/releasegoodsplate/releasegoodsplate'],
     ['user centre', '/pages/user/user'],
     ['settings', '/pagesxshop/set/set'],
+    ['exam hub', '/pageskaoshi/kaoshi-news/index-news'],
+    ['exam subject', '/pageskaoshi/kaoshi-index/index?subject_id=3'],
+    ['fuel list', '/pagesoil/oil/oil-list'],
+    ['insurance form', '/pagesinsurance/insurance/order?id=-1'],
+    ['news', '/pages/news/news'],
   ] as const
 
-  test('the main screens fit 375 px, keep their tap targets and stay accessible', async ({ page }) => {
-    await turnOnLargeText(page)
-    const faults: Record<string, string[]> = {}
-    for (const [name, path] of mainScreens) {
+  for (const [name, path] of mainScreens) {
+    test(`the ${name} fits 375 px, keeps its tap targets and stays accessible`, async ({ page }) => {
+      await turnOnLargeText(page)
       await page.goto(screen(path))
       await page.reload()
-      const found = [...(await layoutFaults(page)), ...(await tooSmall(page)).map((s) => `small target ${s}`)]
-      if (found.length > 0) faults[name] = found
-      await page.screenshot({ path: `e2e/.artifacts/screens/large-text-${name.replace(' ', '-')}-whole.png`, fullPage: true })
-      await expectAccessible(page, `large-text-${name.replace(' ', '-')}`)
-    }
-    expect(faults).toEqual({})
-  })
+      const shot = `large-text-${name.replace(' ', '-')}`
+      expect([...(await layoutFaults(page)), ...(await tooSmall(page)).map((s) => `small target ${s}`)]).toEqual([])
+      await page.screenshot({ path: `e2e/.artifacts/screens/${shot}-whole.png`, fullPage: true })
+      await expectAccessible(page, shot)
+    })
+  }
 })
