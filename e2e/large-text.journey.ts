@@ -120,10 +120,13 @@ test.describe('大字模式', () => {
     await again.waitForLoadState('networkidle')
     expect(await tooSmall(again)).toEqual([])
 
-    // Off again, the next start is back to the normal size.
+    // Off again, from the keyboard this time; the next start is back to the normal size.
     await again.goto(screen('/pagesxshop/set/set'))
-    await again.getByRole('switch', { name: '大字模式' }).click()
-    await expect(again.getByRole('switch', { name: '大字模式' })).toHaveAttribute('aria-checked', 'false')
+    const toggle = again.getByRole('switch', { name: '大字模式' })
+    await expect(toggle).toHaveAttribute('aria-checked', 'true')
+    await toggle.focus()
+    await again.keyboard.press('Space')
+    await expect(toggle).toHaveAttribute('aria-checked', 'false')
     await again.goto(screen('/pages/index/index'))
     await again.reload()
     await expect(again.locator('.home__title')).toBeVisible()
