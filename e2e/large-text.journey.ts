@@ -7,8 +7,8 @@ import { openSignedIn } from './session'
 const user = 'wuxm'
 
 /** Turns 大字模式 on in 设置, as the user does; the choice stays in this browser. */
-async function turnOnLargeText(page: Page): Promise<void> {
-  await openSignedIn(page, user, '/pagesxshop/set/set')
+async function turnOnLargeText(page: Page, who = user): Promise<void> {
+  await openSignedIn(page, who, '/pagesxshop/set/set')
   const toggle = page.getByRole('switch', { name: '大字模式' })
   await expect(toggle).toHaveAttribute('aria-checked', 'false')
   await toggle.click()
@@ -149,6 +149,16 @@ test.describe('大字模式', () => {
     ['insurance form', '/pagesinsurance/insurance/order?id=-1'],
     ['news', '/pages/news/news'],
   ] as const
+
+  test("a practice question's own chosen size is enlarged too", async ({ page }) => {
+    // The practice screen's size panel starts at 18 px.
+    await turnOnLargeText(page, 'zhangjh')
+    await page.goto(screen('/pageskaoshi/kaoshi-practice/sequence?subject_id=3&nowindex=0'))
+    await page.reload()
+    await expect(page.locator('.practice__question')).toBeVisible()
+    expect(await fontSize(page, '.practice__question')).toBeCloseTo(18 * 1.25, 1)
+    expect(await fontSize(page, '.option__text')).toBeCloseTo(18 * 1.25, 1)
+  })
 
   for (const [name, path] of mainScreens) {
     test(`the ${name} fits 375 px, keeps its tap targets and stays accessible`, async ({ page }) => {
