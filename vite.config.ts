@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { appSdkConfigs } from './build/app-sdk'
+import { largeText } from './build/large-text'
 import { mpAppId } from './build/mp-appid'
 import { precompress } from './build/precompress'
 import { noVendorStyles, runtimeFixes } from './build/runtime-fixes'
@@ -23,6 +24,8 @@ const signatureLibrary: Record<string, string> =
 export default defineConfig({
   plugins: [subPackageLibraries, uni(), serviceOverHttps(), runtimeFixes, noVendorStyles, mpAppId(), appSdkConfigs(), precompress],
   resolve: { alias: signatureLibrary },
+  // 大字模式: sizes of text and tap targets follow the page's scale (build/large-text.ts).
+  css: { postcss: { plugins: [largeText()] } },
   define: {
     ...screenTableDefine(fileURLToPath(new URL('./src/pages.json', import.meta.url))),
     // Lets settings pick the right default service address per target.

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { LOADED_DIR } from './harness/build'
+import { propsOf } from './harness/stand-ins'
 import { useMiniProgram } from './use-mini-program'
 
 const env = useMiniProgram()
@@ -74,6 +75,24 @@ describe('account on the mini program', () => {
     expect(mp.toasts.at(-1)?.title).toBe('提交成功')
     const served = await fetch(new URL(new URL(String(sent!.gszzimage)).pathname, env.sandbox.origin))
     expect(Buffer.from(await served.arrayBuffer()).equals(readFileSync(album))).toBe(true)
+    expect(mp.errors).toEqual([])
+  })
+})
+
+describe('大字模式 on the mini program', () => {
+  it('starts with the kept choice on every page, and 设置 turns it off for the next start', async () => {
+    const mp = await env.launch({ user: 'wuxm', storage: { large_text: 1 } })
+    const home = await mp.reLaunch('/pages/index/index')
+    expect(home.pageStyle()).toBe('--kv-ts:1.25')
+    const set = await mp.reLaunch('/pagesxshop/set/set')
+    expect(set.pageStyle()).toBe('--kv-ts:1.25')
+    const toggle = set.roles().find((r) => r.role === 'switch')
+    expect(toggle).toMatchObject({ ariaRole: 'switch', text: '大字模式' })
+    expect(propsOf(set.dom.querySelector('wx-switch')!).checked).toBe(true)
+    await set.tap('大字模式')
+    expect(set.pageStyle()).toBe('--kv-ts:1')
+    expect(propsOf(set.dom.querySelector('wx-switch')!).checked).toBe(false)
+    expect(mp.wx.storage.get('large_text')).toBe(0)
     expect(mp.errors).toEqual([])
   })
 })

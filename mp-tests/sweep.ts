@@ -33,6 +33,8 @@ export function sweep(who: string, user?: string) {
       if (webViews.length) expect(webViews).toEqual([webAddress])
       else expect(page.text()).toMatch(/\p{Script=Han}/u)
       expect(mp.errors).toEqual([])
+      // Every page carries the text scale (大字模式 off: the normal size).
+      expect(page.pageStyle()).toBe('--kv-ts:1')
       for (const { role, ariaRole, text } of page.roles()) expect({ role, ariaRole, text }).toEqual({ role, ariaRole: role, text })
 
       if (page.route === path && pageJson(path).enablePullDownRefresh) {

@@ -134,6 +134,12 @@ export class MpPage {
       .map(({ props, text }) => ({ role: String(props.role), ariaRole: props.ariaRole, text }))
   }
 
+  /** The style the page's `page-meta` sets on the page ("" when it has none). */
+  pageStyle(): string {
+    const meta = this.dom.querySelector('wx-page-meta')
+    return meta ? String(propsOf(meta).pageStyle ?? '') : ''
+  }
+
   /** The addresses the page's web views show. */
   webViews(): string[] {
     return Array.from(this.dom.querySelectorAll('wx-web-view')).map((el) => String(propsOf(el).src ?? ''))

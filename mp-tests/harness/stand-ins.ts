@@ -15,6 +15,8 @@ const properties: Record<string, string[]> = {
   button: ['disabled', 'size', 'type', 'openType', 'loading'],
   picker: ['mode', 'value', 'start', 'end', 'range'],
   'web-view': ['src'],
+  'page-meta': ['pageStyle'],
+  switch: ['checked'],
 }
 
 /** The text a rich-text element shows: of its HTML string, or of its node list. */

@@ -4,11 +4,13 @@ import { createHttp, type Http } from './http/http'
 import { createStore, type Store } from './store'
 import { createSession, type Session } from './session'
 import { guardPushes } from './nav-guard'
+import { createTextScale, type TextScale } from './text-scale'
 
 /**
  * What every screen model receives: the platform port (without the raw
  * transport and uploader: service calls and uploads go through `http`), the
- * session, the shared Http client, the store and the deployment settings.
+ * session, the shared Http client, the store, the deployment settings and the
+ * text scale.
  * Its navigator drops double pushes (see `guardPushes`).
  */
 export interface ScreenContext extends Omit<Platform, 'transport' | 'uploader'> {
@@ -16,6 +18,8 @@ export interface ScreenContext extends Omit<Platform, 'transport' | 'uploader'> 
   http: Http
   store: Store
   settings: Settings
+  /** 大字模式 and the page style that carries it. */
+  textScale: TextScale
 }
 
 /** Builds the app's one Http client and store on a platform. Call once per process. */
@@ -34,5 +38,6 @@ export function createContext(platform: Platform, settings: Settings): ScreenCon
   })
   const store = createStore({ http, storage: platform.storage, session, ui: platform.ui })
   const nav = guardPushes(platform.nav, platform.clock)
-  return { ...ports, nav, session, http, store, settings }
+  const textScale = createTextScale(platform.storage, platform.ui)
+  return { ...ports, nav, session, http, store, settings, textScale }
 }

@@ -23,6 +23,8 @@ export const keys = {
   mockExams: 'mockExams',
   /** The signed-in user's record with the token it came with, for a start without a signal. */
   lastUser: 'userinfo_last',
+  /** 1 while 大字模式 is on; "" (never written) or 0 for the normal size. */
+  largeText: 'large_text',
 } as const
 
 /** Key of a subject's favourite marks: the subject id followed by "collection". */

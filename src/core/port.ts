@@ -47,6 +47,14 @@ export interface Ui {
    * asking. Elsewhere it does nothing: the screen's back-press hook asks there.
    */
   guardLeaving(message?: string): void
+  /**
+   * Sets the text scale (1, or more in 大字模式) where the whole app takes it
+   * at once, and answers the style each page's `page-meta` sets. The browser
+   * puts it on the document (its dialogs follow) and answers "", since its
+   * page-meta styles whichever page body comes first; the mini program and the
+   * App, where each page is a document of its own, answer `--kv-ts:<scale>`.
+   */
+  applyTextScale(scale: number): string
 }
 
 /**

@@ -7,7 +7,7 @@
  * (or else its placeholder text) becomes the inner input's name. Tab-bar icons
  * are decorative: the tab's text names the tab. The framework's buttons are
  * not focusable elements either: they get a tab stop and their role, and
- * Enter or Space on any element with a button role taps it, as a click does.
+ * Enter or Space on any element with a button or switch role taps it, as a click does.
  * Only the browser build has such elements; elsewhere this does nothing.
  */
 export function labelFrameworkElements(): void {
@@ -46,7 +46,8 @@ export function labelFrameworkElements(): void {
   later()
   document.addEventListener('keydown', (event) => {
     const target = event.target as HTMLElement | null
-    if ((event.key !== 'Enter' && event.key !== ' ') || target?.getAttribute('role') !== 'button') return
+    const role = target?.getAttribute('role')
+    if (!target || (event.key !== 'Enter' && event.key !== ' ') || (role !== 'button' && role !== 'switch')) return
     if (target instanceof HTMLButtonElement) return // the browser taps it already
     event.preventDefault()
     target.click()

@@ -65,6 +65,15 @@ export const ui: Ui = {
     else uni.disableAlertBeforeUnload({ success: () => undefined, fail: () => undefined })
     // #endif
   },
+  applyTextScale(scale) {
+    // #ifdef H5
+    document.documentElement.style.setProperty('--kv-ts', String(scale))
+    return ''
+    // #endif
+    // #ifndef H5
+    return `--kv-ts:${scale}`
+    // #endif
+  },
   previewImages(urls, current) {
     uni.previewImage({ urls, current: current ?? urls[0] })
   },

@@ -19,6 +19,8 @@ export interface FakeUi extends Ui {
   lastToast(): string | undefined
   /** Every `guardLeaving` call's message, oldest first (undefined: stopped). */
   leaveGuards: Array<string | undefined>
+  /** Every scale handed to `applyTextScale`, oldest first; it answers the page style as the mini program does. */
+  textScales: number[]
 }
 
 export function fakeUi(): FakeUi {
@@ -32,6 +34,11 @@ export function fakeUi(): FakeUi {
     previews: [],
     pullDownStops: 0,
     leaveGuards: [],
+    textScales: [],
+    applyTextScale(scale) {
+      ui.textScales.push(scale)
+      return `--kv-ts:${scale}`
+    },
     guardLeaving(message) {
       ui.leaveGuards.push(message)
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, signIn, signedInUser, testContext } from '@/testing'
+import { keys } from '@/core/keys'
 import { setScreen } from './set'
 
 function screen() {
@@ -40,5 +41,17 @@ describe('settings', () => {
     m.state.text = '长江号'
     await Promise.all([m.confirm(), m.confirm()])
     expect(ctx.service.sent('user.info.edit')).toHaveLength(1)
+  })
+
+  it('switches 大字模式 and keeps it for the next start', () => {
+    const { ctx, m } = screen()
+    expect(m.textScale.large).toBe(false)
+    m.setLargeText(true)
+    expect(m.textScale.large).toBe(true)
+    expect(ctx.textScale.state.pageStyle).toBe('--kv-ts:1.25')
+    expect(ctx.storage.get(keys.largeText)).toBe(1)
+    m.setLargeText(false)
+    expect(ctx.textScale.state.pageStyle).toBe('--kv-ts:1')
+    expect(ctx.storage.get(keys.largeText)).toBe(0)
   })
 })

@@ -11,7 +11,7 @@ export const setRows: ReadonlyArray<{ title: string; key: SetKey }> = [
   { title: '修改密码', key: 'password' },
 ]
 
-/** `/pagesxshop/set/set`: edits the nickname or the password in a centred box. */
+/** `/pagesxshop/set/set`: edits the nickname or the password in a centred box, and switches 大字模式. */
 export function setScreen(ctx: ScreenContext) {
   const state = reactive({ title: '', key: '' as SetKey | '', text: '', visible: false })
   const saving = submitOnce(ctx, {
@@ -35,6 +35,9 @@ export function setScreen(ctx: ScreenContext) {
     /** `busy` while a change is out. */
     saving: saving.state,
     rows: setRows,
+    /** `large`: whether 大字模式 is on. */
+    textScale: ctx.textScale.state,
+    setLargeText: (on: boolean) => ctx.textScale.setLarge(on),
     open(row: { title: string; key: SetKey }): void {
       state.title = row.title
       state.key = row.key
