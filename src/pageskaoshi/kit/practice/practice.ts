@@ -16,9 +16,16 @@ export { SYNC_NOTICE_MS, SYNCED_SHOWN_MS } from './reports'
 const WRONG_SET = '/pageskaoshi/kaoshi-practice/wrongquestionset'
 const CORRECTION = '/pageskaoshi/kaoshi-practice/correction'
 
+/**
+ * Where a mock exam is: no draw to sit ("missing"), running, the user's 交卷
+ * under way (its dialog, its request, or a reply that stored nothing), handed in.
+ */
+export type ExamPhase = 'running' | 'submitting' | 'missing' | 'done'
+
 /** What the exam screen adds to the bottom bar: the countdown text and 交卷. */
 export interface ExamControls {
-  state: { remaining: string; inert: boolean; missing: boolean }
+  /** `inert`: 交卷 answers nothing, read off the phase. */
+  state: { remaining: string; phase: ExamPhase; readonly inert: boolean }
   submit(): void
   back(): void
 }
