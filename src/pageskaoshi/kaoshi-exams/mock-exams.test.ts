@@ -180,6 +180,40 @@ describe('submitting the exam', () => {
   })
 })
 
+describe('the phase the exam screen draws', () => {
+  it('runs, submits while 交卷 is asked and sent, runs again on 取消, and is done once stored, 交卷 inert meanwhile', async () => {
+    const { ctx, m, load } = open()
+    const phases = () => [m.exam.state.phase, m.exam.state.inert]
+    let answerDialog: (yes: boolean) => void = () => undefined
+    ctx.ui.confirm = () => new Promise((resolve) => (answerDialog = resolve))
+    await load()
+    const seen = [phases()]
+    m.exam.submit()
+    seen.push(phases())
+    answerDialog(false)
+    await flush()
+    seen.push(phases())
+    m.exam.submit()
+    answerDialog(true)
+    await flush()
+    seen.push(phases())
+    expect(seen).toEqual([
+      ['running', false],
+      ['submitting', true],
+      ['running', false],
+      ['done', true],
+    ])
+  })
+
+  it('is done after the time-out hands the exam in, and the back arrow then goes without asking', async () => {
+    const { ctx, m, load } = open()
+    await load()
+    ctx.clock.advance(EXAM_SECONDS * 1000)
+    await flush()
+    expect([m.exam.state.phase, m.onBackPress(), ctx.ui.confirms]).toEqual(['done', false, []])
+  })
+})
+
 describe('the result and its review', () => {
   it('counts the unanswered questions with the wrong ones, as the rules say, and shows them apart', async () => {
     const { ctx, m, load, answer } = open()

@@ -5,7 +5,7 @@ import type { TimerId } from '@/core/port'
 import { screenTimers } from '@/core/screen/timers'
 import { actionKey } from '@/core/submit'
 import { modes } from '../kit/practice/modes'
-import { practice, type ExamControls } from '../kit/practice/practice'
+import { practice, type ExamControls, type ExamPhase } from '../kit/practice/practice'
 import { noAnswer } from '@/core/http/http'
 import { outboxOf } from '../kit/offline/outbox'
 import { drawWaiting, keepReview } from '../kit/practice/sources'
@@ -32,18 +32,35 @@ export function countdownText(seconds: number): string {
  */
 export function mockExamsScreen(ctx: ScreenContext) {
   const p = practice(ctx, modes.exam)
-  const state = reactive({ remaining: '', inert: false, missing: false, done: false, truenum: 0, errnums: 0, nodonum: 0 })
+  const state = reactive({
+    remaining: '',
+    phase: 'running' as ExamPhase,
+    truenum: 0,
+    errnums: 0,
+    nodonum: 0,
+    /** 交卷 answers nothing while a hand-in is under way or made. */
+    get inert() {
+      return this.phase === 'submitting' || this.phase === 'done'
+    },
+    /** A read-out of the phase: no draw to sit. */
+    get missing() {
+      return this.phase === 'missing'
+    },
+  })
+  // Read afresh after every wait: the time-out may hand the exam in meanwhile.
+  const handedIn = () => state.phase === 'done'
   const timers = screenTimers(ctx.clock)
   let startedAt = 0
   let starttime = ''
   let ticker: TimerId | undefined
-  let firstTimeout = true
+  // Not a phase: the time runs out once, whatever phase the exam is in then (交卷's dialog may be open).
+  let timeUp = false
   let sending: Promise<boolean> | undefined
   // One key for the exam: a retry after a lost reply stores nothing new.
   let key = ''
-  // While the exam runs, leaving it by the back arrow loses it: the user is asked first.
+  // While the exam runs, leaving it by the back arrow loses it: the user is asked first. Not a phase either:
+  // what the platform was told, switched off as well when the user chose to leave a still running exam.
   let guarded = false
-  let leaving = false
   const guard = (on: boolean) => {
     if (guarded === on) return
     guarded = on
@@ -64,14 +81,14 @@ export function mockExamsScreen(ctx: ScreenContext) {
   }
 
   function send(toast: string): Promise<boolean> {
-    if (state.done) return Promise.resolve(false)
+    if (handedIn()) return Promise.resolve(false)
     if (sending) return sending
     const score = state.truenum
     const wrong = state.errnums
     const unanswered = state.nodonum
     const body = { subject_id: p.state.subject_id, score, starttime }
     const done = (saved = false) => {
-      state.done = true
+      state.phase = 'done'
       stop()
       guard(false)
       // What the result offers to look at again: this exam's wrong and unanswered questions.
@@ -100,11 +117,11 @@ export function mockExamsScreen(ctx: ScreenContext) {
 
   function timeOut() {
     stop()
-    if (!firstTimeout) return
-    firstTimeout = false
+    if (timeUp) return
+    timeUp = true
     // A submission already out decides first; the time-out sends only if it stored nothing.
     void (sending ?? Promise.resolve(false)).then((stored) => {
-      if (stored || state.done) return
+      if (stored || handedIn()) return
       count()
       void send('时间到，自动交卷')
     })
@@ -117,16 +134,16 @@ export function mockExamsScreen(ctx: ScreenContext) {
   }
 
   async function submit() {
-    if (state.inert || state.done || p.state.loading) return
+    if (state.phase !== 'running' || p.state.loading) return
     p.reportShown()
-    state.inert = true
+    state.phase = 'submitting'
     count()
     const confirmed = await ctx.ui.confirm({ title: '提示', content: `你还有${state.nodonum}道题没做，确定提交吗？` })
     // The time-out submitted meanwhile: this dialog's answer changes nothing.
-    if (state.done || !firstTimeout) return
+    if (handedIn() || timeUp) return
     if (!confirmed) {
       state.truenum = state.errnums = state.nodonum = 0
-      state.inert = false
+      state.phase = 'running'
       return
     }
     // A reply that stored nothing leaves 交卷 inert: only the time-out submits then.
@@ -146,7 +163,7 @@ export function mockExamsScreen(ctx: ScreenContext) {
       const subjectId = query.subject_id ?? ''
       if (!drawWaiting(ctx, subjectId)) {
         p.state.subject_id = subjectId
-        state.missing = true
+        state.phase = 'missing'
         return
       }
       startedAt = ctx.clock.now()
@@ -159,11 +176,11 @@ export function mockExamsScreen(ctx: ScreenContext) {
     },
     /** The back arrow while the exam runs: asks first, and goes back itself on 确定. */
     onBackPress(): boolean {
-      if (!guarded || leaving) return false
+      if (!guarded) return false
       void ctx.ui.confirm({ title: '提示', content: LEAVE_QUESTION }).then((yes) => {
         // Handed in meanwhile (the time ran out): the result screen is on its way.
-        if (!yes || state.done) return
-        leaving = true
+        if (!yes || handedIn()) return
+        // The back the screen asks for next goes without a second question.
         guard(false)
         void ctx.nav.navigateBack().catch(() => undefined)
       })
