@@ -101,7 +101,7 @@ describe('the due count on the phone', () => {
     m.choose('A') // 102 wrong
     await flush()
     expect(await dueCount(ctx)).toBe(2)
-    expect(outboxOf(ctx).waitingReports().filter((r) => r.name === 'kaoshi.reviewanswer').map((r) => r.body.day)).toEqual(['2026-03-02', '2026-03-02'])
+    expect(outboxOf(ctx).pendingAnswers('12').flatMap((r) => (r.name === 'kaoshi.reviewanswer' ? [r.body.day] : []))).toEqual(['2026-03-02', '2026-03-02'])
 
     const review = practice(ctx, modes.review)
     review.onLoad({ subject_id: '12' })

@@ -10,7 +10,7 @@ import { noAnswer } from '@/core/http/http'
 import { outboxOf } from '../offline/outbox'
 import { layAnswers, validDay, type ReviewEntry } from './schedule'
 
-export type ReviewContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store'>
+export type ReviewContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'store' | 'parts'>
 
 const keyOf = (ctx: ReviewContext, subjectId: string) => {
   const user = String(ctx.store.state.user.userinfo.id ?? '')
@@ -34,9 +34,8 @@ function kept(ctx: ReviewContext, key: string): ReviewEntry[] {
 
 function waiting(ctx: ReviewContext, subjectId: string) {
   return outboxOf(ctx)
-    .waitingReports()
-    .filter((r) => r.name === 'kaoshi.reviewanswer' && String(r.body.subject_id) === subjectId)
-    .map((r) => ({ question_id: String(r.body.question_id), right: Number(r.body.is_true) === 1, day: String(r.body.day) }))
+    .pendingAnswers(subjectId)
+    .flatMap((r) => (r.name === 'kaoshi.reviewanswer' ? [{ question_id: String(r.body.question_id), right: r.body.is_true === 1, day: r.body.day }] : []))
 }
 
 /**
