@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { apis } from '../src/core/http/apis'
 import { expectAccessible } from './axe'
 import { answersOf, buyBank, option, wrongLetter } from './bank-answers'
 import { expect, screen, test } from './fixtures'
@@ -74,9 +75,19 @@ test('three questions missed come back for review, one cleared waits its day, an
   await expect(page.locator('.records__trend .trend__text')).toHaveText(`最近1次模拟考试成绩：${score} 分（合格线 60 分）`)
   await expectAccessible(page, 'review-exam-records')
 
-  // A day on in China: the cleared question's one-day step is over, so it is due with the other two.
+  // A day on for the phone alone: the service's today decides what is due, so the cleared question still waits.
   await page.clock.setSystemTime(start + DAY)
   await page.goto(screen(subject))
+  await page.reload()
+  await expect(tile(page, '智能复习')).toContainText('今日待复习 2 题')
+
+  // A day on in China for the service too (its schedule names the next day): the cleared question's one-day
+  // step is over, so it is due with the other two.
+  await page.route(`**/addons/${apis()['kaoshi.reviewlist']!.uri}**`, async (route) => {
+    const reply = (await (await route.fetch()).json()) as { data: { today: string } }
+    const today = new Date(Date.parse(`${reply.data.today}T00:00:00Z`) + DAY).toISOString().slice(0, 10)
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...reply, data: { ...reply.data, today } }) })
+  })
   await page.reload()
   await expect(tile(page, '智能复习')).toContainText('今日待复习 3 题')
 })

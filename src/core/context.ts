@@ -5,12 +5,13 @@ import { createStore, type Store } from './store'
 import { createSession, type Session } from './session'
 import { guardPushes } from './nav-guard'
 import { createTextScale, type TextScale } from './text-scale'
+import { createParts, type ContextParts } from './context-parts'
 
 /**
  * What every screen model receives: the platform port (without the raw
  * transport and uploader: service calls and uploads go through `http`), the
- * session, the shared Http client, the store, the deployment settings and the
- * text scale.
+ * session, the shared Http client, the store, the deployment settings, the
+ * text scale and the parts a sub-package keeps for the run.
  * Its navigator drops double pushes (see `guardPushes`).
  */
 export interface ScreenContext extends Omit<Platform, 'transport' | 'uploader'> {
@@ -20,10 +21,18 @@ export interface ScreenContext extends Omit<Platform, 'transport' | 'uploader'> 
   settings: Settings
   /** 大字模式 and the page style that carries it. */
   textScale: TextScale
+  /** What a sub-package keeps for the whole run (the exam package's outbox and kept banks), made on first use. */
+  parts: ContextParts
 }
 
-/** Builds the app's one Http client and store on a platform. Call once per process. */
-export function createContext(platform: Platform, settings: Settings): ScreenContext {
+/** The context as its owner holds it: `start` begins what its parts run for the run (listeners), `close` ends it. */
+export interface AppContext extends ScreenContext {
+  start(): void
+  close(): void
+}
+
+/** Builds the app's one Http client and store on a platform. Call once per process, then `start` it. */
+export function createContext(platform: Platform, settings: Settings): AppContext {
   const { transport, uploader, ...ports } = platform
   const session = createSession(platform.storage)
   const http = createHttp({
@@ -39,5 +48,8 @@ export function createContext(platform: Platform, settings: Settings): ScreenCon
   const store = createStore({ http, storage: platform.storage, session, ui: platform.ui })
   const nav = guardPushes(platform.nav, platform.clock)
   const textScale = createTextScale(platform.storage, platform.ui)
-  return { ...ports, nav, session, http, store, settings, textScale }
+  // Parts are made on the context itself, never on the copy a screen gets with its own navigator.
+  const parts = createParts(() => ctx)
+  const ctx: AppContext = { ...ports, nav, session, http, store, settings, textScale, parts: { of: parts.of }, start: parts.start, close: parts.close }
+  return ctx
 }

@@ -1,5 +1,4 @@
-import type { ScreenContext } from '../core/context'
-import { createContext } from '../core/context'
+import { createContext, type AppContext } from '../core/context'
 import type { UserInfo } from '../core/store'
 import { settings as appSettings, type Settings } from '../settings'
 import { fakeClock, fakeLog, type FakeClock, type FakeLog } from './clock'
@@ -12,8 +11,8 @@ import { fakeBulk, type FakeBulk } from './bulk'
 import { fakeUi, type FakeUi } from './ui'
 import { testToken } from './fixtures'
 
-/** A screen context on fakes; each member is its fake, so tests can script and inspect it. */
-export interface TestContext extends ScreenContext {
+/** The app's context on fakes, started; each member is its fake, so tests can script and inspect it. */
+export interface TestContext extends AppContext {
   ui: FakeUi
   nav: FakeNav
   storage: MemoryStorage
@@ -37,6 +36,11 @@ export interface TestContextOptions {
   bulk?: FakeBulk
   /** The screen the navigator starts on (default the home screen). */
   start?: string
+  /**
+   * A second context on this one's storage, device, clock and service, as a second run on the same phone
+   * would be, with a navigator of its own on the same screen. The options above then do not apply.
+   */
+  phone?: TestContext
 }
 
 export const testSettings: Settings = {
@@ -50,22 +54,9 @@ export const testSettings: Settings = {
 /** A ready context: empty store, empty storage, home screen open, no routes. */
 export function testContext(options: TestContextOptions = {}): TestContext {
   const settings: Settings = { ...testSettings, ...options.settings }
-  const clock = fakeClock()
-  const service = fakeService({ baseUrl: settings.baseUrl, clock })
-  const fakes = {
-    ui: fakeUi(),
-    nav: fakeNav(options.start),
-    storage: memoryStorage(options.stored),
-    bulk: options.bulk ?? fakeBulk(),
-    clock,
-    device: fakeDevice(),
-    wechat: fakeWechat(),
-    payment: fakePayment(),
-    uploader: fakeUploader(),
-    downloader: fakeDownloader(),
-    log: fakeLog(),
-  }
+  const { fakes, service } = options.phone ? samePhone(options.phone) : newPhone(settings, options)
   const ctx = createContext({ ...fakes, transport: service.transport }, settings)
+  ctx.start()
   // The context's own (guarded) navigator, with the fake's stack and record to look at.
   const fake = fakes.nav
   const nav: FakeNav = {
@@ -81,6 +72,30 @@ export function testContext(options: TestContextOptions = {}): TestContext {
   }
   const { nav: _unguarded, ...others } = fakes
   return { ...ctx, ...others, nav, service }
+}
+
+function newPhone(settings: Settings, options: TestContextOptions) {
+  const clock = fakeClock()
+  const service = fakeService({ baseUrl: settings.baseUrl, clock })
+  const fakes = {
+    ui: fakeUi(),
+    nav: fakeNav(options.start),
+    storage: memoryStorage(options.stored),
+    bulk: options.bulk ?? fakeBulk(),
+    clock,
+    device: fakeDevice(),
+    wechat: fakeWechat(),
+    payment: fakePayment(),
+    uploader: fakeUploader(),
+    downloader: fakeDownloader(),
+    log: fakeLog(),
+  }
+  return { fakes, service }
+}
+
+function samePhone(other: TestContext) {
+  const { ui, storage, bulk, clock, device, wechat, payment, uploader, downloader, log, service } = other
+  return { fakes: { ui, nav: fakeNav(other.nav.current()), storage, bulk, clock, device, wechat, payment, uploader, downloader, log }, service }
 }
 
 /** Puts a signed-in user in place: token persisted and `userinfo` filled, as after sign-in. */

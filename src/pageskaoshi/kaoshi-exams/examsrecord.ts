@@ -24,17 +24,15 @@ export function examsrecordScreen(ctx: ScreenContext) {
   // Exams handed in without a signal, newest first, until the service stored them.
   const waiting = computed<ExamRecord[]>(() =>
     outbox
-      .waitingReports()
-      .filter((r) => r.name === 'kaoshi.addExamsrecord' && String(r.body.subject_id) === subjectId)
-      .map((r) => ({ pass: '', score: r.body.score as number, starttime: String(r.body.starttime), waiting: true }))
+      .pendingAnswers(subjectId)
+      .flatMap((r) => (r.name === 'kaoshi.addExamsrecord' ? [{ pass: '', score: r.body.score, starttime: r.body.starttime, waiting: true }] : []))
       .reverse(),
   )
   // Exams the service refused once they were sent: they stay, with its reason, so none vanishes unsaid.
   const refused = computed<ExamRecord[]>(() =>
     outbox
-      .refusedReports()
-      .filter((r) => r.name === 'kaoshi.addExamsrecord' && String(r.body.subject_id) === subjectId)
-      .map((r) => ({ pass: '', score: r.body.score as number, starttime: String(r.body.starttime), reason: r.reason }))
+      .refusedReports(subjectId)
+      .flatMap((r) => (r.name === 'kaoshi.addExamsrecord' ? [{ pass: '', score: r.body.score, starttime: r.body.starttime, reason: r.reason }] : []))
       .reverse(),
   )
   let stopListening = () => undefined as unknown

@@ -6,11 +6,9 @@ import { screenModel } from '@/core/screen/hooks'
 import { requireUser, type UserOffer } from '@/core/signin/offer'
 import { isExamUser } from '@/core/store'
 import type { UserInfo } from '@/core/store'
-import { chinaToday } from '@/core/dates'
 import { sameId } from '../kit/banks/question'
 import { readinessCard, readinessFrom, trendText, dueText, type ReadinessFigures } from '../kit/review/readiness'
-import { reviewSchedule } from '../kit/review/review'
-import { dueOn } from '../kit/review/schedule'
+import { dueReviews } from '../kit/review/review'
 import { modeIcon, type ModeIcon } from '../kit/views/icons'
 
 /** `data` of `kaoshi.getchangesubject` for one subject. */
@@ -127,8 +125,8 @@ export function indexScreen(ctx: ScreenContext) {
 
   async function loadDue(subjectId: string) {
     const ticket = reviews.start()
-    const schedule = await reviewSchedule(ctx, subjectId)
-    if (reviews.apply(ticket)) state.due = dueOn(schedule, chinaToday(ctx.clock)).length
+    const due = await dueReviews(ctx, subjectId)
+    if (reviews.apply(ticket)) state.due = due.length
   }
 
   async function loadReadiness(subjectId: string) {

@@ -9,9 +9,10 @@
  * the outbox laid over them, so every figure shows the user's answers at once.
  */
 import type { ScreenContext } from '@/core/context'
+import type { ContextPart } from '@/core/context-parts'
 import { noAnswer } from '@/core/http/http'
 import { collectionKey } from '@/core/keys'
-import { outboxOf, type ReportName } from './outbox'
+import { outboxOf, type ReportBodies, type ReportContent, type ReportName } from './outbox'
 import type { Question, SheetEntry } from '../banks/question'
 import { shelfOf } from './shelf'
 
@@ -28,7 +29,7 @@ export interface Mine {
   bought: boolean
 }
 
-export type KeptContext = Pick<ScreenContext, 'http' | 'storage' | 'bulk' | 'clock' | 'device' | 'store'>
+export type KeptContext = Pick<ScreenContext, 'http' | 'storage' | 'store' | 'parts'>
 
 const emptyMine = (): Mine => ({ record: [], resume: '', favourites: [], wrong: [], chapters: [], bought: false })
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
@@ -53,15 +54,13 @@ const parse = <T>(text: string | undefined): T | undefined => {
   }
 }
 
-// Mine as last read or changed, per storage and bank, so reports are laid on it without a read each;
-// and each bank's save under way, so saves go one after another.
-const runs = new WeakMap<object, { mines: Map<string, Mine>; saving: Map<string, Promise<unknown>> }>()
-
-function runOf(ctx: KeptContext) {
-  let run = runs.get(ctx.bulk)
-  if (!run) runs.set(ctx.bulk, (run = { mines: new Map(), saving: new Map() }))
-  return run
+// Mine as last read or changed, per bank, for the context's run, so reports are laid on it without a read
+// each; and each bank's save under way, so saves go one after another.
+const runPart: ContextPart<{ mines: Map<string, Mine>; saving: Map<string, Promise<unknown>> }> = {
+  create: () => ({ mines: new Map(), saving: new Map() }),
 }
+
+const runOf = (ctx: KeptContext) => ctx.parts.of(runPart)
 const held = (ctx: KeptContext) => runOf(ctx).mines
 
 async function keptMine(ctx: KeptContext, group: string): Promise<Mine | undefined> {
@@ -84,28 +83,26 @@ function save(ctx: KeptContext, group: string): void {
   saving.set(group, next)
 }
 
-const idOf = (body: Record<string, unknown>) => String(body.questions_id ?? body.question_id ?? '')
-
 /** What one report changes in mine; laying a report twice changes nothing more. */
-export function layReport(mine: Mine, name: ReportName, body: Record<string, unknown>): void {
-  const id = idOf(body)
+function layReport(mine: Mine, { name, body }: ReportContent): void {
   if (name === 'kaoshi.editquestionsrecord') {
-    const entry = mine.record.find((e) => String(e.question_id) === id)
-    if (entry) entry.is_true = Number(body.is_true)
+    const entry = mine.record.find((e) => String(e.question_id) === String(body.question_id))
+    if (entry) entry.is_true = body.is_true
     mine.resume = body.question_id
   } else if (name === 'kaoshi.addwrongquestion') {
+    const id = String(body.questions_id)
     if (!mine.wrong.includes(id)) mine.wrong.push(id)
   } else if (name === 'kaoshi.wrongquestiondel') {
-    mine.wrong = mine.wrong.filter((w) => w !== id)
+    mine.wrong = mine.wrong.filter((w) => w !== String(body.questions_id))
   } else if (name === 'kaoshi.addcollection') {
-    if (!mine.favourites.some((f) => String(f.questions_id) === id)) mine.favourites.push({ questions_id: body.questions_id })
+    if (!mine.favourites.some((f) => String(f.questions_id) === String(body.questions_id))) mine.favourites.push({ questions_id: body.questions_id })
   } else if (name === 'kaoshi.removecollection') {
-    mine.favourites = mine.favourites.filter((f) => String(f.questions_id) !== id)
+    mine.favourites = mine.favourites.filter((f) => String(f.questions_id) !== String(body.questions_id))
   }
 }
 
 function layWaiting(ctx: KeptContext, subjectId: string, mine: Mine): Mine {
-  for (const r of outboxOf(ctx).waitingReports()) if (String(r.body.subject_id) === subjectId) layReport(mine, r.name, r.body)
+  for (const r of outboxOf(ctx).pendingAnswers(subjectId)) layReport(mine, r)
   return mine
 }
 
@@ -137,13 +134,12 @@ export async function takeMine(ctx: KeptContext, subjectId: string, fresh: Parti
 }
 
 /** Lays a report the user just made on the kept practice, so it shows before any reply. */
-export function noteReport(ctx: KeptContext, name: ReportName, body: Record<string, unknown>): void {
-  const subjectId = String(body.subject_id ?? '')
-  const group = groupNow(ctx, subjectId)
+export function noteReport<N extends ReportName>(ctx: KeptContext, name: N, body: ReportBodies[N]): void {
+  const group = groupNow(ctx, body.subject_id)
   if (!group) return
   void keptMine(ctx, group).then((mine) => {
     if (!mine) return
-    layReport(mine, name, body)
+    layReport(mine, { name, body } as ReportContent)
     save(ctx, group)
   })
 }

@@ -208,6 +208,44 @@ describe('the practice outbox', () => {
     expect(m.syncLine.value).toBe('')
   })
 
+  it('sends what waits when the signal comes back while its context runs, and no more once the context closed', async () => {
+    const { ctx, net } = contextWith()
+    net.online = false
+    outboxOf(ctx).add('kaoshi.addcollection', { subject_id: SUBJECT, questions_id: 102 })
+    await outboxOf(ctx).flush()
+    net.online = true
+    ctx.device.reconnect()
+    await flush()
+    expect([ctx.service.sent('kaoshi.addcollection').length, outboxOf(ctx).state.waiting]).toEqual([2, 0])
+
+    net.online = false
+    outboxOf(ctx).add('kaoshi.removecollection', { subject_id: SUBJECT, questions_id: 102 })
+    await outboxOf(ctx).flush()
+    ctx.close()
+    net.online = true
+    ctx.device.reconnect()
+    await flush()
+    expect([ctx.service.sent('kaoshi.removecollection').length, outboxOf(ctx).state.waiting]).toEqual([1, 1])
+  })
+
+  it('belongs to its context: a second run on the same phone keeps its own queue for its own user', async () => {
+    const { ctx: first, net } = contextWith()
+    const second = testContext({ phone: first })
+    signIn(second, signedInUser)
+    expect(outboxOf(second)).not.toBe(outboxOf(first))
+    // The first run signed out: a report made in the second is still its user's, kept until the signal is back.
+    first.store.SAVE_USERINFO({})
+    net.online = false
+    outboxOf(second).add('kaoshi.addcollection', { subject_id: SUBJECT, questions_id: 102 })
+    await outboxOf(second).flush()
+    expect([outboxOf(second).state.waiting, outboxOf(first).state.waiting]).toEqual([1, 0])
+    first.close()
+    net.online = true
+    first.device.reconnect()
+    await flush()
+    expect([first.service.sent('kaoshi.addcollection').length, outboxOf(second).state.waiting]).toEqual([2, 0])
+  })
+
   it('ignores a stored outbox that is not a list of reports', async () => {
     const { ctx } = contextWith({ [outboxKey]: [{ junk: 1 }, 'x'] })
     await openChapter(ctx)

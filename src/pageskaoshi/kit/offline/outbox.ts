@@ -9,8 +9,10 @@
  */
 import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { isSilentFailure, noAnswer, type RequestName } from '@/core/http/http'
+import type { ContextPart } from '@/core/context-parts'
+import { isSilentFailure, noAnswer } from '@/core/http/http'
 import { actionKey } from '@/core/submit'
+import type { Question } from '../banks/question'
 
 export const outboxKey = 'practice_outbox'
 /** Refused reports the user must hear about (a handed-in exam), with the service's reason. */
@@ -21,30 +23,38 @@ const keptWhenRefused: ReadonlySet<ReportName> = new Set(['kaoshi.addExamsrecord
 /** How long a waiting outbox rests before it is tried again while a practice screen is open. */
 export const RETRY_MS = 15_000
 
-export type ReportName =
-  | 'kaoshi.editquestionsrecord'
-  | 'kaoshi.edits'
-  | 'kaoshi.addwrongquestion'
-  | 'kaoshi.wrongquestiondel'
-  | 'kaoshi.addcollection'
-  | 'kaoshi.removecollection'
-  | 'kaoshi.addExamsrecord'
-  | 'kaoshi.reviewanswer'
+type QuestionId = Question['id']
+type OnQuestion = { subject_id: string; questions_id: QuestionId }
 
-export interface Report {
+/** What each report carries, by its request name; the service takes the body as it is. */
+export interface ReportBodies {
+  'kaoshi.editquestionsrecord': { subject_id: string; question_id: QuestionId; is_true: 0 | 1 }
+  /** `day`: the China day the user answered, so an answer sent later keeps its day. */
+  'kaoshi.reviewanswer': { subject_id: string; question_id: QuestionId; is_true: 0 | 1; day: string }
+  'kaoshi.edits': OnQuestion & { hits: number; wrong_num: 0 | 1 }
+  'kaoshi.addwrongquestion': OnQuestion
+  'kaoshi.wrongquestiondel': OnQuestion
+  'kaoshi.addcollection': OnQuestion
+  'kaoshi.removecollection': OnQuestion
+  'kaoshi.addExamsrecord': { subject_id: string; score: number; starttime: string }
+}
+
+export type ReportName = keyof ReportBodies
+
+/** A report's name with the body it carries: checking the name tells the body's type. */
+export type ReportContent = { [N in ReportName]: { name: N; body: ReportBodies[N] } }[ReportName]
+
+/** One kept report. */
+export type Report = ReportContent & {
   key: string
   /** The signed-in user who made it: only that user's session sends it. */
   owner: string
-  name: ReportName
-  body: Record<string, unknown>
 }
 
-export interface RefusedReport extends Report {
+export type RefusedReport = Report & {
   /** The service's words, or the client's when it gave none. */
   reason: string
 }
-
-type OutboxContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store'>
 
 export interface Outbox {
   /**
@@ -56,11 +66,11 @@ export interface Outbox {
    * Keeps the report, then sends what waits; a visitor's goes once, unkept (the service takes reports from users only).
    * `key`: the action's own idempotency key, when it was made earlier (default: made now).
    */
-  add(name: ReportName, body: Record<string, unknown>, key?: string): void
-  /** The signed-in user's reports not yet answered, oldest first. */
-  waitingReports(): Report[]
-  /** The signed-in user's refused reports of the kinds kept when refused, oldest first. */
-  refusedReports(): RefusedReport[]
+  add<N extends ReportName>(name: N, body: ReportBodies[N], key?: string): void
+  /** The signed-in user's reports on the bank not yet answered, oldest first; read inside `computed`, it follows the outbox. */
+  pendingAnswers(subjectId: string): Report[]
+  /** The signed-in user's refused reports on the bank, of the kinds kept when refused, oldest first. */
+  refusedReports(subjectId: string): RefusedReport[]
   /**
    * Calls `listener` with each report the service answered; `afterNoAnswer`: some report found no answer
    * since the queue was last empty. The answer stops it.
@@ -80,19 +90,20 @@ const isReport = (value: unknown): value is Report =>
 // The session ended (or is unknown to the service): the report waits for its user to sign in again.
 const sessionLost = (err: unknown) => isSilentFailure(err) || String((err as { code?: unknown } | null)?.code) === '401'
 
-// One outbox per storage: every practice screen of a run shares its queue and its one sending loop.
-const outboxes = new WeakMap<object, Outbox>()
-
-export function outboxOf(ctx: OutboxContext): Outbox {
-  let box = outboxes.get(ctx.storage)
-  if (!box) {
-    box = createOutbox(ctx)
-    outboxes.set(ctx.storage, box)
-  }
-  return box
+// One outbox per context: every practice screen of a run shares its queue and its one sending loop.
+const outboxPart: ContextPart<Outbox> = {
+  create: createOutbox,
+  // For the whole run: the signal coming back sends what waits, whichever screen is open.
+  start: (box, ctx) =>
+    ctx.device.onReconnect(() => {
+      if (box.state.waiting > 0) void box.flush()
+    }),
 }
 
-function createOutbox(ctx: OutboxContext): Outbox {
+/** The context's outbox. */
+export const outboxOf = (ctx: Pick<ScreenContext, 'parts'>): Outbox => ctx.parts.of(outboxPart)
+
+function createOutbox(ctx: ScreenContext): Outbox {
   const read = (): Report[] => {
     const kept = ctx.storage.get<unknown[]>(outboxKey)
     return Array.isArray(kept) ? kept.filter(isReport) : []
@@ -121,10 +132,6 @@ function createOutbox(ctx: OutboxContext): Outbox {
   let sending: Promise<void> | undefined
   const settledListeners = new Set<(report: Report, how: { afterNoAnswer: boolean }) => void>()
   let missedSinceEmpty = false
-  // For the whole run: the signal coming back sends what waits, whichever screen is open.
-  ctx.device.onReconnect(() => {
-    if (state.waiting > 0) void flush()
-  })
 
   // Another user's reports stay for that user's next session, never sent under this one.
   const nextOfUser = () => {
@@ -135,7 +142,7 @@ function createOutbox(ctx: OutboxContext): Outbox {
   async function sendAll(): Promise<void> {
     for (let next = nextOfUser(); next; next = nextOfUser()) {
       try {
-        await ctx.http.post(next.name as RequestName, next.body, { idempotencyKey: next.key, quietOffline: true })
+        await ctx.http.post(next.name, next.body, { idempotencyKey: next.key, quietOffline: true })
         state.offline = false
       } catch (err) {
         state.offline = noAnswer(err)
@@ -161,12 +168,17 @@ function createOutbox(ctx: OutboxContext): Outbox {
     return sending
   }
 
+  const ofUser = <R extends Report>(reports: R[], subjectId: string): R[] => {
+    const user = currentUser()
+    return user === '' ? [] : reports.filter((r) => r.owner === user && String(r.body.subject_id) === subjectId)
+  }
+
   return {
     state,
     add(name, body, key = actionKey(ctx.clock.now())) {
       const owner = currentUser()
       if (owner === '') return void ctx.http.post(name, body, { quietOffline: true }).catch(() => undefined)
-      write([...read(), { key, owner, name, body }])
+      write([...read(), { key, owner, name, body } as Report])
       void flush()
     },
     flush,
@@ -174,13 +186,7 @@ function createOutbox(ctx: OutboxContext): Outbox {
       settledListeners.add(listener)
       return () => settledListeners.delete(listener)
     },
-    refusedReports: () => {
-      const user = currentUser()
-      return user === '' ? [] : refused.value.filter((r) => r.owner === user)
-    },
-    waitingReports: () => {
-      const user = currentUser()
-      return user === '' ? [] : kept.value.filter((r) => r.owner === user)
-    },
+    refusedReports: (subjectId) => ofUser(refused.value, subjectId),
+    pendingAnswers: (subjectId) => ofUser(kept.value, subjectId),
   }
 }

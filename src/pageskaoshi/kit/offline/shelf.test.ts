@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeBulk, fakeClock, type FakeBulk } from '@/testing'
-import { shelfOf } from './shelf'
+import { createShelf } from './shelf'
 
 /** A new run of the app on what the phone kept: a fresh shelf over a copy of the stored values. */
 function restart(bulk: FakeBulk): FakeBulk {
@@ -15,23 +15,24 @@ describe('the shelf of large texts', () => {
   it('keeps a text in chunks under the per-key limit and reads it whole after a restart', async () => {
     const bulk = fakeBulk({ valueChars: 1000, budgetChars: 10_000 })
     const kept = text(1200, '甲') + text(1300, '乙')
-    expect(await shelfOf({ bulk, clock: fakeClock() }).write('7:12', 'questions', kept)).toBe(true)
+    expect(await createShelf(bulk, fakeClock()).write('7:12', 'questions', kept)).toBe(true)
     const chunks = [...bulk.data].filter(([key]) => key.startsWith('shelf:'))
     expect(chunks.map(([, value]) => value.length)).toEqual([1000, 1000, 500])
-    expect(await shelfOf({ bulk: restart(bulk), clock: fakeClock() }).read('7:12', 'questions')).toBe(kept)
+    expect(await createShelf(restart(bulk), fakeClock()).read('7:12', 'questions')).toBe(kept)
   })
 
   it('never reads a text cut short mid-write: the earlier one stays, and the next write clears the half-written chunks', async () => {
     const bulk = fakeBulk({ valueChars: 1000, budgetChars: 10_000 })
     const clock = fakeClock()
-    await shelfOf({ bulk, clock }).write('7:12', 'questions', text(2500, '旧'))
+    const before = createShelf(bulk, clock)
+    await before.write('7:12', 'questions', text(2500, '旧'))
     // The catalogue's announcement and two of three chunks, then the app is killed.
     bulk.writesLeft = 3
-    expect(await shelfOf({ bulk, clock }).write('7:12', 'questions', text(2500, '新'))).toBe(false)
+    expect(await before.write('7:12', 'questions', text(2500, '新'))).toBe(false)
 
     const again = restart(bulk)
     again.writesLeft = Infinity
-    const shelf = shelfOf({ bulk: again, clock })
+    const shelf = createShelf(again, clock)
     expect(await shelf.read('7:12', 'questions')).toBe(text(2500, '旧'))
     await shelf.write('7:13', 'questions', 'x')
     expect([...again.data.keys()].filter((key) => key.includes(':2:'))).toEqual([])
@@ -39,16 +40,16 @@ describe('the shelf of large texts', () => {
 
   it('never reads a text whose chunk went missing outside the app', async () => {
     const bulk = fakeBulk({ valueChars: 1000, budgetChars: 10_000 })
-    await shelfOf({ bulk, clock: fakeClock() }).write('7:12', 'questions', text(2500))
+    await createShelf(bulk, fakeClock()).write('7:12', 'questions', text(2500))
     const again = restart(bulk)
     again.data.delete([...again.data.keys()].find((key) => key.endsWith(':1'))!)
-    expect(await shelfOf({ bulk: again, clock: fakeClock() }).read('7:12', 'questions')).toBeUndefined()
+    expect(await createShelf(again, fakeClock()).read('7:12', 'questions')).toBeUndefined()
   })
 
   it('makes room by evicting the bank practised least recently, with all its parts, and keeps the others', async () => {
     const bulk = fakeBulk({ valueChars: 1000, budgetChars: 10_000 })
     const clock = fakeClock()
-    const shelf = shelfOf({ bulk, clock })
+    const shelf = createShelf(bulk, clock)
     await shelf.write('7:1', 'questions', text(3000))
     await shelf.write('7:1', 'mine', text(500))
     clock.advance(1000)
@@ -69,7 +70,7 @@ describe('the shelf of large texts', () => {
 
   it('keeps nothing larger than the whole budget, and evicts nothing for it', async () => {
     const bulk = fakeBulk({ valueChars: 1000, budgetChars: 10_000 })
-    const shelf = shelfOf({ bulk, clock: fakeClock() })
+    const shelf = createShelf(bulk, fakeClock())
     await shelf.write('7:1', 'questions', text(3000))
     expect(await shelf.write('7:2', 'questions', text(10_001))).toBe(false)
     expect(await shelf.groups()).toEqual(['7:1'])

@@ -7,6 +7,8 @@
  * short are found and removed by the next one. When the budget is full, the
  * group used least recently goes first.
  */
+import type { ScreenContext } from '@/core/context'
+import type { ContextPart } from '@/core/context-parts'
 import type { BulkStorage, Clock } from '@/core/port'
 
 const CATALOGUE = 'shelf'
@@ -38,16 +40,14 @@ const nameOf = (group: string, part: string) => `${group}|${part}`
 const groupOf = (name: string) => name.slice(0, name.lastIndexOf('|'))
 const chunkKey = (name: string, gen: number, i: number) => `shelf:${name}:${gen}:${i}`
 
-const shelves = new WeakMap<BulkStorage, Shelf>()
+// One shelf per context, so every screen of a run shares its catalogue and its one queue.
+const shelfPart: ContextPart<Shelf> = { create: (ctx) => createShelf(ctx.bulk, ctx.clock) }
 
-/** One shelf per storage, so every screen of a run shares its catalogue and its one queue. */
-export function shelfOf(ctx: { bulk: BulkStorage; clock: Clock }): Shelf {
-  let shelf = shelves.get(ctx.bulk)
-  if (!shelf) shelves.set(ctx.bulk, (shelf = createShelf(ctx.bulk, ctx.clock)))
-  return shelf
-}
+/** The context's shelf. */
+export const shelfOf = (ctx: Pick<ScreenContext, 'parts'>): Shelf => ctx.parts.of(shelfPart)
 
-function createShelf(bulk: BulkStorage, clock: Clock): Shelf {
+/** A shelf over `bulk`; a run keeps one, its context's (`shelfOf`). */
+export function createShelf(bulk: BulkStorage, clock: Clock): Shelf {
   let catalogue: Catalogue | undefined
   // One operation at a time: two writes never interleave their chunks and catalogue.
   let queue: Promise<unknown> = Promise.resolve()

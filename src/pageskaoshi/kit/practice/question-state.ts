@@ -8,7 +8,7 @@ import { computed, markRaw, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { chinaToday } from '@/core/dates'
 import { screenTimers } from '@/core/screen/timers'
-import type { ReportName } from '../offline/outbox'
+import type { ReportBodies, ReportName } from '../offline/outbox'
 import { noteReviewAnswer } from '../review/review'
 import { displayFields, emptyQuestion, isBought, optionRows, sameId, type Letter, type Question } from '../banks/question'
 import { errorRateText, type FallibleEntry } from './error-rate'
@@ -22,7 +22,7 @@ export type Favourite = { questions_id: unknown }
 
 export interface QuestionDeps {
   /** Sends a report whose body already names the subject. */
-  send(name: ReportName, body: Record<string, unknown>): void
+  send<N extends ReportName>(name: N, body: ReportBodies[N]): void
   /** Asks the questions again, for a sheet that takes their new number as its count. */
   questionsAgain(): Promise<Question[]>
 }
@@ -55,7 +55,8 @@ export function questionState(ctx: ScreenContext, mode: PracticeMode, { send: se
   const bought = computed(() => isBought(ctx.store.state.user.kaoshiorder, state.subject_id) || keptBought.value)
   const sheet = answerSheet((n) => mode.sheet.locks === 'freenum' && !bought.value && n > state.freenum, mode.sheet.shows)
 
-  const send = (name: ReportName, data: object) => sendReport(name, { ...data, subject_id: state.subject_id })
+  const send = <N extends ReportName>(name: N, data: Omit<ReportBodies[N], 'subject_id'>) =>
+    sendReport(name, { ...data, subject_id: state.subject_id } as ReportBodies[N])
 
   function record(index: number, isTrue: 0 | 1) {
     sheet.mark(index, isTrue)

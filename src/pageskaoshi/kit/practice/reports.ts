@@ -8,7 +8,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenTimers } from '@/core/screen/timers'
 import { noteReport } from '../offline/kept'
-import { outboxOf, RETRY_MS, type ReportName } from '../offline/outbox'
+import { outboxOf, RETRY_MS, type ReportBodies, type ReportName } from '../offline/outbox'
 
 /** A report still waiting after this long is shown as waiting; one that goes sooner shows nothing. */
 export const SYNC_NOTICE_MS = 2000
@@ -50,7 +50,7 @@ export function practiceReports(ctx: ScreenContext) {
   }
 
   return {
-    send(name: ReportName, body: Record<string, unknown>) {
+    send<N extends ReportName>(name: N, body: ReportBodies[N]) {
       outbox.add(name, body)
       noticeIfSlow()
       // The kept practice shows it at once: progress figures, sheets and set counts.

@@ -1,11 +1,9 @@
 /** Where each mode's questions and answer sheet come from. */
 import type { ScreenContext } from '@/core/context'
-import { chinaToday } from '@/core/dates'
 import { keys } from '@/core/keys'
 import { bankQuestions, keptQuestions as keptQuestionsOf, mineOf, orKept, recordWithWaiting, takeMine, type Fresher } from '../offline/kept'
 import type { Question, SheetEntry } from '../banks/question'
-import { reviewSchedule } from '../review/review'
-import { dueOn } from '../review/schedule'
+import { dueReviews } from '../review/review'
 
 /** What a practice screen reads from its address. */
 export interface PracticeQuery {
@@ -53,11 +51,11 @@ export const bankRecord: Source<SheetEntry[]> = async (ctx, query) => {
 
 export const wholeBank: Source<Question[]> = (ctx, query, fresher?: Fresher) => bankQuestions(ctx, query.subject_id, fresher)
 
-/** The review schedule's questions due today in China, the longest waiting first, from the bank as the user may practise it. */
+/** The review schedule's questions due today, the longest waiting first, from the bank as the user may practise it. */
 export const dueQuestions: Source<Question[]> = async (ctx, query) => {
-  const [bank, schedule] = await Promise.all([wholeBank(ctx, query), reviewSchedule(ctx, query.subject_id)])
+  const [bank, due] = await Promise.all([wholeBank(ctx, query), dueReviews(ctx, query.subject_id)])
   const byId = new Map(bank.map((q) => [String(q.id), q]))
-  return dueOn(schedule, chinaToday(ctx.clock)).flatMap((e) => byId.get(e.question_id) ?? [])
+  return due.flatMap((e) => byId.get(e.question_id) ?? [])
 }
 
 const inSection = (questions: Question[], sectionId: unknown) => questions.filter((q) => String(q.sections_id) === String(sectionId))

@@ -101,7 +101,7 @@ describe('the due count on the phone', () => {
     m.choose('A') // 102 wrong
     await flush()
     expect(await dueCount(ctx)).toBe(2)
-    expect(outboxOf(ctx).waitingReports().filter((r) => r.name === 'kaoshi.reviewanswer').map((r) => r.body.day)).toEqual(['2026-03-02', '2026-03-02'])
+    expect(outboxOf(ctx).pendingAnswers('12').flatMap((r) => (r.name === 'kaoshi.reviewanswer' ? [r.body.day] : []))).toEqual(['2026-03-02', '2026-03-02'])
 
     const review = practice(ctx, modes.review)
     review.onLoad({ subject_id: '12' })
@@ -130,6 +130,24 @@ describe('the due count on the phone', () => {
     m.choose('A') // 101 wrong
     await flush()
     expect(await dueCount(ctx)).toBe(2)
+  })
+
+  // The phone's clock says 2 March in China; the service's today decides when its schedule names one.
+  it.each([
+    ['a day ahead of the phone', '2026-03-03', [101, 102, 103]],
+    ['a day behind the phone', '2026-03-01', [101]],
+    ['no day: the phone’s China day', undefined, [101, 102]],
+    ['no day but an empty one: the phone’s China day', '', [101, 102]],
+    ['something that is no day: the phone’s China day', '3月3日', [101, 102]],
+  ])('counts what is due and reviews it by the service’s today, %s', async (_, today, due) => {
+    const { ctx } = phone(beforeMidnight)
+    const datalist = [101, 102, 103].map((id, i) => ({ question_id: id, step: 1, due: `2026-03-0${i + 1}` }))
+    ctx.service.on('kaoshi.reviewlist', ok({ today, datalist }))
+    expect(await dueCount(ctx)).toBe(due.length)
+    const review = practice(ctx, modes.review)
+    review.onLoad({ subject_id: '12' })
+    await flush()
+    expect([review.state.maxindex, review.state.shown.id]).toEqual([due.length, due[0]])
   })
 
   it('says how many are due, or that today’s review is done', async () => {

@@ -6,11 +6,12 @@
  * both noted here and still waiting counts once.
  */
 import type { ScreenContext } from '@/core/context'
+import { chinaToday } from '@/core/dates'
 import { noAnswer } from '@/core/http/http'
 import { outboxOf } from '../offline/outbox'
-import { layAnswers, validDay, type ReviewEntry } from './schedule'
+import { dueOn, layAnswers, validDay, type ReviewEntry } from './schedule'
 
-export type ReviewContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'device' | 'store'>
+export type ReviewContext = Pick<ScreenContext, 'http' | 'storage' | 'clock' | 'store' | 'parts'>
 
 const keyOf = (ctx: ReviewContext, subjectId: string) => {
   const user = String(ctx.store.state.user.userinfo.id ?? '')
@@ -34,28 +35,32 @@ function kept(ctx: ReviewContext, key: string): ReviewEntry[] {
 
 function waiting(ctx: ReviewContext, subjectId: string) {
   return outboxOf(ctx)
-    .waitingReports()
-    .filter((r) => r.name === 'kaoshi.reviewanswer' && String(r.body.subject_id) === subjectId)
-    .map((r) => ({ question_id: String(r.body.question_id), right: Number(r.body.is_true) === 1, day: String(r.body.day) }))
+    .pendingAnswers(subjectId)
+    .flatMap((r) => (r.name === 'kaoshi.reviewanswer' ? [{ question_id: String(r.body.question_id), right: r.body.is_true === 1, day: r.body.day }] : []))
 }
 
 /**
- * The schedule as it stands for this user: the service's with the waiting answers over it; without a
- * signal, the kept one. Rejects when the service refused, or gave no answer and nothing is kept.
+ * The schedule's entries due today, the longest waiting first, as they stand for this user: the
+ * service's with the waiting answers over it; without a signal, the kept one. Today is the one the
+ * service sent with its schedule, so the phone counts as the service does whatever its own clock
+ * says; China's today on the phone's clock when the reply named none, or none came. Rejects when the
+ * service refused, or gave no answer and nothing is kept.
  */
-export async function reviewSchedule(ctx: ReviewContext, subjectId: string): Promise<ReviewEntry[]> {
+export async function dueReviews(ctx: ReviewContext, subjectId: string): Promise<ReviewEntry[]> {
   await ctx.store.whenUserKnown()
   const key = keyOf(ctx, subjectId)
   let base: ReviewEntry[]
+  let today: string | undefined
   try {
-    const res = await ctx.http.post<{ datalist?: unknown }>('kaoshi.reviewlist', { subject_id: subjectId }, { quietOffline: true })
+    const res = await ctx.http.post<{ today?: unknown; datalist?: unknown }>('kaoshi.reviewlist', { subject_id: subjectId }, { quietOffline: true })
     base = entriesOf(res.data?.datalist)
+    today = validDay(res.data?.today)
     if (key) ctx.storage.set(key, { datalist: base })
   } catch (err) {
     if (!key || !noAnswer(err) || ctx.storage.get(key) === '') throw err
     base = kept(ctx, key)
   }
-  return layAnswers(base, waiting(ctx, subjectId))
+  return dueOn(layAnswers(base, waiting(ctx, subjectId)), today ?? chinaToday(ctx.clock))
 }
 
 /** Lays an answer the user just made on the kept schedule, so the count follows before any reply. */

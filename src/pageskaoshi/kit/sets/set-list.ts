@@ -117,8 +117,8 @@ export function setList(ctx: ScreenContext, list: SetList) {
   const state = reactive({ subject_id: '', count: 0, items: [] as Item[] })
   const waitingChanges = () =>
     outboxOf(ctx)
-      .waitingReports()
-      .some((r) => String(r.body.subject_id) === state.subject_id && list.kept!.changedBy.includes(r.name))
+      .pendingAnswers(state.subject_id)
+      .some((r) => list.kept!.changedBy.includes(r.name))
 
   /**
    * A kept set is the phone's while reports that change it wait (the service's
