@@ -14,13 +14,16 @@ import { registerAccountExtras } from './accounts/routes/extras'
 import { registerArticleRoutes } from './articles/routes'
 import { registerCertificatePictures } from './insurance/certificate-pictures'
 import { registerInsuranceRoutes } from './insurance/routes/insurance'
+import { insuranceOrders } from './insurance/routes/orders'
 import { registerKaoshiRoutes } from './kaoshi/routes/kaoshi'
+import { kaoshiOrders } from './kaoshi/routes/orders'
 import { registerDevRoutes } from './launch/dev-routes'
 import { registerLaunchRoutes } from './launch/routes'
 import { createGuards, type Limits } from './limits/limits'
 import { registerListingRoutes } from './listings/routes'
-import { registerOilRoutes } from './oil/routes'
+import { oilOrders, registerOilRoutes } from './oil/routes'
 import { registerCashierRoutes } from './payments/cashier'
+import { payableKinds } from './payments/payments'
 import { registerPayRoutes } from './payments/routes'
 import { PictureStore, SWEEP_MS, sweepIfDue } from './pictures/store'
 import { registerCartRoutes } from './shop/routes'
@@ -82,12 +85,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     pictures.close()
   })
 
+  // Every kind of order the payment routes and the cashier pay.
+  const payable = payableKinds([kaoshiOrders, oilOrders, insuranceOrders])
+
   await registerCompression(app)
   registerLaunchRoutes(app)
   registerAccountRoutes(app)
   registerAccountExtras(app)
   registerKaoshiRoutes(app)
-  registerPayRoutes(app)
+  registerPayRoutes(app, payable)
   registerOilRoutes(app)
   registerInsuranceRoutes(app)
   registerCartRoutes(app)
@@ -96,7 +102,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerAvatars(app)
   registerCertificatePictures(app)
   registerDevRoutes(app)
-  registerCashierRoutes(app)
+  registerCashierRoutes(app, payable)
 
   if (opts.staticDir && existsSync(opts.staticDir)) await registerStaticFiles(app, opts.staticDir)
   return app
