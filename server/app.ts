@@ -25,7 +25,8 @@ import { oilOrders, registerOilRoutes } from './oil/routes'
 import { registerCashierRoutes } from './payments/cashier'
 import { payableKinds } from './payments/payments'
 import { registerPayRoutes } from './payments/routes'
-import { PictureStore, SWEEP_MS, sweepIfDue } from './pictures/store'
+import { PictureStore } from './pictures/store'
+import { registerPictureSweep } from './pictures/sweep'
 import { registerCartRoutes } from './shop/routes'
 
 export interface AppOptions {
@@ -77,13 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installFailureHandling(app)
   if (opts.dev === false) hideDevRoutes(app)
   installIdempotency(app, opts.db, now)
-
-  const sweeper = setInterval(() => void sweepIfDue(opts.db, pictures, now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_MS)
-  sweeper.unref()
-  app.addHook('onClose', async () => {
-    clearInterval(sweeper)
-    pictures.close()
-  })
+  registerPictureSweep(app)
 
   // Every kind of order the payment routes and the cashier pay.
   const payable = payableKinds([kaoshiOrders, oilOrders, insuranceOrders])
