@@ -15,6 +15,7 @@ import { registerArticleRoutes } from './articles/routes'
 import { registerCertificatePictures } from './insurance/certificate-pictures'
 import { registerInsuranceRoutes } from './insurance/routes/insurance'
 import { insuranceOrders } from './insurance/routes/orders'
+import { BankReplies } from './kaoshi/routes/bank-replies'
 import { registerKaoshiRoutes } from './kaoshi/routes/kaoshi'
 import { kaoshiOrders } from './kaoshi/routes/orders'
 import { registerDevRoutes } from './launch/dev-routes'
@@ -80,6 +81,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installIdempotency(app, opts.db, now)
   registerPictureSweep(app)
 
+  // Kept by this instance alone, so a rebuilt app never serves what a closed one built.
+  const bankReplies = new BankReplies()
+  app.addHook('onClose', async () => bankReplies.close())
   // Every kind of order the payment routes and the cashier pay.
   const payable = payableKinds([kaoshiOrders, oilOrders, insuranceOrders])
 
@@ -87,7 +91,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerLaunchRoutes(app)
   registerAccountRoutes(app)
   registerAccountExtras(app)
-  registerKaoshiRoutes(app)
+  registerKaoshiRoutes(app, bankReplies)
   registerPayRoutes(app, payable)
   registerOilRoutes(app)
   registerInsuranceRoutes(app)
