@@ -14,15 +14,20 @@ import { registerAccountExtras } from './accounts/routes/extras'
 import { registerArticleRoutes } from './articles/routes'
 import { registerCertificatePictures } from './insurance/certificate-pictures'
 import { registerInsuranceRoutes } from './insurance/routes/insurance'
+import { insuranceOrders } from './insurance/routes/orders'
+import { BankReplies } from './kaoshi/routes/bank-replies'
 import { registerKaoshiRoutes } from './kaoshi/routes/kaoshi'
+import { kaoshiOrders } from './kaoshi/routes/orders'
 import { registerDevRoutes } from './launch/dev-routes'
 import { registerLaunchRoutes } from './launch/routes'
 import { createGuards, type Limits } from './limits/limits'
 import { registerListingRoutes } from './listings/routes'
-import { registerOilRoutes } from './oil/routes'
+import { oilOrders, registerOilRoutes } from './oil/routes'
 import { registerCashierRoutes } from './payments/cashier'
+import { payableKinds } from './payments/payments'
 import { registerPayRoutes } from './payments/routes'
-import { PictureStore, SWEEP_MS, sweepIfDue } from './pictures/store'
+import { PictureStore } from './pictures/store'
+import { registerPictureSweep } from './pictures/sweep'
 import { registerCartRoutes } from './shop/routes'
 
 export interface AppOptions {
@@ -74,20 +79,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installFailureHandling(app)
   if (opts.dev === false) hideDevRoutes(app)
   installIdempotency(app, opts.db, now)
+  registerPictureSweep(app)
 
-  const sweeper = setInterval(() => void sweepIfDue(opts.db, pictures, now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_MS)
-  sweeper.unref()
-  app.addHook('onClose', async () => {
-    clearInterval(sweeper)
-    pictures.close()
-  })
+  // Kept by this instance alone, so a rebuilt app never serves what a closed one built.
+  const bankReplies = new BankReplies()
+  app.addHook('onClose', async () => bankReplies.close())
+  // Every kind of order the payment routes and the cashier pay.
+  const payable = payableKinds([kaoshiOrders, oilOrders, insuranceOrders])
 
   await registerCompression(app)
   registerLaunchRoutes(app)
   registerAccountRoutes(app)
   registerAccountExtras(app)
-  registerKaoshiRoutes(app)
-  registerPayRoutes(app)
+  registerKaoshiRoutes(app, bankReplies)
+  registerPayRoutes(app, payable)
   registerOilRoutes(app)
   registerInsuranceRoutes(app)
   registerCartRoutes(app)
@@ -96,7 +101,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerAvatars(app)
   registerCertificatePictures(app)
   registerDevRoutes(app)
-  registerCashierRoutes(app)
+  registerCashierRoutes(app, payable)
 
   if (opts.staticDir && existsSync(opts.staticDir)) await registerStaticFiles(app, opts.staticDir)
   return app

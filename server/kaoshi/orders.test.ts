@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { acceptNotice, providerNotice } from '../payments/payments'
+import { acceptNotice, payableKinds, providerNotice } from '../payments/payments'
+import { kaoshiOrders } from './routes/orders'
 import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
@@ -143,7 +144,7 @@ describe('paying an order', () => {
     expect((await cashier('/pay', { prepay_id: prepayOf(info) }, wuxm)).data).toEqual({ paid: true, repeated: false })
     expect((await cashier('/pay', { prepay_id: prepayOf(info) }, wuxm)).data).toEqual({ paid: true, repeated: true })
     const notice = providerNotice({ prepay_id: prepayOf(info), amount: '39.00' })
-    expect(await acceptNotice(s.db, notice, new Date())).toBe(false)
+    expect(await acceptNotice(s.db, payableKinds([kaoshiOrders]), notice, new Date())).toBe(false)
 
     const { rows } = await s.db.query(`select count(*)::int as n, sum(amount)::text as total from payments where order_sn = $1`, [sn])
     expect(rows[0]).toEqual({ n: 1, total: '39.00' })
@@ -173,7 +174,7 @@ describe('paying an order', () => {
   ])('refuses a notice with %s and leaves the order unpaid', async (_what, forge, msg) => {
     const sn = await order()
     const info = (await body('kaoshi.pay', { order_sn: sn, pay_type: 'wechat' }, wuxm)).data
-    await expect(acceptNotice(s.db, forge(providerNotice({ prepay_id: prepayOf(info), amount: '39.00' })), new Date())).rejects.toThrow(msg)
+    await expect(acceptNotice(s.db, payableKinds([kaoshiOrders]), forge(providerNotice({ prepay_id: prepayOf(info), amount: '39.00' })), new Date())).rejects.toThrow(msg)
     expect((await body('kaoshi.orderinfo', { order_sn: sn }, wuxm)).data.is_pay).toBe(0)
   })
 

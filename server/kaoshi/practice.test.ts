@@ -191,6 +191,18 @@ describe('a bank served from the reply it was serialised as', () => {
     if (after.bank[5]!.question !== '（改过的题目）') expect(afterFree.digest).toBe(beforeFree.digest)
   })
 
+  it('is kept by the app that built it alone: an app rebuilt after a close serves the bank as the database holds it', async () => {
+    const before = await questions()
+    // An edit that leaves the bank's version as it was, so only a reply kept in memory still shows the old text.
+    const { rows } = await s.db.query<{ version: string }>('select version from kaoshi_bank_versions where subject_id = $1', [BANK])
+    await s.db.query('update kaoshi_questions set question = $2 where id = $1', [before[0]!.id, '（改过的题目）'])
+    await s.db.query('update kaoshi_bank_versions set version = $2 where subject_id = $1', [BANK, rows[0]!.version])
+    expect((await questions())[0]!.question).toBe(before[0]!.question)
+    await s.restart()
+    expect((await questions())[0]!.question).toBe('（改过的题目）')
+    expect((await post('kaoshi.questionsdigest', undefined, { subject_id: BANK })).body.data.digest).toBe(sha256(await questions()))
+  })
+
   it('never shows a non-buyer more than the free questions, whoever asked first and whatever changed since', async () => {
     const owner = await signIn(s.app, 'zhangjh')
     const other = await signIn(s.app, 'wuxm')

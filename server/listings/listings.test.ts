@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTimeText } from './fields'
-import { sweep } from '../pictures/store'
+import { sweep } from '../pictures/sweep'
 import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox

@@ -6,7 +6,7 @@ import { ServiceError } from '../framework/errors'
 import { asText, boundedText, id, mobile, page } from '../framework/fields'
 import { serviceDay } from '../framework/china-time'
 import { pageOf } from '../framework/paging'
-import { admitNewOrder, orderTtlMinutes, registerPayableKind } from '../payments/payments'
+import { admitNewOrder, orderTtlMinutes, type PayableKind } from '../payments/payments'
 import { route, routeAt } from '../framework/route'
 import { orderSn } from '../payments/routes'
 
@@ -14,7 +14,7 @@ import { orderSn } from '../payments/routes'
 async function expireStale(db: Queryable, now: Date): Promise<void> {
   await db.query(
     `update oil_orders set state = -1 where is_pay = 0 and state = 0 and created_at <= $1::timestamptz - make_interval(mins => $2)`,
-    [now, await orderTtlMinutes(db, 'oil')],
+    [now, await orderTtlMinutes(db, oilOrders)],
   )
 }
 
@@ -29,7 +29,11 @@ const listColumns = `o.order_number, o.state, o.site_name, o.oil_name, trim_scal
 const detailColumns = `${listColumns}, o.is_pay, o.name, o.phone, json_build_object('location', s.location) as site,
   ${epoch('o.oiled_at')} as oiltime, ${epoch('o.created_at')} as buytime`
 
-registerPayableKind('oil', {
+/** How paying finds and marks fuel orders; the app's assembly hands it to the payment routes. */
+export const oilOrders: PayableKind = {
+  name: 'oil',
+  lookup: 'oil.getorderbynums',
+  pay: 'oil.pay',
   ttlMinutes: 30,
   async find(db, sn, now) {
     await expireStale(db, now)
@@ -59,7 +63,7 @@ registerPayableKind('oil', {
     )
     return rows[0] ?? {}
   },
-})
+}
 
 // Amounts the phone sends back to be compared with the service's own; any
 // number of decimals is read, so a differing figure is refused, not rounded.
@@ -140,7 +144,7 @@ export function registerOilRoutes(app: FastifyInstance): void {
       if (!site) throw new ServiceError('加油站不存在')
       if (!site.same) throw new ServiceError('价格已变动，请重新下单')
       if (!site.fen) throw new ServiceError('总价不足一分，请调整购买数量')
-      await admitNewOrder(tx, 'oil', user.id, now)
+      await admitNewOrder(tx, oilOrders, user.id, now)
       const sn = `OIL${serviceDay(now).replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`
       await tx.query(
         `insert into oil_orders (order_number, user_id, site_id, site_name, oil_name, name, phone, buy_price, buy_qty, total_price, oilingtime, created_at)

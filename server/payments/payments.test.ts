@@ -1,7 +1,13 @@
+import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { application, certificates } from '../insurance/fixtures'
+import { insuranceOrders } from '../insurance/routes/orders'
+import { kaoshiOrders } from '../kaoshi/routes/orders'
+import { oilOrders } from '../oil/routes'
 import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
-import { acceptNotice, providerNotice, settleNotice } from './payments'
+import { registerCashierRoutes } from './cashier'
+import { acceptNotice, payableKinds, providerNotice, settleNotice, type PayableKind } from './payments'
+import { registerPayRoutes } from './routes'
 
 let s: TestSandbox
 let wuxm: string
@@ -24,26 +30,32 @@ async function cashier(path: string, prepay_id: string, token = wuxm) {
 const banks = [[5, '39.00'], [6, '39.00'], [7, '59.00']] as const
 const kinds = [
   {
-    kind: 'kaoshi', pay: 'kaoshi.pay', lookup: 'kaoshi.orderinfo',
+    orders: kaoshiOrders,
     placing: (n = 0) => body('kaoshi.addorder', { subject_id: banks[n]![0], subject_price: banks[n]![1], failure_time: 12 }),
   },
   {
-    kind: 'oil', pay: 'oil.pay', lookup: 'oil.getorderbynums',
+    orders: oilOrders,
     placing: () =>
       body('oil.addOrder', { name: '吴雪梅', phone: '13771820202', site_id: 1, buy_price: '7180.00', buy_qty: 3, oilingtime: '2026-03-03', total_price: 21540 }),
   },
   {
-    kind: 'bx', pay: 'bx.baoxpay', lookup: 'bx.getorderbynums',
+    orders: insuranceOrders,
     placing: async () => body('bx.addOrder', application(await certificates(s.app, wuxm))),
   },
 ].map((k) => ({
   ...k,
+  kind: k.orders.name,
+  pay: k.orders.pay,
+  lookup: k.orders.lookup,
   place: async (n = 0) => {
     const res = await k.placing(n)
     expect(res.code).toBe(1)
     return res.data as string
   },
 }))
+
+// What the provider's notices below settle against, as the app's assembly hands them over.
+const payable = payableKinds(kinds.map((k) => k.orders))
 
 const payOnce = async (payName: string, sn: string, pay_type = 'wechat') => {
   const res = await body(payName, { order_sn: sn, pay_type })
@@ -105,13 +117,13 @@ describe.each(kinds)('paying a $kind order', ({ kind, pay, lookup, place }) => {
       [sn],
     )
     const now = new Date('2026-03-02T08:05:00Z')
-    const outcomes = await Promise.all(intents.map((i) => s.db.transaction((tx) => settleNotice(tx, providerNotice(i), now))))
+    const outcomes = await Promise.all(intents.map((i) => s.db.transaction((tx) => settleNotice(tx, payable, providerNotice(i), now))))
     expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1)
     expect(outcomes.filter((o) => o === 'refunded')).toHaveLength(9)
     const amount = intents[0]!.amount
     expect(await counts(sn)).toEqual({ payments: 1, refunds: 9, refunded: (Number(amount) * 9).toFixed(2) })
     // The provider repeating any of them changes nothing more.
-    const again = await Promise.all(intents.map((i) => settleNotice(s.db, providerNotice(i), now)))
+    const again = await Promise.all(intents.map((i) => settleNotice(s.db, payable, providerNotice(i), now)))
     expect(again.every((o) => o === 'repeat')).toBe(true)
     expect(await counts(sn)).toMatchObject({ payments: 1, refunds: 9 })
   })
@@ -125,8 +137,8 @@ describe.each(kinds)('paying a $kind order', ({ kind, pay, lookup, place }) => {
     expect(taps.filter((t) => t.data?.repeated)).toHaveLength(9)
     expect(await counts(sn)).toMatchObject({ payments: 1, refunds: 0 })
     // The closed wechat payment was completed all the same: its money goes back.
-    expect(await settleNotice(s.db, providerNotice({ prepay_id: wechat, amount: await amountOf(wechat) }), new Date())).toBe('refunded')
-    expect(await acceptNotice(s.db, providerNotice({ prepay_id: wechat, amount: await amountOf(wechat) }), new Date())).toBe(false)
+    expect(await settleNotice(s.db, payable, providerNotice({ prepay_id: wechat, amount: await amountOf(wechat) }), new Date())).toBe('refunded')
+    expect(await acceptNotice(s.db, payable, providerNotice({ prepay_id: wechat, amount: await amountOf(wechat) }), new Date())).toBe(false)
     const { rows } = await s.db.query('select status from pay_intents where prepay_id = $1', [wechat])
     expect(rows[0]).toEqual({ status: 'refunded' })
   })
@@ -137,7 +149,7 @@ describe.each(kinds)('paying a $kind order', ({ kind, pay, lookup, place }) => {
     const prepay = await payOnce(pay, sn)
     s.advance(2 * 60_000)
     expect(await cashier('/pay', prepay)).toMatchObject({ code: 0, msg: '订单已失效' })
-    expect(await settleNotice(s.db, providerNotice({ prepay_id: prepay, amount: await amountOf(prepay) }), new Date('2026-03-02T08:02:00Z'))).toBe('refunded')
+    expect(await settleNotice(s.db, payable, providerNotice({ prepay_id: prepay, amount: await amountOf(prepay) }), new Date('2026-03-02T08:02:00Z'))).toBe('refunded')
     expect(await counts(sn)).toMatchObject({ payments: 0, refunds: 1 })
     expect((await body(lookup, { order_sn: sn })).data.is_pay).toBe(0)
   })
@@ -163,5 +175,40 @@ describe('open orders of a user', () => {
     await s.app.inject({ method: 'POST', url: `/__sandbox/${kind}-order/ttl`, payload: { minutes: 1 } })
     s.advance(2 * 60_000)
     expect((await placing(1)).code).toBe(1)
+  })
+})
+
+describe('the kinds of order paid', () => {
+  it('are the ones handed to the payment routes and the cashier, and no others', async () => {
+    const { rows } = await s.db.query<{ id: number }>(`select id from users where username = 'wuxm'`)
+    const paid: string[] = []
+    const fake: PayableKind = {
+      name: 'fake',
+      lookup: 'kaoshi.orderinfo',
+      pay: 'kaoshi.pay',
+      ttlMinutes: 30,
+      find: async (_db, sn) => (sn === 'F1' ? { order_sn: sn, user_id: rows[0]!.id, amount: '1.00', expired: false, paid: paid.includes(sn) } : null),
+      markPaid: async (_db, sn) => paid.push(sn) > 0,
+      record: async (_db, sn) => ({ order_sn: sn, fake: true }),
+      openCount: async () => 0,
+    }
+    // Only the payment pieces, on the sandbox's services, with one kind handed over.
+    const app = Fastify()
+    app.decorate('sandbox', s.app.sandbox)
+    const handed = payableKinds([fake])
+    registerPayRoutes(app, handed)
+    registerCashierRoutes(app, handed)
+    try {
+      expect((await call(app, 'kaoshi.orderinfo', { data: { order_sn: 'F1' }, token: wuxm })).body.data).toEqual({ order_sn: 'F1', fake: true })
+      const prepay = prepayOf((await call(app, 'kaoshi.pay', { data: { order_sn: 'F1', pay_type: 'wechat' }, token: wuxm })).body.data)
+      const tap = await app.inject({ method: 'POST', url: '/__sandbox/cashier/pay', headers: { 'diviv-token': wuxm }, payload: { prepay_id: prepay } })
+      expect(tap.json().data).toEqual({ paid: true, repeated: false })
+      expect(paid).toEqual(['F1'])
+      expect((await s.db.query('select kind from payments where order_sn = $1', ['F1'])).rows).toEqual([{ kind: 'fake' }])
+      // A kind not handed over has no routes here, whatever the other subjects export.
+      expect((await call(app, 'oil.getorderbynums', { data: { order_sn: 'F1' }, token: wuxm })).status).toBe(404)
+    } finally {
+      await app.close()
+    }
   })
 })

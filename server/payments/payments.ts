@@ -12,8 +12,13 @@ export interface PayableOrder {
   paid: boolean
 }
 
-/** What the payment mechanism needs from one kind of order (bank, fuel, insurance). */
+/** What the payment mechanism needs from one kind of order (bank, fuel, insurance); each subject exports its own. */
 export interface PayableKind {
+  /** The name its payments, notifications and settings carry (`kaoshi`, `oil`, `bx`). */
+  name: string
+  /** The request names of its order lookup and its pay path. */
+  lookup: string
+  pay: string
   /** Minutes an unpaid order stays payable while nobody has changed the kind's setting. */
   ttlMinutes: number
   /** The order with this number, any owner's, after stale unpaid orders have expired; null when none. */
@@ -29,19 +34,24 @@ export interface PayableKind {
   openCount(db: Queryable, userId: number, now: Date): Promise<number>
 }
 
-const kinds = new Map<string, PayableKind>()
+/** The kinds of order the service pays, by name, as the app's assembly hands them over. */
+export type PayableKinds = ReadonlyMap<string, PayableKind>
 
-/** Each kind of order registers itself once, by the name its pay path and notifications carry. */
-export function registerPayableKind(name: string, kind: PayableKind): void {
-  kinds.set(name, kind)
+export const payableKinds = (list: readonly PayableKind[]): PayableKinds => new Map(list.map((kind) => [kind.name, kind]))
+
+// A payment names its kind; one the service does not pay is answered as a missing order.
+function kindNamed(kinds: PayableKinds, name: string): PayableKind {
+  const kind = kinds.get(name)
+  if (!kind) throw new ServiceError('订单不存在')
+  return kind
 }
 
 /** The setting holding how many minutes an unpaid order of this kind stays payable. */
 export const orderTtlKey = (kind: string) => `${kind}_order_ttl_minutes`
 
 /** Minutes an unpaid order of this kind stays payable: the kind's setting, else its default. */
-export async function orderTtlMinutes(db: Queryable, kind: string): Promise<number> {
-  return readSetting(db, orderTtlKey(kind), kindOf(kind).ttlMinutes)
+export async function orderTtlMinutes(db: Queryable, kind: Pick<PayableKind, 'name' | 'ttlMinutes'>): Promise<number> {
+  return readSetting(db, orderTtlKey(kind.name), kind.ttlMinutes)
 }
 
 /** How many open orders one user may hold per kind; a handful is plenty for a boat. */
@@ -61,29 +71,23 @@ export async function holdPayer(db: Queryable, userId: number): Promise<void> {
 }
 
 /** Refuses a new order while the user already has the most open orders of this kind; call inside the placing transaction. */
-export async function admitNewOrder(db: Queryable, kind: string, userId: number, now: Date): Promise<void> {
+export async function admitNewOrder(db: Queryable, kind: PayableKind, userId: number, now: Date): Promise<void> {
   await holdPayer(db, userId)
   const most = await readSetting(db, OPEN_ORDERS_KEY, OPEN_ORDERS_DEFAULT)
-  if ((await kindOf(kind).openCount(db, userId, now)) >= most) throw new ServiceError('待支付订单过多，请稍后再试')
-}
-
-function kindOf(name: string): PayableKind {
-  const kind = kinds.get(name)
-  if (!kind) throw new ServiceError('订单不存在')
-  return kind
+  if ((await kind.openCount(db, userId, now)) >= most) throw new ServiceError('待支付订单过多，请稍后再试')
 }
 
 /** The caller's order; another user's order is answered as missing, so numbers cannot be probed. */
-export async function ownOrder(db: Queryable, kind: string, orderSn: string, user: UserRow, now: Date): Promise<PayableOrder> {
-  const order = await kindOf(kind).find(db, orderSn, now)
+export async function ownOrder(db: Queryable, kind: PayableKind, orderSn: string, user: UserRow, now: Date): Promise<PayableOrder> {
+  const order = await kind.find(db, orderSn, now)
   if (!order || order.user_id !== user.id) throw new ServiceError('订单不存在')
   return order
 }
 
 /** The lookup's answer: the caller's order record of that kind. */
-export async function lookUpOrder(db: Queryable, kind: string, orderSn: string, user: UserRow, now: Date): Promise<Record<string, unknown>> {
+export async function lookUpOrder(db: Queryable, kind: PayableKind, orderSn: string, user: UserRow, now: Date): Promise<Record<string, unknown>> {
   await ownOrder(db, kind, orderSn, user, now)
-  return kindOf(kind).record(db, orderSn)
+  return kind.record(db, orderSn)
 }
 
 /** Refuses an order that cannot be paid, expiry first (an expired order is not offered as paid). */
@@ -118,7 +122,7 @@ export interface PayIntent {
  */
 export async function startPayment(
   db: Queryable,
-  kind: string,
+  kind: PayableKind,
   user: UserRow,
   orderSn: string,
   payType: string,
@@ -129,17 +133,17 @@ export async function startPayment(
   await db.query(
     `update pay_intents set status = case when created_at <= $3::timestamptz - make_interval(mins => $4) then 'expired' else 'closed' end
      where kind = $1 and order_sn = $2 and status = 'open' and (created_at <= $3::timestamptz - make_interval(mins => $4) or pay_type <> $5)`,
-    [kind, orderSn, now, PAYMENT_TTL_MINUTES, payType],
+    [kind.name, orderSn, now, PAYMENT_TTL_MINUTES, payType],
   )
   // The partial unique index keeps a second open payment out, whatever runs at once.
   await db.query(
     `insert into pay_intents (prepay_id, kind, order_sn, user_id, amount, pay_type, created_at) values ($1, $2, $3, $4, $5, $6, $7)
      on conflict (kind, order_sn) where status = 'open' do nothing`,
-    [`sbx${randomBytes(12).toString('hex')}`, kind, orderSn, user.id, order.amount, payType, now],
+    [`sbx${randomBytes(12).toString('hex')}`, kind.name, orderSn, user.id, order.amount, payType, now],
   )
   const { rows } = await db.query<{ prepay_id: string; pay_type: string }>(
     `select prepay_id, pay_type from pay_intents where kind = $1 and order_sn = $2 and status = 'open'`,
-    [kind, orderSn],
+    [kind.name, orderSn],
   )
   const open = rows[0]
   // Only when both channels are asked for at the same instant.
@@ -161,8 +165,8 @@ export async function intentOf(db: Queryable, prepayId: string, lock = false): P
 }
 
 /** Whether the provider would still take money for this payment: open, unexpired, and its order payable. */
-export async function payableIntent(db: Queryable, intent: PayIntent, now: Date): Promise<void> {
-  const order = await kindOf(intent.kind).find(db, intent.order_sn, now)
+export async function payableIntent(db: Queryable, kinds: PayableKinds, intent: PayIntent, now: Date): Promise<void> {
+  const order = await kindNamed(kinds, intent.kind).find(db, intent.order_sn, now)
   if (!order) throw new ServiceError('订单不存在')
   if (intent.status === 'paid' || intent.status === 'refunded') return
   requirePayable(order)
@@ -209,14 +213,14 @@ export type NoticeOutcome = 'paid' | 'repeat' | 'refunded'
  * notification (providers repeat them) changes nothing. Call inside a
  * transaction: the payment's row is held while it settles.
  */
-export async function settleNotice(db: Queryable, notice: PaymentNotice, now: Date): Promise<NoticeOutcome> {
+export async function settleNotice(db: Queryable, kinds: PayableKinds, notice: PaymentNotice, now: Date): Promise<NoticeOutcome> {
   if (!signedByProvider(notice)) throw new ServiceError('签名错误')
   const intent = await intentOf(db, notice.prepay_id, true)
   if (!intent) throw new ServiceError('支付单不存在')
   const { rows: same } = await db.query<{ same: boolean }>('select $1::numeric = $2::numeric as same', [notice.amount, intent.amount])
   if (!same[0]?.same) throw new ServiceError('支付金额不符')
   if (intent.status === 'paid' || intent.status === 'refunded') return 'repeat'
-  const kind = kindOf(intent.kind)
+  const kind = kindNamed(kinds, intent.kind)
   const order = await kind.find(db, intent.order_sn, now)
   if (!order) throw new ServiceError('订单不存在')
   const expired = order.expired && !order.paid
@@ -237,6 +241,6 @@ export async function settleNotice(db: Queryable, notice: PaymentNotice, now: Da
 }
 
 /** `settleNotice`, answering only whether this notice paid the order. */
-export async function acceptNotice(db: Queryable, notice: PaymentNotice, now: Date): Promise<boolean> {
-  return (await settleNotice(db, notice, now)) === 'paid'
+export async function acceptNotice(db: Queryable, kinds: PayableKinds, notice: PaymentNotice, now: Date): Promise<boolean> {
+  return (await settleNotice(db, kinds, notice, now)) === 'paid'
 }

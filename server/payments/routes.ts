@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { asText } from '../framework/fields'
-import { lookUpOrder, OPEN_ORDERS_KEY, orderTtlKey, startPayment } from './payments'
+import { lookUpOrder, OPEN_ORDERS_KEY, orderTtlKey, startPayment, type PayableKinds } from './payments'
 import { route, routeAt } from '../framework/route'
 import { writeSetting } from '../framework/settings'
 
@@ -9,34 +9,27 @@ import { writeSetting } from '../framework/settings'
 export const orderSn = () =>
   z.preprocess(asText, z.string({ required_error: '缺少参数 order_sn' }).trim().min(1, '缺少参数 order_sn').max(40, '订单不存在'))
 
-// Every kind of order is looked up and paid the same way; a kind whose orders
-// the sandbox does not keep yet answers "订单不存在" until it registers itself.
-const payRoutes = [
-  { kind: 'kaoshi', lookup: 'kaoshi.orderinfo', pay: 'kaoshi.pay' },
-  { kind: 'oil', lookup: 'oil.getorderbynums', pay: 'oil.pay' },
-  { kind: 'bx', lookup: 'bx.getorderbynums', pay: 'bx.baoxpay' },
-] as const
-
 const payParams = z.object({
   order_sn: orderSn(),
   pay_type: z.enum(['wechat', 'alipay'], { errorMap: () => ({ message: '请选择支付方式' }) }),
 })
 
-export function registerPayRoutes(app: FastifyInstance): void {
-  for (const { kind, lookup, pay } of payRoutes) {
-    route(app, lookup, { auth: true, params: z.object({ order_sn: orderSn() }) }, ({ params, user, db, now }) =>
+/** Every kind of order the assembly hands over is looked up and paid the same way. */
+export function registerPayRoutes(app: FastifyInstance, kinds: PayableKinds): void {
+  for (const kind of kinds.values()) {
+    route(app, kind.lookup, { auth: true, params: z.object({ order_sn: orderSn() }) }, ({ params, user, db, now }) =>
       lookUpOrder(db, kind, params.order_sn, user, now),
     )
-    route(app, pay, { auth: true, methods: ['POST'], params: payParams }, ({ params, user, db, now }) =>
+    route(app, kind.pay, { auth: true, methods: ['POST'], params: payParams }, ({ params, user, db, now }) =>
       db.transaction((tx) => startPayment(tx, kind, user, params.order_sn, params.pay_type, now)),
     )
     // Development: how long an unpaid order of this kind stays payable.
     routeAt(
       app,
-      `/__sandbox/${kind}-order/ttl`,
+      `/__sandbox/${kind.name}-order/ttl`,
       { methods: ['POST'], params: z.object({ minutes: z.coerce.number().int().min(1).max(10_080) }) },
       async ({ params, db }) => {
-        await writeSetting(db, orderTtlKey(kind), params.minutes)
+        await writeSetting(db, orderTtlKey(kind.name), params.minutes)
         return params.minutes
       },
     )

@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Queryable } from '../framework/types'
 import { ServiceError } from '../framework/errors'
 import { hashToken } from '../framework/sessions'
-import { serviceDay } from '../framework/china-time'
 
 /** An untaken picture lives this long: a form that wanted it has been sent by then. */
 export const UNTAKEN_PICTURE_MS = 86_400_000
@@ -18,7 +16,7 @@ const fileName = /^[0-9a-f]{24}\.(png|jpg|gif|webp)$/
 
 /** The folder holding uploaded pictures, one file per picture named as its row. */
 export class PictureStore {
-  /** When the last sweep ran, in ms. */
+  /** When the last sweep ran, in ms (`sweep.ts`). */
   sweptAt = 0
 
   private constructor(
@@ -130,7 +128,7 @@ export async function ownPicture(db: Queryable, address: string, userId: number,
   throw new ServiceError('图片地址无效，请重新上传图片')
 }
 
-/** Keeps the named pictures past the untaken-picture sweep. */
+/** Keeps the named pictures past the untaken-picture sweep (`sweep.ts`). */
 export async function markTaken(db: Queryable, names: readonly string[], now: Date): Promise<void> {
   const kept = names.filter((n) => n !== '')
   if (kept.length > 0) await db.query('update uploaded_pictures set taken_at = $2 where name = any($1) and taken_at is null', [kept, now])
@@ -154,25 +152,4 @@ export async function pictureFor(db: Queryable, name: string, token: string, now
     [name, token ? hashToken(token) : '', now],
   )
   return rows[0] ?? null
-}
-
-/** How often the sweep runs: every upload would add its queries to every upload. */
-export const SWEEP_MS = 3_600_000
-
-/** Removes untaken pictures older than a day (rows and files), expired links and old view marks. */
-export async function sweep(db: Queryable, store: PictureStore, now: Date): Promise<void> {
-  store.sweptAt = now.getTime()
-  const { rows } = await db.query<{ name: string }>(
-    'delete from uploaded_pictures where taken_at is null and created_at < $1 returning name',
-    [new Date(now.getTime() - UNTAKEN_PICTURE_MS)],
-  )
-  await db.query('delete from picture_links where expires_at <= $1', [now])
-  // View marks are China's days: today's and the two before stay.
-  await db.query('delete from listing_views where day < $1::date - 2', [serviceDay(now)])
-  await Promise.all(rows.map((r) => rm(store.path(r.name), { force: true })))
-}
-
-/** The sweep, when the last one is an hour old by the sandbox's clock (a timer does not follow a test's clock). */
-export async function sweepIfDue(db: Queryable, store: PictureStore, now: Date): Promise<void> {
-  if (now.getTime() - store.sweptAt >= SWEEP_MS) await sweep(db, store, now)
 }

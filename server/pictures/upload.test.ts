@@ -5,6 +5,7 @@ import { PassThrough } from 'node:stream'
 import { describe, expect, it, vi } from 'vitest'
 import { pngPicture } from './fixtures'
 import { UNTAKEN_PICTURE_MS } from './store'
+import { SWEEP_MS } from './sweep'
 import { MAX_PICTURE_BYTES } from './upload'
 import { DEFAULT_LIMITS } from '../limits/limits'
 import { call, sandboxPerTest, signIn, type TestSandbox } from '../testing'
@@ -130,6 +131,26 @@ describe('upload limits', () => {
     expect(await storedNames()).not.toContain(untakenName)
     expect(existsSync(join(s.app.sandbox.pictures.dir, untakenName!))).toBe(false)
     expect((await get(untaken)).statusCode).toBe(404)
+  })
+})
+
+describe('the picture sweep over the app’s life', () => {
+  it('sweeps every hour while the app runs, with no upload to start it, and stops when the app closes with its folder', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    await upload(png, token)
+    const [untaken] = await storedNames()
+    // The sandbox fakes only `Date`; the sweep's timer is faked too from here on.
+    vi.useRealTimers()
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    await s.restart()
+    await s.app.ready()
+    s.advance(UNTAKEN_PICTURE_MS + 60_000)
+    vi.advanceTimersByTime(SWEEP_MS)
+    await vi.waitFor(async () => expect(await storedNames()).not.toContain(untaken), { interval: 20 })
+    const { dir } = s.app.sandbox.pictures
+    await s.app.close()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(existsSync(dir)).toBe(false)
   })
 })
 

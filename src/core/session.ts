@@ -1,6 +1,6 @@
 /**
  * The session: the sign-in token, and the only code that reads or writes it.
- * Who counts as signed in is the store's (`store/user.ts`); offering sign-in
+ * Who counts as signed in is the store's (`store/store.ts`); offering sign-in
  * from a screen is `signin/offer.ts`.
  */
 import { keys } from './keys'

@@ -12,7 +12,7 @@ import { ownPictures } from '../pictures'
 import { insuredAmount, premiumOf } from '../pricing'
 import { insertOrder } from '../store'
 import { pageOf } from '../../framework/paging'
-import { admitNewOrder, orderTtlMinutes, registerPayableKind } from '../../payments/payments'
+import { admitNewOrder, orderTtlMinutes, type PayableKind } from '../../payments/payments'
 import { route, routeAt } from '../../framework/route'
 import { readSetting, writeSetting } from '../../framework/settings'
 import { orderSn } from '../../payments/routes'
@@ -30,7 +30,7 @@ async function expireStale(db: Queryable, now: Date): Promise<void> {
   await db.query(
     `update bx_orders set status = 4, state = -1 where status = 1 and is_pay = 0
      and (begintime < $1 or created_at <= $2::timestamptz - make_interval(mins => $3))`,
-    [dayStart(now), now, await orderTtlMinutes(db, 'bx')],
+    [dayStart(now), now, await orderTtlMinutes(db, insuranceOrders)],
   )
 }
 
@@ -39,7 +39,11 @@ async function ownOrders(db: Queryable, where: string, params: unknown[]): Promi
   return rows
 }
 
-registerPayableKind('bx', {
+/** How paying finds and marks insurance orders; the app's assembly hands it to the payment routes. */
+export const insuranceOrders: PayableKind = {
+  name: 'bx',
+  lookup: 'bx.getorderbynums',
+  pay: 'bx.baoxpay',
   // A week: an application is often paid by a company's accounts, not at once.
   ttlMinutes: 7 * 24 * 60,
   async find(db, sn, now) {
@@ -67,7 +71,7 @@ registerPayableKind('bx', {
     const [row] = await ownOrders(db, 'order_num = $1', [sn])
     return row ? listedOrder(row) : {}
   },
-})
+}
 
 const statusParam = z.preprocess(
   (v) => (v === undefined || v === '' ? 0 : typeof v === 'string' && /^\s*\d\s*$/.test(v) ? Number(v) : v),
@@ -93,7 +97,7 @@ export function registerInsuranceOrderRoutes(app: FastifyInstance): void {
       const leastPremium = await readSetting(tx, LEAST_PREMIUM_KEY, LEAST_PREMIUM_DEFAULT)
       const problem = orderProblem(a, { today: serviceDay(now), subtype, leastPremium })
       if (problem) throw new ServiceError(problem)
-      await admitNewOrder(tx, 'bx', user.id, now)
+      await admitNewOrder(tx, insuranceOrders, user.id, now)
       const amount = insuredAmount(a.baoeprice)!
       const hhz = await ownPictures(tx, a.hhzimages, user.id, now, origin)
       const yyz = await ownPictures(tx, a.yyzimages, user.id, now, origin)

@@ -1,6 +1,6 @@
 /**
  * A bank's whole reply (`kaoshi.questionsall`) as it was serialised, with its
- * digest, kept in memory per bank, per number of questions shown (a buyer's
+ * digest, kept in memory by the app instance (never past its close) per bank, per number of questions shown (a buyer's
  * all, everyone else's free ones) and per origin (pictures carry whole
  * addresses). Each is made once: the first caller builds it, callers meanwhile
  * wait for that one build, later ones get the bytes as they are. A reply
@@ -24,12 +24,10 @@ export interface BankReply extends PreparedJson {
 
 /** Rows read and serialised per step; the loop is given back to other requests between steps. */
 export const ROWS_PER_STEP = 100
-/** Replies kept per database; the least recently used goes first. */
+/** Replies kept per app instance; the least recently used goes first. */
 const KEPT = 24
 /** A bank written to while its reply is built is built again, this often at most. */
 const BUILD_TRIES = 3
-
-const kept = new WeakMap<Db, Map<string, Promise<BankReply>>>()
 
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve))
 
@@ -108,30 +106,38 @@ async function build(db: Db, subjectId: number, limit: number | null, origin: st
   }
 }
 
-/**
- * The bank's reply for callers shown `limit` questions (all when null), from
- * memory while the bank's `version` (as just read) stands, else built once and kept.
- */
-export async function bankReply(db: Db, subjectId: number, limit: number | null, origin: string, version: string): Promise<BankReply> {
-  let replies = kept.get(db)
-  if (!replies) kept.set(db, (replies = new Map()))
-  const view = `${subjectId}|${limit ?? 'all'}|${origin}`
-  const key = `${view}|${version}`
-  const found = replies.get(key)
-  if (found) {
-    // Used now: moved to the end, the last to be let go.
-    replies.delete(key)
-    replies.set(key, found)
-    return found
+/** The replies one app instance keeps; made by `buildApp`, emptied when the app closes. */
+export class BankReplies {
+  private readonly replies = new Map<string, Promise<BankReply>>()
+
+  /**
+   * The bank's reply for callers shown `limit` questions (all when null), from
+   * memory while the bank's `version` (as just read) stands, else built once and kept.
+   */
+  reply(db: Db, subjectId: number, limit: number | null, origin: string, version: string): Promise<BankReply> {
+    const { replies } = this
+    const view = `${subjectId}|${limit ?? 'all'}|${origin}`
+    const key = `${view}|${version}`
+    const found = replies.get(key)
+    if (found) {
+      // Used now: moved to the end, the last to be let go.
+      replies.delete(key)
+      replies.set(key, found)
+      return found
+    }
+    for (const old of replies.keys()) if (old.startsWith(`${view}|`)) replies.delete(old)
+    const made = build(db, subjectId, limit, origin, version).then(({ reply, whole }) => {
+      // Built across a change: this caller gets it, but it is not kept under a version it does not match.
+      if (!whole && replies.get(key) === made) replies.delete(key)
+      return reply
+    })
+    replies.set(key, made)
+    made.catch(() => replies.get(key) === made && replies.delete(key))
+    while (replies.size > KEPT) replies.delete(replies.keys().next().value!)
+    return made
   }
-  for (const old of replies.keys()) if (old.startsWith(`${view}|`)) replies.delete(old)
-  const made = build(db, subjectId, limit, origin, version).then(({ reply, whole }) => {
-    // Built across a change: this caller gets it, but it is not kept under a version it does not match.
-    if (!whole && replies.get(key) === made) replies.delete(key)
-    return reply
-  })
-  replies.set(key, made)
-  made.catch(() => replies.get(key) === made && replies.delete(key))
-  while (replies.size > KEPT) replies.delete(replies.keys().next().value!)
-  return made
+
+  close(): void {
+    this.replies.clear()
+  }
 }

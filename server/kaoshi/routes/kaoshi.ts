@@ -4,6 +4,7 @@ import { ServiceError } from '../../framework/errors'
 import { id, optionalId } from '../../framework/fields'
 import { route } from '../../framework/route'
 import { boughtCondition, coversSubject, requireSubject, subjectById, subjectColumns, type SubjectRow } from './bank'
+import type { BankReplies } from './bank-replies'
 import { registerKaoshiExamRoutes } from './exams'
 import { registerKaoshiHubRoutes } from './hub'
 import { registerKaoshiListRoutes } from './lists'
@@ -27,7 +28,8 @@ function subjectHeader(s: SubjectRow) {
   }
 }
 
-export function registerKaoshiRoutes(app: FastifyInstance): void {
+/** The exam's routes; `bankReplies` is the app instance's cache of whole bank replies. */
+export function registerKaoshiRoutes(app: FastifyInstance, bankReplies: BankReplies): void {
   route(app, 'kaoshi.position', {}, async ({ db }) => {
     const { rows } = await db.query('select id, position_name from kaoshi_positions order by sort, id')
     return rows
@@ -95,7 +97,7 @@ export function registerKaoshiRoutes(app: FastifyInstance): void {
 
   registerKaoshiHubRoutes(app)
   registerKaoshiOrderRoutes(app)
-  registerKaoshiPracticeRoutes(app)
+  registerKaoshiPracticeRoutes(app, bankReplies)
   registerKaoshiReviewRoutes(app)
   registerKaoshiSetRoutes(app)
   registerKaoshiListRoutes(app)

@@ -6,14 +6,14 @@ import { ServiceError } from '../../framework/errors'
 import { asText, id, optionalText, page } from '../../framework/fields'
 import { pageOf } from '../../framework/paging'
 import { chinaMinute, serviceDay } from '../../framework/china-time'
-import { admitNewOrder, holdPayer, orderTtlMinutes, registerPayableKind } from '../../payments/payments'
+import { admitNewOrder, holdPayer, orderTtlMinutes, type PayableKind } from '../../payments/payments'
 import { route, routeAt } from '../../framework/route'
 import { boughtCondition, coversSubject } from './bank'
 import { orderSn } from '../../payments/routes'
 
 /** Unpaid orders older than the kind's setting expire; run before any order is read. */
 async function expireStale(db: Queryable, now: Date): Promise<void> {
-  const minutes = await orderTtlMinutes(db, 'kaoshi')
+  const minutes = await orderTtlMinutes(db, kaoshiOrders)
   await db.query(
     `update kaoshi_orders set status = -1 where is_pay = 0 and status = 0 and created_at <= $1::timestamptz - make_interval(mins => $2)`,
     [now, minutes],
@@ -28,7 +28,11 @@ const orderColumns = `o.id, o.order_sn, o.subject_id, s.subject_name, p.position
 const ownedElsewhere = `exists (select 1 from kaoshi_orders o where o.user_id = p.user_id and o.id <> p.id
   and (o.subject_id = p.subject_id or ${coversSubject('p.subject_id')}) and ${boughtCondition})`
 
-registerPayableKind('kaoshi', {
+/** How paying finds and marks bank orders; the app's assembly hands it to the payment routes. */
+export const kaoshiOrders: PayableKind = {
+  name: 'kaoshi',
+  lookup: 'kaoshi.orderinfo',
+  pay: 'kaoshi.pay',
   ttlMinutes: 30,
   async find(db, orderSn, now) {
     await expireStale(db, now)
@@ -62,7 +66,7 @@ registerPayableKind('kaoshi', {
     )
     return rows[0] ?? {}
   },
-})
+}
 
 
 // An amount as the phone sends it back: digits with up to two decimals, as text or a number.
@@ -142,7 +146,7 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
           [user.id, params.subject_id],
         )
         if (open[0]) return open[0].order_sn
-        await admitNewOrder(tx, 'kaoshi', user.id, now)
+        await admitNewOrder(tx, kaoshiOrders, user.id, now)
         const sn = `KS${serviceDay(now).replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`
         await tx.query(
           `insert into kaoshi_orders (order_sn, user_id, subject_id, price, failure_time, allsubject, created_at)

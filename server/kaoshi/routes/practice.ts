@@ -5,7 +5,7 @@ import { sendPrepared } from '../../framework/compression'
 import { ServiceError } from '../../framework/errors'
 import { id } from '../../framework/fields'
 import { route } from '../../framework/route'
-import { bankReply, bankView } from './bank-replies'
+import { bankView, type BankReplies } from './bank-replies'
 import { oneOf, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow } from './bank'
 
 const bank = z.object({ subject_id: id() })
@@ -65,11 +65,11 @@ async function questionsOf(db: Queryable, chosen: Selection, origin: string) {
   return rows.map(withAnnex(origin))
 }
 
-export function registerKaoshiPracticeRoutes(app: FastifyInstance): void {
+export function registerKaoshiPracticeRoutes(app: FastifyInstance, bankReplies: BankReplies): void {
   // The bank as this caller may see it, sent as it was serialised for the first caller with that view.
   const replyFor = async (db: Db, user: UserRow | null, subjectId: number, origin: string) => {
     const view = await bankView(db, subjectId)
-    return bankReply(db, subjectId, await questionLimit(db, user, view), origin, view.version)
+    return bankReplies.reply(db, subjectId, await questionLimit(db, user, view), origin, view.version)
   }
 
   route(app, 'kaoshi.questionsall', { auth: 'optional', params: bank }, async ({ params, user, db, origin, req, reply }) =>
