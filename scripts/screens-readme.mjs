@@ -1,8 +1,8 @@
 // Writes the screen table of src/README.md from src/pages.json: each address
 // (sub-packages included), its title bar's text, and one line on what the
 // screen is, taken from the description of its model's `…Screen` function.
-// `node scripts/screen-table.mjs` rewrites the table between the markers;
-// scripts/screen-table.test.mjs fails while the committed table is stale.
+// `node scripts/screens-readme.mjs` rewrites the table between the markers;
+// scripts/screens-readme.test.mjs fails while the committed table is stale.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -52,7 +52,7 @@ export function screenTable(pages, read) {
     const file = `${address}.ts`
     const model = read(file) === null ? null : modelOf(read(file))
     const what = model?.description ?? described[address]
-    if (!what) throw new Error(`${address}: describe its model's screen function, or add it to the map in scripts/screen-table.mjs`)
+    if (!what) throw new Error(`${address}: describe its model's screen function, or add it to the map in scripts/screens-readme.mjs`)
     const modelCell = model ? `[\`${model.name}\`](${file})` : 'view only'
     return `| \`/${address}\` | ${cell(title) || '—'} | ${cell(what)} | ${modelCell} |`
   })

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { END, START, currentTable, modelOf, readmePath, screenTable, withTable } from './screen-table.mjs'
+import { END, START, currentTable, modelOf, readmePath, screenTable, withTable } from './screens-readme.mjs'
 
 describe('the screen table of src/README.md', () => {
-  it('is the one pages.json and the models give today (else run node scripts/screen-table.mjs)', () => {
+  it('is the one pages.json and the models give today (else run node scripts/screens-readme.mjs)', () => {
     const readme = readFileSync(readmePath, 'utf8')
     expect(withTable(readme, currentTable())).toBe(readme)
   })
