@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed, reactive } from 'vue'
 import type { Envelope } from './http/http'
 import { loadData, type Footer } from './paging'
 
@@ -122,6 +123,48 @@ describe('loadData', () => {
     expect(items).toEqual(['a'])
     void pager.next()
     expect(service.asked()).toEqual([1, 1, 2])
+  })
+
+  it.each([
+    ['rows', (s: ReturnType<typeof scriptedPages>) => s.reply(0, ['a'], 1, 1), 'shown'],
+    ['no rows', (s: ReturnType<typeof scriptedPages>) => s.reply(0, [], 1, 1), 'empty'],
+    ['a failure', (s: ReturnType<typeof scriptedPages>) => s.pending[0].reject({ code: 0, msg: 'x', data: null }), 'failed'],
+  ] as const)('is loading until the first page, then shows what it brought: %s', async (_case, answer, status) => {
+    const { service, pager } = setup()
+    void pager.add()
+    expect(pager.state.status).toBe('loading')
+    answer(service)
+    await settle()
+    expect(pager.state.status).toBe(status)
+  })
+
+  it('stays failed while 重新加载 is out, and a failed refresh of a shown list keeps it shown', async () => {
+    const { service, items, pager } = setup()
+    void pager.add()
+    service.pending[0].reject({ code: 0, msg: 'x', data: null })
+    await settle()
+    void pager.refresh()
+    expect(pager.state.status).toBe('failed')
+    service.reply(1, ['a'], 1, 1)
+    await settle()
+    expect(pager.state.status).toBe('shown')
+    void pager.refresh()
+    service.pending[2].reject({ code: 0, msg: 'x', data: null })
+    await settle()
+    expect([pager.state.status, items]).toEqual(['shown', ['a']])
+  })
+
+  it('follows its list: emptied by the screen, it reads empty', async () => {
+    const service = scriptedPages()
+    const items = reactive<string[]>([])
+    const pager = loadData({ ui: { stopPullDownRefresh() {} } }, { request: service.request, items })
+    void pager.add()
+    service.reply(0, ['a'], 1, 1)
+    await settle()
+    const seen = computed(() => pager.state.status)
+    expect(seen.value).toBe('shown')
+    items.splice(0)
+    expect(seen.value).toBe('empty')
   })
 
   it('shares one footer between lists that pass the same record', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope, PageRecord } from './http/http'
+import { statusOfRows, type ListStatus } from './list-status'
 import { newestReply } from './newest'
 import type { Ui } from './port'
 
@@ -13,7 +14,7 @@ export interface Footer {
 export interface PagerOptions<T> {
   /** Asks the service for one page; read the screen's search fields inside, so they count at request time. */
   request: (page: number) => Promise<Envelope<unknown>>
-  /** The screen's list; replies are appended to it in place. */
+  /** The screen's list, reactive so that `state.status` follows it; replies are appended to it in place. */
   items: T[]
   /** Footer state to use; lists that share one footer (tabs) pass the same record. */
   footer?: Footer
@@ -26,10 +27,12 @@ export interface PagerOptions<T> {
 export interface Pager {
   /**
    * The page counter, the footer state, the last page received (0 before any)
-   * and `failed`: the last request failed and the list is empty, so the screen
-   * shows its failure state with "重新加载" (which calls `refresh`). Reactive.
+   * and the list's `status`: `loading` before the first page, `shown` with
+   * rows, `empty` when a page came with none, `failed` when the last request
+   * failed and the list is empty, so the screen offers "重新加载" (which calls
+   * `refresh`). Reactive.
    */
-  state: { page: number; loadingType: LoadingType; readonly received: number; readonly failed: boolean }
+  state: { page: number; loadingType: LoadingType; readonly received: number; readonly status: ListStatus }
   /** Add mode: appends page `state.page`; does nothing after the last page or while a page is out. */
   add(): Promise<void>
   /** Refresh mode: asks page 1 again and replaces the list when it arrives; stops the pull-down indicator. */
@@ -57,8 +60,8 @@ export function loadData<T>(ctx: { ui: Pick<Ui, 'stopPullDownRefresh'> }, option
     get received() {
       return counter.received
     },
-    get failed() {
-      return counter.failed
+    get status() {
+      return statusOfRows(options.items.length, counter.received > 0, counter.failed)
     },
     get page() {
       return counter.page

@@ -94,8 +94,8 @@ export function articleTabs(ctx: ScreenContext, tabs: readonly ArticleTab[]) {
       if (!state.istab[index]) void load(index)
     },
     onReachBottom: () => void pagers[state.TabCur].next(),
-    /** The tab in view could not load and shows nothing: its failure state with "重新加载". */
-    failed: computed(() => pagers[state.TabCur].state.failed),
+    /** The status of the tab in view; failed, it offers "重新加载". */
+    status: computed(() => pagers[state.TabCur].state.status),
     retry: () => void pagers[state.TabCur].refresh(),
     open: (item: ArticleItem) =>
       void reported(ctx.nav.navigateTo(`${ARTICLE_SCREEN}?id=${encodeURIComponent(String(item.id))}`)),

@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Envelope } from '@/core/http/http'
 import { timestampToTime } from '@/core/dates'
+import type { ListStatus } from '@/core/list-status'
 import { prepareRichText } from '@/core/richtext'
 
 export interface ArticleFields {
@@ -31,31 +32,27 @@ export function articleScreen(ctx: ScreenContext, source: ArticleSource) {
     time: '' as number | string,
     count: source.initialCount,
     content: '',
-    loaded: false,
-    /** The load failed: the screen offers "重新加载". */
-    failed: false,
-    /** The service has no such article (or the address names none). */
-    missing: false,
+    /** `failed` offers "重新加载"; `empty`: the service has no such article (or the address names none). */
+    status: 'loading' as ListStatus,
   })
   let query: Record<string, string> = {}
 
   async function load(): Promise<void> {
-    state.failed = false
+    state.status = 'loading'
     let reply
     try {
       reply = await source.fetch(query)
     } catch {
-      state.failed = true
+      state.status = 'failed'
       return
     }
     const article = source.pick(reply.data)
-    state.missing = !article
-    if (!article) return
+    if (!article) return void (state.status = 'empty')
     state.title = article.title ?? ''
     state.time = article.time ?? ''
     state.count = article.count ?? source.initialCount
     state.content = prepareRichText(article.content)
-    state.loaded = true
+    state.status = 'shown'
   }
 
   return {

@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { missingFace } from '@/core/pictures'
 import type { RequestName } from '@/core/http/http'
+import type { ListStatus } from '@/core/list-status'
 import { asText, isRecord } from '@/core/records'
 import { screenTimers } from '@/core/screen/timers'
 import { callPublisher, maskPhone, showsCallButton } from '@/kits/listing/records'
@@ -40,22 +41,23 @@ export interface ListingDetailsConfig<K extends string> {
 
 export function listingDetails<K extends string>(ctx: ScreenContext, config: ListingDetailsConfig<K>) {
   const names = [...commonFields, ...(Object.keys(config.fields) as K[])]
-  // Flat texts only, so the reactive proxy has the plain record's type.
-  const state = reactive(Object.fromEntries(names.map((name) => [name, '']))) as Record<K | CommonField, string>
+  // The record's texts under the screen's names, and the load's status: nothing of the record
+  // shows before it arrived (no "浏览次数:次" or "+ 天"); a failed load offers "重新加载".
+  const state = reactive({ ...Object.fromEntries(names.map((name) => [name, ''])), status: 'loading' }) as Record<K | CommonField, string> & {
+    status: ListStatus
+  }
   const viewer = computed(() => ctx.store.state.user.userinfo)
   const source: Record<string, string> = { ...Object.fromEntries(commonFields.map((f) => [f, f])), ...config.fields }
   const timers = screenTimers(ctx.clock)
-  // Nothing of the record shows before it arrived (no "浏览次数:次" or "+ 天"); a failed load offers "重新加载".
-  const status = reactive({ loaded: false, failed: false })
   let id = ''
 
   async function load(): Promise<void> {
-    status.failed = false
+    if (state.status === 'failed') state.status = 'loading'
     let record: unknown
     try {
       record = (await ctx.http.get(config.request, { id })).data
     } catch {
-      status.failed = !status.loaded // the client has said why
+      if (state.status !== 'shown') state.status = 'failed' // the client has said why
       return
     }
     // An empty list is how the service may say "no such record" too.
@@ -65,14 +67,12 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
       return
     }
     fill(record)
-    status.loaded = true
+    state.status = 'shown'
   }
 
   function fill(record: Record<string, unknown>): void {
-    for (const name of names) {
-      const value = record[source[name]]
-      state[name] = asText(value)
-    }
+    const texts: Record<K | CommonField, string> = state
+    for (const name of names) texts[name] = asText(record[source[name]])
     if (state.starttime_text === '') state.starttime_text = '0'
     if (state.avatar !== '') state.avatar = ctx.settings.imgUrl + state.avatar
   }
@@ -86,8 +86,6 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
     avatarShown: computed(() => state.avatar || missingFace),
     dateLine: computed(() => `${state.starttime} + ${state.starttime_text}天`),
 
-    /** `loaded` once the record arrived; `failed` when its load failed before. */
-    status,
     onLoad(query: Record<string, string>): Promise<void> {
       id = query.id
       return load()

@@ -25,13 +25,10 @@ export interface ListingPagesConfig<T> {
  */
 export function listingPages<T extends { id: number | string }>(ctx: ScreenContext, config: ListingPagesConfig<T>) {
   const pager = loadData(ctx, { request: config.request, items: config.items })
-  const empty = computed(() => !pager.state.failed && pager.state.received > 0 && config.items.length === 0)
   return {
     pager,
-    /** A page arrived and the list is empty. */
-    empty,
     /** The empty list is the answer to a search (the screen offers to clear it). */
-    emptySearch: computed(() => empty.value && (config.search?.active() ?? false)),
+    emptySearch: computed(() => pager.state.status === 'empty' && (config.search?.active() ?? false)),
     /** The footer shows only beside rows. */
     showFooter: computed(() => config.items.length > 0),
     /** "重新加载" of the failure state: page 1 again. */

@@ -47,10 +47,8 @@ export function tabbedLists<Tab, T>(ctx: Pick<ScreenContext, 'ui'>, options: Tab
     list,
     /** The selected tab's footer state. */
     loadingType: computed(() => pager.value.state.loadingType),
-    /** The selected tab's load failed with nothing to show ("重新加载"). */
-    failed: computed(() => pager.value.state.failed),
-    /** A page of the selected tab arrived and it holds nothing. */
-    empty: computed(() => pager.value.state.received > 0 && list.value.length === 0),
+    /** The selected tab's status: failed with nothing to show ("重新加载"), or empty once a page of it arrived with nothing. */
+    status: computed(() => pager.value.state.status),
     onLoad: () => show(0),
     tabSelect(index: number) {
       if (index < 0 || index >= options.tabs.length) return

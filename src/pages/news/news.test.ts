@@ -113,11 +113,11 @@ describe('news tabs', () => {
     ctx.service.on('article.getlist', 'network-error')
     m.onLoad()
     await flush()
-    expect(m.failed.value).toBe(true)
+    expect(m.status.value).toBe('failed')
     ctx.service.on('article.getlist', channels({ 5: 2 }))
     m.retry()
     await flush()
-    expect(m.failed.value).toBe(false)
+    expect(m.status.value).toBe('shown')
     expect(ids(0)).toEqual([511, 512])
   })
 

@@ -25,22 +25,22 @@ describe('news article screen', () => {
     expect(m.date.value).toBe('2026-03-02')
     expect(m.state.count).toBe(128)
     expect(m.state.content).toBe('<p>今年</p><img style="max-width:100%; height:auto; float:right;" src="https://img.example/a.jpg">')
-    expect(m.state.loaded).toBe(true)
+    expect(m.state.status).toBe('shown')
   })
 
-  it.each<[string, Reply]>([
-    ['an empty list', ok([])],
-    ['empty data', ok(null)],
-    ['a refusal', fail('文章不存在')],
-  ])('stays empty for %s', async (_name, reply) => {
+  it.each<[string, Reply, string]>([
+    ['an empty list', ok([]), 'empty'],
+    ['empty data', ok(null), 'empty'],
+    ['a refusal', fail('文章不存在'), 'failed'],
+  ])('stays empty for %s', async (_name, reply, status) => {
     const { m } = openNews(reply)
     await m.onLoad({ id: '9' })
-    expect(m.state).toMatchObject({ title: '', content: '', loaded: false })
+    expect(m.state).toMatchObject({ title: '', content: '', status })
   })
 
   it.each([
-    ['no such article', ok([]), { failed: false, missing: true, loaded: false }],
-    ['a failed load', 'network-error' as const, { failed: true, missing: false, loaded: false }],
+    ['no such article', ok([]), { status: 'empty' }],
+    ['a failed load', 'network-error' as const, { status: 'failed' }],
   ])('says so for %s instead of a blank page', async (_case, reply, expected) => {
     const { m } = openNews(reply)
     await m.onLoad({ id: '999' })
@@ -52,8 +52,9 @@ describe('news article screen', () => {
     await m.onLoad({ id: '42' })
     ctx.service.on('article.getnewsdetails', ok([{ title: '复航通告', inputtime: 0, hits: 1, content: '' }]))
     m.retry()
+    expect(m.state.status).toBe('loading')
     await flush()
-    expect(m.state).toMatchObject({ failed: false, loaded: true, title: '复航通告' })
+    expect(m.state).toMatchObject({ status: 'shown', title: '复航通告' })
     expect(ctx.service.last('article.getnewsdetails')!.params).toEqual({ id: '42' })
   })
 })

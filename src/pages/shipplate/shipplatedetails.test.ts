@@ -124,12 +124,12 @@ describe('ship-capacity detail', () => {
 
   it('shows nothing of the record before it arrives, a failure state after a failed load, and the record after 重新加载', async () => {
     const { ctx, m } = await open('network-error' as unknown as object)
-    expect(m.status).toEqual({ loaded: false, failed: true })
+    expect(m.state.status).toBe('failed')
     ctx.service.on('diviv.shipplate_details', ok(record))
     m.retry()
-    expect(m.status.failed).toBe(false)
+    expect(m.state.status).toBe('loading')
     await flush()
-    expect(m.status).toEqual({ loaded: true, failed: false })
+    expect(m.state.status).toBe('shown')
     expect(m.state.shipname).toBe('皖江168')
   })
 

@@ -1,20 +1,21 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { ListStatus } from '@/core/list-status'
 import { requireUser } from '@/core/signin/offer'
 import { newCountText, routeTitle, type SavedRoute } from '@/kits/listing/saved-routes'
 
 /** "我的订阅": the signed-in user's saved routes, each with its new listings since the last visit. */
 export function myroutesScreen(ctx: ScreenContext) {
-  const state = reactive({ routes: [] as SavedRoute[], received: false, failed: false, ifOnShow: false })
+  const state = reactive({ routes: [] as SavedRoute[], status: 'loading' as ListStatus, ifOnShow: false })
 
+  // A failed reload keeps the routes already shown.
   async function load(): Promise<void> {
     try {
       state.routes = (await ctx.http.post<{ datalist: SavedRoute[] }>('user.myroutes', {})).data.datalist
-      state.failed = false
     } catch {
-      state.failed = state.routes.length === 0
+      if (state.routes.length === 0) return void (state.status = 'failed')
     }
-    state.received = true
+    state.status = state.routes.length > 0 ? 'shown' : 'empty'
   }
 
   return {

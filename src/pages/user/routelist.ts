@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { ListStatus } from '@/core/list-status'
 import { requireUser } from '@/core/signin/offer'
 import { goodsLines, keptLines, shipLines, type Goodsplate, type Shipplate } from '@/kits/listing/records'
 import { listingPages } from '@/kits/listing/listing-pages'
@@ -27,6 +28,8 @@ export function routelistScreen(ctx: ScreenContext) {
   return {
     state,
     ...pages,
+    /** A route that is gone reads as empty, with its own text. */
+    status: computed((): ListStatus => (state.gone ? 'empty' : pages.pager.state.status)),
     title: () => (state.route ? routeTitle(state.route) : ''),
     /** Opening the route is the visit: the service answers the one before, which "新" counts from. */
     async onLoad(query: Record<string, string>): Promise<void> {

@@ -50,11 +50,12 @@ describe('the insurance service home', () => {
     let answer: Reply = fail('服务繁忙')
     const { m, ids } = screen(() => answer)
     await flush()
-    expect([m.state.failed, m.showDrafts.value]).toEqual([true, false])
+    expect([m.state.status, m.showDrafts.value]).toEqual(['failed', false])
     answer = draftsOf(4)
     m.retry()
+    expect(m.state.status).toBe('loading')
     await flush()
-    expect([m.state.failed, ids()]).toEqual([false, [4]])
+    expect([m.state.status, ids()]).toEqual(['shown', [4]])
   })
 
   it('reloads the drafts when shown again after the form covered it, and not on its first showing', async () => {

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { ListStatus } from '@/core/list-status'
 import { timestampToTime } from '@/core/dates'
 import { newestReply } from '@/core/newest'
 import { asText } from '@/core/records'
@@ -22,7 +23,7 @@ const TOAST = { duration: 2000 } as const
 
 /** "保险服务": the user's drafts to continue or delete, the insurance facts and contact, and a new application. */
 export function draftsScreen(ctx: ScreenContext) {
-  const state = reactive({ drafts: [] as Draft[], failed: false, name: '', phone: '' })
+  const state = reactive({ drafts: [] as Draft[], status: 'loading' as ListStatus, name: '', phone: '' })
   const timers = screenTimers(ctx.clock)
   // A reload on return may cross the first load or the one after a deletion.
   const replies = newestReply()
@@ -30,14 +31,16 @@ export function draftsScreen(ctx: ScreenContext) {
 
   async function loadDrafts(): Promise<void> {
     const ticket = replies.start()
-    state.failed = false
+    // The failure gives way while the next try is out; drafts shown stay shown.
+    if (state.status === 'failed') state.status = 'loading'
     try {
       const res = await ctx.http.get<{ data?: Draft[] }>('bx.drafts')
       if (!replies.apply(ticket)) return
       state.drafts = Array.isArray(res.data?.data) ? res.data.data : []
+      state.status = state.drafts.length > 0 ? 'shown' : 'empty'
     } catch {
       // The client has said why; drafts already shown stay.
-      if (!replies.outdated(ticket)) state.failed = state.drafts.length === 0
+      if (!replies.outdated(ticket) && state.drafts.length === 0) state.status = 'failed'
     }
   }
 

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { ListStatus } from '@/core/list-status'
 import { asText, isRecord } from '@/core/records'
 import { screenModel } from '@/core/screen/hooks'
 import { awaitsPayment, bxStatusText, payOrder, type InsuranceOrder } from '../kit/bx-orders'
@@ -72,18 +73,19 @@ const blockSpecs = (order: InsuranceOrderDetails, policyholder: string): Array<[
 
 /** "订单状态": one insurance order, loaded once; a skeleton until it arrives, a failure with "重新加载". */
 export function orderDetailsScreen(ctx: ScreenContext) {
-  const state = reactive({ order: null as InsuranceOrderDetails | null, failed: false })
+  const state = reactive({ order: null as InsuranceOrderDetails | null, status: 'loading' as ListStatus })
   let id = ''
 
   function load(): void {
-    state.failed = false
+    state.status = 'loading'
     void ctx.http
       .post<InsuranceOrderDetails>('bx.getBxOrderByid', { id })
       .then((res) => {
-        if (isRecord(res.data)) state.order = res.data
-        else state.failed = true
+        if (!isRecord(res.data)) return void (state.status = 'failed')
+        state.order = res.data
+        state.status = 'shown'
       })
-      .catch(() => void (state.failed = true))
+      .catch(() => void (state.status = 'failed'))
   }
 
   /** The paths of a comma-joined list as addresses, empties left out. */

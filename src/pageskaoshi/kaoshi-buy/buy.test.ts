@@ -118,7 +118,7 @@ describe('the bank detail screen', () => {
     const reply = deferred<object>()
     ctx.service.on('kaoshi.getSubjectbyid', reply.promise)
     m.onLoad({ subject_id: '5' })
-    expect([m.title.value, m.state.failure_time, m.state.subject_price, m.state.loaded]).toEqual(['-', '0', 0, false])
+    expect([m.title.value, m.state.failure_time, m.state.subject_price, m.state.status]).toEqual(['-', '0', 0, 'loading'])
     await m.buy()
     expect(ctx.service.sent('kaoshi.addorder')).toHaveLength(0)
   })

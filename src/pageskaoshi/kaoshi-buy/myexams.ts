@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { loadData } from '@/core/paging'
 import { screenModel } from '@/core/screen/hooks'
@@ -19,7 +19,6 @@ export function myexamsScreen(ctx: ScreenContext) {
   return screenModel({
     state,
     pager,
-    empty: computed(() => !pager.state.failed && pager.state.received > 0 && state.list.length === 0),
     retry: () => void pager.refresh(),
     onLoad: () => void pager.add(),
     onPullDownRefresh: () => void pager.refresh(),

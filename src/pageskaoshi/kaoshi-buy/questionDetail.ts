@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { ListStatus } from '@/core/list-status'
 import { screenModel } from '@/core/screen/hooks'
 import { bindPhoneScreen } from '@/core/signin/offer'
 import { lacksPhone } from '@/core/store'
@@ -29,8 +30,8 @@ export function questionDetailScreen(ctx: ScreenContext) {
     subject_price: 0 as string | number,
     failure_time: '0' as string | number,
     description: '',
-    /** The bank record has arrived, so "购买题库" can be pressed. */
-    loaded: false,
+    /** `shown` once the bank record has arrived, so "购买题库" can be pressed; a failure stays `loading`. */
+    status: 'loading' as ListStatus,
   })
   let orderSn = ''
 
@@ -67,13 +68,13 @@ export function questionDetailScreen(ctx: ScreenContext) {
           state.subject_price = bank.subject_price ?? 0
           state.failure_time = bank.failure_time ?? '0'
           state.description = bankDescription(bank.subject_info)
-          state.loaded = true
+          state.status = 'shown'
         })
         .catch(() => undefined)
     },
     onUnload: order.close,
     async buy() {
-      if (!state.loaded || order.state.busy || isBought(ctx.store.state.user.kaoshiorder, state.subject_id)) return
+      if (state.status !== 'shown' || order.state.busy || isBought(ctx.store.state.user.kaoshiorder, state.subject_id)) return
       if (!canPay(ctx)) return
       const user = await ctx.store.whenUserKnown()
       if (lacksPhone(user)) {

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { ListStatus } from '@/core/list-status'
 import { screenModel } from '@/core/screen/hooks'
 import { outboxOf } from '../kit/offline/outbox'
 import { readinessFrom, trendText, type ReadinessFigures } from '../kit/review/readiness'
@@ -18,7 +19,13 @@ export interface ExamRecord {
 
 /** "考试记录": the user's exams of a subject in the service's order. */
 export function examsrecordScreen(ctx: ScreenContext) {
-  const state = reactive({ count: 0, record: [] as ExamRecord[], failed: false, figures: undefined as ReadinessFigures | undefined })
+  const state = reactive({
+    count: 0,
+    record: [] as ExamRecord[],
+    /** As of the service's last answer; failed only with none of the phone's exams to show. */
+    status: 'loading' as ListStatus,
+    figures: undefined as ReadinessFigures | undefined,
+  })
   const outbox = outboxOf(ctx)
   let subjectId = ''
   // Exams handed in without a signal, newest first, until the service stored them.
@@ -35,12 +42,16 @@ export function examsrecordScreen(ctx: ScreenContext) {
       .flatMap((r) => (r.name === 'kaoshi.addExamsrecord' ? [{ pass: '', score: r.body.score, starttime: r.body.starttime, reason: r.reason }] : []))
       .reverse(),
   )
+  const phoneRows = () => waiting.value.length + refused.value.length
+  /** The list shown: waiting exams first, then refused ones, then the service's records. */
+  const rows = computed(() => [...waiting.value, ...refused.value, ...state.record])
   let stopListening = () => undefined as unknown
   return screenModel({
     state,
-    /** The list shown: waiting exams first, then refused ones, then the service's records. */
-    rows: computed(() => [...waiting.value, ...refused.value, ...state.record]),
-    count: computed(() => state.count + waiting.value.length + refused.value.length),
+    rows,
+    /** What the list shows: the phone's exams count at once, and no rows read as none even before the service answers. */
+    listStatus: computed((): ListStatus => (state.status === 'failed' ? 'failed' : rows.value.length > 0 ? 'shown' : 'empty')),
+    count: computed(() => state.count + phoneRows()),
     passed: (r: ExamRecord) => Number(r.pass) !== 0,
     /** Not a stored exam: no pass or fail seal. */
     unsettled: (r: ExamRecord) => r.waiting === true || r.reason !== undefined,
@@ -52,13 +63,13 @@ export function examsrecordScreen(ctx: ScreenContext) {
       subjectId = query.subject_id ?? ''
       const load = () =>
         ctx.http
-          .post<{ count?: number; record?: ExamRecord[] }>('kaoshi.getecxamsRecord', { subject_id: subjectId }, { quietOffline: waiting.value.length + refused.value.length > 0 })
+          .post<{ count?: number; record?: ExamRecord[] }>('kaoshi.getecxamsRecord', { subject_id: subjectId }, { quietOffline: phoneRows() > 0 })
           .then((res) => {
-            state.failed = false
             state.count = Number(res.data?.count) || 0
             state.record = Array.isArray(res.data?.record) ? res.data.record : []
+            state.status = state.record.length > 0 ? 'shown' : 'empty'
           })
-          .catch(() => void (state.failed = waiting.value.length + refused.value.length === 0))
+          .catch(() => void (state.status = phoneRows() > 0 ? 'shown' : 'failed'))
           .then(() => ctx.http.post('kaoshi.readiness', { subject_id: subjectId }, { quietOffline: true }))
           .then((res) => void (state.figures = readinessFrom(res.data)), () => undefined)
       void load()

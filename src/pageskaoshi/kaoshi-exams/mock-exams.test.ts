@@ -341,7 +341,7 @@ describe('an exam handed in without a signal', () => {
     const list = examsrecordScreen(ctx)
     list.onLoad({ subject_id: SUBJECT })
     await flush()
-    expect([list.count.value, list.rows.value.map((r) => [r.score, list.verdict(r)]), list.state.failed]).toEqual([1, [[40, '待同步']], false])
+    expect([list.count.value, list.rows.value.map((r) => [r.score, list.verdict(r)]), list.listStatus.value]).toEqual([1, [[40, '待同步']], 'shown'])
 
     net.online = true
     ctx.device.reconnect()

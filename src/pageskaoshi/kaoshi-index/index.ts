@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { ListStatus } from '@/core/list-status'
 import { keys } from '@/core/keys'
 import { newestReply } from '@/core/newest'
 import { screenModel } from '@/core/screen/hooks'
@@ -82,7 +83,7 @@ export function indexScreen(ctx: ScreenContext) {
     passfraction: 60,
     suffix: '',
     /** "loading" until the first header reply: the count shows a skeleton, not "0题". */
-    count: 'loading' as 'loading' | 'shown' | 'failed',
+    count: 'loading' as Exclude<ListStatus, 'empty'>,
     /** Questions of the review schedule due today in China; undefined until known. */
     due: undefined as number | undefined,
     readiness: undefined as ReadinessFigures | undefined,

@@ -54,19 +54,19 @@ describe('the exam hub', () => {
   })
 
   it.each([
-    ['a visitor: none, known at once', false, true],
-    ['a signed-in user: unknown until the store has them', true, false],
-  ])('knows the bought banks of %s', async (_, signedIn, knownAtOnce) => {
+    ['a visitor: none, known at once', false, 'empty', 'shown'],
+    ['a signed-in user: unknown until the store has them', true, 'loading', 'shown'],
+  ])('knows the bought banks of %s', async (_, signedIn, atOnce, after) => {
     const { ctx, m } = setup()
     if (signedIn) signIn(ctx, signedInUser)
     const slow = deferred<Reply>()
     ctx.service.on('kaoshi.listindex', () => slow.promise)
     m.onLoad()
     await flush()
-    expect(m.state.banksKnown).toBe(knownAtOnce)
+    expect(m.banksStatus.value).toBe(atOnce)
     slow.resolve(ok([{ subject_id: 12, subject_name: '船舶操纵', position_name: '船长' }]))
     await flush()
-    expect(m.state.banksKnown).toBe(true)
+    expect(m.banksStatus.value).toBe(after)
   })
 
   it.each([
@@ -83,11 +83,18 @@ describe('the exam hub', () => {
     expect(m.state.scheduleSettled).toBe(true)
   })
 
-  it('has no banks to show for a user without any', async () => {
-    const { m } = setup({ bought: [] })
+  it('has no banks to show for a user without any, also when they cannot be asked', async () => {
+    const { ctx, m } = setup({ bought: [] })
+    signIn(ctx, signedInUser)
     m.onLoad()
     await flush()
-    expect(m.banks.value).toEqual([])
+    expect([m.banks.value, m.banksStatus.value]).toEqual([[], 'empty'])
+    const down = setup()
+    signIn(down.ctx, signedInUser)
+    down.ctx.service.on('kaoshi.listindex', 'network-error')
+    down.m.onLoad()
+    await flush()
+    expect(down.m.banksStatus.value).toBe('empty')
   })
 
   it('sets each offer’s purchase state and what it shows', async () => {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { openLink, type LinkRecord } from '@/core/links'
+import { statusOfRows } from '@/core/list-status'
 import { newestReply } from '@/core/newest'
 import { screenModel } from '@/core/screen/hooks'
 import { requireUser } from '@/core/signin/offer'
@@ -85,6 +86,8 @@ export function indexNewsScreen(ctx: ScreenContext) {
   })
   const lastSubjectId = computed(() => user.lastsubject?.issubject?.subject_id)
   const banks = computed(() => user.kaoshiorder.map((order) => ({ order, last: sameId(order.subject_id, lastSubjectId.value) })))
+  // A failed request counts as known: "没有题库！" rather than a skeleton for good.
+  const banksStatus = computed(() => statusOfRows(banks.value.length, state.banksKnown))
 
   async function loadArticles(channelId?: NewsTab['id']) {
     const ticket = articleReplies.start()
@@ -158,6 +161,8 @@ export function indexNewsScreen(ctx: ScreenContext) {
     positionPages,
     positionIcon,
     banks,
+    /** `loading` holds the banks' room with a skeleton; `empty` says "没有题库！". */
+    banksStatus,
     onLoad,
     swiperChange(index: number) {
       state.band = colorOf(state.carousel[index])

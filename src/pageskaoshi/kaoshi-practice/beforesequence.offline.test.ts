@@ -85,11 +85,11 @@ async function practisedOffline() {
 describe('a bank kept on the phone', () => {
   it('opens and is practised without a signal, also after a restart that never learned who the user is, and counts the waiting answers', async () => {
     const first = await practisedOffline()
-    expect(await progress(first.ctx, first.settle)).toMatchObject({ ready: true, wrong: 1, notDone: 4, completion: '33.33', nowindex: 1 })
+    expect(await progress(first.ctx, first.settle)).toMatchObject({ status: 'shown', wrong: 1, notDone: 4, completion: '33.33', nowindex: 1 })
 
     const again = run(first.keep(), { user: 'unknown' })
     again.net.online = false
-    expect(await progress(again.ctx, again.settle)).toMatchObject({ ready: true, wrong: 1, notDone: 4, nowindex: 1 })
+    expect(await progress(again.ctx, again.settle)).toMatchObject({ status: 'shown', wrong: 1, notDone: 4, nowindex: 1 })
     const { m, outcomes } = await open(again.ctx, again.settle, modes.sequence, { nowindex: '1' })
     expect([m.state.loading, m.state.maxindex, m.state.nowindex, m.favouriteLabel.value]).toEqual([false, 6, 1, '收藏'])
     expect(outcomes()).toEqual(['wrong', 'right', 'none', 'none', 'none', 'none'])
@@ -142,7 +142,7 @@ describe('a bank kept on the phone', () => {
     other.net.online = false
     const state = await progress(other.ctx, other.settle)
     const { m } = await open(other.ctx, other.settle, modes.sequence)
-    expect([state.ready, m.state.loading, await keptQuestions(other.ctx, SUBJECT), outboxOf(other.ctx).state.waiting]).toEqual([false, true, undefined, 0])
+    expect([state.status, m.state.loading, await keptQuestions(other.ctx, SUBJECT), outboxOf(other.ctx).state.waiting]).toEqual(['loading', true, undefined, 0])
   })
 
   it('opens the wrong set, favourites and chapter practice without a signal, with the answers made since', async () => {

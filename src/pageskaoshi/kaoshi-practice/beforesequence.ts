@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { ListStatus } from '@/core/list-status'
 import { screenModel } from '@/core/screen/hooks'
 import { orKept, refreshFavourites, takeMine, type Mine } from '../kit/offline/kept'
 import { isBought, outcomeOf, type SheetEntry } from '../kit/banks/question'
@@ -31,8 +32,8 @@ export function beforesequenceScreen(ctx: ScreenContext) {
   const state = reactive({
     subject_id: '',
     freenum: '',
-    ready: false,
-    loading: true,
+    /** `shown` once the record is in, so practice can resume; a failure stays `loading`. */
+    status: 'loading' as ListStatus,
     nowindex: 0,
     ...progressFigures([]),
   })
@@ -67,8 +68,7 @@ export function beforesequenceScreen(ctx: ScreenContext) {
     const { mine, nowindex } = await orKept(ctx, state.subject_id, fromService, (kept) => ({ mine: kept, nowindex: resumeAt(kept) }))
     Object.assign(state, progressFigures(mine.record))
     state.nowindex = nowindex
-    state.ready = true
-    state.loading = false
+    state.status = 'shown'
   }
 
   return screenModel({
@@ -82,7 +82,7 @@ export function beforesequenceScreen(ctx: ScreenContext) {
     },
     /** Replaces this screen by practice, so going back returns to the subject screen. */
     continue() {
-      if (!state.ready || leaving) return
+      if (state.status !== 'shown' || leaving) return
       leaving = true
       const url = `${PRACTICE}?subject_id=${state.subject_id}&freenum=${state.freenum}&nowindex=${state.nowindex}`
       void ctx.nav.redirectTo(url).catch(() => (leaving = false))

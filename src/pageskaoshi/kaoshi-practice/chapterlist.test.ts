@@ -19,16 +19,16 @@ async function open(reply = ok(chapters)) {
 describe('the chapter list', () => {
   it('says a failed load failed and shows the chapters on 重新加载', async () => {
     const { ctx, m } = await open({ status: 200, body: { code: 0, msg: '请选择科目', data: null } } as never)
-    expect([m.state.failed, m.state.empty]).toEqual([true, false])
+    expect(m.state.status).toBe('failed')
     ctx.service.on('kaoshi.getchaterList', ok(chapters))
     m.retry()
     await flush()
-    expect([m.state.failed, m.state.chapters.length]).toEqual([false, 2])
+    expect([m.state.status, m.state.chapters.length]).toEqual(['shown', 2])
   })
 
   it('shows only the empty notice for a subject without chapters', async () => {
     const { m } = await open(ok([]))
-    expect(m.state).toMatchObject({ chapters: [], empty: true })
+    expect(m.state).toMatchObject({ chapters: [], status: 'empty' })
   })
 
   it('keeps one chapter open: a tap on another closes the first, a tap on the open one keeps it', async () => {

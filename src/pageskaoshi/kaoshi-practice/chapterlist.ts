@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { ListStatus } from '@/core/list-status'
 import { screenModel } from '@/core/screen/hooks'
 import { orKept, takeMine } from '../kit/offline/kept'
 
@@ -19,11 +20,11 @@ const PRACTICE = '/pageskaoshi/kaoshi-practice/chapter-parctice'
 
 /** "章节列表": the subject's chapters as an accordion, one open at a time. */
 export function chapterlistScreen(ctx: ScreenContext) {
-  const state = reactive({ subject_id: '', chapters: [] as Chapter[], empty: false, failed: false })
+  const state = reactive({ subject_id: '', chapters: [] as Chapter[], status: 'loading' as ListStatus })
 
   // A failed load says so with "重新加载" instead of leaving a blank screen.
   function load(): void {
-    state.failed = false
+    state.status = 'loading'
     const subject = state.subject_id
     // Kept with the bank, so chapter practice opens without a signal.
     void orKept(
@@ -38,9 +39,9 @@ export function chapterlistScreen(ctx: ScreenContext) {
     )
       .then((data) => {
         state.chapters = (Array.isArray(data) ? data : []).map((chapter) => ({ ...chapter, ismenu: 0, son: Array.isArray(chapter.son) ? chapter.son : [] }))
-        state.empty = state.chapters.length === 0
+        state.status = state.chapters.length > 0 ? 'shown' : 'empty'
       })
-      .catch(() => void (state.failed = true))
+      .catch(() => void (state.status = 'failed'))
   }
 
   return screenModel({

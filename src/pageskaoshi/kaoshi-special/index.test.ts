@@ -26,7 +26,16 @@ describe('question search', () => {
       { subject_id: '12', ques: '' },
       { subject_id: '12', ques: ' 狭水道' },
     ])
-    expect(m.state.results).toEqual(results)
+    expect([m.state.results, m.state.status]).toEqual([results, 'shown'])
+  })
+
+  it('says nothing before the first search and says a search found nothing', async () => {
+    const { ctx, m } = openSearch()
+    expect(m.state.status).toBe('shown')
+    ctx.service.on('kaoshi.searchQuestions', ok([]))
+    m.search()
+    await flush()
+    expect([m.state.results, m.state.status]).toEqual([[], 'empty'])
   })
 
   it('keeps the results of the later search when the earlier one answers last, and after a failed one', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { ListStatus } from '@/core/list-status'
 import { newestReply } from '@/core/newest'
 import { screenModel } from '@/core/screen/hooks'
 
@@ -12,7 +13,13 @@ const FOUND = '/pageskaoshi/kaoshi-special/sequence'
 
 /** "题目搜索": questions of the subject containing the keyword; a row opens the question with its answer. */
 export function indexScreen(ctx: ScreenContext) {
-  const state = reactive({ subject_id: '', ques: '', results: [] as SearchResult[], searched: false })
+  const state = reactive({
+    subject_id: '',
+    ques: '',
+    results: [] as SearchResult[],
+    /** Nothing is asked before the first search, so nothing is said: `shown`, with no rows. */
+    status: 'shown' as ListStatus,
+  })
   // Two quick searches may answer in either order: the later search's list stays.
   const replies = newestReply()
 
@@ -29,7 +36,7 @@ export function indexScreen(ctx: ScreenContext) {
         .then((res) => {
           if (!replies.apply(ticket)) return
           state.results = Array.isArray(res.data) ? res.data : []
-          state.searched = true
+          state.status = state.results.length > 0 ? 'shown' : 'empty'
         })
         // A failed search leaves the previous results.
         .catch(() => undefined)

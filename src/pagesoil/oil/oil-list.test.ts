@@ -21,8 +21,9 @@ function list(signedIn = true, reply: object = ok({ data: stations })) {
 describe('the fuel station list', () => {
   it('shows the stations and opens the form with the station in the address', async () => {
     const { ctx, m } = list()
+    expect(m.state.status).toBe('loading')
     await flush()
-    expect(m.state.list).toEqual(stations)
+    expect([m.state.status, m.state.list]).toEqual(['shown', stations])
     await m.order(stations[1])
     expect(ctx.nav.current()).toBe(`${OIL_ORDER}?discount_price=7210.00&name=${encodeURIComponent(stations[1].name)}&oil_name=0%23%20%E8%88%B9%E7%94%A8%E6%9F%B4%E6%B2%B9&id=6`)
   })
@@ -49,10 +50,11 @@ describe('the fuel station list', () => {
   it('shows its failure state with a retry when the list cannot load, and its empty state for no stations', async () => {
     const { ctx, m } = list(true, fail('网络繁忙'))
     await flush()
-    expect([m.state.failed, m.state.list]).toEqual([true, []])
+    expect([m.state.status, m.state.list]).toEqual(['failed', []])
     ctx.service.on('oil.index', ok({ data: [] }))
     m.retry()
+    expect(m.state.status).toBe('loading')
     await flush()
-    expect([m.state.failed, m.empty.value]).toEqual([false, true])
+    expect(m.state.status).toBe('empty')
   })
 })

@@ -1,27 +1,27 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import type { ListStatus } from '@/core/list-status'
 import { requireUser } from '@/core/signin/offer'
 import { screenModel } from '@/core/screen/hooks'
 import { OIL_ORDER, openStationMap, type Station } from '../kit/fuel'
 
 /** "船舶加油": the fuel stations; "立即加油" opens the order form for a signed-in user. */
 export function oilListScreen(ctx: ScreenContext) {
-  const state = reactive({ list: [] as Station[], loaded: false, failed: false })
+  const state = reactive({ list: [] as Station[], status: 'loading' as ListStatus })
 
   function load(): void {
-    state.failed = false
+    state.status = 'loading'
     void ctx.http
       .get<{ data?: Station[] }>('oil.index')
       .then((res) => {
         state.list = Array.isArray(res.data?.data) ? res.data.data : []
-        state.loaded = true
+        state.status = state.list.length > 0 ? 'shown' : 'empty'
       })
-      .catch(() => void (state.failed = true))
+      .catch(() => void (state.status = 'failed'))
   }
 
   return screenModel({
     state,
-    empty: computed(() => state.loaded && state.list.length === 0),
     onLoad: load,
     retry: load,
     openMap: () => openStationMap(ctx),
