@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, type Reply } from '@/testing'
-import { categories, open } from './order.fixture'
+import { categories, open } from '@/testing/insurance-order'
 
 describe('the goods category and sub-type', () => {
   it.each([

@@ -1,6 +1,8 @@
 /** The insurance form on fakes, shared by its tests. */
-import { ok, signIn, signedInUser, testContext, type Reply, type TestContext } from '@/testing'
-import { orderScreen } from './order'
+import { orderScreen } from '@/pagesinsurance/insurance/order'
+import { signIn, testContext, type TestContext } from './context'
+import { signedInUser } from './fixtures'
+import { ok, type Reply } from './service'
 
 export const ORDER = '/pagesinsurance/insurance/order'
 

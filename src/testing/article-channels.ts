@@ -1,7 +1,8 @@
 /** Tabbed article screens on fakes, shared by the news and hydrology screens' tests. */
 import type { ScreenContext } from '@/core/context'
-import { ok, testContext, type RecordedRequest, type Reply } from '@/testing'
-import type { articleTabs } from './article-tabs'
+import type { articleTabs } from '@/kits/articles/article-tabs'
+import { testContext } from './context'
+import { ok, type RecordedRequest, type Reply } from './service'
 
 /** Channel `id` has `pages` pages of two items; item ids are channel*100 + page*10 + n. */
 export function channels(pages: Record<string, number>) {

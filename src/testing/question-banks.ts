@@ -1,5 +1,5 @@
 /** Small banks for the practice tests. */
-import type { Question, SheetEntry } from '../banks/question'
+import type { Question, SheetEntry } from '@/pageskaoshi/kit/banks/question'
 
 /** Question `n` (1-based) has the right answer "B"; every third has no C/D and no explanation. */
 export function bankOf(count: number, firstId = 101): Question[] {
