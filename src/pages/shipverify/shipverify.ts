@@ -2,5 +2,5 @@ import type { ScreenContext } from '@/core/context'
 import { verifyForm } from '@/kits/verify/verify-form'
 import { verifyKinds } from '@/kits/verify/verify-kinds'
 
-/** `/pages/shipverify/shipverify`, "船东认证". */
+/** "船东认证": identity, then the ship, in two steps. */
 export const shipverifyScreen = (ctx: ScreenContext) => verifyForm(ctx, verifyKinds.ship)
