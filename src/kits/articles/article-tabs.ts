@@ -2,7 +2,7 @@
  * The channel-tabbed article lists (news and hydrology): three tabs, each with
  * its own page counter and list, one footer shared by the three, each tab
  * loaded the first time it is selected. The two screens differ only by their
- * tab table and their card layout.
+ * row of `articleLists`: the tabs and the card layout.
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
@@ -30,6 +30,12 @@ export interface ArticleTab {
   list: ArticleListName
 }
 
+export interface ArticleListKind {
+  tabs: readonly ArticleTab[]
+  /** News cards carry the title above and a summary; hydrology cards put the title beside the picture and have none. */
+  summary: boolean
+}
+
 export const NO_IMAGE = '/static/noimage.jpg'
 export const ARTICLE_SCREEN = '/pages/news/news_details'
 
@@ -39,7 +45,8 @@ export function articlePicture(thumb: ArticleItem['thumb']): string {
   return Number(thumb) < 100000 ? NO_IMAGE : String(thumb)
 }
 
-export function articleTabs(ctx: ScreenContext, tabs: readonly ArticleTab[]) {
+export function articleTabs(ctx: ScreenContext, kind: ArticleListKind) {
+  const { tabs } = kind
   const footer = reactive<Footer>({ loadingType: 'more' })
   const state = reactive({
     TabCur: 0,
@@ -84,6 +91,7 @@ export function articleTabs(ctx: ScreenContext, tabs: readonly ArticleTab[]) {
   return {
     state,
     tabs,
+    summary: kind.summary,
     /** The list of the tab in view. */
     list: (index = state.TabCur) => state[tabs[index].list],
     onLoad: () => load(0),
@@ -101,3 +109,5 @@ export function articleTabs(ctx: ScreenContext, tabs: readonly ArticleTab[]) {
       void reported(ctx.nav.navigateTo(`${ARTICLE_SCREEN}?id=${encodeURIComponent(String(item.id))}`)),
   }
 }
+
+export type ArticleTabs = ReturnType<typeof articleTabs>

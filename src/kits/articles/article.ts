@@ -1,11 +1,10 @@
 /**
- * The two article screens: the news article (`article.getnewsdetails`, first
- * element) and the exam news article (`article.getNews`). Both show a title, a
- * date, a read count and the content as sanitised rich text.
+ * The article screen: a title, a date, a read count and the content as
+ * sanitised rich text, from the request its row of `articleSources` names.
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import type { Envelope } from '@/core/http/http'
+import type { Envelope, Http } from '@/core/http/http'
 import { timestampToTime } from '@/core/dates'
 import type { ListStatus } from '@/core/list-status'
 import { prepareRichText } from '@/core/richtext'
@@ -19,9 +18,11 @@ export interface ArticleFields {
 }
 
 export interface ArticleSource {
-  /** The screen's count before the reply. */
+  /** The screen's read count before the reply. */
   initialCount: number | string
-  fetch: (query: Record<string, string>) => Promise<Envelope<unknown>>
+  /** The date and read count show from the start ("always") or once the article came ("loaded"). */
+  meta: 'always' | 'loaded'
+  fetch: (http: Http, query: Record<string, string>) => Promise<Envelope<unknown>>
   /** The article in the reply, or undefined when there is none. */
   pick: (data: unknown) => ArticleFields | undefined
 }
@@ -41,7 +42,7 @@ export function articleScreen(ctx: ScreenContext, source: ArticleSource) {
     state.status = 'loading'
     let reply
     try {
-      reply = await source.fetch(query)
+      reply = await source.fetch(ctx.http, query)
     } catch {
       state.status = 'failed'
       return
@@ -58,6 +59,7 @@ export function articleScreen(ctx: ScreenContext, source: ArticleSource) {
   return {
     state,
     date: computed(() => timestampToTime(state.time)),
+    showsMeta: computed(() => source.meta === 'always' || state.status === 'shown'),
     onLoad(given: Record<string, string>): Promise<void> {
       query = given
       return load()
@@ -65,3 +67,5 @@ export function articleScreen(ctx: ScreenContext, source: ArticleSource) {
     retry: () => void load(),
   }
 }
+
+export type Article = ReturnType<typeof articleScreen>

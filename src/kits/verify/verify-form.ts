@@ -1,12 +1,13 @@
-/** What the two owner-verification screens share: their picture slots, loading and the submission. */
+/** The owner-verification form: one model for both owners, read from their row of `verifyKinds`. */
+import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import type { Rule } from '@/core/checks'
-import type { RequestName } from '@/core/http/http'
+import { isBlank, isIdentityNumber, type Rule } from '@/core/checks'
 import { pictureSlot, type PictureSlot } from '@/core/pictures'
 import { isRecord } from '@/core/records'
 import { requireUser } from '@/core/signin/offer'
 import { isSignedIn } from '@/core/store'
 import { submitOnce } from '@/core/submit'
+import type { VerifyCheck, VerifyKind, verifyKinds } from './verify-kinds'
 
 export interface VerifySlots {
   /** Identity card front. */
@@ -17,78 +18,85 @@ export interface VerifySlots {
   imgshzList: PictureSlot
 }
 
-/** The record's picture fields in slot order: card front, card back, certificate or licence. */
-export type PictureFields = readonly [front: string, back: string, document: string]
+/** The form of a row: its fields as texts, `id` as the record sent it. */
+export type VerifyFields<K extends VerifyKind> = { -readonly [P in keyof K['form']]: P extends 'id' ? number | string : string }
 
-export function verifySlots(ctx: ScreenContext): VerifySlots {
-  return { imgList: pictureSlot(ctx), imgsfzList: pictureSlot(ctx), imgshzList: pictureSlot(ctx) }
+const tests: Record<VerifyCheck[1], (value: unknown) => boolean> = {
+  filled: (value) => !isBlank(value),
+  identity: isIdentityNumber,
 }
 
-const inOrder = (slots: VerifySlots) => [slots.imgList, slots.imgsfzList, slots.imgshzList] as const
-
-/** POSTs the screen's load request; resolves its record, or undefined when there is none or it failed. */
-export async function loadVerification<T extends object>(ctx: ScreenContext, name: RequestName): Promise<T | undefined> {
+/** POSTs the row's load request; resolves its record, or undefined when there is none or it failed. */
+async function loadRecord(ctx: ScreenContext, kind: VerifyKind): Promise<Record<string, unknown> | undefined> {
   try {
-    const res = await ctx.http.post<T | null | []>(name)
+    const res = await ctx.http.post<unknown>(kind.load)
     const data = res.data
-    return isRecord(data) && Object.keys(data).length > 0 ? (data as T) : undefined
+    return isRecord(data) && Object.keys(data).length > 0 ? data : undefined
   } catch {
     return undefined
   }
 }
 
 /**
- * Copies a loaded record into the form: `id` as it came ("" when absent), the
- * named text fields as texts, and each stored picture address into its slot,
- * where it is both shown and submitted again. A field or slot the user has
- * already filled keeps what the user gave: a slow reply must not undo typing.
+ * "提交" checks the form in order, sends it once with the action's key, says
+ * "提交成功" and goes back 800 ms later; a failure keeps the form as it is. A
+ * visitor is asked to sign in when the screen shows (declining goes back), as
+ * on the publish forms. A loaded record fills only what the user has not
+ * changed: a slow reply must not undo typing or a picked picture.
  */
-export function fillForm<F extends { id: number | string }>(
-  form: F,
-  slots: VerifySlots,
-  data: object,
-  fields: readonly (keyof F & string)[],
-  pictures: PictureFields,
-): void {
-  const record = data as Record<string, unknown>
-  form.id = (record.id as number | string | undefined) ?? ''
-  const texts = form as Record<string, unknown>
-  for (const field of fields) if (texts[field] === '') texts[field] = String(record[field] ?? '')
-  inOrder(slots).forEach((slot, i) => {
-    const stored = record[pictures[i]!]
-    if (slot.list.length === 0) slot.load(typeof stored === 'string' ? stored : '')
+export function verifyForm<K extends VerifyKind>(ctx: ScreenContext, kind: K) {
+  const slots: VerifySlots = { imgList: pictureSlot(ctx), imgsfzList: pictureSlot(ctx), imgshzList: pictureSlot(ctx) }
+  const inOrder = [slots.imgList, slots.imgsfzList, slots.imgshzList] as const
+  const state = reactive({
+    numList: kind.steps,
+    num: 0,
+    sfz_zm: '/static/2.png',
+    sfz_fm: '/static/1.png',
+    yyzz: kind.document.sample,
+    form: { ...kind.form } as VerifyFields<K>,
   })
-}
+  const form = state.form as Record<string, number | string>
 
-/** The slot addresses as the request sends them, keyed by the record's picture fields ("" for an empty slot). */
-export function pictureAddresses(slots: VerifySlots, pictures: PictureFields): Record<string, string> {
-  return Object.fromEntries(inOrder(slots).map((slot, i) => [pictures[i], slot.address]))
-}
-
-export interface VerifySubmit {
-  /** The ordered checks of the form. */
-  rules: readonly Rule[]
-  request: RequestName
-  body: () => object
-}
-
-/**
- * The submission both screens share, and their sign-in rule. "提交" checks the
- * form in order, sends it once with the action's key, says "提交成功" and goes
- * back 800 ms later; a failure keeps the form as it is. A visitor is asked to
- * sign in when the screen shows (declining goes back), as on the publish forms.
- */
-export function verifySubmission(ctx: ScreenContext, config: VerifySubmit) {
+  const rules: Rule[] = kind.checks.map(([field, test, message]) => [() => tests[test](form[field]), message])
+  const pictureAddresses = () => Object.fromEntries(inOrder.map((slot, i) => [kind.pictures[i], slot.address]))
   const submission = submitOnce(ctx, {
-    checks: () => config.rules,
-    body: config.body,
-    send: (key, body) => ctx.http.post(config.request, body, { idempotencyKey: key }),
+    checks: () => rules,
+    body: () => kind.body(form, pictureAddresses()),
+    send: (key, body) => ctx.http.post(kind.submit, body, { idempotencyKey: key }),
     success: { toast: '提交成功', backAfterMs: 800 },
   })
+
+  function fill(record: Record<string, unknown>): void {
+    form.id = (record.id as number | string | undefined) ?? ''
+    for (const [field, recordField] of kind.loads) {
+      const value = record[recordField]
+      if (form[field] === kind.form[field] && value !== undefined && value !== null && value !== '') form[field] = String(value)
+    }
+    inOrder.forEach((slot, i) => {
+      const stored = record[kind.pictures[i]]
+      if (slot.list.length === 0) slot.load(typeof stored === 'string' ? stored : '')
+    })
+  }
+
   return {
+    state,
+    slots,
+    kind,
     /** `busy` while out, and after a success until the screen closes. */
     submission: submission.state,
     submit: async (): Promise<void> => void (await submission.submit()),
+    /** Whether step `index` is highlighted in the step bar. */
+    stepDone: (index: number) => index <= state.num,
+    /** Whether the card of step `index` shows: every card of a form without steps. */
+    showsCard: (index: number) => kind.steps.length === 0 || state.num === index,
+    /** Both step buttons: the next step, and from the last back to the first. */
+    changeStep: () => void (state.num = (state.num + 1) % Math.max(kind.steps.length, 1)),
+    pick: (field: string, value: string) => void (form[field] = value),
+    async onLoad(): Promise<void> {
+      if (kind.phone) form[kind.phone] = String(ctx.store.state.user.userinfo.mobile ?? '')
+      const record = await loadRecord(ctx, kind)
+      if (record) fill(record)
+    },
     onShow(): void {
       if (!isSignedIn(ctx.store.state.user.userinfo)) void requireUser(ctx, { signIn: '请登录后再提交认证', backOnDecline: true })
     },
@@ -96,3 +104,6 @@ export function verifySubmission(ctx: ScreenContext, config: VerifySubmit) {
     onUnload: submission.close,
   }
 }
+
+/** The model of either row, as the view takes it. */
+export type VerifyForm = ReturnType<typeof verifyForm<(typeof verifyKinds)[keyof typeof verifyKinds]>>

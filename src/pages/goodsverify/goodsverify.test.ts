@@ -59,6 +59,11 @@ describe('cargo-owner verification', () => {
     expect(ctx.service.sent('kvr.goodsverify')).toEqual([])
   })
 
+  it('shows both cards on one page, with no steps', () => {
+    const { m } = screen()
+    expect([m.state.numList, m.showsCard(0), m.showsCard(1)]).toEqual([[], true, true])
+  })
+
   it('sends once however often "提交" is tapped', async () => {
     const { ctx, m } = screen()
     await m.onLoad()

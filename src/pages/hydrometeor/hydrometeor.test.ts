@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/testing'
-import { openTabs } from '@/kits/articles/article-tabs.fixture'
+import { openTabs } from '@/testing/article-channels'
 import { hydrometeorScreen } from './hydrometeor'
 
 describe('hydrology tabs', () => {

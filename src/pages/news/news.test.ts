@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, type Reply } from '@/testing'
-import { channels, openTabs } from '@/kits/articles/article-tabs.fixture'
+import { channels, openTabs } from '@/testing/article-channels'
 import { articlePicture } from '@/kits/articles/article-tabs'
 import { newsScreen } from './news'
 

@@ -25,7 +25,7 @@ describe('news article screen', () => {
     expect(m.date.value).toBe('2026-03-02')
     expect(m.state.count).toBe(128)
     expect(m.state.content).toBe('<p>今年</p><img style="max-width:100%; height:auto; float:right;" src="https://img.example/a.jpg">')
-    expect(m.state.status).toBe('shown')
+    expect([m.state.status, m.showsMeta.value]).toEqual(['shown', true])
   })
 
   it.each<[string, Reply, string]>([
@@ -41,10 +41,11 @@ describe('news article screen', () => {
   it.each([
     ['no such article', ok([]), { status: 'empty' }],
     ['a failed load', 'network-error' as const, { status: 'failed' }],
-  ])('says so for %s instead of a blank page', async (_case, reply, expected) => {
+  ])('says so for %s instead of a blank page, without a date or read count', async (_case, reply, expected) => {
     const { m } = openNews(reply)
     await m.onLoad({ id: '999' })
     expect(m.state).toMatchObject(expected)
+    expect(m.showsMeta.value).toBe(false)
   })
 
   it('loads the article on 重新加载 after a failed load', async () => {

@@ -89,10 +89,12 @@ describe('ship-owner verification', () => {
     expect(ctx.service.sent('kvr.shipverify')).toEqual([])
   })
 
-  it('moves through the steps and back to the first, highlighting those reached', () => {
+  it('moves through the steps and back to the first, highlighting those reached and showing the step’s card alone', () => {
     const { m } = screen()
+    expect([m.showsCard(0), m.showsCard(1)]).toEqual([true, false])
     m.changeStep()
     expect([m.state.num, m.stepDone(0), m.stepDone(1)]).toEqual([1, true, true])
+    expect([m.showsCard(0), m.showsCard(1)]).toEqual([false, true])
     m.changeStep()
     expect([m.state.num, m.stepDone(1)]).toEqual([0, false])
   })

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, type Reply } from '@/testing'
-import { categories, open } from './order.fixture'
+import { categories, openForm, type Open } from '@/testing/insurance-order'
+import { orderScreen } from './order'
+
+const open = (options?: Open) => openForm(orderScreen, options)
 
 describe('the goods category and sub-type', () => {
   it.each([

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signedInUser, testContext, testToken, type Reply } from '@/testing'
 import { orderScreen } from './order'
 import { NOT_HERE } from '@/kits/pay/payable'
-import { categories, dialogs, fillAll, filledRecord, midnight, open, ORDER, party, toasts, type Screen } from './order.fixture'
+import { categories, dialogs, fillAll, filledRecord, midnight, openForm, ORDER, party, toasts, type Open } from '@/testing/insurance-order'
+
+const open = (options?: Open) => openForm(orderScreen, options)
+type Screen = ReturnType<typeof orderScreen>
 
 describe('the sign-in check on load', () => {
   it('says "请登录" to a visitor and opens sign-in 1000 ms later, loading the form all the same', async () => {

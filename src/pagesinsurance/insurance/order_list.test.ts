@@ -49,6 +49,7 @@ describe('the insurance order tabs', () => {
     await flush()
     const [shown] = m.list.value
     expect([m.stateText(shown), m.offersPay(shown)]).toEqual([text, pays])
+    expect(m.actions(shown).map((action) => action.label)).toEqual(pays ? ['联系客服', '付款'] : ['联系客服'])
   })
 
   it('shows 全部 again without a request and asks 待付款 its own next page at the bottom', async () => {
@@ -71,7 +72,7 @@ describe('the insurance order tabs', () => {
   it('opens the pay screen with the order number and the details with the id', async () => {
     const { ctx, m } = screen(() => pageOf([order(9)]))
     await flush()
-    m.pay(m.list.value[0])
+    m.actions(m.list.value[0]).find((action) => action.label === '付款')!.press()
     await flush()
     expect(ctx.nav.current()).toBe(`${INSURANCE_PAY}?order_num=BX20269`)
     ctx.nav.stack = ['/pagesinsurance/insurance/order_list']

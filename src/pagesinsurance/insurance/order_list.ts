@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen/hooks'
+import { orderLists, type OrderAction } from '@/kits/orders/order-lists'
 import { tabbedLists } from '@/kits/orders/tabbed-lists'
 import { ORDER_DETAILS, awaitsPayment, bxStatusText, contactService, payOrder, type InsuranceOrder } from '../kit/bx-orders'
 
@@ -26,16 +27,24 @@ export function orderListScreen(ctx: ScreenContext) {
     tabs: orderTabs,
     request: (tab, page) => ctx.http.post('bx.getBxOrder', { page, id: tab.id, status: tab.status }),
   })
+  /** Whether the item offers "付款" on the selected tab. */
+  const pays = (order: InsuranceOrder) => offersPay[orderTabs[tabs.state.TabCur].pay](order)
+  const pay = (order: InsuranceOrder) => payOrder(ctx, order)
+  /** "联系客服", the same number for every order. */
+  const contact = contactService(ctx)
 
   return screenModel({
     ...tabs,
+    kind: orderLists.bx,
     tabs: orderTabs,
     stateText: (order: InsuranceOrder) => bxStatusText(order.status),
-    /** Whether the item offers "付款" on the selected tab. */
-    offersPay: (order: InsuranceOrder) => offersPay[orderTabs[tabs.state.TabCur].pay](order),
-    pay: (order: InsuranceOrder) => payOrder(ctx, order),
-    /** "联系客服", the same number for every order. */
-    contact: contactService(ctx),
+    offersPay: pays,
+    pay,
+    contact,
+    actions: (order: InsuranceOrder): OrderAction[] => [
+      { label: '联系客服', plain: true, press: () => void contact() },
+      ...(pays(order) ? [{ label: '付款', plain: false, press: () => pay(order) }] : []),
+    ],
     open: (order: InsuranceOrder) =>
       void ctx.nav.navigateTo(`${ORDER_DETAILS}?id=${encodeURIComponent(String(order.id))}`).catch(() => undefined),
   })

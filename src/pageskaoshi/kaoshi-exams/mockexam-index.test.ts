@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, signedInUser, signIn, testContext } from '@/testing'
 import { collectionKey, keys } from '@/core/keys'
-import { bankOf } from '../kit/practice/fixtures'
+import { bankOf } from '@/testing/question-banks'
 import { drawSubjectKey } from '../kit/practice/sources'
 import { examinationResultsScreen } from './examination-results'
 import { examsrecordScreen } from './examsrecord'

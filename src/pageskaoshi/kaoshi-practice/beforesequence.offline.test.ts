@@ -8,7 +8,7 @@ import { modes, type PracticeMode } from '../kit/practice/modes'
 import { outboxOf } from '../kit/offline/outbox'
 import { practice } from '../kit/practice/practice'
 import type { Question } from '../kit/banks/question'
-import { bankOf } from '../kit/practice/fixtures'
+import { bankOf } from '@/testing/question-banks'
 
 const SUBJECT = '12'
 const REPORTS = ['kaoshi.editquestionsrecord', 'kaoshi.reviewanswer', 'kaoshi.edits', 'kaoshi.addwrongquestion', 'kaoshi.wrongquestiondel', 'kaoshi.addcollection', 'kaoshi.removecollection']

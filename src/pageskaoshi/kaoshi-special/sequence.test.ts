@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, testContext } from '@/testing'
-import { bankOf } from '../kit/practice/fixtures'
+import { bankOf } from '@/testing/question-banks'
 import { foundQuestionScreen } from './sequence'
 
 describe('the found question', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, testContext, type RecordedRequest, type Reply } from '@/testing'
+import { lineValue, orderLists } from '@/kits/orders/order-lists'
 import { ORDER_DETAILS, type FuelOrder } from '../kit/fuel'
 import { orderDetailsScreen } from './order-details'
 import { orderListScreen } from './order-list'
@@ -45,7 +46,9 @@ describe('the fuel order tabs', () => {
   it('shows the pick-up day as a date and opens the details with the number and price', async () => {
     const { ctx, m } = screen(() => pageOf([item(7)], 1, 1))
     await flush()
-    expect(m.day(m.list.value[0])).toBe('2026-03-03')
+    const day = m.kind.lines.find((line) => line.label === '取油时间：')!
+    expect(lineValue(m.list.value[0], day)).toBe('2026-03-03')
+    expect(m.kind).toBe(orderLists.oil)
     m.open(m.list.value[0])
     await flush()
     expect(ctx.nav.current()).toBe(`${ORDER_DETAILS}?ordernums=OIL7&price=7150.00`)

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/core/context'
-import { timestampToTime } from '@/core/dates'
 import { screenModel } from '@/core/screen/hooks'
+import { orderLists } from '@/kits/orders/order-lists'
 import { tabbedLists } from '@/kits/orders/tabbed-lists'
 import { ORDER_DETAILS, fuelStateText, type FuelOrder } from '../kit/fuel'
 
@@ -21,9 +21,9 @@ export function orderListScreen(ctx: ScreenContext) {
 
   return screenModel({
     ...tabs,
+    kind: orderLists.oil,
     tabs: orderTabs,
     stateText: (order: FuelOrder) => (state.TabCur === 0 ? fuelStateText(order.state) : orderTabs[state.TabCur].title),
-    day: (order: FuelOrder) => timestampToTime(order.oilingtime),
     open: (order: FuelOrder) =>
       void ctx.nav
         .navigateTo(`${ORDER_DETAILS}?ordernums=${encodeURIComponent(order.order_number)}&price=${encodeURIComponent(String(order.buy_price))}`)

@@ -5,7 +5,7 @@ import { modes } from '../practice/modes'
 import { outboxKey, outboxOf, RETRY_MS } from './outbox'
 import { practice, SYNC_NOTICE_MS, SYNCED_SHOWN_MS } from '../practice/practice'
 import { recordSubjectKey } from '../practice/sources'
-import { bankOf, blankRecord } from '../practice/fixtures'
+import { bankOf, blankRecord } from '@/testing/question-banks'
 
 const SUBJECT = '12'
 const REPORTS = ['kaoshi.editquestionsrecord', 'kaoshi.reviewanswer', 'kaoshi.edits', 'kaoshi.addwrongquestion', 'kaoshi.wrongquestiondel', 'kaoshi.addcollection', 'kaoshi.removecollection']

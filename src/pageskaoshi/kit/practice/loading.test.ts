@@ -4,7 +4,7 @@ import type { Question } from '../banks/question'
 import { practiceLoading } from './loading'
 import { modes, type PracticeMode } from './modes'
 import { questionState } from './question-state'
-import { bankOf } from './fixtures'
+import { bankOf } from '@/testing/question-banks'
 
 const SUBJECT = '12'
 

@@ -4,7 +4,7 @@ import { collectionKey, keys } from '@/core/keys'
 import { modes, type PracticeMode } from './modes'
 import { outboxOf } from '../offline/outbox'
 import { practice } from './practice'
-import { bankOf } from './fixtures'
+import { bankOf } from '@/testing/question-banks'
 
 const SUBJECT = '12'
 

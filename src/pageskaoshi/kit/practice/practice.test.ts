@@ -5,7 +5,7 @@ import { modes, type PracticeMode } from './modes'
 import { outboxOf } from '../offline/outbox'
 import { practice } from './practice'
 import { recordSubjectKey } from './sources'
-import { bankOf, blankRecord } from './fixtures'
+import { bankOf, blankRecord } from '@/testing/question-banks'
 
 const SUBJECT = '12'
 

@@ -3,7 +3,7 @@ import { deferred, flush, signedInUser, signIn, testContext } from '@/testing'
 import type { Question } from '../banks/question'
 import { modes, type PracticeMode } from './modes'
 import { questionState } from './question-state'
-import { bankOf, blankRecord } from './fixtures'
+import { bankOf, blankRecord } from '@/testing/question-banks'
 
 const SUBJECT = '12'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, ok, signedInUser, signIn, testContext, type TestContext } from '@/testing'
 import { modes } from './modes'
 import { practice } from './practice'
-import { bankOf } from './fixtures'
+import { bankOf } from '@/testing/question-banks'
 import { roundOver, shuffled } from './round'
 
 const SUBJECT = '12'

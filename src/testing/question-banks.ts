@@ -1,8 +1,10 @@
-/** Small banks for the practice tests. */
-import type { Question, SheetEntry } from '../banks/question'
+/** Small banks for the practice tests, as the service sends them (the exam package's `Question` and `SheetEntry`). */
 
-/** Question `n` (1-based) has the right answer "B"; every third has no C/D and no explanation. */
-export function bankOf(count: number, firstId = 101): Question[] {
+/**
+ * Question `n` (1-based) has the right answer "B"; every third has no C/D and no explanation.
+ * `chapter` is a field the screens never show.
+ */
+export function bankOf(count: number, firstId = 101) {
   return Array.from({ length: count }, (_, i) => {
     const twoOptions = (i + 1) % 3 === 0
     return {
@@ -17,8 +19,8 @@ export function bankOf(count: number, firstId = 101): Question[] {
       filetype: 0,
       annex: '',
       chapter: 'not shown',
-    } as Question
+    }
   })
 }
 
-export const blankRecord = (count: number): SheetEntry[] => Array.from({ length: count }, () => ({ is_true: null }))
+export const blankRecord = (count: number) => Array.from({ length: count }, (): { is_true: number | string | null } => ({ is_true: null }))

@@ -1,6 +1,7 @@
-/** The insurance form on fakes, shared by its tests. */
-import { ok, signIn, signedInUser, testContext, type Reply, type TestContext } from '@/testing'
-import { orderScreen } from './order'
+/** The insurance form on fakes, shared by its tests, which hand in the form's screen model. */
+import { signIn, testContext, type TestContext } from './context'
+import { signedInUser } from './fixtures'
+import { ok, type Reply } from './service'
 
 export const ORDER = '/pagesinsurance/insurance/order'
 
@@ -29,8 +30,16 @@ export interface Open {
   at?: string
 }
 
-/** The form opened on 2 March 2026, 09:30 China time, unless `at` says otherwise. */
-export function open(options: Open = {}) {
+/** What `open` and `fillAll` drive: the insurance form's model. */
+export interface InsuranceForm {
+  onLoad(query: Record<string, string>): unknown
+  form: object
+  typeAmount(text: string): void
+  groups: Record<'hhz' | 'yyz', { pictures: { add(): Promise<unknown> } }>
+}
+
+/** The form `screen` opened on 2 March 2026, 09:30 China time, unless `at` says otherwise. */
+export function openForm<M extends InsuranceForm>(screen: (ctx: TestContext) => M, options: Open = {}) {
   const ctx = testContext({ start: ORDER })
   if (options.signedIn !== false) signIn(ctx, signedInUser)
   ctx.clock.advance(Date.parse(options.at ?? '2026-03-02T09:30:00+08:00') - ctx.clock.now())
@@ -42,15 +51,13 @@ export function open(options: Open = {}) {
     .on('bx.addBbao', ok(null))
     .on('bx.addDraft', ok(null))
     .on('bx.addOrder', ok('BX202603020001'))
-  const m = orderScreen(ctx)
+  const m = screen(ctx)
   m.onLoad(options.query ?? { id: '-1' })
   return { ctx, m }
 }
 
-export type Screen = ReturnType<typeof open>['m']
-
 /** Everything the order checks ask for, pictures uploaded. */
-export async function fillAll(ctx: TestContext, m: Screen) {
+export async function fillAll(ctx: TestContext, m: InsuranceForm) {
   Object.assign(m.form, {
     bbname: '苏州港航物流有限公司', bbzj_num: '91320500MA1ABCDE12', bbzj_yxq: '长期', bbcontact: '李海', bbphone: '13951860101',
     begintime: '2026-03-05', ship_type: 4, ship_tool: '苏州货1234', begin_place: '苏州', end_place: '芜湖',

@@ -1,7 +1,7 @@
 /** Tabbed article screens on fakes, shared by the news and hydrology screens' tests. */
 import type { ScreenContext } from '@/core/context'
-import { ok, testContext, type RecordedRequest, type Reply } from '@/testing'
-import type { articleTabs } from './article-tabs'
+import { testContext } from './context'
+import { ok, type RecordedRequest, type Reply } from './service'
 
 /** Channel `id` has `pages` pages of two items; item ids are channel*100 + page*10 + n. */
 export function channels(pages: Record<string, number>) {
@@ -15,7 +15,7 @@ export function channels(pages: Record<string, number>) {
 }
 
 /** Opens a tabbed article screen whose channels answer as `channels(pages)`. */
-export function openTabs(screen: (ctx: ScreenContext) => ReturnType<typeof articleTabs>, pages: Record<string, number> = { 5: 2, 3: 3, 2: 1, 6: 2, 7: 1, 8: 1 }) {
+export function openTabs<M extends { list(index?: number): Array<{ id: number | string }> }>(screen: (ctx: ScreenContext) => M, pages: Record<string, number> = { 5: 2, 3: 3, 2: 1, 6: 2, 7: 1, 8: 1 }) {
   const ctx = testContext({ start: '/pages/news/news' })
   ctx.service.on('article.getlist', channels(pages))
   const m = screen(ctx)
