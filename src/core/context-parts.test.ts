@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '@/testing'
-import type { ContextPart } from './context-parts'
+import type { ContextPart } from './context'
 
 /** A part that counts how often it was made and started, and how many of its listeners are on. */
 function countingPart() {

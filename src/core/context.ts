@@ -5,7 +5,7 @@ import { createStore, type Store } from './store'
 import { createSession, type Session } from './session'
 import { guardPushes } from './nav-guard'
 import { createTextScale, type TextScale } from './text-scale'
-import { createParts, type ContextParts } from './context-parts'
+import { createParts, type Part, type Parts } from './context-parts'
 
 /**
  * What every screen model receives: the platform port (without the raw
@@ -22,8 +22,11 @@ export interface ScreenContext extends Omit<Platform, 'transport' | 'uploader'> 
   /** 大字模式 and the page style that carries it. */
   textScale: TextScale
   /** What a sub-package keeps for the whole run (the exam package's outbox and kept banks), made on first use. */
-  parts: ContextParts
+  parts: Parts<ScreenContext>
 }
+
+/** A part of the screen context (see `context-parts.ts`): made on the context, kept for its run. */
+export type ContextPart<T> = Part<T, ScreenContext>
 
 /** The context as its owner holds it: `start` begins what its parts run for the run (listeners), `close` ends it. */
 export interface AppContext extends ScreenContext {

@@ -250,6 +250,18 @@ export interface Logger {
   error(message: string, detail?: unknown): void
 }
 
+/** Drawing on a view's `<canvas canvas-id="…">`, for a chart library. */
+export interface Canvas {
+  /**
+   * The drawing context of the canvas `canvasId` inside `component` (the view
+   * instance's proxy: the mini program finds a component's canvas only within
+   * it). Throws where the target has no drawing surface.
+   */
+  drawingContext(canvasId: string, component: unknown): unknown
+  /** A length in rpx (750 to the screen's width) in px on this phone. */
+  px(rpx: number): number
+}
+
 /** The whole port, as handed to core code and screen models. */
 export interface Platform {
   ui: Ui
@@ -264,4 +276,5 @@ export interface Platform {
   payment: Payment
   clock: Clock
   log: Logger
+  canvas: Canvas
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '@/core/port'
 import { bulk } from './bulk-storage'
+import { canvas } from './canvas'
 import { clock, log } from './clock'
 import { device } from './device'
 import { nav } from './nav'
@@ -12,5 +13,5 @@ import { wechat } from './wechat'
 /** The port implemented on the framework's APIs for the current target. */
 export function createPlatform(): Platform {
   // The context guards the navigator against double pushes, for the app and the tests alike.
-  return { ui, nav, storage, bulk, transport, uploader, downloader, device, wechat, payment, clock, log }
+  return { ui, nav, storage, bulk, transport, uploader, downloader, device, wechat, payment, clock, log, canvas }
 }

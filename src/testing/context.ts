@@ -1,6 +1,7 @@
 import { createContext, type AppContext } from '../core/context'
 import type { UserInfo } from '../core/store'
 import { settings as appSettings, type Settings } from '../settings'
+import { fakeCanvas, type FakeCanvas } from './canvas'
 import { fakeClock, fakeLog, type FakeClock, type FakeLog } from './clock'
 import { fakeDevice, fakePayment, fakeWechat, type FakeDevice, type FakePayment, type FakeWechat } from './device'
 import { fakeDownloader, fakeUploader, type FakeDownloader, type FakeUploader } from './files'
@@ -24,6 +25,7 @@ export interface TestContext extends AppContext {
   uploader: FakeUploader
   downloader: FakeDownloader
   log: FakeLog
+  canvas: FakeCanvas
   /** The scripted service behind the context's Http client. */
   service: FakeService
 }
@@ -89,13 +91,14 @@ function newPhone(settings: Settings, options: TestContextOptions) {
     uploader: fakeUploader(),
     downloader: fakeDownloader(),
     log: fakeLog(),
+    canvas: fakeCanvas(),
   }
   return { fakes, service }
 }
 
 function samePhone(other: TestContext) {
-  const { ui, storage, bulk, clock, device, wechat, payment, uploader, downloader, log, service } = other
-  return { fakes: { ui, nav: fakeNav(other.nav.current()), storage, bulk, clock, device, wechat, payment, uploader, downloader, log }, service }
+  const { ui, storage, bulk, clock, device, wechat, payment, uploader, downloader, log, canvas, service } = other
+  return { fakes: { ui, nav: fakeNav(other.nav.current()), storage, bulk, clock, device, wechat, payment, uploader, downloader, log, canvas }, service }
 }
 
 /** Puts a signed-in user in place: token persisted and `userinfo` filled, as after sign-in. */

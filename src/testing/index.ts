@@ -1,5 +1,6 @@
 export * from './async'
 export * from './bulk'
+export * from './canvas'
 export * from './clock'
 export * from './context'
 export * from './device'

@@ -8,8 +8,7 @@
  * the service's answers whenever they come, with the reports still waiting in
  * the outbox laid over them, so every figure shows the user's answers at once.
  */
-import type { ScreenContext } from '@/core/context'
-import type { ContextPart } from '@/core/context-parts'
+import type { ContextPart, ScreenContext } from '@/core/context'
 import { noAnswer } from '@/core/http/http'
 import { collectionKey } from '@/core/keys'
 import { outboxOf, type ReportBodies, type ReportContent, type ReportName } from './outbox'

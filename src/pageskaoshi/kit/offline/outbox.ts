@@ -8,8 +8,7 @@
  * practice screen opening, or its periodic retry).
  */
 import { computed, reactive, shallowRef } from 'vue'
-import type { ScreenContext } from '@/core/context'
-import type { ContextPart } from '@/core/context-parts'
+import type { ContextPart, ScreenContext } from '@/core/context'
 import { isSilentFailure, noAnswer } from '@/core/http/http'
 import { actionKey } from '@/core/submit'
 import type { Question } from '../banks/question'

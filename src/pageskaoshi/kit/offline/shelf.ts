@@ -7,8 +7,7 @@
  * short are found and removed by the next one. When the budget is full, the
  * group used least recently goes first.
  */
-import type { ScreenContext } from '@/core/context'
-import type { ContextPart } from '@/core/context-parts'
+import type { ContextPart, ScreenContext } from '@/core/context'
 import type { BulkStorage, Clock } from '@/core/port'
 
 const CATALOGUE = 'shelf'
