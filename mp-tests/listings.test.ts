@@ -44,6 +44,9 @@ describe('ship capacity on the mini program', () => {
     expect(detail.query.id).toMatch(/^\d+$/)
     expect(detail.text()).toMatch(/浏览次数:\d+次/)
     expect(detail.texts('publisher__phone')).toEqual([expect.stringMatching(/^1\d{2}\*{4}\d{4}$/)])
+    // The rows come from the kind's table, which the mini program's static template still draws in order.
+    expect(detail.texts('block__label')).toEqual(['空船港', '空船日期', '船舶名称', '船舶载重', '期望价格', '备注'])
+    expect(detail.texts('block__row')[3]).toMatch(/^船舶载重\d+吨$/)
 
     await detail.tap('联系船主')
     expect(mp.modals.at(-1)).toMatchObject({ content: '请登录后查看', confirm: true })
@@ -72,6 +75,9 @@ describe('cargo listings on the mini program', () => {
     await mine.tap('发布货盘')
     const form = mp.page
     expect(form.route).toBe('pages/releasegoodsplate/releasegoodsplate')
+    expect(form.texts('form__label')).toEqual([
+      '发货港口*', '卸货港口*', '开始装货*', '结束装货*', '货物名称*', '承运量*', '适航船型*', '运价(元/吨)', '联系人*', '电话*', '备注',
+    ])
     await form.type('请输入发货港', '宿迁港')
     await form.type('请输入卸货地', '嘉兴港')
     await form.pick('请选择开始装货时间', day(1))

@@ -6,11 +6,11 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { missingFace } from '@/core/pictures'
-import type { RequestName } from '@/core/http/http'
 import type { ListStatus } from '@/core/list-status'
 import { asText, isRecord } from '@/core/records'
 import { screenTimers } from '@/core/screen/timers'
-import { callPublisher, maskPhone, showsCallButton } from '@/kits/listing/records'
+import type { DetailsRow, ListingKind } from './listing-kinds'
+import { callPublisher, maskPhone, showsCallButton } from './records'
 
 /** Detail fields every kind shows, copied from the record under the same names. */
 const commonFields = [
@@ -27,42 +27,34 @@ const commonFields = [
 
 type CommonField = (typeof commonFields)[number]
 
-export interface ListingDetailsConfig<K extends string> {
-  /** The detail request name. */
-  request: RequestName
-  /** The short message when the listing is gone. */
-  gone: string
-  /** The kind's own screen fields, each with the record field it is copied from. */
-  fields: Record<K, string>
-  /** The title a share of the listing carries. */
-  shareTitle: (state: Record<K, string>) => string
-}
+type OwnField<K extends ListingKind> = keyof K['details']['fields'] & string
 
-
-export function listingDetails<K extends string>(ctx: ScreenContext, config: ListingDetailsConfig<K>) {
-  const names = [...commonFields, ...(Object.keys(config.fields) as K[])]
+export function listingDetails<K extends ListingKind>(ctx: ScreenContext, kind: K) {
+  const { details } = kind
+  const names = [...commonFields, ...(Object.keys(details.fields) as OwnField<K>[])]
   // The record's texts under the screen's names, and the load's status: nothing of the record
   // shows before it arrived (no "浏览次数:次" or "+ 天"); a failed load offers "重新加载".
-  const state = reactive({ ...Object.fromEntries(names.map((name) => [name, ''])), status: 'loading' }) as Record<K | CommonField, string> & {
+  const state = reactive({ ...Object.fromEntries(names.map((name) => [name, ''])), status: 'loading' }) as Record<OwnField<K> | CommonField, string> & {
     status: ListStatus
   }
   const viewer = computed(() => ctx.store.state.user.userinfo)
-  const source: Record<string, string> = { ...Object.fromEntries(commonFields.map((f) => [f, f])), ...config.fields }
+  const source: Record<string, string> = { ...Object.fromEntries(commonFields.map((f) => [f, f])), ...details.fields }
   const timers = screenTimers(ctx.clock)
   let id = ''
+  const dateLine = computed(() => `${state.starttime} + ${state.starttime_text}天`)
 
   async function load(): Promise<void> {
     if (state.status === 'failed') state.status = 'loading'
     let record: unknown
     try {
-      record = (await ctx.http.get(config.request, { id })).data
+      record = (await ctx.http.get(details.request, { id })).data
     } catch {
       if (state.status !== 'shown') state.status = 'failed' // the client has said why
       return
     }
     // An empty list is how the service may say "no such record" too.
     if (!isRecord(record)) {
-      ctx.ui.toast(config.gone)
+      ctx.ui.toast(details.gone)
       timers.later(() => void ctx.nav.navigateBack(), 1000)
       return
     }
@@ -71,7 +63,7 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
   }
 
   function fill(record: Record<string, unknown>): void {
-    const texts: Record<K | CommonField, string> = state
+    const texts: Record<OwnField<K> | CommonField, string> = state
     for (const name of names) texts[name] = asText(record[source[name]])
     if (state.starttime_text === '') state.starttime_text = '0'
     if (state.avatar !== '') state.avatar = ctx.settings.imgUrl + state.avatar
@@ -84,7 +76,9 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
     callButton: computed(() => showsCallButton(state.phone, viewer.value)),
     verified: computed(() => state.verifystatus === 'Approved'),
     avatarShown: computed(() => state.avatar || missingFace),
-    dateLine: computed(() => `${state.starttime} + ${state.starttime_text}天`),
+    dateLine,
+    /** What a details row shows after its label. */
+    text: ([, field, unit = '']: DetailsRow): string => (field === 'dateLine' ? dateLine.value : state[field as CommonField]) + unit,
 
     onLoad(query: Record<string, string>): Promise<void> {
       id = query.id
@@ -97,7 +91,9 @@ export function listingDetails<K extends string>(ctx: ScreenContext, config: Lis
     call: () => callPublisher(ctx, state.phone),
     /** "分享" outside the mini program (whose button shares by itself): the share sheet, or the address copied. */
     async share(): Promise<void> {
-      if ((await ctx.device.share({ title: config.shareTitle(state) })) === 'copied') ctx.ui.toast('链接已复制，可粘贴分享')
+      if ((await ctx.device.share({ title: (details.shareTitle as (s: typeof state) => string)(state) })) === 'copied') ctx.ui.toast('链接已复制，可粘贴分享')
     },
   }
 }
+
+export type ListingDetails<K extends ListingKind = ListingKind> = ReturnType<typeof listingDetails<K>>

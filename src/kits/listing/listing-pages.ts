@@ -1,11 +1,15 @@
 /**
  * The paged listing screens: the two browse tabs and the two "my listings"
- * screens differ only in their request, their list and the screens they open.
+ * screens differ only by their kind's row (`listing-kinds.ts`); a saved
+ * route's list pages the same way.
  */
-import { computed } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import type { Envelope, RequestName } from '@/core/http/http'
+import type { Envelope } from '@/core/http/http'
 import { loadData } from '@/core/paging'
+import type { ListingKind } from './listing-kinds'
+import { canClose, canRefresh, keptLines, type ListingLines } from './records'
+import { routeOffer, type RoutePorts } from './saved-routes'
 
 export interface ListingPagesConfig<T> {
   /** One page; read the screen's search fields inside so they count at request time. */
@@ -46,26 +50,73 @@ export function listingPages<T extends { id: number | string }>(ctx: ScreenConte
   }
 }
 
-export interface OwnListingsConfig<T> extends ListingPagesConfig<T> {
-  /** Request name that deletes one listing by `id`. */
-  remove: RequestName
-  /** Request names that mark one listing 已成交 and refresh it, by `id`. */
-  close: RequestName
-  refresh: RequestName
-  /** The publishing screen of this kind. */
-  publish: string
-  /** The screen's state; `ifOnShow` turns true whenever the screen is hidden. */
-  state: { ifOnShow: boolean }
+/** The record a kind's list holds. */
+type ItemOf<K extends ListingKind> = Parameters<K['lines']>[0]
+
+type SearchField<K extends ListingKind> = K['browse']['search'][number]['field']
+
+/** A kind's item lines, made once per item. */
+const linesOf = <K extends ListingKind>(kind: K) => keptLines(kind.lines as (item: ItemOf<K>) => ListingLines)
+
+/**
+ * A browse tab: its search boxes are the route's ports, sent with every page
+ * as typed, and "订阅此航线" follows the search last run, not what is typed since.
+ */
+export function listingBrowse<K extends ListingKind>(ctx: ScreenContext, kind: K) {
+  const { browse } = kind
+  const fields = browse.search.map((box) => box.field) as SearchField<K>[]
+  type State = Record<SearchField<K>, string> & Record<K['browse']['list'], ItemOf<K>[]>
+  const state = reactive({ ...Object.fromEntries(fields.map((f) => [f, ''])), [browse.list]: [] }) as unknown as State
+  const items: ItemOf<K>[] = state[browse.list as K['browse']['list']]
+  const texts: Record<SearchField<K>, string> = state
+  const searched = () => Object.fromEntries(fields.map((f) => [f, texts[f]])) as RoutePorts
+  const pages = listingPages(ctx, {
+    request: (page) => ctx.http.get(browse.request, { page, ...searched() }),
+    items,
+    details: kind.detailsPage,
+    search: {
+      active: () => fields.some((f) => texts[f].trim() !== ''),
+      clear: () => fields.forEach((f) => void (texts[f] = '')),
+    },
+  })
+  const routes = routeOffer(ctx, kind.route)
+  return {
+    state,
+    items,
+    ...pages,
+    ...routes,
+    search: () => {
+      routes.searchedWith(searched())
+      pages.search()
+    },
+    clearSearch: () => {
+      pages.clearSearch()
+      routes.searchedWith({})
+    },
+    lines: linesOf(kind),
+  }
 }
+
+export type ListingBrowse<K extends ListingKind = ListingKind> = ReturnType<typeof listingBrowse<K>>
 
 /**
  * The signed-in user's own listings: like a browse list, and also reloaded
  * from page 1 on every return after being hidden and after a deletion.
  */
-export function ownListings<T extends { id: number | string }>(ctx: ScreenContext, config: OwnListingsConfig<T>) {
-  const pages = listingPages(ctx, config)
-  const { state } = config
+export function ownListings<K extends ListingKind>(ctx: ScreenContext, kind: K) {
+  const { mine } = kind
+  // `ifOnShow` turns true whenever the screen is hidden.
+  type State = { ifOnShow: boolean } & Record<K['mine']['list'], ItemOf<K>[]>
+  const state = reactive({ ifOnShow: false, [mine.list]: [] }) as unknown as State
+  const items: ItemOf<K>[] = state[mine.list as K['mine']['list']]
+  const pages = listingPages(ctx, {
+    request: (page) => ctx.http.get(mine.request, { user_id: ctx.store.state.user.userinfo.id, page }),
+    items,
+    details: kind.detailsPage,
+  })
   return {
+    state,
+    items,
     ...pages,
     onShow: () => {
       if (state.ifOnShow) void pages.pager.refresh()
@@ -75,7 +126,7 @@ export function ownListings<T extends { id: number | string }>(ctx: ScreenContex
     async remove(item: { id: number | string }): Promise<void> {
       if (!(await ctx.ui.confirm({ title: '提示', content: '确定删除吗？' }))) return
       try {
-        await ctx.http.get(config.remove, { id: item.id })
+        await ctx.http.get(mine.remove, { id: item.id })
       } catch {
         return
       }
@@ -84,13 +135,16 @@ export function ownListings<T extends { id: number | string }>(ctx: ScreenContex
     /** Asks first; then page 1 again, where the item shows "已成交". */
     async close(item: { id: number | string }): Promise<void> {
       if (!(await ctx.ui.confirm({ title: '提示', content: '确定标记为已成交吗？成交后将不再展示给其他用户' }))) return
-      await changed(ctx.http.post(config.close, { id: item.id }), '已标记成交')
+      await changed(ctx.http.post(mine.close, { id: item.id }), '已标记成交')
     },
     /** The day's one refresh; a second is refused by the service with its reason. */
     async refresh(item: { id: number | string }): Promise<void> {
-      await changed(ctx.http.post(config.refresh, { id: item.id }), '刷新成功')
+      await changed(ctx.http.post(mine.refresh, { id: item.id }), '刷新成功')
     },
-    publish: () => void ctx.nav.navigateTo(config.publish),
+    publish: () => void ctx.nav.navigateTo(kind.publishPage),
+    canRefresh,
+    canClose,
+    lines: linesOf(kind),
   }
 
   /** After the service confirms a change: says so and reloads page 1; a refusal (already said) keeps the list. */
@@ -104,3 +158,5 @@ export function ownListings<T extends { id: number | string }>(ctx: ScreenContex
     await pages.pager.refresh()
   }
 }
+
+export type OwnListings<K extends ListingKind = ListingKind> = ReturnType<typeof ownListings<K>>

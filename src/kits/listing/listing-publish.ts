@@ -6,42 +6,40 @@
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import type { RequestName } from '@/core/http/http'
 import { isMobile, type Rule } from '@/core/checks'
 import { chinaToday } from '@/core/dates'
 import { screenTimers } from '@/core/screen/timers'
 import { requireUser, signInScreen } from '@/core/signin/offer'
 import { isSignedIn } from '@/core/store'
 import { submitOnce } from '@/core/submit'
+import type { ListingKind, PublishRow } from './listing-kinds'
 
 /** Form fields filled by the screen rather than typed. */
 type Filled = 'starttime' | 'endtime' | 'contact' | 'phone' | 'expectprice'
 
-export interface ListingPublishConfig<F extends string> {
-  /** The publishing request name. */
-  request: RequestName
-  /** The body's fields, in the order sent. */
-  fields: readonly (F | Filled)[]
-  /** "Must not be empty" checks before the contact and phone checks, in order. */
-  required: ReadonlyArray<readonly [F | Filled, string]>
-  /** When an empty rate becomes "电议": before the checks (cargo) or only once they pass (ship). */
-  negotiable: 'before-checks' | 'after-checks'
-  /** Signed out on show: a dialog that may send the user back, or a message and the move to sign-in. */
-  signIn: 'dialog' | 'message'
-  /** Runs after the service accepted the listing. */
-  afterSuccess?: () => unknown
-}
+type Typed<K extends ListingKind> = Extract<K['publish']['rows'][number], { field: string }>['field']
+
+/** The body fields a form row sends. */
+const sends = (row: PublishRow): string[] => ('contact' in row ? ['contact', 'phone'] : ['day' in row ? row.day : row.field])
 
 export const negotiablePrice = '电议'
 
-export function listingPublish<F extends string>(ctx: ScreenContext, config: ListingPublishConfig<F>) {
-  const form = reactive(Object.fromEntries(config.fields.map((f) => [f, '']))) as Record<F | Filled, string>
-  const state = reactive({ emptytime: '', end: '', form })
+export function listingPublish<K extends ListingKind>(ctx: ScreenContext, kind: K) {
+  const config = kind.publish
+  const fields = config.rows.flatMap(sends) as (Typed<K> | Filled)[]
+  const form = reactive(Object.fromEntries(fields.map((f) => [f, '']))) as Record<Typed<K> | Filled, string>
+  const state = reactive({ emptytime: '', end: '', form }) as { emptytime: string; end: string; form: typeof form }
+  // Where the screen keeps each calendar's day until the body is made.
+  const chosen = { starttime: 'emptytime', endtime: 'end' } as const
   const user = computed(() => ctx.store.state.user.userinfo)
   const timers = screenTimers(ctx.clock)
 
+  // A row's "must not be empty" check stands in the row's place; the contact checks follow.
+  const required = config.rows.flatMap((row): Rule[] =>
+    'required' in row && row.required ? [[() => form[sends(row)[0] as Typed<K>] !== '', row.required]] : [],
+  )
   const rules: Rule[] = [
-    ...config.required.map(([field, message]): Rule => [() => form[field] !== '', message]),
+    ...required,
     [() => form.contact !== '', '联系人姓名不可为空，请填写！！！'],
     [() => form.phone !== '', '手机号不可以为空，请填写！！！'],
     [() => isMobile(form.phone), '手机号码有误，请重新填写！！！'],
@@ -62,10 +60,10 @@ export function listingPublish<F extends string>(ctx: ScreenContext, config: Lis
     },
     body: () => {
       if (config.negotiable === 'after-checks') fillNegotiable()
-      return Object.fromEntries(config.fields.map((f) => [f, form[f]]))
+      return Object.fromEntries(fields.map((f) => [f, form[f]]))
     },
     send: (key, body) => ctx.http.post(config.request, body, { idempotencyKey: key }),
-    success: { toast: '提交成功', then: () => config.afterSuccess?.(), backAfterMs: 1000 },
+    success: { toast: '提交成功', then: () => config.afterSuccess?.(ctx), backAfterMs: 1000 },
   })
 
   // Opened straight from its address, the screen shows before the user record
@@ -101,10 +99,13 @@ export function listingPublish<F extends string>(ctx: ScreenContext, config: Lis
     },
     /** China's today, where the calendars open while a day is still empty. */
     today: () => chinaToday(ctx.clock),
-    pickStart: (fulldate: string) => void (state.emptytime = fulldate),
-    pickEnd: (fulldate: string) => void (state.end = fulldate),
+    /** The day a calendar row shows, and the day chosen in it. */
+    picked: (day: keyof typeof chosen): string => state[chosen[day]],
+    pick: (day: keyof typeof chosen, fulldate: string) => void (state[chosen[day]] = fulldate),
 
     /** "立即发布": ignored while a submission is out and after one succeeded, until the screen closes. */
     submit: async (): Promise<void> => void (await submission.submit()),
   }
 }
+
+export type ListingPublish<K extends ListingKind = ListingKind> = ReturnType<typeof listingPublish<K>>

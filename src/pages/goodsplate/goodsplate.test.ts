@@ -28,6 +28,7 @@ describe('cargo browse list', () => {
     m.search()
     await flush()
     expect(ctx.service.last('user.searchgoodsplate')!.params).toEqual({ page: 1, havenf: '武汉', havent: '上海' })
+    expect(Object.keys(ctx.service.last('user.searchgoodsplate')!.params!)).toEqual(['page', 'havenf', 'havent'])
     expect(m.state.goodList.map((g) => g.id)).toEqual([1])
   })
 

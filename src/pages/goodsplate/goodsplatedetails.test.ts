@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, testContext } from '@/testing'
+import { listingKinds } from '@/kits/listing/listing-kinds'
 import { goodsplatedetailsScreen } from './goodsplatedetails'
 
 const record = {
@@ -30,6 +31,17 @@ describe('cargo detail', () => {
     expect(m.state).toMatchObject({ fhd: '镇江港', xhd: '重庆港', goodsname: '集装箱', cyl: '1200', sxcbdw: '1500', views: '0' })
     expect(m.dateLine.value).toBe('2026-03-09 + 2天')
     expect(m.phoneShown.value).toBe('137****0202')
+  })
+
+  it('shows its rows in order: the places, then cargo, weight, loading days, ship size and price', async () => {
+    const ctx = testContext()
+    ctx.service.on('diviv.goods_details', ok(record))
+    const m = goodsplatedetailsScreen(ctx)
+    await m.onLoad({ id: '5' })
+    expect(listingKinds.goods.details.blocks.map((rows) => rows.map((row) => `${row[0]}: ${m.text(row)}`))).toEqual([
+      ['发货地: 镇江港', '卸货地: 重庆港'],
+      ['货物名称: 集装箱', '货物重量: 1200吨', '装载日期: 2026-03-09 + 2天', '适航船型: 1500吨', '期望价格: 45'],
+    ])
   })
 
   it('says "货盘已下架" for a listing that is gone and returns 1000 ms later', async () => {

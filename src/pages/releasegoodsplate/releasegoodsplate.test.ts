@@ -14,8 +14,8 @@ function setup(signedIn = true) {
 
 function fillIn(m: Model) {
   Object.assign(m.state.form, { havenf: '武汉港', havent: '南京港', goodsname: '钢材', cyl: '2600', sxcbdw: '3000', description: '' })
-  m.pickStart('2026-03-12')
-  m.pickEnd('2026-03-15')
+  m.pick('starttime', '2026-03-12')
+  m.pick('endtime', '2026-03-15')
 }
 
 describe('publishing a cargo listing', () => {
@@ -37,6 +37,10 @@ describe('publishing a cargo listing', () => {
       phone: '13800138000',
       description: '',
     })
+    // The service reads the body in the form's order.
+    expect(Object.keys(ctx.service.last('diviv.goodsplate')!.body!)).toEqual([
+      'havenf', 'havent', 'starttime', 'endtime', 'goodsname', 'cyl', 'sxcbdw', 'expectprice', 'contact', 'phone', 'description',
+    ])
     expect(ctx.ui.lastToast()).toBe('提交成功')
     expect(ctx.service.sent('user.myshipplate')).toEqual([])
     ctx.clock.advance(1000)
@@ -46,8 +50,8 @@ describe('publishing a cargo listing', () => {
   it.each<[string, (m: Model) => void, string]>([
     ['havenf', (m) => (m.state.form.havenf = ''), '发货港口不可为空，请填写！！！'],
     ['havent', (m) => (m.state.form.havent = ''), '卸货港口不可为空，请填写！！！'],
-    ['first loading day', (m) => m.pickStart(''), '装货日期不可为空，请选择日期！！！'],
-    ['last loading day', (m) => m.pickEnd(''), '卸货日期不可为空，请选择日期！！！'],
+    ['first loading day', (m) => m.pick('starttime', ''), '装货日期不可为空，请选择日期！！！'],
+    ['last loading day', (m) => m.pick('endtime', ''), '卸货日期不可为空，请选择日期！！！'],
     ['goodsname', (m) => (m.state.form.goodsname = ''), '货物名称不可为空，请填写！！！'],
     ['cyl', (m) => (m.state.form.cyl = ''), '承运量不可为空，请填写！！！'],
     ['sxcbdw', (m) => (m.state.form.sxcbdw = ''), '所需船舶吨位不可为空，请填写！！！'],

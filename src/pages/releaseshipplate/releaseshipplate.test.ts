@@ -16,8 +16,8 @@ type Model = ReturnType<typeof releaseshipplateScreen>
 
 function fillIn(m: Model) {
   Object.assign(m.state.form, { shipname: '苏航运2188', load: '3200', kcg: '南京港', description: '随时可装' })
-  m.pickStart('2026-03-10')
-  m.pickEnd('2026-03-08')
+  m.pick('starttime', '2026-03-10')
+  m.pick('endtime', '2026-03-08')
 }
 
 describe('publishing a ship-capacity listing', () => {
@@ -36,6 +36,10 @@ describe('publishing a ship-capacity listing', () => {
       phone: '13800138000',
       description: '随时可装',
     })
+    // The service reads the body in the form's order.
+    expect(Object.keys(ctx.service.last('diviv.shipplate')!.body!)).toEqual([
+      'shipname', 'load', 'kcg', 'starttime', 'endtime', 'expectprice', 'contact', 'phone', 'description',
+    ])
     expect(m.contactShown.value).toBe('张三')
   })
 
@@ -43,8 +47,8 @@ describe('publishing a ship-capacity listing', () => {
     ['shipname', (m) => (m.state.form.shipname = ''), '船舶名称不可为空，请填写！！！'],
     ['load', (m) => (m.state.form.load = ''), '船舶载重不可为空，请填写！！！'],
     ['kcg', (m) => (m.state.form.kcg = ''), '空船港不可为空，请填写！！！'],
-    ['start day', (m) => m.pickStart(''), '空船开始日期不可为空，请选择日期！！！'],
-    ['end day', (m) => m.pickEnd(''), '空船结束日期不可为空，请选择日期！！！'],
+    ['start day', (m) => m.pick('starttime', ''), '空船开始日期不可为空，请选择日期！！！'],
+    ['end day', (m) => m.pick('endtime', ''), '空船结束日期不可为空，请选择日期！！！'],
   ])('stops at an empty %s with its message', async (_, clear, message) => {
     const { ctx, m } = setup()
     fillIn(m)

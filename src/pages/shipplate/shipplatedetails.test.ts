@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
 import type { UserInfo } from '@/core/store'
+import { listingKinds } from '@/kits/listing/listing-kinds'
 import { shipplatedetailsScreen } from './shipplatedetails'
 
 const record = {
@@ -44,6 +45,14 @@ describe('ship-capacity detail', () => {
     })
     expect(m.dateLine.value).toBe('2026-03-06 + 0天')
     expect(m.verified.value).toBe(true)
+  })
+
+  it('shows its rows in order: port and days, then ship, deadweight and price', async () => {
+    const { m } = await open(ok(record))
+    expect(listingKinds.ship.details.blocks.map((rows) => rows.map((row) => `${row[0]}: ${m.text(row)}`))).toEqual([
+      ['空船港: 芜湖港', '空船日期: 2026-03-06 + 0天'],
+      ['船舶名称: 皖江168', '船舶载重: 5000吨', '期望价格: 电议'],
+    ])
   })
 
   it('shows the missing-face picture for a publisher without avatar and no badge unless verified', async () => {
