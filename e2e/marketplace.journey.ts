@@ -51,7 +51,9 @@ async function openOwnList(page: Page, user: string, path: string, request: 'use
   const address = `/addons/${apis()[request]!.uri}`
   const replies: Array<Promise<PageRecord | null>> = []
   page.on('response', (res) => {
-    if (new URL(res.url()).pathname === address) replies.push(res.json().then((body: { data: PageRecord | null }) => body.data))
+    if (new URL(res.url()).pathname !== address) return
+    // A reply to the document the sign-in reloads away is gone, and no page the screen shows.
+    replies.push(res.json().then((body: { data: PageRecord | null }) => body.data, () => null))
   })
   await openSignedIn(page, user, path)
   return async function tapPublish(text: string) {
