@@ -16,6 +16,8 @@ const settled = (page: Page) => page.locator('.sheet__panel').evaluate((el) => P
 
 test.describe('crew exam practice', () => {
   test('a buyer continues a bank, answers wrong then right, sees the sheet colours and the progress figures move', async ({ page }) => {
+    // The page's clock runs as usual, and the journey can let a moment of it pass at once.
+    await page.clock.install()
     const answers = await answersOf(page, 'zhangjh', BOUGHT)
     await openSignedIn(page, 'zhangjh', '/pageskaoshi/kaoshi-news/index-news')
     const bank = page.locator('.bank', { hasText: '船舶操纵与避碰/内河船舶驾驶员' })
@@ -40,9 +42,11 @@ test.describe('crew exam practice', () => {
     await expect(page.locator('.option--wrong')).toHaveCount(1)
     await expect(page.locator('.analysis__answer')).toHaveText(`正确答案：${answers[resume]}`)
     await page.screenshot({ path: `${shots}/exam-practice-wrong.png` })
-    // The right answer is on screen now: tapping it changes neither the mark nor the record.
+    // The right answer is on screen now: tapping it changes neither the mark nor the record. A tap
+    // taken as an answer would move on after a right answer's delay: a second runs, every timer due
+    // in it fires, and the screen is still on the question.
     await option(page, answers[resume]).click()
-    await page.waitForTimeout(700)
+    await page.clock.runFor(1000)
     await expect(counter).toHaveText(new RegExp(`^${resume + 1}/`))
     await expect(page.locator('.option--wrong')).toHaveCount(1)
     await page.locator('.bar__button', { hasText: '下一题' }).click()

@@ -1,9 +1,14 @@
 import { test as base, expect } from '@playwright/test'
+import { followRequests } from './settled'
 
-/** Journeys open the sandbox started by the global setup. */
+/** Journeys open the sandbox started by the global setup; each page counts its requests for `settled()`. */
 export const test = base.extend({
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL)
+  },
+  page: async ({ page }, use) => {
+    followRequests(page)
+    await use(page)
   },
 })
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, screen, test } from './fixtures'
 import { openSignedIn } from './session'
-import { turnWheel } from './wheels'
+import { pickerUp, turnWheel } from './wheels'
 
 // Paying runs on the development build, whose payment is the sandbox's simulated cashier.
 test.use({ baseURL: process.env.E2E_DEV_BASE_URL })
@@ -13,8 +13,7 @@ const field = (page: Page, placeholder: string) => page.locator('uni-input', { h
 
 // Takes the day after `today` in the calendar (wheels: year, month, day).
 async function pickDayAfter(page: Page, today: string) {
-  // The calendar slides up first; taps land where it rests.
-  await page.waitForTimeout(600)
+  await pickerUp(page)
   const next = new Date(`${today}T12:00:00Z`)
   next.setUTCDate(next.getUTCDate() + 1)
   const [y0, m0] = today.split('-').map(Number)

@@ -46,8 +46,9 @@ test.describe('after a call the screen still answers', () => {
       await page.waitForLoadState('networkidle')
       await c.dial(page)
       await expect.poll(() => tried.filter((url) => url.startsWith('tel:'))).toEqual(['tel:4008001234'])
-      // Back from the dialer a moment later: no empty window was left behind.
-      await page.waitForTimeout(1000)
+      // The dialer's address is tried from a window opened for it, so any such window is known by now.
+      // Once the call is handed on, no empty window may stay behind (one that stays fails the wait).
+      await expect.poll(() => context.pages().filter((other) => other !== page).map((other) => other.url())).toEqual([])
       expect(context.pages()).toEqual([page])
       await c.after(page)
       expect(outsideSandbox(tried, baseURL!)).toEqual([])

@@ -5,6 +5,7 @@ import { expect, screen, test } from './fixtures'
 async function swipeCarouselTo(page: Page, index: number): Promise<void> {
   const box = (await page.locator('.home__carousel').boundingBox())!
   const y = Math.round(box.y + box.height / 2)
+  const frame = page.locator('.home__carousel .uni-swiper-slide-frame')
   const touch = await page.context().newCDPSession(page)
   const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y }] })
@@ -14,7 +15,8 @@ async function swipeCarouselTo(page: Page, index: number): Promise<void> {
     await finger('touchStart', box.x + box.width * 0.8)
     for (let step = 1; step <= 6; step++) await finger('touchMove', box.x + box.width * (0.8 - 0.1 * step))
     await finger('touchEnd', box.x + box.width * 0.2)
-    await page.waitForTimeout(600)
+    // Let go, the carousel glides on and rests on a whole item before its dots are read again.
+    await expect.poll(() => frame.evaluate((el) => (el as HTMLElement).style.transform)).toMatch(/^translate\(-?\d+%/)
   }
   throw new Error(`carousel item ${index} never came into view`)
 }

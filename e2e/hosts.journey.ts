@@ -1,4 +1,15 @@
 import { expect, screen, test } from './fixtures'
+import { settled } from './settled'
+
+// Each main screen with what it draws once its data is in.
+const screens: Array<[string, string]> = [
+  ['/pages/index/index', '.home__slide'],
+  ['/pages/shipplate/shipplate', '.listing'],
+  ['/pages/goodsplate/goodsplate', '.listing'],
+  ['/pages/news/news', '.article-card'],
+  ['/pages/user/user', '.user__name'],
+  ['/pages/shipplate/shipplatedetails?id=1', '.publisher__phone'],
+]
 
 // The app talks to its own service only: no request from any screen may leave for another host.
 test('the main screens ask nothing of any host but the app own', async ({ page, baseURL }) => {
@@ -8,11 +19,11 @@ test('the main screens ask nothing of any host but the app own', async ({ page, 
     const url = new URL(request.url())
     if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host !== own) outside.push(request.url())
   })
-  for (const path of ['/pages/index/index', '/pages/shipplate/shipplate', '/pages/goodsplate/goodsplate', '/pages/news/news', '/pages/user/user', '/pages/shipplate/shipplatedetails?id=1']) {
+  for (const [path, drawn] of screens) {
     await page.goto(screen(path))
-    await page.waitForLoadState('networkidle')
+    // Left only once drawn and with every request answered, so whatever the screen asks for has been asked.
+    await expect(page.locator(drawn).first()).toBeVisible()
+    await settled(page)
   }
-  // The framework's delayed preloads start a few seconds after the first screen.
-  await page.waitForTimeout(3500)
   expect(outside).toEqual([])
 })

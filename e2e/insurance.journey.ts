@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { expectAccessible } from './axe'
 import { expect, screen, test } from './fixtures'
 import { openSignedIn } from './session'
-import { turnWheel } from './wheels'
+import { pickerUp, turnWheel } from './wheels'
 
 // Paying runs on the development build, whose payment is the sandbox's simulated cashier.
 test.use({ baseURL: process.env.E2E_DEV_BASE_URL })
@@ -26,8 +26,7 @@ const stored = /\/uploads\/pictures\/[0-9a-f]{24}\.png/
 // Opens the pick list of a row and turns its wheel `rows` entries down.
 async function pick(page: Page, label: string, rows: number) {
   await row(page, label).click()
-  // The picker slides up first; taps land where it rests.
-  await page.waitForTimeout(600)
+  await pickerUp(page)
   if (rows) await turnWheel(page, 0, rows)
   await page.locator('.uni-picker-action-confirm:visible').click()
   await expect(page.locator('.uni-picker-action-confirm:visible')).toHaveCount(0)

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expectAccessible } from './axe'
 import { expect, screen, test } from './fixtures'
 import { openSignedIn } from './session'
+import { followRequests, settled } from './settled'
 
 // A cargo owner's account: the journeys here change nothing of it on the service.
 const user = 'wuxm'
@@ -29,8 +30,7 @@ const tappable = 'uni-button, [role="button"], [role="tab"], [role="switch"], un
  * off by a box that did not grow with it.
  */
 async function layoutFaults(page: Page): Promise<string[]> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
+  await settled(page)
   return page.evaluate(() => {
     const faults: string[] = []
     const width = document.documentElement.clientWidth
@@ -111,13 +111,14 @@ test.describe('大字模式', () => {
 
     // A restart: a new page reads the kept choice before its first screen.
     const again = await page.context().newPage()
+    followRequests(again)
     await again.goto(screen('/pages/index/index'))
     await expect(again.locator('.home__title')).toBeVisible()
     expect(await fontSize(again, '.home__title')).toBeCloseTo(titleSize * 1.25, 1)
     await again.goto(screen('/pages/shipplate/shipplate'))
     await expect(again.locator('.search-bar__button')).toBeVisible()
     expect(await height(again, '.search-bar__button')).toBeCloseTo(buttonHeight * 1.25, 0)
-    await again.waitForLoadState('networkidle')
+    await settled(again)
     expect(await tooSmall(again)).toEqual([])
 
     // Off again, from the keyboard this time; the next start is back to the normal size.

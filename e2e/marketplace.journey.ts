@@ -1,19 +1,28 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { apis } from '../src/core/http/apis'
 import { expect, screen, test } from './fixtures'
 import { expectAccessible } from './axe'
 import { openSignedIn } from './session'
 
-// Reaching the bottom is the framework's page scroll event. It fires once per arrival
-// and ignores scrolling for 350 ms after firing, so leave the bottom first, as a
-// finger would, then scroll all the way down, with pauses it does not ignore.
-async function scrollToBottom(page: Page) {
+// Reaching the bottom is the framework's page scroll event. It fires once per arrival and
+// ignores scrolling for a moment after firing, so a finger leaves the bottom first and comes
+// back, as often as it takes the screen to answer.
+async function leaveAndReachBottom(page: Page) {
   await page.evaluate(async () => {
-    const pause = () => new Promise((resolve) => setTimeout(resolve, 400))
-    await pause()
     window.scrollTo(0, 0)
-    await pause()
+    // The framework reads the position once a frame: it sees the top before the bottom.
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve))
     window.scrollTo(0, document.documentElement.scrollHeight)
   })
+}
+
+/** Scrolls to the bottom until the list shows more rows than before. */
+async function scrollForMore(page: Page, rows: Locator) {
+  const shown = await rows.count()
+  await expect(async () => {
+    await leaveAndReachBottom(page)
+    await expect(rows).not.toHaveCount(shown, { timeout: 1000 })
+  }).toPass()
 }
 
 const footer = (page: Page) => page.locator('.load-more')
@@ -27,16 +36,41 @@ async function pickDays(page: Page, rows: string[]) {
   }
 }
 
-// On one's own list the publish button sits below the list, and scrolling to it loads
-// further pages that push it down: tap it once the list has stopped growing.
-async function tapPublish(page: Page, text: string) {
-  const publish = page.getByText(text, { exact: true })
-  for (let shown = -1; shown !== (await page.locator('.listing').count()); ) {
-    shown = await page.locator('.listing').count()
-    await publish.scrollIntoViewIfNeeded()
-    await page.waitForTimeout(700)
+interface PageRecord {
+  data: unknown[]
+  current_page: number
+  last_page: number
+}
+
+/**
+ * Opens one's own list signed in, following the pages the service sends it. Its publish button
+ * sits below the rows, and scrolling to it loads further pages that push it down: the tap it
+ * answers waits until the last page is drawn.
+ */
+async function openOwnList(page: Page, user: string, path: string, request: 'user.mygoodsplate' | 'user.myshipplate') {
+  const address = `/addons/${apis()[request]!.uri}`
+  const replies: Array<Promise<PageRecord | null>> = []
+  page.on('response', (res) => {
+    if (new URL(res.url()).pathname !== address) return
+    // A reply to the document the sign-in reloads away is gone, and no page the screen shows.
+    replies.push(res.json().then((body: { data: PageRecord | null }) => body.data, () => null))
+  })
+  await openSignedIn(page, user, path)
+  return async function tapPublish(text: string) {
+    const rows = page.locator('.listing')
+    await expect(async () => {
+      const pages = (await Promise.all(replies)).filter((p): p is PageRecord => p !== null)
+      const last = pages.at(-1)
+      if (!last || last.current_page < last.last_page) {
+        await leaveAndReachBottom(page)
+        throw new Error(`${last?.current_page ?? 0} of ${last?.last_page ?? '?'} pages have come`)
+      }
+      // The rows since the list last started again from page 1.
+      const shown = pages.slice(pages.map((p) => p.current_page).lastIndexOf(1))
+      await expect(rows).toHaveCount(shown.reduce((n, p) => n + p.data.length, 0), { timeout: 1000 })
+    }).toPass()
+    await page.getByText(text, { exact: true }).click()
   }
-  await publish.click()
 }
 
 // The framework draws an input's placeholder as its own text, not as the attribute.
@@ -58,11 +92,7 @@ test.describe('shipping marketplace', () => {
     await field(page, '请输入空船港').fill('')
     await page.getByText('搜索', { exact: true }).click()
     await expect(items).toHaveCount(10)
-    for (let shown = 10; (await footer(page).getAttribute('data-status')) !== 'nomore'; ) {
-      await scrollToBottom(page)
-      await expect(items).not.toHaveCount(shown)
-      shown = await items.count()
-    }
+    while ((await footer(page).getAttribute('data-status')) !== 'nomore') await scrollForMore(page, items)
     await expect(footer(page)).toHaveText('没有更多数据了')
     expect(await items.count()).toBeGreaterThanOrEqual(45)
   })
@@ -90,8 +120,8 @@ test.describe('shipping marketplace', () => {
   test('publishes a cargo listing, finds it in the 货盘 tab and deletes it from 我的货盘', async ({ page }) => {
     // A tonnage of its own tells this run's listing apart from any other run's on the shared sandbox.
     const cyl = String(2000 + Math.floor(Math.random() * 1000))
-    await openSignedIn(page, 'wuxm', '/pages/user/mygoodsplate')
-    await tapPublish(page, '发布货盘')
+    const tapPublish = await openOwnList(page, 'wuxm', '/pages/user/mygoodsplate', 'user.mygoodsplate')
+    await tapPublish('发布货盘')
     await expect(page).toHaveURL(/releasegoodsplate/)
 
     await field(page, '请输入发货港').fill('宿迁港')
@@ -127,8 +157,8 @@ test.describe('shipping marketplace', () => {
 
   test('a ship listing keeps its fields when the network drops and goes out once when it is back', async ({ page }) => {
     const shipname = `断网${1000 + Math.floor(Math.random() * 9000)}`
-    await openSignedIn(page, 'zhangjh', '/pages/user/myshipplate')
-    await tapPublish(page, '发布船盘')
+    const tapPublish = await openOwnList(page, 'zhangjh', '/pages/user/myshipplate', 'user.myshipplate')
+    await tapPublish('发布船盘')
     await expect(page).toHaveURL(/releaseshipplate/)
     await field(page, '请输入船舶名称').fill(shipname)
     await field(page, '请输入船舶载重').fill('1800')

@@ -1,4 +1,5 @@
 import { expect, screen, test } from './fixtures'
+import { settled } from './settled'
 
 const HOSTILE_ARTICLE_ID = 305
 
@@ -61,7 +62,9 @@ test.describe('news and hydrology', () => {
     await expect(content).toContainText('查看附件')
     await content.getByText('违反规定的，依法予以处罚。').hover()
     await content.getByText('违反规定的，依法予以处罚。').click()
-    await page.waitForTimeout(300)
+    // A handler runs within the hover or the tap; a picture's error handler once its request failed,
+    // so the check waits until every request the article made has its answer.
+    await settled(page)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
     await expect(content.locator('script, iframe, [onerror], [onclick], [href^="javascript"]')).toHaveCount(0)
     expect(dialogs).toEqual([])

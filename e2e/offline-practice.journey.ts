@@ -71,9 +71,13 @@ test('a bank practised once with a signal opens, is practised and survives a res
   // Online: the first question right, which moves on by itself.
   await option(page, answers[0]).click()
   await expect(counter).toHaveText(/^2\//)
-  // A report that goes at once is nothing to mention.
-  await page.waitForTimeout(500)
-  await expect(page.locator('.practice__sync')).toHaveCount(0)
+  // A report that goes at once is nothing to mention: not while it is out, nor once the phone keeps
+  // nothing more to send, which is when its answer has been handled and a "已同步" would show. Looked
+  // at once each time, not waited on: such a line leaves by itself after a while.
+  const syncLines = () => page.locator('.practice__sync').allTextContents()
+  expect(await syncLines()).toEqual([])
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('practice_outbox'))).toBeNull()
+  expect(await syncLines()).toEqual([])
 
   // Ten answers without a signal, every third one wrong (left by 下一题, so it joins the wrong set).
   await context.setOffline(true)

@@ -1,4 +1,24 @@
+import type { Page } from '@playwright/test'
 import { expect, screen, test } from './fixtures'
+
+interface HistoryMoves {
+  __historyMoves: string[]
+}
+
+/** The history moves the page asked for since the last look. */
+const historyMoves = (page: Page) => page.evaluate(() => (window as unknown as HistoryMoves).__historyMoves.splice(0))
+
+/** In the page, from its start: every move through the browser's history the page itself asks for. */
+function recordHistoryMoves(): void {
+  const moves: string[] = ((window as unknown as HistoryMoves).__historyMoves = [])
+  for (const name of ['go', 'back', 'forward', 'pushState', 'replaceState'] as const) {
+    const move = history[name] as (...args: unknown[]) => void
+    history[name] = function (this: History, ...args: unknown[]) {
+      moves.push(name)
+      return move.apply(this, args)
+    } as never
+  }
+}
 
 test.describe('app shell', () => {
   test('opens on the home tab and switches through all four tabs', async ({ page }) => {
@@ -64,16 +84,19 @@ test.describe('app shell', () => {
   test('a screen left while it asks moves nothing afterwards', async ({ page }) => {
     // Opened by address, the publish screen asks a visitor to sign in and goes
     // back on "取消". The browser's back keeps it hidden under the details.
+    await page.addInitScript(recordHistoryMoves)
     await page.goto(screen('/pages/shipplate/shipplate'))
     await page.locator('.listing').first().click()
     await expect(page).toHaveURL(/shipplatedetails\?id=\d+/)
     await page.goto(screen('/pages/releaseshipplate/releaseshipplate'))
     const dialog = page.locator('.uni-modal')
     await expect(dialog).toContainText('请登录后再发布')
+    await historyMoves(page)
     await page.goBack()
     await expect(dialog).toBeHidden()
-    // Its dialog answered "no" on leaving; going back again would leave the details.
-    await page.waitForTimeout(500)
+    // Its dialog answered "no" on leaving, in the same moment it closed: a screen going back on
+    // that "no" would have asked the browser for the move by now. It asked for none.
+    expect(await historyMoves(page)).toEqual([])
     await expect(page).toHaveURL(/shipplatedetails\?id=\d+/)
     await expect(page.getByText('联系船主')).toBeVisible()
   })

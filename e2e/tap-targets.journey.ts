@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test'
 import { expectAccessible } from './axe'
 import { expect, screen, test } from './fixtures'
 import { openSignedIn } from './session'
+import { settled } from './settled'
 
 // Every button, tappable row, tab and input of the main screens offers at least 44 × 44 px.
 const tappable = 'uni-button, [role="button"], [role="tab"], uni-input input, .uni-page-head-btn'
 
 async function tooSmall(page: Page): Promise<string[]> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
+  await settled(page)
   return page.evaluate((selector) => {
     const small: string[] = []
     for (const el of Array.from(document.querySelectorAll(selector))) {

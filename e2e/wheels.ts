@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { settled } from './settled'
 
 /**
  * Moves one wheel of the open picker (a calendar or a pick list) by `rows`: a
  * tap above or below the wheel's middle turns it by the rows between, at most
- * 3 per tap.
+ * 3 per tap, each once the wheel has come to rest from the one before.
  */
 export async function turnWheel(page: Page, wheel: number, rows: number): Promise<void> {
   const column = page.locator('uni-picker-view-column:visible').nth(wheel)
@@ -12,7 +13,13 @@ export async function turnWheel(page: Page, wheel: number, rows: number): Promis
   for (let left = rows; left !== 0; ) {
     const step = Math.max(-3, Math.min(3, left))
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + step * row)
-    await page.waitForTimeout(500)
+    await settled(page)
     left -= step
   }
+}
+
+/** Waits for the picker just asked for to be up and at rest: it slides up first, and taps land where it rests. */
+export async function pickerUp(page: Page): Promise<void> {
+  await expect(page.locator('.uni-picker-custom.uni-picker-toggle')).toBeVisible()
+  await settled(page)
 }

@@ -38,9 +38,11 @@ describe('crew exam practice on the mini program', () => {
     await practice.tap(option(wrong))
     expect(practice.all('option--wrong')).toHaveLength(1)
     expect(practice.texts('analysis__answer')).toEqual([`正确答案：${answers[start]}`])
-    // The right answer is on screen: tapping it now changes neither the mark nor the record.
+    // The right answer is on screen: tapping it now changes neither the mark nor the record. A tap
+    // taken as an answer would set the move after a right answer's delay; once no timer is left due
+    // within a second, that move would have come.
     await practice.tap(option(answers[start]!))
-    await new Promise((resolve) => setTimeout(resolve, 800))
+    await mp.timersWithin(1000)
     expect([at(), practice.all('option--wrong').length]).toEqual([start, 1])
 
     await practice.tap('下一题')
@@ -49,8 +51,8 @@ describe('crew exam practice on the mini program', () => {
     // A right answer moves on by itself after its short delay; a second tap meanwhile changes nothing.
     await practice.tap(option(answers[start + 1]!))
     await mp.until(() => at() === start + 2, 'the move to the next question', 3000)
-    // Longer than the delay again: the second tap made no second move.
-    await new Promise((resolve) => setTimeout(resolve, 800))
+    // Every timer the second tap could have set has run: it made no second move.
+    await mp.timersWithin(1000)
     expect(at()).toBe(start + 2)
     const reported = mp.sent('kaoshi.editquestionsrecord').map((r) => String(r.is_true))
     expect(reported).toEqual(['0', '1'])

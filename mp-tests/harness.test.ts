@@ -19,4 +19,17 @@ describe('the harness itself', () => {
     // Made on purpose here; in any other test it fails the test after it ran.
     mp.wx.unsimulated.clear()
   })
+
+  it('waits for the timers due within the moment asked, and not for later ones', async () => {
+    const mp = await env.launch()
+    const ran: string[] = []
+    setTimeout(() => ran.push('soon'), 300)
+    const late = setTimeout(() => ran.push('late'), 5000)
+    const cleared = setTimeout(() => ran.push('cleared'), 200)
+    clearTimeout(cleared)
+    await mp.timersWithin(1000)
+    expect(ran).toEqual(['soon'])
+    clearTimeout(late)
+    expect(mp.errors).toEqual([])
+  })
 })

@@ -75,6 +75,16 @@ const uploads: Array<[string, InjectOptions]> = [
   ['a JSON body', { method: 'POST', url: '/addons/diviv/common/upload', headers: { 'content-type': 'application/json' }, payload: '{"file":"x"}' }],
 ]
 
+/** The service's envelope and nothing else: a success (code 1), or a failure (0, 401, 9999) saying why, without data. */
+function expectEnvelope(body: unknown, seen: string): void {
+  const { code, msg, data, ...rest } = body as Record<string, unknown>
+  expect(rest, seen).toEqual({})
+  expect(typeof msg, seen).toBe('string')
+  if (code === 1) return
+  expect([0, 401, 9999], seen).toContain(code)
+  expect({ said: msg !== '', data }, seen).toEqual({ said: true, data: null })
+}
+
 describe('hostile input', () => {
   it.each(addresses)('%s answers every hostile value with an envelope, never a 500', async (url) => {
     for (const [what, value] of values) {
@@ -83,7 +93,7 @@ describe('hostile input', () => {
           const res = await s.app.inject(request)
           const seen = `${request.method} ${what}${withToken ? ' signed in' : ''}: ${res.statusCode} ${res.body.slice(0, 200)}`
           expect(res.statusCode, seen).toBeLessThan(500)
-          if (!res.headers['content-type']?.toString().startsWith('image/')) expect(res.json(), seen).toHaveProperty('code')
+          if (!res.headers['content-type']?.toString().startsWith('image/')) expectEnvelope(res.json(), seen)
         }
       }
     }
@@ -92,6 +102,6 @@ describe('hostile input', () => {
   it.each(uploads)('the upload answers %s with an envelope, never a 500', async (_, request) => {
     const res = await s.app.inject({ ...request, headers: { ...request.headers, 'diviv-token': token } })
     expect(res.statusCode, res.body).toBeLessThan(500)
-    expect(res.json()).toHaveProperty('code')
+    expectEnvelope(res.json(), res.body)
   })
 })

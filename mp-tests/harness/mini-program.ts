@@ -6,6 +6,7 @@ import { network, type SentRequest } from './network'
 import { MpPage } from './page'
 import { patchRenderer } from './renderer-patch'
 import { exparser, registerStandIns, triggerReady, type ExparserNode } from './stand-ins'
+import { watchTimers } from './timers'
 import { simulatedWechat } from './wechat'
 import { fakeWx, installWx, type FakeWx, type Navigator } from './wx-api'
 
@@ -20,6 +21,7 @@ const simulate = require('miniprogram-simulate') as {
 const simulatorComponent = (globalThis as Record<string, unknown>).Component
 patchRenderer()
 registerStandIns()
+const timers = watchTimers()
 
 // Errors thrown in lifetimes, renders and handlers are caught by the simulator's
 // component layer, which would only print them: they count as the app's errors.
@@ -182,6 +184,16 @@ export class MiniProgram {
       await new Promise((r) => setTimeout(r, 20))
     }
     await this.idle()
+  }
+
+  /**
+   * Waits until no timer is left that is due within `ms` from now: what the app
+   * set to happen by then (the move after a right answer's delay, a toast's
+   * end) has happened. Where it set nothing, it goes on at once.
+   */
+  async timersWithin(ms: number): Promise<void> {
+    const by = Date.now() + ms
+    await this.until(() => timers.dueBy(by) === 0, `the timers due within ${ms} ms`, ms + 5000)
   }
 
   /** Gives the console back; the next launch starts from nothing anyway. */

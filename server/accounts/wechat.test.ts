@@ -31,12 +31,19 @@ describe('WeChat sign-in', () => {
   })
 
   it.each([
-    ['a code used twice', async () => ({ code: 'x' })],
-    ['an open id without a code', async () => ({ openid: 'o-new' })],
-  ])('refuses %s', async (_, body) => {
-    const res = await vendorLogin(await body())
-    expect(res.code).toBe(0)
-    expect(res.msg).toMatch(/微信登录凭证/)
+    ['a code WeChat never gave', async () => ({ code: 'x' }), '微信登录凭证无效或已过期，请重试'],
+    [
+      'a code used twice',
+      async () => {
+        const code = await wxCode('o-new')
+        expect(await vendorLogin({ code, rawData: '{}' })).toMatchObject({ code: 1, msg: '登录成功' })
+        return { code, rawData: '{}' }
+      },
+      '微信登录凭证无效或已过期，请重试',
+    ],
+    ['an open id without a code', async () => ({ openid: 'o-new' }), '缺少微信登录凭证'],
+  ])('refuses %s', async (_, body, msg) => {
+    expect(await vendorLogin(await body())).toEqual({ code: 0, msg, data: null })
   })
 
   it('answers the open id but keeps the session key', async () => {

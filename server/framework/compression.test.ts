@@ -38,13 +38,13 @@ describe('compressed replies', () => {
   })
 
   it.each([
-    ['a client that accepts none', 'kaoshi.getchaterList', { subject_id: String(GENERATED_SUBJECT_ID) }, 'identity'],
-    ['a whole bank to a client that refuses both', 'kaoshi.questionsall', { subject_id: String(GENERATED_SUBJECT_ID) }, 'br;q=0, gzip;q=0'],
-    ['a reply below the threshold', 'index.appInfo', {}, 'br, gzip'],
-    ['a failure envelope', 'kaoshi.questionsall', { subject_id: '999999' }, 'br, gzip'],
-  ])('sends %s as it is', async (_, name, query, accepted) => {
+    ['a client that accepts none', 'kaoshi.getchaterList', { subject_id: String(GENERATED_SUBJECT_ID) }, 'identity', { code: 1 }],
+    ['a whole bank to a client that refuses both', 'kaoshi.questionsall', { subject_id: String(GENERATED_SUBJECT_ID) }, 'br;q=0, gzip;q=0', { code: 1 }],
+    ['a reply below the threshold', 'index.appInfo', {}, 'br, gzip', { code: 1, data: { name: 'Kelvaro', description: '水运物流电商平台', version: '1.0.0' } }],
+    ['a failure envelope', 'kaoshi.questionsall', { subject_id: '999999' }, 'br, gzip', { code: 0, msg: '题库不存在', data: null }],
+  ])('sends %s as it is', async (_, name, query, accepted, envelope) => {
     const res = await get(name, query, accepted)
     expect(res.headers['content-encoding']).toBeUndefined()
-    expect(res.json()).toHaveProperty('code')
+    expect(res.json()).toMatchObject(envelope)
   })
 })

@@ -52,7 +52,7 @@ describe('the mock exam', () => {
     const { count, record } = (await post('kaoshi.getecxamsRecord', owner, { subject_id: BANK })).body.data
     expect(count).toBe(2)
     expect(record.map((r: { pass: number; score: number }) => [r.score, r.pass])).toEqual([[mark, 1], [mark - 1, 0]])
-    expect(record[0].subject.subject_name).toBeTruthy()
+    expect(record.map((r: { subject: unknown }) => r.subject)).toEqual([{ subject_name: '船舶操纵与避碰' }, { subject_name: '船舶操纵与避碰' }])
     expect((await post('kaoshi.getecxamsRecord', await signIn(s.app, 'wuxm'), { subject_id: BANK })).body.data.count).toBe(0)
   })
 

@@ -129,7 +129,8 @@ describe('listing details', () => {
     s.advance(86_400_000)
     expect(await views()).toBe(before + 2)
     const after = (await get('diviv.shipplate_details', { id: 1 })).body.data
-    expect(after).toMatchObject({ id: 1, nickname: expect.any(String), verifystatus: expect.any(String) })
+    // Listing 1 is lihai's, whose verification is under review.
+    expect(after).toMatchObject({ id: 1, nickname: '皖江168·李海', verifystatus: 'Audited' })
     expect(after.avatar).toMatch(/^uploads\/avatar\/\d+\.svg$/)
     expect((await s.app.inject({ url: `/${after.avatar}` })).statusCode).toBe(200)
   })
@@ -231,7 +232,7 @@ describe('publishing and own listings', () => {
     const other = await signIn(s.app, 'zhouqiang')
     const { id } = (await post('diviv.goodsplate', cargoForm, owner)).body.data
     expect((await get('user.delmygoodsplate', { id }, other)).body).toEqual({ code: 0, msg: '只能删除自己发布的货盘', data: null })
-    expect((await get('diviv.goods_details', { id })).body.data).not.toBeNull()
+    expect((await get('diviv.goods_details', { id })).body.data).toMatchObject({ id, havenf: '宿迁港', havent: '嘉兴港', goodsname: '黄沙', cyl: '2600' })
     expect((await get('user.delmygoodsplate', { id }, owner)).body.code).toBe(1)
     expect((await get('diviv.goods_details', { id })).body.data).toBeNull()
     expect((await get('user.delmygoodsplate', { id }, owner)).body.msg).toBe('货盘不存在或已删除')

@@ -195,13 +195,13 @@ describe('failures nobody waits for', () => {
     expect(unhandled).toEqual([])
     expect(ctx.ui.toasts.map((t) => t.title)).toEqual([failureTexts.network, failureTexts.malformed, '不行'])
   })
-  it.each<[string, Reply]>([
-    ['a refusal', fail('名称不能为空')],
-    ['no reply', 'network-error'],
-    ['a body that is no envelope', { status: 502, body: '<html>' }],
-  ])('say nothing about %s when sent quietly, but log it', async (_, reply) => {
+  it.each<[string, Reply, string]>([
+    ['a refusal', fail('名称不能为空'), '名称不能为空'],
+    ['no reply', 'network-error', failureTexts.network],
+    ['a body that is no envelope', { status: 502, body: '<html>' }, failureTexts.malformed],
+  ])('say nothing about %s when sent quietly, but log it', async (_, reply, msg) => {
     ctx.service.on('bx.addBbao', reply)
-    await expect(ctx.http.post('bx.addBbao', {}, { quiet: true })).rejects.toBeTruthy()
+    await expect(ctx.http.post('bx.addBbao', {}, { quiet: true })).rejects.toEqual({ code: 0, msg, data: null })
     expect([ctx.ui.toasts, ctx.log.errors.length > 0]).toEqual([[], true])
   })
 })

@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, signedInUser, signIn, testContext, type Reply, type TestContext } from '../../testing'
+import { failureTexts } from '../http/http'
 import type { Store } from './store'
 
 let ctx: TestContext
@@ -72,14 +73,14 @@ describe('signing in and out', () => {
     expect(ctx.service.last('nav')?.headers['Diviv-Token']).toBe('')
   })
 
-  it.each<[string, Reply]>([
-    ['the service refuses', fail('退出失败')],
-    ['the network is down', 'network-error'],
-  ])('logout keeps the token and the user when %s', async (_case, reply) => {
+  it.each<[string, Reply, string]>([
+    ['the service refuses', fail('退出失败'), '退出失败'],
+    ['the network is down', 'network-error', failureTexts.network],
+  ])('logout keeps the token and the user when %s', async (_case, reply, msg) => {
     signIn(ctx, signedInUser, 'kept')
     ctx.service.on('logout', reply)
 
-    await expect(ctx.store.logout()).rejects.toMatchObject({ code: expect.anything() })
+    await expect(ctx.store.logout()).rejects.toEqual({ code: 0, msg, data: null })
     expect(ctx.storage.get('token')).toBe('kept')
     expect(ctx.store.state.user.userinfo).toEqual(signedInUser)
   })
@@ -180,7 +181,7 @@ describe('loading operations', () => {
 
   it('getAreas asks again after a failure', async () => {
     ctx.service.on('index.areas', 'network-error')
-    await expect(ctx.store.getAreas()).rejects.toBeDefined()
+    await expect(ctx.store.getAreas()).rejects.toEqual({ code: 0, msg: failureTexts.network, data: null })
     ctx.service.on('index.areas', ok([{ id: 1 }]))
     await expect(ctx.store.getAreas()).resolves.toEqual([{ id: 1 }])
   })
