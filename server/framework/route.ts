@@ -4,6 +4,7 @@ import { apis } from '../../src/core/http/apis'
 import type { Db, UserRow } from './types'
 import { ServiceError, failure, ok } from './errors'
 import { chineseErrors } from './fields'
+import { once } from './idempotency'
 import { tokenOf, userForToken } from './sessions'
 
 /**
@@ -76,20 +77,22 @@ export function routeAt<S extends z.ZodTypeAny = z.ZodObject<{}>, A extends Auth
       const token = tokenOf(req)
       const user = await resolveUser(db, opts.auth ?? false, token, now)
       const params = parse(schema, input(req))
-      const data = await handler({
-        params,
-        user: user as UserFor<A>,
-        token,
-        db,
-        now,
-        origin: `${req.protocol}://${req.host}`,
-        app,
-        req,
-        reply,
+      return once(db, now, req, reply, async () => {
+        const data = await handler({
+          params,
+          user: user as UserFor<A>,
+          token,
+          db,
+          now,
+          origin: `${req.protocol}://${req.host}`,
+          app,
+          req,
+          reply,
+        })
+        // A handler that sent its reply itself (bytes serialised beforehand).
+        if (reply.sent) return reply
+        return ok(data ?? null, opts.msg)
       })
-      // A handler that sent its reply itself (bytes serialised beforehand).
-      if (reply.sent) return reply
-      return ok(data ?? null, opts.msg)
     },
   })
 }

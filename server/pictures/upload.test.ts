@@ -118,6 +118,24 @@ describe('upload limits', () => {
     expect((await upload(png, token)).statusCode).toBe(200)
   })
 
+  it('keeps one picture for an upload sent again under its key, answering the same address', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const keyed = () =>
+      s.app.inject({
+        method: 'POST',
+        url: '/addons/diviv/common/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'diviv-token': token, 'idempotency-key': 'picture-0001' },
+        payload: form(png),
+      })
+    const [first, again] = await Promise.all([keyed(), keyed()])
+    expect(first.json()).toMatchObject({ msg: '上传成功' })
+    expect(again.body).toBe(first.body)
+    expect((await keyed()).body).toBe(first.body)
+    expect(await storedNames()).toHaveLength(1)
+    // The repeat's own copy goes once it has answered.
+    await vi.waitFor(() => expect(readdirSync(s.app.sandbox.pictures.dir)).toHaveLength(1))
+  })
+
   it('removes a picture no form took within a day, and keeps one a verification took', async () => {
     const token = await signIn(s.app, 'wuxm')
     const taken = (await upload(png, token)).json().code.url

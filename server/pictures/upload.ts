@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { imageSizeFromFile } from 'image-size/fromFile'
 import { ServiceError, failure } from '../framework/errors'
+import { once } from '../framework/idempotency'
 import { newPictureName, pictureFor, recordPicture } from './store'
 import { sweepIfDue } from './sweep'
 import { tokenOf, userForToken } from '../framework/sessions'
@@ -88,6 +89,9 @@ export function registerUploadRoutes(app: FastifyInstance): void {
         }
         const incoming = pictures.incoming()
         const pace = watchUploadRate(req.raw.socket, guards.limits)
+        let named = ''
+        let recorded = false
+        let kept = false
         try {
           await guards.uploadsPerUser.take(key)
           const file = await Promise.race([req.file(), pace.slow])
@@ -101,13 +105,19 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           const picture = await checkedPicture(incoming, file.mimetype)
           await guards.uploadBytesPerUser.take(key, bytes)
           const at = now()
-          const name = newPictureName(picture.ext)
-          await rename(incoming, pictures.path(name))
-          const stored = { name, userId, mime: picture.mime, size: bytes, width: picture.width, height: picture.height }
-          const url = await recordPicture(db, stored, tokenOf(req), at, `${req.protocol}://${req.host}`)
+          named = newPictureName(picture.ext)
+          await rename(incoming, pictures.path(named))
+          const stored = { name: named, userId, mime: picture.mime, size: bytes, width: picture.width, height: picture.height }
+          // A keyed upload's picture is recorded with its kept answer: a repeat keeps no second picture.
+          const answer = await once(db, at, req, reply, async () => {
+            const url = await recordPicture(db, stored, tokenOf(req), at, `${req.protocol}://${req.host}`)
+            recorded = true
+            // `code` carries the address on success: the reply shape the app reads.
+            return { code: { url }, msg: '上传成功', data: null }
+          })
+          kept = recorded
           await sweepIfDue(db, pictures, at)
-          // `code` carries the address on success: the reply shape the app reads.
-          return reply.send({ code: { url }, msg: '上传成功', data: null })
+          return answer
         } catch (err) {
           if (!(err instanceof SlowUpload)) throw err
           // The rest of the body is not read: the connection closes after the answer.
@@ -119,6 +129,8 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           guards.uploadsRunning.release(key)
           guards.allUploadsRunning.release('')
           await rm(incoming, { force: true })
+          // Not kept: rolled back, or a repeat answered by its first.
+          if (named && !kept) await rm(pictures.path(named), { force: true })
         }
       },
     })
