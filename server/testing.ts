@@ -121,7 +121,7 @@ export async function call(app: FastifyInstance, name: string, opts: CallOptions
   if (method === 'GET') request.query = stringify(opts.data ?? {})
   else request.payload = JSON.stringify(opts.data ?? {})
   const res = await app.inject(request)
-  return { status: res.statusCode, body: res.json(), raw: res.body }
+  return { status: res.statusCode, headers: res.headers, body: res.json(), raw: res.body }
 }
 
 const stringify = (data: Record<string, unknown>) =>

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { imageSizeFromFile } from 'image-size/fromFile'
 import { ServiceError, failure } from '../framework/errors'
+import { databaseOutOfReach, unavailable } from '../framework/failures'
 import { once } from '../framework/idempotency'
 import { newPictureName, pictureFor, recordPicture } from './store'
 import { sweepIfDue } from './sweep'
@@ -56,6 +57,7 @@ export function registerUploadRoutes(app: FastifyInstance): void {
     })
     scope.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
       if (err instanceof ServiceError) return reply.status(err.httpStatus).send(failure(err.message, err.code))
+      if (databaseOutOfReach(err)) return unavailable(req, reply)
       if (err.statusCode === 413) return reply.status(413).send(failure(tooLarge))
       if (err.statusCode === 406 || err.statusCode === 415) return reply.status(415).send(failure('请以表单方式上传图片'))
       if (err.statusCode && err.statusCode < 500) return reply.status(err.statusCode).send(failure('上传失败'))
