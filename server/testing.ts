@@ -7,6 +7,8 @@ import type { Db } from './framework/types'
 import { openDb } from './db'
 import { testDatabases } from './testing-postgres'
 
+export { runCommand, startInstance, type Instance } from './testing-process'
+
 // Seeding hashes every password; do it once per test file and hand each test a clone.
 let template: Promise<PGlite> | undefined
 
