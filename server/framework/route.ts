@@ -28,6 +28,13 @@ export interface RouteOptions<S extends z.ZodTypeAny, A extends Auth> {
   methods?: ReadonlyArray<'GET' | 'POST'>
   /** The envelope's `msg` on success. */
   msg?: string
+  /**
+   * Reads only, so an `Idempotency-Key` guards nothing: the request runs as if
+   * it had none, never held in a transaction for its key. Needed where the
+   * answer is work shared with other requests (the bank's reply, built once
+   * for all who ask meanwhile), which one request's transaction must not wait on.
+   */
+  readOnly?: boolean
 }
 
 export interface RouteContext<P, U> {
@@ -77,7 +84,7 @@ export function routeAt<S extends z.ZodTypeAny = z.ZodObject<{}>, A extends Auth
       const token = tokenOf(req)
       const user = await resolveUser(db, opts.auth ?? false, token, now)
       const params = parse(schema, input(req))
-      return once(db, now, req, reply, async () => {
+      const work = async () => {
         const data = await handler({
           params,
           user: user as UserFor<A>,
@@ -92,7 +99,8 @@ export function routeAt<S extends z.ZodTypeAny = z.ZodObject<{}>, A extends Auth
         // A handler that sent its reply itself (bytes serialised beforehand).
         if (reply.sent) return reply
         return ok(data ?? null, opts.msg)
-      })
+      }
+      return opts.readOnly ? work() : once(db, now, req, reply, work)
     },
   })
 }
