@@ -2,14 +2,13 @@
 // instance, PostgreSQL behind two instances taken in turn (as a round-robin
 // balancer does), each instance a process of its own as `npm run sandbox`
 // starts it. Real HTTP on 127.0.0.1; every loop is bounded in time and count.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { apis } from '../src/core/http/apis'
 import { openDb, openServerDb } from '../server/db'
-import { ROOT } from '../server/framework/paths'
+import { startInstance } from '../server/testing-process'
 import { startCluster, type Cluster } from '../scripts/postgres-cluster'
 import { seedManyShipplates } from './seed-listings'
 
@@ -37,30 +36,8 @@ interface Setup {
   close(): Promise<void>
 }
 
-/** An instance as `npm run sandbox` starts it, in a process of its own, as a staging service runs them; answers its address. */
-function spawnInstance(env: Record<string, string>): Promise<{ base: string; stop(): Promise<void> }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', SANDBOX_DEV: '0', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let said = ''
-    const stop = () =>
-      new Promise<void>((done) => {
-        if (child.exitCode !== null) return done()
-        child.once('exit', () => done())
-        child.kill('SIGTERM')
-      })
-    child.stdout.on('data', (chunk: Buffer) => {
-      said += chunk.toString()
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(said)
-      if (m) resolve({ base: m[1]!, stop })
-    })
-    child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()))
-    child.once('exit', (code) => reject(new Error(`the sandbox stopped at start (${code}): ${said.trim().split('\n').at(-1)}`)))
-  })
-}
+// An instance as `npm run sandbox` starts it, in a process of its own, as a staging service runs them.
+const spawnInstance = (env: Record<string, string>) => startInstance({ SANDBOX_DEV: '0', ...env })
 
 const post = async (base: string, name: string, data: Record<string, unknown>, token = '') => {
   const res = await fetch(`${base}/addons/${apis()[name]!.uri}`, {

@@ -13,6 +13,10 @@ export interface Cluster {
   /** The superuser's address, database `postgres`. */
   url: string
   stop(): void
+  /** Stops the server at once, as a crash or an outage would, keeping its data for `resume`. */
+  halt(): void
+  /** Starts it again on the same port after `halt`. */
+  resume(): void
 }
 
 /** The newest installed server's programs, or undefined when PostgreSQL is not installed. */
@@ -48,8 +52,12 @@ function runAs(dir: string): (cmd: string, args: string[]) => void {
   }
 }
 
-/** Starts a server for one run, fast rather than durable (nothing in it is kept). */
-export async function startCluster(): Promise<Cluster> {
+/**
+ * Starts a server for one run, fast rather than durable (nothing in it is
+ * kept). `committed`: every commit is written before it is answered, so a
+ * `halt` loses none (the machine itself is not expected to fail).
+ */
+export async function startCluster({ committed = false } = {}): Promise<Cluster> {
   const bin = postgresBin()
   if (!bin) throw new Error('PostgreSQL is not installed (bash scripts/ensure-postgres.sh installs it)')
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-postgres-'))
@@ -70,12 +78,18 @@ export async function startCluster(): Promise<Cluster> {
       `-p ${port}`,
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${dir}'`,
-      '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
+      `-c fsync=off -c full_page_writes=off${committed ? '' : ' -c synchronous_commit=off'}`,
       // Test files run at once, each with its sandboxes' connections.
       '-c max_connections=500',
     ].join(' ')
-    run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start'])
-    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop }
+    const start = () => run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start'])
+    start()
+    return {
+      url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      stop,
+      halt: () => run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']),
+      resume: start,
+    }
   } catch (err) {
     stop()
     const stderr = (err as { stderr?: Buffer }).stderr?.toString().trim()

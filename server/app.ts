@@ -4,6 +4,7 @@ import { registerCompression } from './framework/compression'
 import { failure } from './framework/errors'
 import { answerClientErrors, installFailureHandling } from './framework/failures'
 import { installIdempotency } from './framework/idempotency'
+import { joiningTransactions } from './framework/transactions'
 import { hideDevRoutes } from './framework/route'
 import { registerStaticFiles } from './framework/static-files'
 import type { Db, SmsSink } from './framework/types'
@@ -74,11 +75,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   const now = opts.now ?? (() => new Date())
   const pictures = PictureStore.open(opts.picturesDir, opts.uploadsRefused)
-  const sandbox: Sandbox = { db: opts.db, now, sms: opts.sms ?? printSms, guards: createGuards(opts.db, opts.limits), pictures }
+  // Every part of the app reaches the database through this, so a keyed request's queries all join its transaction.
+  const db = joiningTransactions(opts.db)
+  const sandbox: Sandbox = { db, now, sms: opts.sms ?? printSms, guards: createGuards(db, opts.limits), pictures }
   app.decorate('sandbox', sandbox)
   installFailureHandling(app)
   if (opts.dev === false) hideDevRoutes(app)
-  installIdempotency(app, opts.db, now)
+  installIdempotency(app, db, now)
   registerPictureSweep(app)
 
   // Kept by this instance alone, so a rebuilt app never serves what a closed one built.

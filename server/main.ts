@@ -4,6 +4,7 @@ import { buildApp } from './app'
 import { openDb, openServerDb } from './db'
 import { readConfig, type SandboxConfig } from './framework/config'
 import { STATIC_DIR } from './framework/paths'
+import { stopOnSignals } from './framework/stopping'
 import type { Db } from './framework/types'
 import { SEED_USERS } from './accounts/seed'
 
@@ -31,6 +32,7 @@ const app = await buildApp({
   uploadsRefused: config.uploadsRefused,
   dev: config.dev,
 })
+stopOnSignals(app, db, config.stopMs)
 await app.listen({ host: config.host, port: config.port })
 
 const { port: bound } = app.server.address() as AddressInfo
@@ -44,16 +46,3 @@ console.log(`  text-message codes: printed here as [sandbox sms]${config.dev ? `
 console.log('  seeded accounts (user name / password / who):')
 for (const u of SEED_USERS) console.log(`    ${u.username.padEnd(10)} ${u.password.padEnd(12)} ${u.mobile || '(无手机号)'}  ${u.role}`)
 console.log('')
-
-// Close the database cleanly so the data folder is consistent on the next start.
-let closing = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return
-    closing = true
-    void app
-      .close()
-      .then(() => db.close())
-      .finally(() => process.exit(0))
-  })
-}

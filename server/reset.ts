@@ -2,10 +2,11 @@ import { existsSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb, openServerDb, resetDb } from './db'
 import { readConfig } from './framework/config'
+import { holdFolder } from './framework/folder-lock'
 
-// Restores the seed data. Stop the sandbox first: two processes must never
-// open the same folder, and instances on a server would answer errors while
-// its tables are made anew.
+// Restores the seed data. Stop the sandbox first: a running sandbox holds its
+// folder, so this refuses to touch it; instances on a server would answer
+// errors while its tables are made anew.
 let config
 try {
   config = readConfig(process.env)
@@ -24,7 +25,15 @@ if (config.databaseUrl) {
     console.error(`${folder} is not a sandbox database folder; leaving it alone.`)
     process.exit(1)
   }
+  let release
+  try {
+    release = holdFolder(folder)
+  } catch (err) {
+    console.error((err as Error).message)
+    process.exit(1)
+  }
   rmSync(folder, { recursive: true, force: true })
+  release()
   const db = await openDb(folder)
   await db.close()
 }

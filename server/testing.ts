@@ -7,6 +7,8 @@ import type { Db } from './framework/types'
 import { openDb } from './db'
 import { testDatabases } from './testing-postgres'
 
+export { runCommand, startInstance, type Instance } from './testing-process'
+
 // Seeding hashes every password; do it once per test file and hand each test a clone.
 let template: Promise<PGlite> | undefined
 
@@ -121,7 +123,7 @@ export async function call(app: FastifyInstance, name: string, opts: CallOptions
   if (method === 'GET') request.query = stringify(opts.data ?? {})
   else request.payload = JSON.stringify(opts.data ?? {})
   const res = await app.inject(request)
-  return { status: res.statusCode, body: res.json(), raw: res.body }
+  return { status: res.statusCode, headers: res.headers, body: res.json(), raw: res.body }
 }
 
 const stringify = (data: Record<string, unknown>) =>

@@ -5,12 +5,13 @@ const server = 'postgres://kelvaro:secret@db.test:5432/kelvaro'
 
 describe('the settings of an instance', () => {
   it.each([
-    ['nothing set: embedded, loopback, development', {}, { host: '127.0.0.1', port: 8780, dev: true, databaseUrl: undefined }],
+    ['nothing set: embedded, loopback, development', {}, { host: '127.0.0.1', port: 8780, dev: true, databaseUrl: undefined, stopMs: 10_000 }],
     ['npm start', { SANDBOX_DEV: '1' }, { host: '127.0.0.1', dev: true }],
     ['a staging instance', { DATABASE_URL: server, SANDBOX_DEV: '0', PORT: '8781' }, { dev: false, port: 8781, databaseUrl: server }],
     ['an address others reach, mode not said: development routes off', { HOST: '0.0.0.0' }, { host: '0.0.0.0', dev: false }],
     ['an address others reach, development asked for', { HOST: '0.0.0.0', SANDBOX_DEV: '1' }, { dev: true }],
     ['loopback by name', { HOST: 'localhost' }, { dev: true }],
+    ['a quicker stop', { SANDBOX_STOP_MS: '2500' }, { stopMs: 2500 }],
   ])('%s', (_, env, expected) => {
     expect(readConfig(env)).toMatchObject(expected)
   })
@@ -36,6 +37,7 @@ describe('the settings of an instance', () => {
     [{ SANDBOX_DEV: 'yes' }, 'SANDBOX_DEV must be 1'],
     [{ SANDBOX_INSTANCES: '0', DATABASE_URL: server }, 'SANDBOX_INSTANCES must be a whole number'],
     [{ SANDBOX_INSTANCES: '2' }, 'SANDBOX_INSTANCES above 1 needs DATABASE_URL'],
+    [{ SANDBOX_STOP_MS: 'soon' }, 'SANDBOX_STOP_MS must be a whole number of milliseconds'],
   ])('refuses %o, saying which setting is wrong', (env, message) => {
     expect(() => readConfig(env)).toThrow(message)
   })

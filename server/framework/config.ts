@@ -16,7 +16,12 @@ export interface SandboxConfig {
   uploadsRefused?: string
   /** What the start line says of the database, with no password in it. */
   engine: string
+  /** How long a stop lets the requests in flight finish (`SANDBOX_STOP_MS`). */
+  stopMs: number
 }
+
+/** A stop's default bound on the requests in flight. */
+export const STOP_MS = 10_000
 
 export const LOOPBACK = '127.0.0.1'
 
@@ -44,6 +49,7 @@ export function shownUrl(url: string): string {
  * - `SANDBOX_INSTANCES`: how many instances share the database (default 1).
  * - `SANDBOX_PICTURES`: the upload folder every instance shares. Several
  *   instances without one refuse uploads, since each would keep pictures the others cannot serve.
+ * - `SANDBOX_STOP_MS`: how long a stop (SIGTERM, SIGINT) lets the requests in flight finish (default 10000).
  */
 export function readConfig(env: Record<string, string | undefined>): SandboxConfig {
   const databaseUrl = env.DATABASE_URL?.trim() || undefined
@@ -63,6 +69,9 @@ export function readConfig(env: Record<string, string | undefined>): SandboxConf
   if (!Number.isInteger(instances) || instances < 1) throw new Error(`SANDBOX_INSTANCES must be a whole number of at least 1, not "${env.SANDBOX_INSTANCES}"`)
   if (instances > 1 && !databaseUrl) throw new Error('SANDBOX_INSTANCES above 1 needs DATABASE_URL: only one process may open the embedded database')
 
+  const stopMs = Number(env.SANDBOX_STOP_MS?.trim() || STOP_MS)
+  if (!Number.isInteger(stopMs) || stopMs < 0) throw new Error(`SANDBOX_STOP_MS must be a whole number of milliseconds, not "${env.SANDBOX_STOP_MS}"`)
+
   const shared = env.SANDBOX_PICTURES?.trim()
   const picturesFolder = shared ? resolve(ROOT, shared) : picturesDir()
   const uploadsRefused = !shared && instances > 1 ? UNSHARED_PICTURES : undefined
@@ -76,5 +85,6 @@ export function readConfig(env: Record<string, string | undefined>): SandboxConf
     picturesFolder,
     uploadsRefused,
     engine: databaseUrl ? `PostgreSQL ${shownUrl(databaseUrl)}` : `PGlite ${dataDir()}`,
+    stopMs,
   }
 }

@@ -166,3 +166,54 @@ describe('kept answers belong to their caller', () => {
     expect((await s.db.query("select 1 from idempotency_answers where body like '%token%'")).rows).toEqual([])
   })
 })
+
+describe('a keyed request across a crash', () => {
+  it('runs at once a key whose first was lost with no answer, rather than waiting for it', async () => {
+    const token = await signIn(s.app, 'zhangjh')
+    const user = (await s.db.query<{ id: number }>("select id from users where username = 'zhangjh'")).rows[0]!.id
+    // What a service that stopped mid-request leaves: the key taken, no answer, a day to run.
+    await s.db.query(
+      `insert into idempotency_answers (caller, path, key, body_hash, claim, expires_at) values ($1, $2, 'action-0001', '', 'gone', $3)`,
+      [`user:${user}`, '/addons/diviv/relshipplate/shipplate', new Date(s.now().getTime() + IDEMPOTENCY_MS)],
+    )
+    expect((await publish(token, 'action-0001')).body.code).toBe(1)
+    expect(await stored()).toBe(1)
+  })
+
+  // The database refuses to keep the answer, as one that went away between the write and its answer would.
+  const refuseAnswers = () =>
+    s.db.exec(`
+      create function refuse_answer() returns trigger language plpgsql as $$ begin raise exception 'disk gone'; end $$;
+      create trigger refuse_answer before update on idempotency_answers for each row when (new.status is not null) execute function refuse_answer();`)
+  const acceptAnswers = () => s.db.exec('drop trigger refuse_answer on idempotency_answers')
+
+  it('keeps nothing of a request whose answer could not be kept, so its retry stores it once', async () => {
+    const token = await signIn(s.app, 'zhangjh')
+    await refuseAnswers()
+    expect((await publish(token, 'action-0001')).status).toBe(500)
+    expect(await stored()).toBe(0)
+    await acceptAnswers()
+    const retry = await publish(token, 'action-0001')
+    expect(retry.body.code).toBe(1)
+    expect((await publish(token, 'action-0001')).raw).toBe(retry.raw)
+    expect(await stored()).toBe(1)
+  })
+
+  it('sends a text message once per key, and none for a request that kept nothing', async () => {
+    const code = (key: string) => call(s.app, 'index.code.get', { data: { mobile: '13700001234' }, headers: { 'idempotency-key': key } })
+    await refuseAnswers()
+    expect((await code('code-0001')).status).toBe(500)
+    expect(s.sms).toEqual([])
+    await acceptAnswers()
+    for (let i = 0; i < 3; i++) expect((await code('code-0001')).body).toMatchObject({ code: 1, msg: '验证码已发送' })
+    expect(s.sms.map((m) => m.mobile)).toEqual(['13700001234'])
+  })
+
+  it('still counts a wrong code sent under a key, as the refusal keeps what was written before it', async () => {
+    await call(s.app, 'index.code.get', { data: { mobile: '13700001234' } })
+    const guess = (i: number) =>
+      call(s.app, 'login', { data: { loginWay: 1, mobile: '13700001234', code: '000000' }, headers: { 'idempotency-key': `guess-000${i}` } })
+    for (let i = 0; i < 5; i++) expect((await guess(i)).body.msg).toBe('验证码错误')
+    expect((await guess(5)).body.msg).toBe('验证码错误次数过多，请重新获取')
+  })
+})

@@ -1,8 +1,9 @@
-import { createHash, randomUUID } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { failure } from './errors'
+import { ServiceError, failure } from './errors'
 import { tokenOf, userForToken } from './sessions'
-import type { Db } from './types'
+import { inOneTransaction } from './transactions'
+import type { Db, Queryable } from './types'
 
 /** How long a first answer is kept for repeats. */
 export const IDEMPOTENCY_MS = 24 * 3_600_000
@@ -10,14 +11,12 @@ export const IDEMPOTENCY_MS = 24 * 3_600_000
 export const KEPT_PER_CALLER = 1_000
 // A full caller drops this many of its oldest at once, so a flood does not pay for a delete per answer.
 const PRUNED_AT_ONCE = 100
-/** How long a first that is still running holds its key; a claim left by a stopped service lapses after it. */
-const CLAIM_MS = 5 * 60_000
-const WAIT_STEP_MS = 25
 const SWEEP_MS = 60_000
 const keyPattern = /^[A-Za-z0-9_-]{8,100}$/
 export const changedBody = '请求内容已变化，请重新提交'
 
-// Plain SQL that PostgreSQL and PGlite both run. A row with no status is a first still running.
+// Plain SQL that PostgreSQL and PGlite both run. A row with no status is a first still
+// running, seen only inside that first's own transaction; `claim` is no longer read.
 export const idempotencySchema = `
 create table if not exists idempotency_answers (
   id bigserial primary key,
@@ -45,24 +44,23 @@ interface Answer {
   body: string
 }
 
-interface Claim {
+/** A keyed request: whose it is, where it went, its key and the hash of what it carried. */
+interface Keyed {
   caller: string
   path: string
   key: string
-  claim: string
-  /** Releases the repeats of this process waiting for it. */
-  done?: () => void
+  hash: string
+  room: KeptAnswers
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
-    idempotencyClaim?: Claim
+    idempotency?: Keyed
   }
 }
 
 interface Row {
   body_hash: string
-  claim: string
   status: number | null
   content_type: string | null
   body: string | null
@@ -81,140 +79,164 @@ function contentHash(req: FastifyRequest): string {
   return createHash('sha256').update(query).update('\n').update(body).digest('hex')
 }
 
-const replay = (reply: FastifyReply, answer: Answer) =>
-  reply.status(answer.status).type(answer.contentType).header('idempotent-replayed', 'true').send(answer.body)
+const JSON_TYPE = 'application/json; charset=utf-8'
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** The kept answer, or the refusal of a key sent again with other content. */
+function replay(reply: FastifyReply, k: Keyed, row: Row): FastifyReply {
+  if (row.body_hash !== k.hash) return reply.status(422).send(failure(changedBody))
+  return reply.status(row.status!).type(row.content_type ?? 'application/json').header('idempotent-replayed', 'true').send(row.body ?? '')
+}
+
+const answerOf = (db: Queryable, k: Keyed, at: Date) =>
+  db.query<Row>(
+    `select body_hash, status, content_type, body from idempotency_answers
+     where caller = $1 and path = $2 and key = $3 and expires_at > $4 and status is not null`,
+    [k.caller, k.path, k.key, at],
+  )
 
 /**
  * Every POST carrying a well-formed `Idempotency-Key` header runs once per
  * caller, path and key: a repeat gets the first answer without running again,
  * and a repeat arriving while the first still runs waits for it. The same key
  * with another body is refused (HTTP 422). Only a success (HTTP 2xx with code
- * 1) is kept, so a refused request may be sent again as it is; a repeat
- * waiting on a first that is not kept runs itself. A sign-in answer (it
- * carries a token) is never kept. A malformed key is ignored. The answers are
- * kept in the database, so a restart forgets none of them.
+ * 1) is kept, so a refused request may be sent again as it is. A sign-in
+ * answer (it carries a token) is never kept. A malformed key is ignored.
+ *
+ * This hook answers a repeat whose answer is kept; `once` runs the rest. The
+ * answers are kept in the database, committed with the writes they answer.
  */
 export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date): void {
-  // Firsts running in this process, so a repeat here need not poll for them.
-  const running = new Map<string, Promise<void>>()
-  let sweptAt = 0
-  // How many answers each caller has kept, counted once per run and then followed, so the bound costs no count per answer.
-  const kept = new Map<string, number>()
-  async function keptBy(caller: string): Promise<number> {
-    let n = kept.get(caller)
-    if (n === undefined) {
-      if (kept.size >= 100_000) kept.clear()
-      const { rows } = await db.query<{ n: number }>('select count(*)::int as n from idempotency_answers where caller = $1 and status is not null', [caller])
-      n = rows[0]!.n
-    } else n += 1
-    kept.set(caller, n)
-    return n
-  }
-  const idOf = (c: Omit<Claim, 'claim'>) => `${c.caller}\n${c.path}\n${c.key}`
-
-  // Takes the key, or answers what already holds it: the row when its first is over, undefined once the key is free again.
-  async function claim(c: Claim, hash: string, at: Date): Promise<Row | 'taken'> {
-    const { rows } = await db.query<Row>(
-      `insert into idempotency_answers (caller, path, key, body_hash, claim, expires_at)
-       values ($1, $2, $3, $4, $5, $6)
-       on conflict (caller, path, key) do update
-         set body_hash = excluded.body_hash, claim = excluded.claim, status = null, content_type = null, body = null, expires_at = excluded.expires_at
-         where idempotency_answers.expires_at <= $7
-       returning claim`,
-      [c.caller, c.path, c.key, hash, c.claim, new Date(at.getTime() + CLAIM_MS), at],
-    )
-    if (rows.length > 0) return 'taken'
-    const found = await db.query<Row>(
-      'select body_hash, claim, status, content_type, body from idempotency_answers where caller = $1 and path = $2 and key = $3 and expires_at > $4',
-      [c.caller, c.path, c.key, at],
-    )
-    // Gone meanwhile (its first was not kept): try again.
-    return found.rows[0] ?? claim(c, hash, at)
-  }
-
+  const room = new KeptAnswers(db)
   app.addHook('preHandler', async (req, reply) => {
     const key = req.headers['idempotency-key']
     if (req.method !== 'POST' || typeof key !== 'string' || !keyPattern.test(key)) return
-    const hash = contentHash(req)
-    const c: Claim = { caller: await callerOf(db, req, now()), path: req.url.split('?')[0]!, key, claim: randomUUID() }
-    for (;;) {
-      const found = await claim(c, hash, now())
-      if (found === 'taken') break
-      if (found.status !== null) {
-        if (found.body_hash !== hash) return reply.status(422).send(failure(changedBody))
-        return replay(reply, { status: found.status, contentType: found.content_type ?? 'application/json', body: found.body ?? '' })
-      }
-      // The first still runs: wait for it, here or in another process, then look again.
-      await (running.get(idOf(c)) ?? sleep(WAIT_STEP_MS))
-    }
-    running.set(idOf(c), new Promise<void>((resolve) => (c.done = resolve)).finally(() => running.delete(idOf(c))))
-    req.idempotencyClaim = c
-  })
-
-  async function settle(req: FastifyRequest, answer: Answer | undefined): Promise<void> {
-    const c = req.idempotencyClaim
-    if (!c) return
-    req.idempotencyClaim = undefined
     const at = now()
+    const k: Keyed = { caller: await callerOf(db, req, at), path: req.url.split('?')[0]!, key, hash: contentHash(req), room }
+    const { rows } = await answerOf(db, k, at)
+    if (rows[0]) return replay(reply, k, rows[0])
+    req.idempotency = k
+  })
+}
+
+type Outcome = { kept: Row } | { sent: unknown } | { answer: Answer } | { refused: ServiceError }
+
+/**
+ * Runs a request's `work` (which answers the reply's body, or the reply when
+ * it sent it itself). A keyed request's work runs in one transaction with the
+ * taking of its key and the keeping of its answer, so after a crash a key has
+ * either its answer or nothing at all, and the next try runs at once. While a
+ * first still runs, a repeat waits for it in the database (for its row on
+ * PostgreSQL, its turn on PGlite) and then answers what it kept. A refusal
+ * (a `ServiceError`) keeps the writes made before it, as an unkeyed request
+ * does, and frees the key; any other failure rolls everything back.
+ */
+export async function once(db: Db, now: Date, req: FastifyRequest, reply: FastifyReply, work: () => Promise<unknown>): Promise<unknown> {
+  const k = req.idempotency
+  if (!k) return work()
+  const outcome = await inOneTransaction(db, async (): Promise<Outcome> => {
+    const kept = await take(db, k, now)
+    if (kept) return { kept }
+    let body: unknown
     try {
-      if (answer) {
-        await db.query(
-          `update idempotency_answers set status = $5, content_type = $6, body = $7, expires_at = $8
-           where caller = $1 and path = $2 and key = $3 and claim = $4`,
-          [c.caller, c.path, c.key, c.claim, answer.status, answer.contentType, answer.body, new Date(at.getTime() + IDEMPOTENCY_MS)],
-        )
-        // Only this caller's own oldest make room.
-        if ((await keptBy(c.caller)) > KEPT_PER_CALLER) {
-          await db.query(
-            `delete from idempotency_answers where caller = $1 and status is not null and id <= (
-               select id from idempotency_answers where caller = $1 and status is not null order by id desc offset $2 limit 1)`,
-            [c.caller, KEPT_PER_CALLER - PRUNED_AT_ONCE],
-          )
-          kept.set(c.caller, KEPT_PER_CALLER - PRUNED_AT_ONCE)
-        }
-      } else {
-        await db.query('delete from idempotency_answers where caller = $1 and path = $2 and key = $3 and claim = $4', [c.caller, c.path, c.key, c.claim])
-      }
-      if (at.getTime() - sweptAt >= SWEEP_MS) {
-        sweptAt = at.getTime()
-        await db.query('delete from idempotency_answers where expires_at <= $1', [at])
-        kept.clear()
-      }
-    } finally {
-      c.done?.()
+      body = await work()
+    } catch (err) {
+      if (!(err instanceof ServiceError)) throw err
+      await free(db, k)
+      return { refused: err }
+    }
+    // A sign-in answer carries a session token: it is never kept (a secret in the database) nor handed to a repeat.
+    const keep = !reply.sent && reply.statusCode < 300 && succeeded(body) && !carriesToken(body)
+    if (!keep) {
+      await free(db, k)
+      return { sent: body }
+    }
+    const answer = { status: reply.statusCode, contentType: JSON_TYPE, body: JSON.stringify(body) }
+    await db.query(
+      `update idempotency_answers set status = $4, content_type = $5, body = $6 where caller = $1 and path = $2 and key = $3`,
+      [k.caller, k.path, k.key, answer.status, answer.contentType, answer.body],
+    )
+    return { answer }
+  })
+  if ('kept' in outcome) return replay(reply, k, outcome.kept)
+  if ('refused' in outcome) throw outcome.refused
+  if ('sent' in outcome) return outcome.sent
+  await k.room.made(k.caller, now)
+  return reply.type(outcome.answer.contentType).send(outcome.answer.body)
+}
+
+/**
+ * Takes the key inside the request's transaction, or answers the kept answer
+ * that holds it. An expired answer gives its key up; so does a row with no
+ * answer, which only an older service leaves behind (a first it lost).
+ */
+async function take(db: Queryable, k: Keyed, at: Date): Promise<Row | undefined> {
+  for (let tries = 0; tries < 3; tries++) {
+    const { rows } = await db.query(
+      `insert into idempotency_answers (caller, path, key, body_hash, claim, expires_at)
+       values ($1, $2, $3, $4, '', $5)
+       on conflict (caller, path, key) do update
+         set body_hash = excluded.body_hash, status = null, content_type = null, body = null, expires_at = excluded.expires_at
+         where idempotency_answers.expires_at <= $6 or idempotency_answers.status is null
+       returning id`,
+      [k.caller, k.path, k.key, k.hash, new Date(at.getTime() + IDEMPOTENCY_MS), at],
+    )
+    if (rows.length > 0) return undefined
+    const kept = await answerOf(db, k, at)
+    // Gone meanwhile (dropped to make room): take it again.
+    if (kept.rows[0]) return kept.rows[0]
+  }
+  throw new Error(`the key ${k.key} could not be taken`)
+}
+
+const free = (db: Queryable, k: Keyed) =>
+  db.query('delete from idempotency_answers where caller = $1 and path = $2 and key = $3', [k.caller, k.path, k.key])
+
+/** Keeps the answers bounded, after each is kept: per caller, and by age. */
+class KeptAnswers {
+  private sweptAt = 0
+  // How many answers each caller has kept, counted once per run and then followed, so the bound costs no count per answer.
+  private readonly kept = new Map<string, number>()
+
+  constructor(private readonly db: Db) {}
+
+  private async keptBy(caller: string): Promise<number> {
+    let n = this.kept.get(caller)
+    if (n === undefined) {
+      if (this.kept.size >= 100_000) this.kept.clear()
+      const { rows } = await this.db.query<{ n: number }>('select count(*)::int as n from idempotency_answers where caller = $1 and status is not null', [caller])
+      n = rows[0]!.n
+    } else n += 1
+    this.kept.set(caller, n)
+    return n
+  }
+
+  /** After `caller` kept one more: only this caller's own oldest make room. */
+  async made(caller: string, at: Date): Promise<void> {
+    if ((await this.keptBy(caller)) > KEPT_PER_CALLER) {
+      await this.db.query(
+        `delete from idempotency_answers where caller = $1 and status is not null and id <= (
+           select id from idempotency_answers where caller = $1 and status is not null order by id desc offset $2 limit 1)`,
+        [caller, KEPT_PER_CALLER - PRUNED_AT_ONCE],
+      )
+      this.kept.set(caller, KEPT_PER_CALLER - PRUNED_AT_ONCE)
+    }
+    if (at.getTime() - this.sweptAt >= SWEEP_MS) {
+      this.sweptAt = at.getTime()
+      await this.db.query('delete from idempotency_answers where expires_at <= $1', [at])
+      this.kept.clear()
     }
   }
-
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!req.idempotencyClaim) return payload
-    const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined
-    const answer = body === undefined ? undefined : { status: reply.statusCode, contentType: String(reply.getHeader('content-type') ?? 'application/json'), body }
-    // A sign-in answer carries a session token: it is never kept (a secret in the database) nor handed to a repeat.
-    const keep = answer !== undefined && reply.statusCode < 300 && succeeded(answer.body) && !carriesToken(answer.body)
-    await settle(req, keep ? answer : undefined)
-    return payload
-  })
-
-  // A request that ended without an answer (the client went away) frees its key for those waiting.
-  app.addHook('onResponse', async (req) => settle(req, undefined))
 }
 
-function carriesToken(body: string): boolean {
-  try {
-    const data = (JSON.parse(body) as { data?: unknown }).data
-    return typeof data === 'object' && data !== null && 'token' in data
-  } catch {
-    return false
-  }
+const envelopeOf = (body: unknown): { code?: unknown; data?: unknown } => (typeof body === 'object' && body !== null ? body : {})
+
+function carriesToken(body: unknown): boolean {
+  const { data } = envelopeOf(body)
+  return typeof data === 'object' && data !== null && 'token' in data
 }
 
-function succeeded(body: string): boolean {
-  try {
-    const code = (JSON.parse(body) as { code?: unknown }).code
-    return code === 1 || code === '1' || (typeof code === 'object' && code !== null)
-  } catch {
-    return false
-  }
+// Code 1, or the upload's success, whose `code` carries the address.
+function succeeded(body: unknown): boolean {
+  const { code } = envelopeOf(body)
+  return code === 1 || code === '1' || (typeof code === 'object' && code !== null)
 }

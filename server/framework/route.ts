@@ -4,6 +4,7 @@ import { apis } from '../../src/core/http/apis'
 import type { Db, UserRow } from './types'
 import { ServiceError, failure, ok } from './errors'
 import { chineseErrors } from './fields'
+import { once } from './idempotency'
 import { tokenOf, userForToken } from './sessions'
 
 /**
@@ -27,6 +28,13 @@ export interface RouteOptions<S extends z.ZodTypeAny, A extends Auth> {
   methods?: ReadonlyArray<'GET' | 'POST'>
   /** The envelope's `msg` on success. */
   msg?: string
+  /**
+   * Reads only, so an `Idempotency-Key` guards nothing: the request runs as if
+   * it had none, never held in a transaction for its key. Needed where the
+   * answer is work shared with other requests (the bank's reply, built once
+   * for all who ask meanwhile), which one request's transaction must not wait on.
+   */
+  readOnly?: boolean
 }
 
 export interface RouteContext<P, U> {
@@ -76,20 +84,23 @@ export function routeAt<S extends z.ZodTypeAny = z.ZodObject<{}>, A extends Auth
       const token = tokenOf(req)
       const user = await resolveUser(db, opts.auth ?? false, token, now)
       const params = parse(schema, input(req))
-      const data = await handler({
-        params,
-        user: user as UserFor<A>,
-        token,
-        db,
-        now,
-        origin: `${req.protocol}://${req.host}`,
-        app,
-        req,
-        reply,
-      })
-      // A handler that sent its reply itself (bytes serialised beforehand).
-      if (reply.sent) return reply
-      return ok(data ?? null, opts.msg)
+      const work = async () => {
+        const data = await handler({
+          params,
+          user: user as UserFor<A>,
+          token,
+          db,
+          now,
+          origin: `${req.protocol}://${req.host}`,
+          app,
+          req,
+          reply,
+        })
+        // A handler that sent its reply itself (bytes serialised beforehand).
+        if (reply.sent) return reply
+        return ok(data ?? null, opts.msg)
+      }
+      return opts.readOnly ? work() : once(db, now, req, reply, work)
     },
   })
 }

@@ -50,6 +50,12 @@ export interface Limits {
    * reading it never crowds out other requests.
    */
   uploadBytesPerSecond: number
+  /**
+   * Bytes the pictures' disk keeps free: below them an upload is refused as
+   * storage full before it is read, so the user hears it at once and the
+   * database beside the pictures keeps room to write.
+   */
+  uploadDiskReserveBytes: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -74,6 +80,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadRateWindowMs: 10_000,
   uploadSlowWaitMs: 60_000,
   uploadBytesPerSecond: 32 * 1024 * 1024,
+  uploadDiskReserveBytes: 64 * 1024 * 1024,
 }
 
 const HOUR_S = 3600

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../framework/types'
@@ -8,6 +7,7 @@ import { serviceDay } from '../framework/china-time'
 import { pageOf } from '../framework/paging'
 import { admitNewOrder, orderTtlMinutes, type PayableKind } from '../payments/payments'
 import { route, routeAt } from '../framework/route'
+import { insertNumbered } from '../payments/order-numbers'
 import { orderSn } from '../payments/routes'
 
 /** Unpaid orders older than the kind's setting expire; run before any order is read. */
@@ -145,13 +145,13 @@ export function registerOilRoutes(app: FastifyInstance): void {
       if (!site.same) throw new ServiceError('价格已变动，请重新下单')
       if (!site.fen) throw new ServiceError('总价不足一分，请调整购买数量')
       await admitNewOrder(tx, oilOrders, user.id, now)
-      const sn = `OIL${serviceDay(now).replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`
-      await tx.query(
-        `insert into oil_orders (order_number, user_id, site_id, site_name, oil_name, name, phone, buy_price, buy_qty, total_price, oilingtime, created_at)
-         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
-        [sn, user.id, params.site_id, site.name, site.oil_name, params.name, params.phone, site.price, params.buy_qty, site.total, params.oilingtime, now],
+      const { name, phone, buy_qty, oilingtime } = params
+      return insertNumbered(
+        tx,
+        { table: 'oil_orders', column: 'order_number', prefix: 'OIL' },
+        { user_id: user.id, site_id: params.site_id, site_name: site.name, oil_name: site.oil_name, name, phone, buy_price: site.price, buy_qty, total_price: site.total, oilingtime, created_at: now },
+        now,
       )
-      return sn
     })
   })
 

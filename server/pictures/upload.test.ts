@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
@@ -116,6 +116,53 @@ describe('upload limits', () => {
     slow.end(whole.subarray(whole.length - 30))
     expect((await first).statusCode).toBe(200)
     expect((await upload(png, token)).statusCode).toBe(200)
+  })
+
+  it('gives the attempt back when the service itself fails to keep the picture, so its failures spend none of the day’s quota', async () => {
+    await open({ uploadsPerUserPerDay: 2 })
+    const token = await signIn(s.app, 'wuxm')
+    const dir = s.app.sandbox.pictures.dir
+    // A file where the folder was: the service can write no picture.
+    rmSync(dir, { recursive: true })
+    writeFileSync(dir, '')
+    for (let i = 0; i < 4; i++) {
+      const failed = await upload(png, token)
+      expect({ status: failed.statusCode, body: failed.json() }).toEqual({ status: 500, body: { code: 0, msg: '上传失败', data: null } })
+    }
+    rmSync(dir)
+    mkdirSync(dir)
+    expect((await upload(png, token)).json()).toMatchObject({ msg: '上传成功' })
+    expect((await upload(png, token)).json()).toMatchObject({ msg: '上传成功' })
+    expect((await upload(png, token)).json()).toMatchObject({ msg: '今日上传图片已达上限，请明天再试' })
+  })
+
+  it('answers a full disk with 存储空间不足 before reading the picture, spending nothing of the quota', async () => {
+    await open({ uploadsPerUserPerDay: 2, uploadDiskReserveBytes: Number.MAX_SAFE_INTEGER })
+    const token = await signIn(s.app, 'wuxm')
+    for (let i = 0; i < 4; i++) {
+      const full = await upload(png, token)
+      expect({ status: full.statusCode, body: full.json() }).toEqual({ status: 507, body: { code: 0, msg: '存储空间不足，请稍后再试', data: null } })
+    }
+    expect(await storedNames()).toEqual([])
+    expect((await s.db.query("select key from rate_limits where key like 'uploads%'")).rows).toEqual([])
+  })
+
+  it('keeps one picture for an upload sent again under its key, answering the same address', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const keyed = () =>
+      s.app.inject({
+        method: 'POST',
+        url: '/addons/diviv/common/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'diviv-token': token, 'idempotency-key': 'picture-0001' },
+        payload: form(png),
+      })
+    const [first, again] = await Promise.all([keyed(), keyed()])
+    expect(first.json()).toMatchObject({ msg: '上传成功' })
+    expect(again.body).toBe(first.body)
+    expect((await keyed()).body).toBe(first.body)
+    expect(await storedNames()).toHaveLength(1)
+    // The repeat's own copy goes once it has answered.
+    await vi.waitFor(() => expect(readdirSync(s.app.sandbox.pictures.dir)).toHaveLength(1))
   })
 
   it('removes a picture no form took within a day, and keeps one a verification took', async () => {

@@ -1,10 +1,12 @@
 import { createReadStream, createWriteStream } from 'node:fs'
-import { rename, rm } from 'node:fs/promises'
+import { rename, rm, statfs } from 'node:fs/promises'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { imageSizeFromFile } from 'image-size/fromFile'
 import { ServiceError, failure } from '../framework/errors'
+import { databaseOutOfReach, unavailable } from '../framework/failures'
+import { once } from '../framework/idempotency'
 import { newPictureName, pictureFor, recordPicture } from './store'
 import { sweepIfDue } from './sweep'
 import { tokenOf, userForToken } from '../framework/sessions'
@@ -18,6 +20,16 @@ const MAX_PICTURE_PIXELS = 50_000_000
 const tooLarge = '图片不能超过5MB'
 const notPicture = '只能上传 JPG、PNG、GIF 或 WEBP 图片'
 const tooSlow = '网络太慢，上传已中断，请稍后重试'
+const noRoom = '存储空间不足，请稍后再试'
+
+// The disk is full: the folder's own (ENOSPC), or the database's (PostgreSQL's disk_full).
+const diskFull = (err: unknown) => ['ENOSPC', '53100'].includes(String((err as { code?: unknown } | null)?.code))
+
+/** Whether the disk holding `dir` has fewer than `reserve` bytes free for its user. */
+async function short(dir: string, reserve: number): Promise<boolean> {
+  const disk = await statfs(dir)
+  return disk.bavail * disk.bsize < reserve
+}
 
 // Told by decoding the picture's header, never by the file name or the declared type.
 const kinds: Record<string, { mime: string; ext: string }> = {
@@ -55,6 +67,7 @@ export function registerUploadRoutes(app: FastifyInstance): void {
     })
     scope.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
       if (err instanceof ServiceError) return reply.status(err.httpStatus).send(failure(err.message, err.code))
+      if (databaseOutOfReach(err)) return unavailable(req, reply)
       if (err.statusCode === 413) return reply.status(413).send(failure(tooLarge))
       if (err.statusCode === 406 || err.statusCode === 415) return reply.status(415).send(failure('请以表单方式上传图片'))
       if (err.statusCode && err.statusCode < 500) return reply.status(err.statusCode).send(failure('上传失败'))
@@ -88,8 +101,15 @@ export function registerUploadRoutes(app: FastifyInstance): void {
         }
         const incoming = pictures.incoming()
         const pace = watchUploadRate(req.raw.socket, guards.limits)
+        let taken = false
+        let bytesTaken = 0
+        let named = ''
+        let recorded = false
+        let kept = false
         try {
+          if (await short(pictures.dir, guards.limits.uploadDiskReserveBytes)) throw new ServiceError(noRoom, 0, 507)
           await guards.uploadsPerUser.take(key)
+          taken = true
           const file = await Promise.race([req.file(), pace.slow])
           if (!file || file.fieldname !== 'file') throw new ServiceError('请选择要上传的图片', 0, 400)
           pace.slow.catch((err: Error) => file.file.destroy(err))
@@ -100,25 +120,42 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           if (bytes === 0) throw new ServiceError('请选择要上传的图片', 0, 400)
           const picture = await checkedPicture(incoming, file.mimetype)
           await guards.uploadBytesPerUser.take(key, bytes)
+          bytesTaken = bytes
           const at = now()
-          const name = newPictureName(picture.ext)
-          await rename(incoming, pictures.path(name))
-          const stored = { name, userId, mime: picture.mime, size: bytes, width: picture.width, height: picture.height }
-          const url = await recordPicture(db, stored, tokenOf(req), at, `${req.protocol}://${req.host}`)
+          named = newPictureName(picture.ext)
+          await rename(incoming, pictures.path(named))
+          const stored = { name: named, userId, mime: picture.mime, size: bytes, width: picture.width, height: picture.height }
+          // A keyed upload's picture is recorded with its kept answer: a repeat keeps no second picture.
+          const answer = await once(db, at, req, reply, async () => {
+            const url = await recordPicture(db, stored, tokenOf(req), at, `${req.protocol}://${req.host}`)
+            recorded = true
+            // `code` carries the address on success: the reply shape the app reads.
+            return { code: { url }, msg: '上传成功', data: null }
+          })
+          kept = recorded
           await sweepIfDue(db, pictures, at)
-          // `code` carries the address on success: the reply shape the app reads.
-          return reply.send({ code: { url }, msg: '上传成功', data: null })
+          return answer
         } catch (err) {
-          if (!(err instanceof SlowUpload)) throw err
-          // The rest of the body is not read: the connection closes after the answer.
-          await guards.slowUploaders.penalty(key, 1)
-          void reply.header('connection', 'close')
-          throw new ServiceError(tooSlow, 0, 408)
+          if (err instanceof SlowUpload) {
+            // The rest of the body is not read: the connection closes after the answer.
+            await guards.slowUploaders.penalty(key, 1)
+            void reply.header('connection', 'close')
+            throw new ServiceError(tooSlow, 0, 408)
+          }
+          // The service's own failure gives the attempt back; a refused picture or a sender that went away keeps it spent.
+          if (taken && !kept && !(err instanceof ServiceError) && !req.raw.socket.destroyed) {
+            await guards.uploadsPerUser.giveBack(key)
+            if (bytesTaken) await guards.uploadBytesPerUser.giveBack(key, bytesTaken)
+            if (diskFull(err)) throw new ServiceError(noRoom, 0, 507)
+          }
+          throw err
         } finally {
           pace.stop()
           guards.uploadsRunning.release(key)
           guards.allUploadsRunning.release('')
           await rm(incoming, { force: true })
+          // Not kept: rolled back, or a repeat answered by its first.
+          if (named && !kept) await rm(pictures.path(named), { force: true })
         }
       },
     })

@@ -221,10 +221,10 @@ function loopThrough(graph: Map<string, string[]>, start: string, group: Set<str
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
-/** The project's src/, server/ and build/, read as a tree. */
+/** The project's src/, server/, build/ and scripts/ (whose PostgreSQL server the sandbox's tests start), read as a tree. */
 function projectTree(): Tree {
   const tree: Tree = {}
-  for (const top of ['src', 'server', 'build']) {
+  for (const top of ['src', 'server', 'build', 'scripts']) {
     for (const file of readdirSync(root + top, { recursive: true, withFileTypes: true })) {
       if (!file.isFile()) continue
       const path = `${file.parentPath.slice(root.length)}/${file.name}`
@@ -243,7 +243,7 @@ describe('the layers of the code', () => {
     expect(upward).toEqual([])
   })
 
-  it('hold across src/, server/ and build/', () => {
+  it('hold across src/, server/, build/ and scripts/', () => {
     expect(breaches(projectTree())).toEqual([])
   })
 })

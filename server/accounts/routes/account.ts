@@ -5,6 +5,7 @@ import { mobile, text } from '../../framework/fields'
 import { verifyPassword } from '../passwords'
 import { route } from '../../framework/route'
 import { createSession, revokeSession } from '../../framework/sessions'
+import { afterCommit } from '../../framework/transactions'
 import { consumeCode, issueCode } from '../sms'
 import { codeAccount, passwordAccount } from '../../limits/limits'
 import { findOrCreateByMobile, findUserByLogin, userRecord } from '../users'
@@ -72,7 +73,8 @@ export function registerAccountRoutes(app: FastifyInstance): void {
         await guards.smsOverall.giveBack('')
         throw err
       })
-      app.sandbox.sms(params.mobile, issued.code)
+      // Sent once the code is stored for good, so a repeat of the request never sends a second message.
+      afterCommit(() => app.sandbox.sms(params.mobile, issued.code))
       return null
     },
   )

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../../framework/types'
@@ -10,11 +9,11 @@ import { detailedOrder, listedOrder, orderColumns, type OrderRow } from '../disp
 import { applicationParams } from '../fields'
 import { ownPictures } from '../pictures'
 import { insuredAmount, premiumOf } from '../pricing'
-import { insertOrder } from '../store'
 import { pageOf } from '../../framework/paging'
 import { admitNewOrder, orderTtlMinutes, type PayableKind } from '../../payments/payments'
 import { route, routeAt } from '../../framework/route'
 import { readSetting, writeSetting } from '../../framework/settings'
+import { insertNumbered } from '../../payments/order-numbers'
 import { orderSn } from '../../payments/routes'
 
 /** The smallest premium an order may have, in yuan (a setting): cover worth less than a fen is no cover. */
@@ -101,16 +100,15 @@ export function registerInsuranceOrderRoutes(app: FastifyInstance): void {
       const amount = insuredAmount(a.baoeprice)!
       const hhz = await ownPictures(tx, a.hhzimages, user.id, now, origin)
       const yyz = await ownPictures(tx, a.yyzimages, user.id, now, origin)
-      const sn = `BX${serviceDay(now).replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`
       const premium = premiumOf(amount, subtype!.feilv)
       // The rest of the application is stored as typed; goods, rate, money and pictures are the service's own.
       const { hhzimages: _h, yyzimages: _y, huotype_id: _t, feilv: _f, baofprice: _p, insured_total: _i, ...typed } = a
-      await insertOrder(tx, {
-        ...typed, order_num: sn, user_id: user.id, huotype_id: subtype!.id, huotype_name: subtype!.type_name,
+      const order = {
+        ...typed, user_id: user.id, huotype_id: subtype!.id, huotype_name: subtype!.type_name,
         huotype_namech: subtype!.name, feilv: subtype!.feilv, baoeprice: amount, baofprice: premium,
         hhzimages: hhz, yyzimages: yyz, created_at: now,
-      })
-      return sn
+      }
+      return insertNumbered(tx, { table: 'bx_orders', column: 'order_num', prefix: 'BX' }, order, now)
     }),
   )
 

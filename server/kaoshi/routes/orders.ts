@@ -1,14 +1,14 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Queryable } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
 import { asText, id, optionalText, page } from '../../framework/fields'
 import { pageOf } from '../../framework/paging'
-import { chinaMinute, serviceDay } from '../../framework/china-time'
+import { chinaMinute } from '../../framework/china-time'
 import { admitNewOrder, holdPayer, orderTtlMinutes, type PayableKind } from '../../payments/payments'
 import { route, routeAt } from '../../framework/route'
 import { boughtCondition, coversSubject } from './bank'
+import { insertNumbered } from '../../payments/order-numbers'
 import { orderSn } from '../../payments/routes'
 
 /** Unpaid orders older than the kind's setting expire; run before any order is read. */
@@ -147,13 +147,12 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
         )
         if (open[0]) return open[0].order_sn
         await admitNewOrder(tx, kaoshiOrders, user.id, now)
-        const sn = `KS${serviceDay(now).replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`
-        await tx.query(
-          `insert into kaoshi_orders (order_sn, user_id, subject_id, price, failure_time, allsubject, created_at)
-           values ($1, $2, $3, $4, $5, $6, $7)`,
-          [sn, user.id, params.subject_id, subject.price, subject.failure_time, subject.allsubject, now],
+        return insertNumbered(
+          tx,
+          { table: 'kaoshi_orders', column: 'order_sn', prefix: 'KS' },
+          { user_id: user.id, subject_id: params.subject_id, price: subject.price, failure_time: subject.failure_time, allsubject: subject.allsubject, created_at: now },
+          now,
         )
-        return sn
       })
     },
   )

@@ -72,13 +72,13 @@ export function registerKaoshiPracticeRoutes(app: FastifyInstance, bankReplies: 
     return bankReplies.reply(db, subjectId, await questionLimit(db, user, view), origin, view.version)
   }
 
-  route(app, 'kaoshi.questionsall', { auth: 'optional', params: bank }, async ({ params, user, db, origin, req, reply }) =>
+  route(app, 'kaoshi.questionsall', { auth: 'optional', params: bank, readOnly: true }, async ({ params, user, db, origin, req, reply }) =>
     sendPrepared(req, reply, await replyFor(db, user, params.subject_id, origin)),
   )
 
   // A fingerprint of exactly what `kaoshi.questionsall` sends this caller, so a phone that kept the bank
   // asks one small question to learn whether its copy is still the bank.
-  route(app, 'kaoshi.questionsdigest', { auth: 'optional', params: bank }, async ({ params, user, db, origin }) => {
+  route(app, 'kaoshi.questionsdigest', { auth: 'optional', params: bank, readOnly: true }, async ({ params, user, db, origin }) => {
     const { digest, count } = await replyFor(db, user, params.subject_id, origin)
     return { digest, count }
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deferred, fail, flush, ok, testContext, type Reply, type TestContext } from '../../testing'
-import { failureTexts, type RequestName } from './http'
+import { failureTexts, noAnswer, type RequestName } from './http'
 
 let ctx: TestContext
 beforeEach(() => {
@@ -163,6 +163,26 @@ describe('handling the reply', () => {
     first.resolve(ok('first'))
     await a
     expect(order).toEqual(['second', 'first'])
+  })
+})
+
+describe('a service that asks to be tried later', () => {
+  it.each<[string, Reply]>([
+    ['its envelope', { status: 503, body: fail('服务暂时不可用，请稍后重试') }],
+    ['a gateway’s page', { status: 503, body: '<html>Service Unavailable</html>' }],
+    ['an envelope of other words', { status: 503, body: fail('数据库维护中') }],
+  ])('is answered like no reply, with %s: one toast saying to try later, and a rejection callers keep their request for', async (_, reply) => {
+    ctx.service.on('kaoshi.edits', reply)
+    const err = await ctx.http.post('kaoshi.edits', {}).catch((e: unknown) => e)
+    expect(err).toEqual({ code: 0, msg: failureTexts.unavailable, data: null })
+    expect(noAnswer(err)).toBe(true)
+    expect(ctx.ui.toasts).toEqual([{ title: '服务暂时不可用，请稍后重试', icon: 'none' }])
+  })
+
+  it('says nothing to a caller that keeps its request and says so itself', async () => {
+    ctx.service.on('kaoshi.edits', { status: 503, body: fail('服务暂时不可用，请稍后重试') })
+    await expect(ctx.http.post('kaoshi.edits', {}, { quietOffline: true })).rejects.toSatisfy(noAnswer)
+    expect(ctx.ui.toasts).toEqual([])
   })
 })
 

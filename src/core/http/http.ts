@@ -9,6 +9,8 @@
  *   fallback text when it has none), then rejects with the envelope.
  * - no reply at all (no network, time-out) or a body that is not an envelope:
  *   one toast and a rejection with a client-made envelope `{ code: 0, msg, data: null }`.
+ * - HTTP 503, the service asking to be tried again later (its database out of
+ *   reach, a restart): answered like no reply, whatever its body says.
  *
  * - code 401 to a request that carried the stored token: the sign-in has
  *   expired or was revoked; the session is cleared and the message shown once.
@@ -108,6 +110,8 @@ export const failureTexts = {
   malformed: '服务返回数据异常',
   notFound: '请求的资源不存在',
   serverError: '服务器内部错误',
+  /** HTTP 503: the service is there but asks to be tried again later. */
+  unavailable: '服务暂时不可用，请稍后重试',
   /** A failure envelope with no `msg` and no 404/500 status. */
   generic: '请求失败，请稍后重试',
 } as const
@@ -125,8 +129,8 @@ export function isNetworkFailure(err: unknown): boolean {
   return failureOf(err) === failureTexts.network
 }
 
-// The client's own words for a reply the service did not give (no signal, a failing server, a gateway's page).
-const unanswered: unknown[] = [failureTexts.network, failureTexts.serverError, failureTexts.malformed]
+// The client's own words for a reply the service did not give (no signal, a failing server, a gateway's page, "later").
+const unanswered: unknown[] = [failureTexts.network, failureTexts.serverError, failureTexts.malformed, failureTexts.unavailable]
 
 /** Whether a rejection carries no answer of the service's, so whatever was asked may be asked again. */
 export const noAnswer = (err: unknown) => unanswered.includes(failureOf(err))
@@ -170,9 +174,16 @@ export function reported<T>(promise: Promise<T>): Promise<T> {
 export function createHttp(config: HttpConfig): Http {
   const { transport, uploader, session, ui, log } = config
 
-  function unwrap(name: string, res: TransportResponse, sentToken: string, quiet: boolean): Envelope {
+  function unwrap(name: string, res: TransportResponse, sentToken: string, options?: PostOptions): Envelope {
+    const quiet = options?.quiet === true
     const say = (text: string) => (quiet ? log.error(text, { name }) : ui.toast(text, { icon: 'none' }))
     const status = res.statusCode
+    if (status === 503) {
+      // Try again later: the caller keeps what it sent, as when no reply came.
+      log.error(failureTexts.unavailable, { name, status })
+      if (!options?.quietOffline && !quiet) ui.toast(failureTexts.unavailable, { icon: 'none' })
+      throw clientFailure(failureTexts.unavailable)
+    }
     const fallback = status === 404 ? failureTexts.notFound : status === 500 ? failureTexts.serverError : undefined
     if (fallback) log.error(fallback, { name, status })
     const record = asRecord(res.data)
@@ -224,7 +235,7 @@ export function createHttp(config: HttpConfig): Http {
       sent = Promise.reject(err)
     }
     return sent.then(
-      (res) => unwrap(name, res, sentToken, options?.quiet === true),
+      (res) => unwrap(name, res, sentToken, options),
       (err: unknown) => {
         log.error(failureTexts.network, { name, error: err })
         if (!options?.quietOffline && !options?.quiet) ui.toast(failureTexts.network, { icon: 'none' })

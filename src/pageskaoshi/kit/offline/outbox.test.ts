@@ -133,6 +133,7 @@ describe('the practice outbox', () => {
     ['drops a report the service refused and goes on with the next', fail('题目不存在'), 0],
     ['keeps a report a failing server did not answer, and the ones behind it', { status: 500, body: '' }, 3],
     ['keeps a report a gateway answered with its own page, and the ones behind it', { status: 502, body: '<html>bad gateway</html>' }, 3],
+    ['keeps a report the service asked to have sent later, and the ones behind it', { status: 503, body: fail('服务暂时不可用，请稍后重试') }, 3],
   ])('%s', async (_, reply, waiting) => {
     const { ctx } = contextWith()
     ctx.service.on('kaoshi.editquestionsrecord', reply)
