@@ -16,8 +16,6 @@ const settled = (page: Page) => page.locator('.sheet__panel').evaluate((el) => P
 
 test.describe('crew exam practice', () => {
   test('a buyer continues a bank, answers wrong then right, sees the sheet colours and the progress figures move', async ({ page }) => {
-    // The page's clock runs as usual, and the journey can let a moment of it pass at once.
-    await page.clock.install()
     const answers = await answersOf(page, 'zhangjh', BOUGHT)
     await openSignedIn(page, 'zhangjh', '/pageskaoshi/kaoshi-news/index-news')
     const bank = page.locator('.bank', { hasText: '船舶操纵与避碰/内河船舶驾驶员' })
@@ -43,8 +41,10 @@ test.describe('crew exam practice', () => {
     await expect(page.locator('.analysis__answer')).toHaveText(`正确答案：${answers[resume]}`)
     await page.screenshot({ path: `${shots}/exam-practice-wrong.png` })
     // The right answer is on screen now: tapping it changes neither the mark nor the record. A tap
-    // taken as an answer would move on after a right answer's delay: a second runs, every timer due
-    // in it fires, and the screen is still on the question.
+    // taken as an answer would move on after a right answer's delay: a second of the page's clock
+    // runs at once, every timer due in it fires, and the screen is still on the question. (The
+    // clock runs as usual otherwise.)
+    await page.clock.install()
     await option(page, answers[resume]).click()
     await page.clock.runFor(1000)
     await expect(counter).toHaveText(new RegExp(`^${resume + 1}/`))
