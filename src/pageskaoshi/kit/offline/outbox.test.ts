@@ -3,7 +3,8 @@ import { fail, flush, ok, signedInUser, signIn, testContext, type TestContext } 
 import { keys } from '@/core/keys'
 import { modes } from '../practice/modes'
 import { outboxKey, outboxOf, RETRY_MS } from './outbox'
-import { practice, SYNC_NOTICE_MS, SYNCED_SHOWN_MS } from '../practice/practice'
+import { practice } from '../practice/practice'
+import { SYNC_NOTICE_MS, SYNCED_SHOWN_MS } from '../practice/reports'
 import { recordSubjectKey } from '../practice/sources'
 import { bankOf, blankRecord } from '@/testing/question-banks'
 

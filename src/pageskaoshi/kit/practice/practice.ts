@@ -11,8 +11,6 @@ import { fontPanel } from './panels'
 import { questionState } from './question-state'
 import { practiceReports } from './reports'
 
-export { SYNC_NOTICE_MS, SYNCED_SHOWN_MS } from './reports'
-
 const WRONG_SET = '/pageskaoshi/kaoshi-practice/wrongquestionset'
 const CORRECTION = '/pageskaoshi/kaoshi-practice/correction'
 
