@@ -222,10 +222,17 @@ export function questionState(ctx: ScreenContext, mode: PracticeMode, { send: se
     return bank.flatMap((q, i) => (outcomes[i] === 'right' ? [] : [{ ...q, chosen: chosen.get(i) ?? '' }]))
   }
 
+  /** The questions answered, each with whether it was right, in question order. */
+  function judged(): Array<{ question_id: Question['id']; right: boolean }> {
+    const outcomes = sheet.outcomes()
+    return bank.flatMap((q, i) => (outcomes[i] === 'right' || outcomes[i] === 'wrong' ? [{ question_id: q.id, right: outcomes[i] === 'right' }] : []))
+  }
+
   return {
     state,
     sheet,
     bought,
+    judged,
     rows: computed(() =>
       optionRows(state.shown).map((row) => ({
         ...row,

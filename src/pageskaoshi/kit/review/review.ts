@@ -8,6 +8,7 @@
 import type { ScreenContext } from '@/core/context'
 import { chinaToday } from '@/core/dates'
 import { noAnswer } from '@/core/http/http'
+import { actionKey } from '@/core/submit'
 import { outboxOf } from '../offline/outbox'
 import { dueOn, layAnswers, validDay, type ReviewAnswer, type ReviewEntry } from './schedule'
 
@@ -121,6 +122,19 @@ export function noteReviewAnswer(ctx: ReviewContext, subjectId: string, key: str
   if (!at) return
   const now = kept(ctx, at)
   ctx.storage.set(at, { ...now, noted: [...now.noted, { key, question_id: String(questionId), right, day }] })
+}
+
+/**
+ * Reports answers made together (a handed-in exam's) on `day`, through the outbox like any practice
+ * answer, each noted on the kept schedule.
+ */
+export function reportReviewAnswers(ctx: ReviewContext, subjectId: string, answers: ReadonlyArray<{ question_id: unknown; right: boolean }>, day: string): void {
+  const outbox = outboxOf(ctx)
+  answers.forEach((a, i) => {
+    const key = actionKey(ctx.clock.now() + i)
+    outbox.add('kaoshi.reviewanswer', { subject_id: subjectId, question_id: a.question_id as string, is_true: a.right ? 1 : 0, day }, key)
+    noteReviewAnswer(ctx, subjectId, key, a.question_id, a.right, day)
+  })
 }
 
 /** Keeps the exam day the service accepted, so the kept schedule counts by it without a signal. */
