@@ -59,6 +59,18 @@ describe('the review schedule', () => {
     expect((await schedule(await signIn(s.app, 'wuxm'))).datalist).toEqual([])
   })
 
+  it('schedules an answer sent again under its key once, as the outbox retries after a lost reply', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    const [a] = await ids(owner)
+    const keyed = () =>
+      call(s.app, 'kaoshi.reviewanswer', { token: owner, headers: { 'idempotency-key': 'answer-key-1' }, data: { subject_id: BANK, question_id: a, is_true: 0, day: TODAY } })
+    expect((await keyed()).body.code).toBe(1)
+    expect((await keyed()).body.code).toBe(1)
+    expect((await schedule(owner)).datalist).toEqual(layAnswers([], [{ question_id: String(a), right: false, day: TODAY }]))
+    const { rows } = await s.db.query<{ n: number }>('select count(*)::int as n from kaoshi_review_log')
+    expect(rows[0]!.n).toBe(1)
+  })
+
   it('takes a day after its own today as today, so a phone’s clock cannot push a question on', async () => {
     const owner = await signIn(s.app, 'zhangjh')
     const [a] = await ids(owner)
