@@ -5,6 +5,7 @@
 // due list drawn from them.
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
+import { afterAnswer } from '../src/pageskaoshi/kit/review/schedule'
 import { median } from './median'
 import { envelope, generatedBank, timeNextAndSheet } from './practice'
 
@@ -13,7 +14,10 @@ const USER = { id: 1, user_id: 1, nickname: '测试', mobile: '13800000000' }
 
 async function answerInPage(page: Page, count: number, inReview: number) {
   // Every other question of the bank, due over the last days: the longest waiting come first.
-  const schedule = Array.from({ length: inReview }, (_, i) => ({ question_id: 100000 + 2 * i, step: i % 5, due: `2026-01-${String(1 + (i % 28)).padStart(2, '0')}` }))
+  const schedule = Array.from({ length: inReview }, (_, i) => {
+    const due = `2026-01-${String(1 + (i % 28)).padStart(2, '0')}`
+    return { ...afterAnswer(undefined, String(100000 + 2 * i), false, due), due }
+  })
   const replies: Array<[string, string]> = [
     ['questions/questionsall', envelope(generatedBank(count))],
     ['questions/questionsdigest', envelope({ digest: 'bench', count })],

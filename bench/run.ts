@@ -12,6 +12,7 @@ import { keptBankFigures, outboxFigures } from './offline'
 import { pageDrawnMs } from './paging'
 import { practiceFigures } from './practice'
 import { reviewFigures } from './review'
+import { examDayFigures } from './exam-day'
 import { lightRequestUnderUploads } from './sandbox-load'
 import { seedManyShipplates } from './seed-listings'
 import { GENERATED_SUBJECT_ID } from '../server/kaoshi/seed-banks'
@@ -35,6 +36,14 @@ for (const [name, bytes] of Object.entries(mp.subPackages)) row(`mp-weixin sub-p
 const entry = entryChunkGzip(appOut('h5'))
 const bareEntry = entryChunkGzip(out('bare-h5'))
 row('H5 entry chunk (gzip)', kb(entry.bytes), `bare ${kb(bareEntry.bytes)}; ${ratio(entry.bytes, bareEntry.bytes)} (budget 1.5x)`)
+
+console.log('\nReview for the exam day: a simulated candidate, 30 days, a 500-question bank, 30 s an answer (mean of 20)')
+console.log('  memory: exponential forgetting, half-life from the question\'s ease, grown by hard recalls, cut by lapses (bench/exam-day.ts)')
+const share = (n: number) => `${(n * 100).toFixed(1)}%`
+for (const minutes of [30, 60, 120]) {
+  const f = examDayFigures(minutes)
+  row(`recalled on the exam day, ${minutes} min a day`, share(f.schedulerWithDate), `old ladder ${share(f.ladder)} (${ratio(f.schedulerWithDate, f.ladder)}); scheduler without the date ${share(f.scheduler)}`)
+}
 
 // The sandbox keeps the bench's data in a folder of its own, filled afresh on
 // every run: the default seed plus enough ship listings for 51 pages.

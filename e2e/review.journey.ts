@@ -4,6 +4,7 @@ import { expectAccessible } from './axe'
 import { answersOf, buyBank, option, wrongLetter } from './bank-answers'
 import { expect, screen, test } from './fixtures'
 import { openSignedIn } from './session'
+import { pickDay } from './wheels'
 
 // zhouqiang buys 船舶结构与设备 (subject 5) first: no other journey practises it or sits its mock exams,
 // so the readiness card starts with no exam whatever runs beside this journey.
@@ -16,7 +17,18 @@ const tile = (page: Page, name: string) => page.locator('.modes__cell', { hasTex
 const barButton = (page: Page, text: string) => page.locator('.bar__button', { hasText: text })
 const subject = `/pageskaoshi/kaoshi-index/index?subject_id=${BANK}`
 
-test('three questions missed come back for review, one cleared waits its day, and a mock exam moves the readiness card and the trend', async ({ page }) => {
+const dayAfter = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY).toISOString().slice(0, 10)
+
+/** Answers the service's schedule as if its today were `day`. */
+async function serviceToday(page: Page, day: string) {
+  await page.unroute(`**/addons/${apis()['kaoshi.reviewlist']!.uri}**`)
+  await page.route(`**/addons/${apis()['kaoshi.reviewlist']!.uri}**`, async (route) => {
+    const reply = (await (await route.fetch()).json()) as { data: { today: string } }
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...reply, data: { ...reply.data, today: day } }) })
+  })
+}
+
+test('three misses and two right answers come back for review, aimed at the exam day, and a mock exam moves the readiness card and the trend', async ({ page }) => {
   test.setTimeout(90_000)
   await buyBank(page, USER, BANK, '39.00')
   const answers = await answersOf(page, USER, BANK)
@@ -26,26 +38,66 @@ test('three questions missed come back for review, one cleared waits its day, an
   await expect(tile(page, '智能复习')).toContainText('今日已复习完')
   await expect(page.locator('.readiness')).toContainText('完成一次模拟考试后显示准备度')
 
-  // Three missed in sequential practice, from question 1.
+  // Three missed and two right in sequential practice, from question 1.
   await page.goto(screen(`/pageskaoshi/kaoshi-practice/sequence?subject_id=${BANK}&nowindex=0`))
   const counter = page.locator('.practice__counter')
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     await expect(counter).toHaveText(new RegExp(`^${i + 1}/`))
-    await option(page, wrongLetter(answers[i]!)).click()
-    await expect(page.locator('.option--wrong')).toHaveCount(1)
-    await barButton(page, '下一题').click()
+    if (i < 3) {
+      await option(page, wrongLetter(answers[i]!)).click()
+      await expect(page.locator('.option--wrong')).toHaveCount(1)
+      await barButton(page, '下一题').click()
+    } else {
+      await option(page, answers[i]!).click()
+    }
   }
+  await expect(counter).toHaveText(/^5\//)
   await page.goto(screen(subject))
   await expect(tile(page, '智能复习')).toContainText('今日待复习 3 题')
+  // Before any mock exam the card already says what the practice holds.
+  await expect(page.locator('.readiness')).toContainText(/预计考试日掌握 \d+%/)
+  await expect(page.locator('.exam-day')).toContainText('未设置')
 
-  // One cleared: it waits a day, the other two stay due.
+  // One cleared: it waits its interval, the other two stay due.
   await tile(page, '智能复习').click()
   await expect(counter).toHaveText('1/3')
   await option(page, answers[0]!).click()
   await expect(counter).toHaveText('2/3')
   await page.goBack()
   await expect(tile(page, '智能复习')).toContainText('今日待复习 2 题')
+
+  // A day on for the phone alone: the service's today decides what is due.
+  await page.clock.setSystemTime(start + DAY)
+  await page.reload()
+  await expect(tile(page, '智能复习')).toContainText('今日待复习 2 题')
+  await page.clock.setSystemTime(start)
+  await page.reload()
+
+  // The exam the day after tomorrow in China.
+  const examRow = page.locator('.exam-day')
+  const today = (await page.evaluate(() => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)))
+  const examDay = dayAfter(today, 2)
+  await examRow.click()
+  await pickDay(page, today, examDay)
+  await expect(examRow).toContainText(examDay)
+  await expect(examRow).toContainText('距考试 2 天')
+  await expect(page.locator('.readiness')).toContainText('距考试 2 天')
+  await expect(page.locator('.readiness')).toContainText(/预计考试日掌握 \d+%/)
+  await expectAccessible(page, 'review-subject-exam-day')
   await page.screenshot({ path: `${shots}/review-subject-before-exam.png`, fullPage: true })
+
+  // On the exam day what would be forgotten by then is due: the three missed, not the two held.
+  await serviceToday(page, examDay)
+  await page.reload()
+  await expect(tile(page, '智能复习')).toContainText('今日待复习 3 题')
+  await expect(examRow).toContainText('今天考试')
+  // After it nothing is due, though the misses were never cleared.
+  await serviceToday(page, dayAfter(examDay, 1))
+  await page.reload()
+  await expect(tile(page, '智能复习')).toContainText('今日已复习完')
+  await page.unroute(`**/addons/${apis()['kaoshi.reviewlist']!.uri}**`)
+  await page.reload()
+  await expect(tile(page, '智能复习')).toContainText('今日待复习 2 题')
 
   // A mock exam with a few right answers.
   await tile(page, '模拟考试').click()
@@ -74,20 +126,4 @@ test('three questions missed come back for review, one cleared waits its day, an
   await tile(page, '考试记录').click()
   await expect(page.locator('.records__trend .trend__text')).toHaveText(`最近1次模拟考试成绩：${score} 分（合格线 60 分）`)
   await expectAccessible(page, 'review-exam-records')
-
-  // A day on for the phone alone: the service's today decides what is due, so the cleared question still waits.
-  await page.clock.setSystemTime(start + DAY)
-  await page.goto(screen(subject))
-  await page.reload()
-  await expect(tile(page, '智能复习')).toContainText('今日待复习 2 题')
-
-  // A day on in China for the service too (its schedule names the next day): the cleared question's one-day
-  // step is over, so it is due with the other two.
-  await page.route(`**/addons/${apis()['kaoshi.reviewlist']!.uri}**`, async (route) => {
-    const reply = (await (await route.fetch()).json()) as { data: { today: string } }
-    const today = new Date(Date.parse(`${reply.data.today}T00:00:00Z`) + DAY).toISOString().slice(0, 10)
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...reply, data: { ...reply.data, today } }) })
-  })
-  await page.reload()
-  await expect(tile(page, '智能复习')).toContainText('今日待复习 3 题')
 })

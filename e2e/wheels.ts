@@ -23,3 +23,14 @@ export async function pickerUp(page: Page): Promise<void> {
   await expect(page.locator('.uni-picker-custom.uni-picker-toggle')).toBeVisible()
   await settled(page)
 }
+
+/** Turns the open calendar (wheels: year, month, day) from the day it shows, `from`, to `to`, and confirms. */
+export async function pickDay(page: Page, from: string, to: string): Promise<void> {
+  await pickerUp(page)
+  const [y0, m0, d0] = from.split('-').map(Number) as [number, number, number]
+  const [y1, m1, d1] = to.split('-').map(Number) as [number, number, number]
+  if (y1 !== y0) await turnWheel(page, 0, y1 - y0)
+  if (m1 !== m0) await turnWheel(page, 1, m1 - m0)
+  if (d1 !== d0) await turnWheel(page, 2, d1 - d0)
+  await page.locator('.uni-picker-action-confirm:visible').click()
+}

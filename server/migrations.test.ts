@@ -2,6 +2,7 @@ import { PGlite } from '@electric-sql/pglite'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openServerDb, prepareDb } from './db'
 import { migrate } from './framework/migrations'
+import { afterAnswer, daysBetween, recallOn, TARGET_RETENTION, type ReviewEntry } from '../src/pageskaoshi/kit/review/schedule'
 import { openPostgres } from './framework/postgres'
 import type { Db } from './framework/types'
 import { migrations, schemaSections } from './schema'
@@ -86,10 +87,35 @@ describe.each(engines)('the schema versions on %s', (_, open) => {
     expect(await userData(db)).toEqual(before)
   })
 
+  it('bring the review ladder’s rows over to the memory model once, each keeping its due day', async () => {
+    const db = await open()
+    await migrate(db, migrations.filter((m) => m.version < 11), (tx) => seedIfEmpty(tx, SANDBOX_START))
+    const due = '2026-03-10'
+    await db.query(
+      `insert into kaoshi_review (user_id, subject_id, question_id, step, due)
+       select u.id, q.subject_id, q.id, q.n - 1, $1 from users u,
+         (select id, subject_id, row_number() over (order by sort, id)::int as n from kaoshi_questions where subject_id = 3 order by sort, id limit 6) q
+       where u.username = 'zhangjh'`,
+      [due],
+    )
+    await migrate(db, migrations)
+    const { rows } = await db.query<ReviewEntry & { step: number }>(
+      'select question_id::text, step, state, stability, difficulty, reps, lapses, last_review, due from kaoshi_review order by step',
+    )
+    const gaps = [0, 1, 2, 4, 7, 15]
+    expect(rows.map((r) => [r.step, r.due, daysBetween(r.last_review, r.due)])).toEqual(gaps.map((gap, step) => [step, due, gap]))
+    // A missed one stays due on its day; a climbed one is expected at the target recall on its day, as the ladder meant.
+    expect(rows.map(({ step: _, ...r }) => (r.stability > 0 && r.difficulty > 0 ? recallOn(r, due) : Number.NaN))).toEqual(
+      gaps.map((gap) => (gap === 0 ? 1 : expect.closeTo(TARGET_RETENTION, 3))),
+    )
+    // Each goes on from there: a right answer on its day waits longer than its rung did.
+    for (const r of rows.slice(1)) expect(daysBetween(due, afterAnswer(r, r.question_id, true, due).due)).toBeGreaterThan(daysBetween(r.last_review, r.due))
+  })
+
   it('refuse a database newer than the sandbox, and leave it as it is', async () => {
     const db = await open()
     await prepareDb(db, SANDBOX_START)
-    await expect(migrate(db, migrations.slice(0, -1))).rejects.toThrow(`the database is at schema version ${last}, newer than this sandbox knows (${last - 1})`)
+    await expect(migrate(db, migrations.slice(0, -1))).rejects.toThrow(`the database is at schema version ${last}, newer than this sandbox knows (${migrations.at(-2)!.version})`)
     expect(await versions(db)).toEqual(migrations.map((m) => m.version))
   })
 

@@ -6,7 +6,7 @@ import { insuranceSchema } from './insurance/schema'
 import { kaoshiSchema } from './kaoshi/schema'
 import { kaoshiExamsSchema } from './kaoshi/schema-exams'
 import { kaoshiBankVersionsSchema, kaoshiPracticeSchema } from './kaoshi/schema-practice'
-import { kaoshiReviewSchema } from './kaoshi/schema-review'
+import { kaoshiMemorySchema, kaoshiReviewSchema } from './kaoshi/schema-review'
 import { launchSchema } from './launch/schema'
 import { listingsFreshSchema, listingsSchema, savedRoutesSchema } from './listings/schema'
 import { oilSchema } from './oil/schema'
@@ -46,4 +46,5 @@ export const migrations: readonly Migration[] = [
   { version: 4, name: 'bank versions for kept replies', sql: kaoshiBankVersionsSchema },
   { version: 5, name: 'listings closed, refreshed and expired', sql: listingsFreshSchema },
   { version: 6, name: 'saved routes and their notices', sql: savedRoutesSchema },
+  { version: 11, name: 'review by a model of memory, with exam days', sql: kaoshiMemorySchema },
 ]

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addDays, dueOn, layAnswers, type ReviewEntry } from '../../src/pageskaoshi/kit/review/schedule'
 import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
@@ -13,13 +14,14 @@ const FREE = 30
 const HOUR = 3_600_000
 const TODAY = '2026-03-02'
 
-type Entry = { question_id: string; step: number; due: string }
+type Entry = ReviewEntry
 const post = (name: string, token: string | undefined, data: Record<string, unknown>) => call(s.app, name, { token, data })
 const ids = async (token: string) => ((await post('kaoshi.questionsall', token, { subject_id: BANK })).body.data as Array<{ id: number }>).map((q) => q.id)
 const answer = (token: string, question_id: number, is_true: 0 | 1, day?: string) =>
   post('kaoshi.reviewanswer', token, { subject_id: BANK, question_id, is_true, ...(day === undefined ? {} : { day }) })
 const schedule = async (token: string, subject_id = BANK) =>
-  (await post('kaoshi.reviewlist', token, { subject_id })).body.data as { today: string; datalist: Entry[] }
+  (await post('kaoshi.reviewlist', token, { subject_id })).body.data as { today: string; exam_day: string; datalist: Entry[] }
+const setExamDay = (token: string, exam_day: unknown, subject_id = BANK) => post('kaoshi.setexamday', token, { subject_id, exam_day })
 const readiness = async (token: string) => (await post('kaoshi.readiness', token, { subject_id: BANK })).body.data
 const startText = () => new Date(s.now().getTime() + 60_000 + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ')
 async function mock(token: string, score: number) {
@@ -33,16 +35,23 @@ describe('the review schedule', () => {
   it('keeps each user’s own schedule, moved by the answers on the days they were made, on China’s days', async () => {
     const owner = await signIn(s.app, 'zhangjh')
     const [a, b] = await ids(owner)
-    await answer(owner, a!, 0)
-    await answer(owner, b!, 0, '2026-03-01')
-    await answer(owner, b!, 1, '2026-03-01')
-    expect(await schedule(owner)).toEqual({
-      today: TODAY,
-      datalist: [
-        { question_id: String(a), step: 0, due: TODAY },
-        { question_id: String(b), step: 1, due: TODAY },
-      ],
-    })
+    const log = [
+      { question_id: String(a), right: false, day: TODAY },
+      { question_id: String(b), right: false, day: '2026-03-01' },
+      { question_id: String(b), right: true, day: '2026-03-01' },
+      { question_id: String(a), right: true, day: TODAY },
+      { question_id: String(a), right: false, day: TODAY },
+    ]
+    for (const x of log) await answer(owner, Number(x.question_id), x.right ? 1 : 0, x.day)
+    // The phone's module, replaying the same log, lands on the same states and days.
+    const mine = await schedule(owner)
+    expect(mine).toEqual({ today: TODAY, exam_day: '', datalist: layAnswers([], log).sort((x, y) => (x.due < y.due ? -1 : 1)) })
+    expect(dueOn(mine.datalist, TODAY).map((e) => e.question_id)).toEqual([String(a)])
+    // The log keeps every answer in order, so the schedule can be replayed.
+    const { rows } = await s.db.query<{ question_id: number; is_true: number; day: string }>(
+      'select question_id, is_true, day from kaoshi_review_log order by id',
+    )
+    expect(rows.map((r) => ({ question_id: String(r.question_id), right: r.is_true === 1, day: r.day }))).toEqual(log)
     // 16:00 + 8 hours is midnight in China: the service's day turns, whatever the server's zone.
     s.advance(8 * HOUR)
     expect((await schedule(owner)).today).toBe('2026-03-03')
@@ -50,12 +59,29 @@ describe('the review schedule', () => {
     expect((await schedule(await signIn(s.app, 'wuxm'))).datalist).toEqual([])
   })
 
+  it('schedules an answer sent again under its key once, as the outbox retries after a lost reply', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    const [a] = await ids(owner)
+    const keyed = () =>
+      call(s.app, 'kaoshi.reviewanswer', { token: owner, headers: { 'idempotency-key': 'answer-key-1' }, data: { subject_id: BANK, question_id: a, is_true: 0, day: TODAY } })
+    expect((await keyed()).body.code).toBe(1)
+    expect((await keyed()).body.code).toBe(1)
+    expect((await schedule(owner)).datalist).toEqual(layAnswers([], [{ question_id: String(a), right: false, day: TODAY }]))
+    const { rows } = await s.db.query<{ n: number }>('select count(*)::int as n from kaoshi_review_log')
+    expect(rows[0]!.n).toBe(1)
+  })
+
   it('takes a day after its own today as today, so a phone’s clock cannot push a question on', async () => {
     const owner = await signIn(s.app, 'zhangjh')
     const [a] = await ids(owner)
     await answer(owner, a!, 0, '2026-03-09')
     await answer(owner, a!, 1, '2026-03-09')
-    expect((await schedule(owner)).datalist).toEqual([{ question_id: String(a), step: 1, due: '2026-03-03' }])
+    expect((await schedule(owner)).datalist).toEqual(
+      layAnswers([], [
+        { question_id: String(a), right: false, day: TODAY },
+        { question_id: String(a), right: true, day: TODAY },
+      ]),
+    )
   })
 
   it('takes only the free questions from a non-buyer, and lists them only while they are free to the user', async () => {
@@ -86,6 +112,49 @@ describe('the review schedule', () => {
     expect((await post('kaoshi.reviewlist', undefined, { subject_id: BANK })).body.code).toBe(9999)
     expect((await post('kaoshi.readiness', undefined, { subject_id: BANK })).body.code).toBe(9999)
     expect((await post('kaoshi.reviewanswer', undefined, { subject_id: BANK, question_id: 1, is_true: 0 })).body.code).toBe(9999)
+  })
+})
+
+describe('the exam day', () => {
+  it('is kept per user and bank, from today to a bound ahead, and can be cleared', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    const other = await signIn(s.app, 'wuxm')
+    expect((await setExamDay(owner, '2026-03-04')).body).toMatchObject({ code: 1, data: { exam_day: '2026-03-04' } })
+    expect((await schedule(owner)).exam_day).toBe('2026-03-04')
+    expect((await schedule(owner, 4)).exam_day).toBe('')
+    expect((await schedule(other)).exam_day).toBe('')
+    expect((await setExamDay(owner, TODAY)).body.code).toBe(1)
+    expect((await setExamDay(owner, addDays(TODAY, 730))).body.code).toBe(1)
+    expect((await schedule(owner)).exam_day).toBe(addDays(TODAY, 730))
+    expect((await setExamDay(owner, '')).body).toMatchObject({ code: 1, data: { exam_day: '' } })
+    expect((await schedule(owner)).exam_day).toBe('')
+  })
+
+  it.each([
+    ['yesterday in China', '2026-03-01', '考试日期不能早于今天'],
+    ['a day past the bound', addDays(TODAY, 731), `考试日期不能晚于 ${addDays(TODAY, 730)}`],
+    ['a day that does not exist', '2026-02-30', '参数 exam_day 应为日期 YYYY-MM-DD'],
+    ['a number', 20260305, '参数 exam_day 应为日期 YYYY-MM-DD'],
+    ['nothing', undefined, '参数 exam_day 应为日期 YYYY-MM-DD'],
+  ])('refuses %s and keeps the day set', async (_, day, msg) => {
+    const owner = await signIn(s.app, 'zhangjh')
+    await setExamDay(owner, '2026-03-10')
+    expect((await setExamDay(owner, day)).body).toMatchObject({ code: 0, msg })
+    expect((await schedule(owner)).exam_day).toBe('2026-03-10')
+  })
+
+  it('follows China’s day: at 23:59 in China yesterday is refused, a minute later today is the day after', async () => {
+    const owner = await signIn(s.app, 'zhangjh')
+    s.advance(8 * HOUR - 60_000)
+    expect((await setExamDay(owner, TODAY)).body.code).toBe(1)
+    s.advance(60_000)
+    expect((await setExamDay(owner, TODAY)).body).toMatchObject({ code: 0, msg: '考试日期不能早于今天' })
+    expect((await setExamDay(owner, '2026-03-03')).body.code).toBe(1)
+  })
+
+  it('is refused without a session and for a bank that does not exist', async () => {
+    expect((await setExamDay(undefined as unknown as string, '2026-03-05')).body.code).toBe(9999)
+    expect((await setExamDay(await signIn(s.app, 'zhangjh'), '2026-03-05', 999)).body).toMatchObject({ code: 0, msg: '题库不存在' })
   })
 })
 

@@ -74,6 +74,7 @@ const diviv = {
   'kaoshi.reviewanswer': { uri: 'Review/answer' },
   'kaoshi.reviewlist': { uri: 'Review/index' },
   'kaoshi.readiness': { uri: 'Review/readiness' },
+  'kaoshi.setexamday': { uri: 'Review/examday' },
   'bx.insured': { uri: 'Baoxian/index' },
   'bx.drafts': { uri: 'Baoxian/getDraftList' },
   'bx.getDraftByid': { uri: 'Baoxian/getDraftByid' },

@@ -29,7 +29,11 @@ function open({ size = 100, drawFor = SUBJECT, stored = 1, clock }: Setup = {}) 
     stored: { [keys.mockExams]: bankOf(size), [drawSubjectKey]: drawFor, [collectionKey(SUBJECT)]: [] },
   })
   signIn(ctx, signedInUser)
-  ctx.service.on('kaoshi.addExamsrecord', ok(stored)).on('kaoshi.addwrongquestion', ok(null)).on('kaoshi.addcollection', ok(null))
+  ctx.service
+    .on('kaoshi.addExamsrecord', ok(stored))
+    .on('kaoshi.addwrongquestion', ok(null))
+    .on('kaoshi.addcollection', ok(null))
+    .on('kaoshi.reviewanswer', ok(null))
   const m = mockExamsScreen(clock ? { ...ctx, clock: clock(ctx) } : ctx)
   const load = async () => {
     m.onLoad({ subject_id: SUBJECT })
@@ -121,6 +125,22 @@ describe('submitting the exam', () => {
     ctx.clock.advance(1000)
     expect(ctx.nav.current()).toMatch(/examination-results\?fenshu=40&time=.+&wrong_nums=10&subject_id=12$/)
     expect(ctx.nav.stack).toHaveLength(1)
+  })
+
+  it('moves the review schedule by its answers once handed in, none before and none for the unanswered', async () => {
+    const { ctx, m, load, answer } = open({ size: 6 })
+    await load()
+    answer(2, 2) // 101, 102 right; 103, 104 wrong; 105, 106 not answered
+    await flush()
+    expect(ctx.service.sent('kaoshi.reviewanswer')).toEqual([])
+    m.exam.submit()
+    await flush()
+    await outboxOf(ctx).flush()
+    expect(ctx.service.sent('kaoshi.reviewanswer').map((r) => r.body)).toEqual(
+      [101, 102, 103, 104].map((id, i) => ({ subject_id: SUBJECT, question_id: id, is_true: i < 2 ? 1 : 0, day: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })),
+    )
+    // Each under its own key, so none is taken for another's retry.
+    expect(new Set(ctx.service.sent('kaoshi.reviewanswer').map((r) => r.headers['Idempotency-Key'])).size).toBe(4)
   })
 
   it("records and shows the start time in China, whatever the phone's zone", async () => {

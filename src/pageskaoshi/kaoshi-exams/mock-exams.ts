@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { timestampToTimehms } from '@/core/dates'
+import { chinaToday, timestampToTimehms } from '@/core/dates'
 import type { TimerId } from '@/core/port'
 import { screenTimers } from '@/core/screen/timers'
 import { actionKey } from '@/core/submit'
@@ -9,6 +9,7 @@ import { practice, type ExamControls, type ExamPhase } from '../kit/practice/pra
 import { noAnswer } from '@/core/http/http'
 import { outboxOf } from '../kit/offline/outbox'
 import { drawWaiting, keepReview } from '../kit/practice/sources'
+import { reportReviewAnswers } from '../kit/review/review'
 
 /** The exam's length: 100 minutes. */
 export const EXAM_SECONDS = 6000
@@ -93,6 +94,8 @@ export function mockExamsScreen(ctx: ScreenContext) {
       guard(false)
       // What the result offers to look at again: this exam's wrong and unanswered questions.
       keepReview(ctx, p.state.subject_id, p.notRight())
+      // Handed in, its answers move the review schedule like practice; the unanswered were no answer.
+      reportReviewAnswers(ctx, p.state.subject_id, p.judged(), chinaToday(ctx.clock))
       // Kept on the phone is not handed in: the user hears which of the two happened.
       ctx.ui.toast(saved ? SAVED_OFFLINE : toast)
       const query = `fenshu=${score}&time=${encodeURIComponent(starttime)}&nodo_nums=${unanswered}&wrong_nums=${wrong}&subject_id=${p.state.subject_id}${saved ? '&saved=1' : ''}`

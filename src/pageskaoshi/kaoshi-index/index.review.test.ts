@@ -4,6 +4,8 @@ import { bankOf } from '@/testing/question-banks'
 import { modes } from '../kit/practice/modes'
 import { practice } from '../kit/practice/practice'
 import { outboxOf } from '../kit/offline/outbox'
+import { reviewSchedule } from '../kit/review/review'
+import { afterAnswer, layAnswers } from '../kit/review/schedule'
 import { indexScreen } from './index'
 
 /** A signed-in phone with a five-question bank and a service that keeps no schedule of its own yet. */
@@ -23,6 +25,9 @@ function phone(at: number) {
   for (const name of ['kaoshi.editquestionsrecord', 'kaoshi.reviewanswer', 'kaoshi.addwrongquestion'] as const) ctx.service.on(name, () => offline() ?? ok(null))
   return { ctx, net }
 }
+
+/** A question of the service's schedule, missed long ago and due on `due`. */
+const dueAt = (question_id: number, due: string) => ({ ...afterAnswer(undefined, String(question_id), false, '2026-02-20'), due })
 
 const dueCount = async (ctx: ReturnType<typeof phone>['ctx']) => {
   const m = indexScreen(ctx)
@@ -51,29 +56,62 @@ describe('the due count on the phone', () => {
     m.choose('A') // 101 wrong: due today
     m.next()
     m.choose('A') // 102 wrong
+    m.next()
+    m.choose('B') // 103 right: due after the scheduler's first interval, counted from China's 2 March
+    ctx.clock.advance(300)
     await flush()
     expect(await dueCount(ctx)).toBe(2)
-    expect(outboxOf(ctx).pendingAnswers('12').flatMap((r) => (r.name === 'kaoshi.reviewanswer' ? [r.body.day] : []))).toEqual(['2026-03-02', '2026-03-02'])
+    const days = () => outboxOf(ctx).pendingAnswers('12').flatMap((r) => (r.name === 'kaoshi.reviewanswer' ? [r.body.day] : []))
+    expect(days()).toEqual(['2026-03-02', '2026-03-02', '2026-03-02'])
 
     const review = practice(ctx, modes.review)
     review.onLoad({ subject_id: '12' })
     await flush()
     expect([review.state.maxindex, review.state.shown.id]).toEqual([2, 101])
-    review.choose('B') // 101 right: back in a day
+    // One minute on it is 3 March in China (still 2 March in Los Angeles): the answer takes China's day.
+    ctx.clock.advance(60_000)
+    review.choose('B') // 101 right
     ctx.clock.advance(300)
     await flush()
+    expect(days().at(-1)).toBe('2026-03-03')
     expect(await dueCount(ctx)).toBe(1)
-    // One minute on it is 3 March in China (still 2 March in Los Angeles): 101 is due again.
-    ctx.clock.advance(60_000)
+    // 103 comes due at China's midnight of its day, whatever the phone's own day.
+    const due = Date.parse(`${afterAnswer(undefined, '103', true, '2026-03-02').due}T00:00:00+08:00`)
+    ctx.clock.advance(due - 60_000 - ctx.clock.now())
+    expect(await dueCount(ctx)).toBe(1)
+    ctx.clock.advance(120_000)
     expect(await dueCount(ctx)).toBe(2)
-    // A day on, 101 (now a 2-day step once answered) stays due until answered; 102 too.
-    ctx.clock.advance(86_400_000)
-    expect(await dueCount(ctx)).toBe(2)
+  })
+
+  it('lays each answer once, whether it is noted on the phone, still waiting, or both', async () => {
+    const { ctx, net } = phone(beforeMidnight)
+    net.online = false
+    const m = practice(ctx, modes.sequence)
+    m.onLoad({ subject_id: '12', freenum: '5' })
+    await flush()
+    m.choose('A') // 101 wrong
+    const review = practice(ctx, modes.review)
+    review.onLoad({ subject_id: '12' })
+    await flush()
+    review.choose('B') // 101 right
+    ctx.clock.advance(300)
+    await flush()
+    const made = [
+      { question_id: '101', right: false, day: '2026-03-02' },
+      { question_id: '101', right: true, day: '2026-03-02' },
+    ]
+    expect((await reviewSchedule(ctx, '12')).entries).toEqual(layAnswers([], made))
+    // Sent, the service has them; until its schedule is asked again, the noted ones still count, once.
+    net.online = true
+    await outboxOf(ctx).flush()
+    expect(outboxOf(ctx).pendingAnswers('12')).toEqual([])
+    net.online = false
+    expect((await reviewSchedule(ctx, '12')).entries).toEqual(layAnswers([], made))
   })
 
   it('takes the service’s schedule, so it follows the user to another phone, with this phone’s waiting answers over it', async () => {
     const { ctx, net } = phone(beforeMidnight)
-    ctx.service.on('kaoshi.reviewlist', ok({ today: '2026-03-02', datalist: [{ question_id: 103, step: 2, due: '2026-03-01' }, { question_id: 104, step: 1, due: '2026-03-04' }] }))
+    ctx.service.on('kaoshi.reviewlist', ok({ today: '2026-03-02', datalist: [dueAt(103, '2026-03-01'), dueAt(104, '2026-03-04')] }))
     expect(await dueCount(ctx)).toBe(1)
     net.online = false
     const m = practice(ctx, modes.sequence)
@@ -93,7 +131,7 @@ describe('the due count on the phone', () => {
     ['something that is no day: the phone’s China day', '3月3日', [101, 102]],
   ])('counts what is due and reviews it by the service’s today, %s', async (_, today, due) => {
     const { ctx } = phone(beforeMidnight)
-    const datalist = [101, 102, 103].map((id, i) => ({ question_id: id, step: 1, due: `2026-03-0${i + 1}` }))
+    const datalist = [101, 102, 103].map((id, i) => dueAt(id, `2026-03-0${i + 1}`))
     ctx.service.on('kaoshi.reviewlist', ok({ today, datalist }))
     expect(await dueCount(ctx)).toBe(due.length)
     const review = practice(ctx, modes.review)

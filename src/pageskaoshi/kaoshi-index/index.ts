@@ -9,7 +9,11 @@ import { isExamUser } from '@/core/store'
 import type { UserInfo } from '@/core/store'
 import { sameId } from '../kit/banks/question'
 import { readinessCard, readinessFrom, trendText, dueText, type ReadinessFigures } from '../kit/review/readiness'
-import { dueReviews } from '../kit/review/review'
+import { daysToExamText, examDayLines, examDayText } from '../kit/review/exam-day'
+import { keepExamDay, reviewSchedule, type ReviewSchedule } from '../kit/review/review'
+import { dueOn } from '../kit/review/schedule'
+import { chinaToday } from '@/core/dates'
+import { oneAtATime } from '@/core/submit'
 import { modeIcon, type ModeIcon } from '../kit/views/icons'
 
 /** `data` of `kaoshi.getchangesubject` for one subject. */
@@ -87,6 +91,8 @@ export function indexScreen(ctx: ScreenContext) {
     /** Questions of the review schedule due today in China; undefined until known. */
     due: undefined as number | undefined,
     readiness: undefined as ReadinessFigures | undefined,
+    /** The review schedule as it stands, with the exam day; undefined until known. */
+    schedule: undefined as ReviewSchedule | undefined,
   })
   // The header and the statistics follow the last tab chosen, whatever order replies land in.
   const headers = newestReply()
@@ -126,9 +132,19 @@ export function indexScreen(ctx: ScreenContext) {
 
   async function loadDue(subjectId: string) {
     const ticket = reviews.start()
-    const due = await dueReviews(ctx, subjectId)
-    if (reviews.apply(ticket)) state.due = due.length
+    const schedule = await reviewSchedule(ctx, subjectId)
+    if (!reviews.apply(ticket)) return
+    state.schedule = schedule
+    state.due = dueOn(schedule.entries, schedule.today, { exam: schedule.exam_day || undefined }).length
   }
+
+  // One exam day at a time; the reply decides what is kept, and the count follows it.
+  const saveExamDay = oneAtATime(async (subjectId: string, day: string) => {
+    const res = await ctx.http.post<{ exam_day?: string }>('kaoshi.setexamday', { subject_id: subjectId, exam_day: day })
+    const kept = typeof res.data?.exam_day === 'string' ? res.data.exam_day : day
+    keepExamDay(ctx, subjectId, kept)
+    if (state.subject_id === subjectId) await loadDue(subjectId).catch(() => undefined)
+  })
 
   async function loadReadiness(subjectId: string) {
     const ticket = readinessReplies.start()
@@ -144,6 +160,7 @@ export function indexScreen(ctx: ScreenContext) {
 
   function choose(subjectId: string) {
     state.due = undefined
+    state.schedule = undefined
     state.readiness = undefined
     loadHeader(subjectId).catch(() => undefined)
     loadFallible(subjectId).catch(() => undefined)
@@ -165,6 +182,20 @@ export function indexScreen(ctx: ScreenContext) {
       return ''
     },
     card: computed(() => (state.readiness ? readinessCard(state.readiness) : undefined)),
+    /** The card's lines on the exam day, below its own. */
+    examLines: computed(() => (state.readiness && state.schedule ? examDayLines(state.schedule, state.readiness.total, state.readiness.practised) : [])),
+    /** The 考试日期 row: the day set, or "未设置"; empty until the schedule is known. */
+    examDay: computed(() => (state.schedule ? examDayText(state.schedule.exam_day) : '')),
+    /** "距考试 N 天" beside the row. */
+    examCountdown: computed(() => (state.schedule ? daysToExamText(state.schedule.exam_day, state.schedule.today) : '')),
+    /** The day the date popup opens on: China's, not the phone's. */
+    today: () => state.schedule?.today ?? chinaToday(ctx.clock),
+    /** A day confirmed in the date popup ("YYYY-MM-DD"): today or later. */
+    async pickExamDay(day: string) {
+      if (state.subject_id === '') return
+      if (day < (state.schedule?.today ?? chinaToday(ctx.clock))) return ctx.ui.toast('考试日期不能早于今天')
+      await saveExamDay(state.subject_id, day).catch(() => undefined)
+    },
     trendText: computed(() => (state.readiness ? trendText(state.readiness) : '')),
     onShow() {
       // The first show follows the load, which asks already.

@@ -13,7 +13,7 @@ function loading(questions: PracticeMode['questions']) {
   const ctx = testContext({ start: '/pageskaoshi/kaoshi-index/index' })
   signIn(ctx, signedInUser)
   const mode: PracticeMode = { ...modes.favourites, questions }
-  const q = questionState(ctx, mode, { send: () => undefined, questionsAgain: async () => [] })
+  const q = questionState(ctx, mode, { send: () => 'key', questionsAgain: async () => [] })
   const l = practiceLoading(ctx, mode, q)
   const seen = () => [q.state.loading, q.state.shown.id, q.state.maxindex, q.sheet.length]
   return { q, l, seen }

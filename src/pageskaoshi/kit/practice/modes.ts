@@ -145,11 +145,12 @@ export const modes = {
     record: 'own',
   },
   // The questions the user may practise, shuffled once per round; the round's answers survive a restart.
+  // Like 智能复习, it keeps its own place: no record report, so the sequential resume point stays.
   random: {
     marks: 'afterTap',
     choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
-    reports: { record: true, stats: false, wrongSet: 'movesAndJumps', removeOnRight: false, review: true },
+    reports: { record: false, stats: false, wrongSet: 'movesAndJumps', removeOnRight: false, review: true },
     counter: true,
     bar: fullBar,
     sheet: { legend: ['正确', '错误'], locks: 'none', shows: 'outcome' },
@@ -165,7 +166,7 @@ export const modes = {
     marks: 'afterTap',
     choice: 'finalOnceShown',
     right: { toast: 'afterDelay', delayMs: 300, advance: 'questions' },
-    reports: { record: true, stats: false, wrongSet: 'movesAndJumps', removeOnRight: false, review: true },
+    reports: { record: false, stats: false, wrongSet: 'movesAndJumps', removeOnRight: false, review: true },
     counter: true,
     bar: fullBar,
     sheet: { legend: ['正确', '错误', '未答'], locks: 'none', shows: 'outcome' },

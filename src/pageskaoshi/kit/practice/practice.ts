@@ -60,6 +60,7 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     openSheet: () => sheet.open(state.nowindex),
     reportShown: questions.reportShown,
     notRight: questions.notRight,
+    judged: questions.judged,
     jump: questions.jump,
     toggleFavourite: questions.toggleFavourite,
     openWrongSet: () => void ctx.nav.navigateTo(`${WRONG_SET}?subject_id=${state.subject_id}`).catch(() => undefined),

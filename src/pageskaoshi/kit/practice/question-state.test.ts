@@ -12,7 +12,7 @@ function holding(mode: PracticeMode, { count = 5, questionsAgain = async (): Pro
   const ctx = testContext({ start: '/pageskaoshi/kaoshi-index/index' })
   signIn(ctx, signedInUser)
   const sent: Array<{ name: string; body: Record<string, unknown> }> = []
-  const q = questionState(ctx, mode, { send: (name, body) => void sent.push({ name, body }), questionsAgain })
+  const q = questionState(ctx, mode, { send: (name, body) => String(sent.push({ name, body })), questionsAgain })
   q.state.subject_id = SUBJECT
   q.hold(bankOf(count))
   q.sheet.replace(blankRecord(count))
@@ -29,8 +29,9 @@ describe('the question state on its own, by mode', () => {
     ['wrongSet', ['kaoshi.reviewanswer'], ['kaoshi.wrongquestiondel', 'kaoshi.reviewanswer'], 1],
     ['favourites', ['kaoshi.reviewanswer'], ['kaoshi.reviewanswer'], 1],
     ['fallible', ['kaoshi.reviewanswer', 'kaoshi.addwrongquestion'], ['kaoshi.wrongquestiondel', 'kaoshi.reviewanswer'], 1],
-    ['random', ['kaoshi.editquestionsrecord', 'kaoshi.reviewanswer', 'kaoshi.addwrongquestion'], ['kaoshi.editquestionsrecord', 'kaoshi.reviewanswer'], 1],
-    ['review', ['kaoshi.editquestionsrecord', 'kaoshi.reviewanswer', 'kaoshi.addwrongquestion'], ['kaoshi.editquestionsrecord', 'kaoshi.reviewanswer'], 1],
+    // Each keeps its own place: no record report, so where sequential practice resumes stays.
+    ['random', ['kaoshi.reviewanswer', 'kaoshi.addwrongquestion'], ['kaoshi.reviewanswer'], 1],
+    ['review', ['kaoshi.reviewanswer', 'kaoshi.addwrongquestion'], ['kaoshi.reviewanswer'], 1],
     ['exam', ['kaoshi.addwrongquestion'], [], 0],
     ['examReview', [], [], 0],
     ['found', [], [], 0],

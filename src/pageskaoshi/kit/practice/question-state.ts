@@ -21,8 +21,8 @@ const BUY_SCREEN = '/pageskaoshi/kaoshi-buy/questionDetail'
 export type Favourite = { questions_id: unknown }
 
 export interface QuestionDeps {
-  /** Sends a report whose body already names the subject. */
-  send<N extends ReportName>(name: N, body: ReportBodies[N]): void
+  /** Sends a report whose body already names the subject; answers its key. */
+  send<N extends ReportName>(name: N, body: ReportBodies[N]): string
   /** Asks the questions again, for a sheet that takes their new number as its count. */
   questionsAgain(): Promise<Question[]>
 }
@@ -65,8 +65,8 @@ export function questionState(ctx: ScreenContext, mode: PracticeMode, { send: se
     if (mode.reports.review) {
       // The day the answer was made goes with it, so an answer sent later from the outbox keeps its day.
       const day = chinaToday(ctx.clock)
-      send('kaoshi.reviewanswer', { question_id: id, is_true: isTrue, day })
-      noteReviewAnswer(ctx, state.subject_id, id, isTrue === 1, day)
+      const key = send('kaoshi.reviewanswer', { question_id: id, is_true: isTrue, day })
+      noteReviewAnswer(ctx, state.subject_id, key, id, isTrue === 1, day)
     }
     mode.onAnswer?.(ctx, state.subject_id, id, isTrue)
   }
@@ -222,10 +222,17 @@ export function questionState(ctx: ScreenContext, mode: PracticeMode, { send: se
     return bank.flatMap((q, i) => (outcomes[i] === 'right' ? [] : [{ ...q, chosen: chosen.get(i) ?? '' }]))
   }
 
+  /** The questions answered, each with whether it was right, in question order. */
+  function judged(): Array<{ question_id: Question['id']; right: boolean }> {
+    const outcomes = sheet.outcomes()
+    return bank.flatMap((q, i) => (outcomes[i] === 'right' || outcomes[i] === 'wrong' ? [{ question_id: q.id, right: outcomes[i] === 'right' }] : []))
+  }
+
   return {
     state,
     sheet,
     bought,
+    judged,
     rows: computed(() =>
       optionRows(state.shown).map((row) => ({
         ...row,

@@ -7,6 +7,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenTimers } from '@/core/screen/timers'
+import { actionKey } from '@/core/submit'
 import { noteReport } from '../offline/kept'
 import { outboxOf, RETRY_MS, type ReportBodies, type ReportName } from '../offline/outbox'
 
@@ -50,11 +51,14 @@ export function practiceReports(ctx: ScreenContext) {
   }
 
   return {
-    send<N extends ReportName>(name: N, body: ReportBodies[N]) {
-      outbox.add(name, body)
+    /** Answers the report's key, which names it while it waits. */
+    send<N extends ReportName>(name: N, body: ReportBodies[N]): string {
+      const key = actionKey(ctx.clock.now())
+      outbox.add(name, body, key)
       noticeIfSlow()
       // The kept practice shows it at once: progress figures, sheets and set counts.
       noteReport(ctx, name, body)
+      return key
     },
     /** The quiet line about reports waiting longer than a moment, or just sent after they waited. */
     syncLine: computed(() => {

@@ -1,50 +1,107 @@
 import { describe, expect, it } from 'vitest'
 import { readinessCard, readinessFrom, trendText } from './readiness'
-import { afterAnswer, dueOn, layAnswers, type ReviewEntry } from './schedule'
+import { afterAnswer, daysBetween, dueOn, layAnswers, masteryOn, recallOn, TARGET_RETENTION, type ReviewEntry } from './schedule'
 
 const Q = '101'
 
-describe('the review steps', () => {
-  // Each row: the answer, the day it was made, and where it leaves the question (undefined: out of review).
-  const walk: Array<[boolean, string, Pick<ReviewEntry, 'step' | 'due'> | undefined]> = [
-    [true, '2026-03-01', undefined], // right, never missed: never in review
-    [false, '2026-03-01', { step: 0, due: '2026-03-01' }], // missed: due the same day
-    [true, '2026-03-01', { step: 1, due: '2026-03-02' }], // 1 day
-    [true, '2026-03-01', { step: 1, due: '2026-03-02' }], // again before its day: no shortcut
-    [true, '2026-03-02', { step: 2, due: '2026-03-04' }], // 2 days
-    [true, '2026-03-05', { step: 3, due: '2026-03-09' }], // late is fine: 4 days from the answer
-    [true, '2026-03-09', { step: 4, due: '2026-03-16' }], // 7 days
-    [false, '2026-03-10', { step: 0, due: '2026-03-10' }], // a miss, even early, starts over
-    [true, '2026-03-10', { step: 1, due: '2026-03-11' }],
-    [true, '2026-03-11', { step: 2, due: '2026-03-13' }],
-    [true, '2026-03-13', { step: 3, due: '2026-03-17' }],
-    [true, '2026-03-17', { step: 4, due: '2026-03-24' }],
-    [true, '2026-03-24', { step: 5, due: '2026-04-08' }], // 15 days, across the month
-    [true, '2026-04-07', { step: 5, due: '2026-04-08' }],
-    [true, '2026-04-08', undefined], // right after the last gap: out of review
-  ]
-  it('walks a question through the gaps, row by row', () => {
-    let entry: ReviewEntry | undefined
-    walk.forEach(([right, day, expected], row) => {
-      entry = afterAnswer(entry, Q, right, day)
-      expect([row, entry && { step: entry.step, due: entry.due }]).toEqual([row, expected])
-    })
+describe('the review schedule', () => {
+  const walk = (answers: Array<[right: boolean, day: string]>) => {
+    const seen: ReviewEntry[] = []
+    answers.reduce<ReviewEntry | undefined>((entry, [right, day]) => {
+      const next = afterAnswer(entry, Q, right, day)
+      seen.push(next)
+      return next
+    }, undefined)
+    return seen
+  }
+  const gap = (e: ReviewEntry) => daysBetween(e.last_review, e.due)
+
+  it('schedules right answers too, a miss the same day, and waits longer after each right answer on its day', () => {
+    const [first, second, third] = walk([
+      [true, '2026-03-01'],
+      [true, '2026-03-04'],
+      [true, '2026-03-12'],
+    ])
+    expect(first!.due > '2026-03-01').toBe(true)
+    expect([second!.last_review, third!.last_review]).toEqual(['2026-03-04', '2026-03-12'])
+    expect([gap(second!) > gap(first!), gap(third!) > gap(second!)]).toEqual([true, true])
+    const [missed, rightAfter] = walk([
+      [false, '2026-03-01'],
+      [true, '2026-03-01'],
+    ])
+    expect([missed!.due, rightAfter!.due > '2026-03-01']).toEqual(['2026-03-01', true])
   })
 
-  it('lays answers again without moving anything further, so a noted answer still waiting counts once', () => {
-    const answers = walk.slice(0, 6).map(([right, day]) => ({ question_id: Q, right, day }))
-    const once = layAnswers([], answers)
-    for (let from = 0; from < answers.length; from++) expect(layAnswers(once, answers.slice(from))).toEqual(once)
+  it('gives no shortcut for answering again the same day, and starts a miss over on its day', () => {
+    const [, once, twice, late] = walk([
+      [true, '2026-03-01'],
+      [true, '2026-03-04'],
+      [true, '2026-03-04'],
+      [false, '2026-03-06'],
+    ])
+    expect(twice!.due).toBe(once!.due)
+    expect([late!.due, late!.lapses]).toEqual(['2026-03-06', 1])
+    // An answer dated before the latest one counts on the latest day, never back in time.
+    expect(afterAnswer(late, Q, true, '2026-03-02').last_review).toBe('2026-03-06')
   })
 
-  it('counts the due ones, overdue first', () => {
-    const entries = [
-      { question_id: 'a', step: 1, due: '2026-03-03' },
-      { question_id: 'b', step: 0, due: '2026-03-01' },
-      { question_id: 'c', step: 2, due: '2026-03-02' },
-    ]
+  it('counts the due ones, the longest waiting first', () => {
+    const at = (question_id: string, due: string) => ({ ...afterAnswer(undefined, question_id, false, '2026-02-20'), due })
+    const entries = [at('a', '2026-03-03'), at('b', '2026-03-01'), at('c', '2026-03-02')]
     expect(dueOn(entries, '2026-03-02').map((e) => e.question_id)).toEqual(['b', 'c'])
     expect(dueOn(entries, '2026-03-03').map((e) => e.question_id)).toEqual(['b', 'c', 'a'])
+  })
+})
+
+describe('the schedule aimed at an exam day', () => {
+  const EXAM = '2026-03-20'
+  // Each learnt on its own day with its own history: the longer the history, the longer it lasts.
+  const learnt = (question_id: string, rights: string[], missedOn?: string) => {
+    let e = missedOn ? afterAnswer(undefined, question_id, false, missedOn) : undefined
+    for (const day of rights) e = afterAnswer(e, question_id, true, day)
+    return e!
+  }
+  const entries = [
+    learnt('old', ['2026-02-20', '2026-02-23']),
+    learnt('fresh', ['2026-03-16']),
+    learnt('firm', ['2026-02-01', '2026-02-04', '2026-02-18', '2026-03-15']),
+    learnt('missed', [], '2026-03-16'),
+  ]
+
+  it('has nothing due after the exam day, whatever the schedule says', () => {
+    const overdue = entries.map((e) => ({ ...e, due: '2026-03-01' }))
+    for (const day of ['2026-03-21', '2026-03-25', '2026-06-01']) expect([day, dueOn(overdue, day, { exam: EXAM })]).toEqual([day, []])
+    expect(dueOn(overdue, '2026-03-21').length).toBe(entries.length)
+  })
+
+  it('picks, in the exam week, what will be below the target on the exam day, the most forgotten first', () => {
+    const onExam = Object.fromEntries(entries.map((e) => [e.question_id, recallOn(e, EXAM)]))
+    expect(onExam.firm).toBeGreaterThanOrEqual(TARGET_RETENTION)
+    const picked = dueOn(entries, '2026-03-17', { exam: EXAM }).map((e) => e.question_id)
+    expect(picked).toEqual(['missed', 'old', 'fresh'])
+    expect([onExam.missed! < onExam.old!, onExam.old! < onExam.fresh!]).toEqual([true, true])
+    // Its own due day is after today, yet it would be below the target by the exam: it is taken now.
+    expect(entries.find((e) => e.question_id === 'fresh')!.due > '2026-03-17').toBe(true)
+    // Answered right today, it waits for tomorrow; a miss today stays due today.
+    const today = layAnswers(entries, [
+      { question_id: 'old', right: true, day: '2026-03-17' },
+      { question_id: 'fresh', right: false, day: '2026-03-17' },
+    ])
+    expect(dueOn(today, '2026-03-17', { exam: EXAM }).map((e) => e.question_id)).toEqual(['missed', 'fresh'])
+  })
+
+  it('keeps to the scheduler’s own days before the exam week', () => {
+    const early = '2026-03-12'
+    expect(dueOn(entries, early, { exam: EXAM })).toEqual(dueOn(entries, early))
+  })
+
+  it.each([
+    ['before anything is answered', [], 0],
+    ['with a firm question in four', ['firm'], 25],
+    ['with every question firm', ['firm', 'firm2', 'firm3', 'firm4'], 100],
+  ])('says how much is expected to be recalled on the exam day %s', (_, ids, share) => {
+    const firm = entries.find((e) => e.question_id === 'firm')!
+    expect(masteryOn(ids.map((id) => ({ ...firm, question_id: id })), 4, EXAM)).toBe(share)
   })
 })
 
