@@ -100,8 +100,8 @@ export function registerSavedRoutes(app: FastifyInstance): void {
     const ports = Object.fromEntries(['kcg', 'havenf', 'havent'].map((f) => [f, (kind.ports as readonly string[]).includes(f) ? params[f as 'kcg'] : '']))
     if (kind.ports.every((f) => ports[f] === '')) throw new ServiceError('请先填写港口再订阅')
     const filters = filtersOf(params, serviceDay(now))
-    const same = (r: Record<string, unknown>) =>
-      r.kind === kind.table && ['kcg', 'havenf', 'havent'].every((f) => r[f] === ports[f]) && FILTER_FIELDS.every((f) => r[f] === filters[f])
+    const same = (r: RouteRow) =>
+      r.kind === kind.table && r.kcg === ports.kcg && r.havenf === ports.havenf && r.havent === ports.havent && FILTER_FIELDS.every((f) => r[f] === filters[f])
     return db.transaction(async (tx) => {
       // One user's saves take turns, so two at once cannot pass the limit together.
       await tx.query('select id from users where id = $1 for update', [user.id])

@@ -1,0 +1,135 @@
+/**
+ * The board's filters beyond the ports: a tonnage range (whole tonnes) and a
+ * window of China days a listing's own window must overlap. The service does
+ * the filtering, on every page; the phone only checks what was typed, sends
+ * it and shows each set filter as a chip that removes it.
+ */
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { firstFailure, type Rule } from '@/core/checks'
+import { chinaToday } from '@/core/dates'
+
+/** The filters as typed and picked; "" is not set. */
+export interface BoardFilters {
+  tonfrom: string
+  tonto: string
+  dayfrom: string
+  dayto: string
+}
+
+/** The filters a saved route keeps, as the service answers them (null: not set). */
+export interface KeptFilters {
+  tonfrom: number | null
+  tonto: number | null
+  dayfrom: string | null
+  dayto: string | null
+}
+
+export type FilterChip = { key: 'ton' | 'day'; text: string }
+
+/** The service refuses a larger bound. */
+export const MAX_TONNES = 1_000_000
+
+export const noFilters = (): BoardFilters => ({ tonfrom: '', tonto: '', dayfrom: '', dayto: '' })
+
+const whole = /^\d+$/
+
+/** The first thing wrong with `f` on China's `today`, in the service's words, or undefined. */
+export function filterProblem(f: BoardFilters, today: string): string | undefined {
+  const tons = [f.tonfrom.trim(), f.tonto.trim()].filter((t) => t !== '')
+  const year = Number(today.slice(0, 4))
+  const [earliest, latest] = [`${year - 1}${today.slice(4)}`, `${year + 1}${today.slice(4)}`]
+  const days = [f.dayfrom, f.dayto].filter((d) => d !== '')
+  const rules: Rule[] = [
+    [() => tons.every((t) => whole.test(t)), '吨位应为不小于 0 的整数'],
+    [() => tons.every((t) => Number(t) <= MAX_TONNES), `吨位不能超过 ${MAX_TONNES}`],
+    [() => tons.length < 2 || Number(tons[0]) <= Number(tons[1]), '最高吨位不能小于最低吨位'],
+    [() => days.length < 2 || f.dayfrom <= f.dayto, '结束日期不能早于开始日期'],
+    [() => days.every((d) => d >= earliest && d <= latest), '日期应在今天前后一年内'],
+  ]
+  return firstFailure(rules)
+}
+
+/** What a request sends: the set filters only, tonnages as numbers. */
+export function filterQuery(f: BoardFilters | KeptFilters): Record<string, string | number> {
+  const query: Record<string, string | number> = {}
+  for (const [key, value] of Object.entries(f)) {
+    if (value === null || value === '') continue
+    query[key] = key.startsWith('ton') ? Number(value) : String(value)
+  }
+  return query
+}
+
+/** Kept filters as the panel's texts. */
+export const asTyped = (f: Partial<KeptFilters>): BoardFilters => ({
+  tonfrom: f.tonfrom == null ? '' : String(f.tonfrom),
+  tonto: f.tonto == null ? '' : String(f.tonto),
+  dayfrom: f.dayfrom ?? '',
+  dayto: f.dayto ?? '',
+})
+
+/** "3月5日" of "2027-03-05". */
+const monthDay = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`
+
+const range = (from: string, to: string, show: (v: string) => string, unit: string) => {
+  if (from && to) return `${show(from)}–${show(to)}${unit}`
+  return from ? `≥${show(from)}${unit}` : `≤${show(to)}${unit}`
+}
+
+/** The set filters as chips: "1000–3000吨", "3月5日–3月9日"; one bound alone reads "≥1000吨", "≤3月9日". */
+export function filterChips(f: BoardFilters): FilterChip[] {
+  const chips: FilterChip[] = []
+  if (f.tonfrom || f.tonto) chips.push({ key: 'ton', text: range(f.tonfrom, f.tonto, String, '吨') })
+  if (f.dayfrom || f.dayto) chips.push({ key: 'day', text: range(f.dayfrom, f.dayto, monthDay, '') })
+  return chips
+}
+
+/**
+ * A list's "筛选": a panel edited apart from the filters in use, which change
+ * only when "确定" passes the checks; then and on each chip's removal the
+ * list goes back to page 1 through `changed`.
+ */
+export function boardFilters(ctx: ScreenContext, changed: () => void) {
+  const state = reactive({
+    /** What every page is asked with. */
+    applied: noFilters(),
+    /** The panel's fields while it is open. */
+    draft: noFilters(),
+    open: false,
+  })
+  return {
+    filters: state,
+    chips: () => filterChips(state.applied),
+    /** Any filter is in use. */
+    active: () => filterChips(state.applied).length > 0,
+    openFilters: () => {
+      Object.assign(state.draft, state.applied)
+      state.open = true
+    },
+    closeFilters: () => void (state.open = false),
+    /** "清除" in the panel: its fields only; "确定" applies the empty panel. */
+    resetDraft: () => void Object.assign(state.draft, noFilters()),
+    /** China's today, where the panel's calendars open. */
+    today: () => chinaToday(ctx.clock),
+    /** A panel's calendar row chose a day. */
+    pickDay: (field: 'dayfrom' | 'dayto', day: string) => void (state.draft[field] = day),
+    /** "确定": a wrong field is said and the panel stays open with what was typed. */
+    applyFilters(): void {
+      const draft = { ...state.draft, tonfrom: state.draft.tonfrom.trim(), tonto: state.draft.tonto.trim() }
+      const problem = filterProblem(draft, chinaToday(ctx.clock))
+      if (problem) return ctx.ui.toast(problem, { icon: 'none' })
+      state.applied = draft
+      state.open = false
+      changed()
+    },
+    /** A chip's "×". */
+    removeChip(chip: FilterChip): void {
+      state.applied = chip.key === 'ton' ? { ...state.applied, tonfrom: '', tonto: '' } : { ...state.applied, dayfrom: '', dayto: '' }
+      changed()
+    },
+    /** Every filter gone, without asking again (the caller reloads). */
+    clearFilters: () => void (state.applied = noFilters()),
+  }
+}
+
+export type BoardFilterControls = ReturnType<typeof boardFilters>
