@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, signIn, signedInUser, testContext } from '@/testing'
-import { shipplateScreen } from '@/pages/shipplate/shipplate'
-import { goodsplateScreen } from '@/pages/goodsplate/goodsplate'
+import { listingKinds } from './listing-kinds'
+import { listingBrowse } from './listing-pages'
 import { filterChips, filterProblem, noFilters, type BoardFilters } from './board-filters'
 import { routeFilterText } from './saved-routes'
+import type { ScreenContext } from '@/core/context'
+
+const shipplateScreen = (ctx: ScreenContext) => listingBrowse(ctx, listingKinds.ship)
+const goodsplateScreen = (ctx: ScreenContext) => listingBrowse(ctx, listingKinds.goods)
 
 const f = (set: Partial<BoardFilters>): BoardFilters => ({ ...noFilters(), ...set })
 const ship = (id: number) => ({ id, shipname: `苏航运${id}`, load: '2000', kcg: '南京港', starttime: '2024-05-05', starttime_text: '3' })

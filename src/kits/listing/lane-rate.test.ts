@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, signIn, signedInUser, testContext, type Reply } from '@/testing'
-import { goodsplatedetailsScreen } from '@/pages/goodsplate/goodsplatedetails'
-import { shipplatedetailsScreen } from '@/pages/shipplate/shipplatedetails'
-import { releasegoodsplateScreen } from '@/pages/releasegoodsplate/releasegoodsplate'
+import type { ScreenContext } from '@/core/context'
 import { laneRateText } from './lane-rate'
+import { listingDetails } from './listing-details'
+import { listingKinds } from './listing-kinds'
+import { listingPublish } from './listing-publish'
+
+const goodsplatedetailsScreen = (ctx: ScreenContext) => listingDetails(ctx, listingKinds.goods)
+const shipplatedetailsScreen = (ctx: ScreenContext) => listingDetails(ctx, listingKinds.ship)
+const releasegoodsplateScreen = (ctx: ScreenContext) => listingPublish(ctx, listingKinds.goods)
 
 const figure = { count: 6, low: '32.75', median: '37.5', high: '41.125' }
 
