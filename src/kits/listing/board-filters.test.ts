@@ -35,14 +35,15 @@ describe('board filter checks', () => {
     [{ tonfrom: '1000', tonto: '3000' }, ['1000–3000吨']],
     [{ tonfrom: '1000' }, ['≥1000吨']],
     [{ tonto: '3000', dayfrom: '2024-05-05', dayto: '2024-06-09' }, ['≤3000吨', '5月5日–6月9日']],
-    [{ dayto: '2024-05-09' }, ['≤5月9日']],
+    [{ dayto: '2024-05-09' }, ['5月9日止']],
+    [{ dayfrom: '2024-05-09' }, ['5月9日起']],
     [{}, []],
   ])('chips of %o', (set, texts) => {
     expect(filterChips(f(set)).map((c) => c.text)).toEqual(texts)
   })
 
   it('shows a saved route by its filters, none as nothing', () => {
-    expect(routeFilterText({ tonfrom: 1000, tonto: 3000, dayfrom: '2024-05-05', dayto: null })).toBe('1000–3000吨 · ≥5月5日')
+    expect(routeFilterText({ tonfrom: 1000, tonto: 3000, dayfrom: '2024-05-05', dayto: null })).toBe('1000–3000吨 · 5月5日起')
     expect(routeFilterText({ tonfrom: null, tonto: null, dayfrom: null, dayto: null })).toBe('')
   })
 })
@@ -61,7 +62,7 @@ describe('filtering a browse list', () => {
     await flush()
     m.onReachBottom()
     await flush()
-    expect(m.chips().map((c) => c.text)).toEqual(['1000–3000吨', '≥5月5日'])
+    expect(m.chips().map((c) => c.text)).toEqual(['1000–3000吨', '5月5日起'])
     m.removeChip(m.chips()[0]!)
     await flush()
     expect(ctx.service.sent('user.searchshipplate').map((r) => r.params)).toEqual([
@@ -104,10 +105,11 @@ describe('filtering a browse list', () => {
     await flush()
     expect(m.isSaved()).toBe(true)
     m.openFilters()
-    Object.assign(m.filters.draft, { tonfrom: '1000', tonto: '3000' })
+    Object.assign(m.filters.draft, { tonfrom: '01000', tonto: '3000' })
     m.applyFilters()
     await flush()
     expect(m.isSaved()).toBe(false)
+    expect(m.chips()[0]!.text).toBe('1000–3000吨')
     await m.subscribe()
     expect(ctx.service.last('user.saveroute')!.body).toEqual({ kind: 'ship', kcg: '南京', havenf: '', havent: '', tonfrom: 1000, tonto: 3000, notify: 1 })
   })

@@ -71,16 +71,15 @@ export const asTyped = (f: Partial<KeptFilters>): BoardFilters => ({
 /** "3月5日" of "2027-03-05". */
 const monthDay = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`
 
-const range = (from: string, to: string, show: (v: string) => string, unit: string) => {
-  if (from && to) return `${show(from)}–${show(to)}${unit}`
-  return from ? `≥${show(from)}${unit}` : `≤${show(to)}${unit}`
-}
+const tonRange = (from: string, to: string) => (from && to ? `${from}–${to}吨` : from ? `≥${from}吨` : `≤${to}吨`)
+const dayRange = (from: string, to: string) =>
+  from && to ? `${monthDay(from)}–${monthDay(to)}` : from ? `${monthDay(from)}起` : `${monthDay(to)}止`
 
-/** The set filters as chips: "1000–3000吨", "3月5日–3月9日"; one bound alone reads "≥1000吨", "≤3月9日". */
+/** The set filters as chips: "1000–3000吨", "3月5日–3月9日"; one bound alone reads "≥1000吨", "3月5日起", "3月9日止". */
 export function filterChips(f: BoardFilters): FilterChip[] {
   const chips: FilterChip[] = []
-  if (f.tonfrom || f.tonto) chips.push({ key: 'ton', text: range(f.tonfrom, f.tonto, String, '吨') })
-  if (f.dayfrom || f.dayto) chips.push({ key: 'day', text: range(f.dayfrom, f.dayto, monthDay, '') })
+  if (f.tonfrom || f.tonto) chips.push({ key: 'ton', text: tonRange(f.tonfrom, f.tonto) })
+  if (f.dayfrom || f.dayto) chips.push({ key: 'day', text: dayRange(f.dayfrom, f.dayto) })
   return chips
 }
 
@@ -118,7 +117,9 @@ export function boardFilters(ctx: ScreenContext, changed: () => void) {
       const draft = { ...state.draft, tonfrom: state.draft.tonfrom.trim(), tonto: state.draft.tonto.trim() }
       const problem = filterProblem(draft, chinaToday(ctx.clock))
       if (problem) return ctx.ui.toast(problem, { icon: 'none' })
-      state.applied = draft
+      // "01000" is 1000, as the service keeps it, so a saved route is recognised again.
+      const tonnes = (t: string) => (t === '' ? '' : String(Number(t)))
+      state.applied = { ...draft, tonfrom: tonnes(draft.tonfrom), tonto: tonnes(draft.tonto) }
       state.open = false
       changed()
     },

@@ -46,7 +46,7 @@ describe("a saved route's list", () => {
       { page: 1, kcg: '南京', tonfrom: 1000, tonto: 3000, dayto: '2026-03-20' },
       { page: 2, kcg: '南京', tonfrom: 1000, tonto: 3000, dayto: '2026-03-20' },
     ])
-    expect(m.filterText()).toBe('1000–3000吨 · ≤3月20日')
+    expect(m.filterText()).toBe('1000–3000吨 · 3月20日止')
   })
 
   it('searches a cargo route by both places and says so when the route is gone', async () => {
