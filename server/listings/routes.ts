@@ -8,7 +8,7 @@ import { goodsplateBody, parseDay, phoneFor, searchText, shipplateBody, startTim
 import { pageOf } from '../framework/paging'
 import { route } from '../framework/route'
 import { filterMatch, portMatch, stillOpen } from './match'
-import { checkRanges, filterShape, filtersOf, type ListingFilters } from './filters'
+import { filterShape, filtersOf } from './filters'
 import { registerLaneRate } from './lane-rate'
 import { noticeMatches, registerSavedRoutes } from './saved-routes'
 
@@ -132,14 +132,12 @@ async function ownListing(db: Queryable, kind: Kind, id: number, user: UserRow, 
 }
 
 function registerKind(app: FastifyInstance, kind: Kind): void {
-  const searchParams = z
-    .object({ page: page(), ...Object.fromEntries(kind.search.map((f) => [f, searchText()])), ...filterShape })
-    .superRefine(checkRanges)
+  const searchParams = z.object({ page: page(), ...Object.fromEntries(kind.search.map((f) => [f, searchText()])), ...filterShape })
 
   // Newest first; every search text is a plain contains-match, so "%" and "_" are just characters.
   // The filters narrow the whole list, so every page holds only matching listings.
   route(app, kind.names.search, { auth: 'optional', params: searchParams }, ({ params, user, db, now }) => {
-    const typed = params as unknown as Record<string, string> & Partial<ListingFilters>
+    const typed = params as unknown as Record<string, string>
     const texts = kind.search.map((f) => typed[f] ?? '')
     const filters = filtersOf(typed, serviceDay(now))
     const n = kind.search.length

@@ -7,7 +7,7 @@ import { serviceDay } from '../framework/china-time'
 import { route } from '../framework/route'
 import { searchText } from './fields'
 import { filterMatch, portMatch, stillOpen } from './match'
-import { checkRanges, FILTER_FIELDS, filterShape, filtersOf, type ListingFilters } from './filters'
+import { FILTER_FIELDS, filterShape, filtersOf, type ListingFilters } from './filters'
 
 /** How many routes one user may save. */
 export const MAX_SAVED_ROUTES = 20
@@ -25,17 +25,15 @@ const kinds = {
 type KindName = keyof typeof kinds
 const kindOf = (table: string): KindName => (table === 'shipplates' ? 'ship' : 'goods')
 
-const saveParams = z
-  .object({
-    kind: z.enum(['ship', 'goods']),
-    kcg: searchText(),
-    havenf: searchText(),
-    havent: searchText(),
-    ...filterShape,
-    /** 1 when WeChat granted one notice for it. */
-    notify: z.preprocess(asWholeNumber, z.union([z.literal(0), z.literal(1)]).default(0)),
-  })
-  .superRefine(checkRanges)
+const saveParams = z.object({
+  kind: z.enum(['ship', 'goods']),
+  kcg: searchText(),
+  havenf: searchText(),
+  havent: searchText(),
+  ...filterShape,
+  /** 1 when WeChat granted one notice for it. */
+  notify: z.preprocess(asWholeNumber, z.union([z.literal(0), z.literal(1)]).default(0)),
+})
 
 interface RouteRow extends ListingFilters {
   id: number

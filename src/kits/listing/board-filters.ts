@@ -6,16 +6,8 @@
  */
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { firstFailure, type Rule } from '@/core/checks'
 import { chinaToday } from '@/core/dates'
-
-/** The filters as typed and picked; "" is not set. */
-export interface BoardFilters {
-  tonfrom: string
-  tonto: string
-  dayfrom: string
-  dayto: string
-}
+import { filterProblem, noFilters, type BoardFilters } from './filter-rules'
 
 /** The filters a saved route keeps, as the service answers them (null: not set). */
 export interface KeptFilters {
@@ -26,29 +18,6 @@ export interface KeptFilters {
 }
 
 export type FilterChip = { key: 'ton' | 'day'; text: string }
-
-/** The service refuses a larger bound. */
-export const MAX_TONNES = 1_000_000
-
-export const noFilters = (): BoardFilters => ({ tonfrom: '', tonto: '', dayfrom: '', dayto: '' })
-
-const whole = /^\d+$/
-
-/** The first thing wrong with `f` on China's `today`, in the service's words, or undefined. */
-export function filterProblem(f: BoardFilters, today: string): string | undefined {
-  const tons = [f.tonfrom.trim(), f.tonto.trim()].filter((t) => t !== '')
-  const year = Number(today.slice(0, 4))
-  const [earliest, latest] = [`${year - 1}${today.slice(4)}`, `${year + 1}${today.slice(4)}`]
-  const days = [f.dayfrom, f.dayto].filter((d) => d !== '')
-  const rules: Rule[] = [
-    [() => tons.every((t) => whole.test(t)), '吨位应为不小于 0 的整数'],
-    [() => tons.every((t) => Number(t) <= MAX_TONNES), `吨位不能超过 ${MAX_TONNES}`],
-    [() => tons.length < 2 || Number(tons[0]) <= Number(tons[1]), '最高吨位不能小于最低吨位'],
-    [() => days.length < 2 || f.dayfrom <= f.dayto, '结束日期不能早于开始日期'],
-    [() => days.every((d) => d >= earliest && d <= latest), '日期应在今天前后一年内'],
-  ]
-  return firstFailure(rules)
-}
 
 /** What a request sends: the set filters only, tonnages as numbers. */
 export function filterQuery(f: BoardFilters | KeptFilters): Record<string, string | number> {

@@ -7,7 +7,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { requireUser } from '@/core/signin/offer'
 import { isSignedIn } from '@/core/store'
-import { asTyped, filterChips, filterQuery, noFilters, type BoardFilters, type KeptFilters } from './board-filters'
+import { asTyped, filterChips, filterQuery, type KeptFilters } from './board-filters'
+import { noFilters, type BoardFilters } from './filter-rules'
 
 export type RouteKind = 'ship' | 'goods'
 
