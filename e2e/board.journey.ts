@@ -64,6 +64,17 @@ test.describe('the load board', () => {
     await expect(chip).toHaveCount(0)
     await expect(async () => expect((await tonnages(rows)).some((t) => t < 1000 || t > 3000)).toBe(true)).toPass()
 
+    // The panel's calendar opens on China's today, whatever the browser's zone.
+    await page.getByText('筛选', { exact: true }).click()
+    await page.locator('.filter-panel').getByText('开始日期').click()
+    await page.locator('.uni-picker-action-confirm:visible').click()
+    await page.locator('.filter-panel').getByText('确定', { exact: true }).click()
+    const [, month, day] = chinaDay(0).split('-').map(Number)
+    const dayChip = page.locator('.filter-chip', { hasText: `${month}月${day}日起` })
+    await expect(dayChip).toBeVisible()
+    await dayChip.click()
+    await expect(page.locator('.filter-chip')).toHaveCount(0)
+
     // A wrong range is said, and the panel keeps what was typed.
     await applyTonnage(page, '3000', '1000')
     await expect(page.getByText('最高吨位不能小于最低吨位')).toBeVisible()
