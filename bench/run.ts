@@ -8,6 +8,7 @@ import { coldStartMs, serveStatic } from './coldstart'
 import { engineFigures } from './engines'
 import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 import { bankLoadFigures } from './bank-load'
+import { boardFigures } from './board'
 import { keptBankFigures, outboxFigures } from './offline'
 import { pageDrawnMs } from './paging'
 import { practiceFigures } from './practice'
@@ -20,6 +21,7 @@ import { entryChunkGzip, miniProgramSizes } from './sizes'
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`
+const msText = (n: number) => `${n.toFixed(2)} ms`
 const row = (name: string, value: string, note = '') => console.log(`${name.padEnd(44)} ${value.padStart(12)}  ${note}`)
 
 console.log('Building the app and the bare baseline ...')
@@ -136,6 +138,18 @@ try {
 } finally {
   await sandbox.close()
   await db.close()
+}
+
+console.log('\nLoad board at 100x the seeded listings (4,800 of each kind; HTTP on 127.0.0.1, median of 30)')
+try {
+  const board = await boardFigures()
+  row('ship list page 1, no filter', msText(board.unfiltered))
+  row('ship list page 1, 1000–3000吨 and 30 days', msText(board.shipFirst), `${ratio(board.shipFirst, board.unfiltered)} of no filter; ${board.matched} match`)
+  row('ship list page 50, same filters', msText(board.shipFiftieth), `${ratio(board.shipFiftieth, board.shipFirst)} of page 1`)
+  row('cargo list page 1, same filters', msText(board.goodsFirst), `${ratio(board.goodsFirst, board.unfiltered)} of no filter`)
+  row('user.lanerate, a busy lane', msText(board.rate), `${ratio(board.rate, board.unfiltered)} of no filter; ${board.rates} rates`)
+} catch (err) {
+  row('load board', 'n/a', (err as Error).message.split('\n')[0])
 }
 
 console.log('\nSandbox: index.appInfo alone and while 8 uploads of 5 MB run (3 s each)')

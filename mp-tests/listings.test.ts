@@ -35,6 +35,25 @@ describe('ship capacity on the mini program', () => {
     expect(mp.errors).toEqual([])
   })
 
+  it('filters by tonnage on every page, with a chip that removes the filter', async () => {
+    const mp = await env.launch()
+    const list = await mp.tapTab('船盘')
+    await list.tap('筛选')
+    await list.type('最低', '1000')
+    await list.type('最高', '3000')
+    await list.tap('确定')
+    expect(mp.sent('user.searchshipplate').at(-1)).toEqual({ page: '1', kcg: '', tonfrom: '1000', tonto: '3000' })
+    expect(list.texts('filter-chip')).toEqual(['1000–3000吨'])
+    await list.reachBottom()
+    const tonnes = list.texts('listing').map((t) => Number(/(\d+)吨/.exec(t)?.[1]))
+    expect(tonnes.length).toBeGreaterThan(10)
+    for (const t of tonnes) expect(t >= 1000 && t <= 3000, `${t}吨`).toBe(true)
+    await list.tap(list.all('filter-chip')[0]!)
+    expect(mp.sent('user.searchshipplate').at(-1)).toEqual({ page: '1', kcg: '' })
+    expect(list.all('filter-chip')).toHaveLength(0)
+    expect(mp.errors).toEqual([])
+  })
+
   it('opens a detail for a visitor: masked number, and calling offers sign-in', async () => {
     const mp = await env.launch()
     const list = await mp.tapTab('船盘')

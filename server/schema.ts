@@ -8,7 +8,7 @@ import { kaoshiExamsSchema } from './kaoshi/schema-exams'
 import { kaoshiBankVersionsSchema, kaoshiPracticeSchema } from './kaoshi/schema-practice'
 import { kaoshiMemorySchema, kaoshiReviewSchema } from './kaoshi/schema-review'
 import { launchSchema } from './launch/schema'
-import { listingsFreshSchema, listingsSchema, savedRoutesSchema } from './listings/schema'
+import { listingsFreshSchema, listingsSchema, savedRouteFiltersSchema, savedRoutesSchema } from './listings/schema'
 import { oilSchema } from './oil/schema'
 import { paymentsSchema } from './payments/schema'
 import { limitsSchema } from './limits/schema'
@@ -47,4 +47,5 @@ export const migrations: readonly Migration[] = [
   { version: 5, name: 'listings closed, refreshed and expired', sql: listingsFreshSchema },
   { version: 6, name: 'saved routes and their notices', sql: savedRoutesSchema },
   { version: 11, name: 'review by a model of memory, with exam days', sql: kaoshiMemorySchema },
+  { version: 12, name: 'saved route filters', sql: savedRouteFiltersSchema },
 ]

@@ -7,7 +7,9 @@ import { serviceDay } from '../framework/china-time'
 import { goodsplateBody, parseDay, phoneFor, searchText, shipplateBody, startTimeText } from './fields'
 import { pageOf } from '../framework/paging'
 import { route } from '../framework/route'
-import { portMatch, stillOpen } from './match'
+import { filterMatch, portMatch, stillOpen } from './match'
+import { filterShape, filtersOf } from './filters'
+import { registerLaneRate } from './lane-rate'
 import { noticeMatches, registerSavedRoutes } from './saved-routes'
 
 /** How one kind of listing is stored, searched and named; both kinds share every route. */
@@ -19,6 +21,8 @@ interface Kind {
   body: typeof shipplateBody | typeof goodsplateBody
   /** Search parameters, each a contains-match on the column of the same name. */
   search: readonly string[]
+  /** The column the tonnage filter reads. */
+  tonnage: 'load' | 'cyl'
   names: { search: string; details: string; publish: string; mine: string; remove: string; close: string; refresh: string }
   /** "船盘" or "货盘", for messages. */
   word: string
@@ -30,6 +34,7 @@ const kinds: readonly Kind[] = [
     columns: ['shipname', 'load', 'kcg'],
     body: shipplateBody,
     search: ['kcg'],
+    tonnage: 'load',
     names: {
       search: 'user.searchshipplate',
       details: 'diviv.shipplate_details',
@@ -46,6 +51,7 @@ const kinds: readonly Kind[] = [
     columns: ['havenf', 'havent', 'goodsname', 'cyl', 'sxcbdw'],
     body: goodsplateBody,
     search: ['havenf', 'havent'],
+    tonnage: 'cyl',
     names: {
       search: 'user.searchgoodsplate',
       details: 'diviv.goods_details',
@@ -126,14 +132,22 @@ async function ownListing(db: Queryable, kind: Kind, id: number, user: UserRow, 
 }
 
 function registerKind(app: FastifyInstance, kind: Kind): void {
-  const searchParams = z.object({ page: page(), ...Object.fromEntries(kind.search.map((f) => [f, searchText()])) })
+  const searchParams = z.object({ page: page(), ...Object.fromEntries(kind.search.map((f) => [f, searchText()])), ...filterShape })
 
   // Newest first; every search text is a plain contains-match, so "%" and "_" are just characters.
+  // The filters narrow the whole list, so every page holds only matching listings.
   route(app, kind.names.search, { auth: 'optional', params: searchParams }, ({ params, user, db, now }) => {
-    const texts = kind.search.map((f) => (params as unknown as Record<string, string>)[f] ?? '')
-    const where = portMatch(kind.search, 'l', (_, i) => `$${i + 1}`)
-    const open = stillOpen('l', `$${kind.search.length + 1}`)
-    return listingPage(db, kind, `${where} and ${open}`, [...texts, serviceDay(now)], params.page, user, now, BROWSE_ORDER)
+    const typed = params as unknown as Record<string, string>
+    const texts = kind.search.map((f) => typed[f] ?? '')
+    const filters = filtersOf(typed, serviceDay(now))
+    const n = kind.search.length
+    const where = [
+      portMatch(kind.search, 'l', (_, i) => `$${i + 1}`),
+      stillOpen('l', `$${n + 1}`),
+      filterMatch('l', kind.tonnage, { tonfrom: `$${n + 2}::int`, tonto: `$${n + 3}::int`, dayfrom: `$${n + 4}::date`, dayto: `$${n + 5}::date` }),
+    ].join(' and ')
+    const values = [...texts, serviceDay(now), filters.tonfrom, filters.tonto, filters.dayfrom, filters.dayto]
+    return listingPage(db, kind, where, values, params.page, user, now, BROWSE_ORDER)
   })
 
   // Counts at most one view per viewer (the user, or a visitor's address) and day; the
@@ -217,4 +231,5 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
 export function registerListingRoutes(app: FastifyInstance): void {
   for (const kind of kinds) registerKind(app, kind)
   registerSavedRoutes(app)
+  registerLaneRate(app)
 }

@@ -88,3 +88,15 @@ create table if not exists route_notices (
   created_at timestamptz not null
 );
 `
+
+// A saved route keeps the board's filters with its ports (null: not set); the
+// same ports with other filters are another route.
+export const savedRouteFiltersSchema = `
+alter table saved_routes add column if not exists tonfrom integer;
+alter table saved_routes add column if not exists tonto integer;
+alter table saved_routes add column if not exists dayfrom date;
+alter table saved_routes add column if not exists dayto date;
+alter table saved_routes drop constraint if exists saved_routes_user_id_kind_kcg_havenf_havent_key;
+create unique index if not exists saved_routes_search on saved_routes
+  (user_id, kind, kcg, havenf, havent, coalesce(tonfrom, -1), coalesce(tonto, -1), coalesce(dayfrom, '0001-01-01'), coalesce(dayto, '0001-01-01'));
+`

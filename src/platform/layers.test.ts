@@ -38,6 +38,7 @@ const sharedWith: Record<string, string[]> = {
     'src/core/http/apis.ts',
     'src/core/checks.ts',
     'src/core/richtext.ts',
+    'src/kits/listing/filter-rules.ts',
     'src/pagesinsurance/kit/pick-lists.ts',
     'src/pageskaoshi/kit/review/schedule.ts',
   ],

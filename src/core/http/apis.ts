@@ -120,6 +120,8 @@ const diviv = {
   'user.delroute': { uri: 'user/delRoute' },
   'user.searchshipplate': { uri: 'Shipplate/searchShipplate' },
   'user.searchgoodsplate': { uri: 'Goodsplate/searchGoodsplate' },
+  // What a cargo lane pays: median and quartiles of its recent numeric rates.
+  'user.lanerate': { uri: 'Goodsplate/laneRate' },
   'user.updategroup': { uri: 'user/updateGroup' },
   'user.getPhone': { uri: 'user/getPhone' },
   'article.getlist': { uri: 'article/getList' },

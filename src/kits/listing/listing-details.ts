@@ -11,6 +11,7 @@ import { asText, isRecord } from '@/core/records'
 import { screenTimers } from '@/core/screen/timers'
 import type { DetailsRow, ListingKind } from './listing-kinds'
 import { callPublisher, maskPhone, showsCallButton } from './records'
+import { laneRate } from './lane-rate'
 
 /** Detail fields every kind shows, copied from the record under the same names. */
 const commonFields = [
@@ -40,6 +41,7 @@ export function listingDetails<K extends ListingKind>(ctx: ScreenContext, kind: 
   const viewer = computed(() => ctx.store.state.user.userinfo)
   const source: Record<string, string> = { ...Object.fromEntries(commonFields.map((f) => [f, f])), ...details.fields }
   const timers = screenTimers(ctx.clock)
+  const rates = laneRate(ctx)
   let id = ''
   const dateLine = computed(() => `${state.starttime} + ${state.starttime_text}天`)
 
@@ -60,6 +62,7 @@ export function listingDetails<K extends ListingKind>(ctx: ScreenContext, kind: 
     }
     fill(record)
     state.status = 'shown'
+    if (kind.lane) void rates.showLane(asText(record[kind.lane.from]), asText(record[kind.lane.to]))
   }
 
   function fill(record: Record<string, unknown>): void {
@@ -71,6 +74,8 @@ export function listingDetails<K extends ListingKind>(ctx: ScreenContext, kind: 
 
   return {
     state,
+    /** The lane's recent rates line ("" until known, and for a kind without lanes). */
+    lane: rates.lane,
     /** The phone line: whole for a viewer with a number, masked otherwise. */
     phoneShown: computed(() => maskPhone(state.phone, viewer.value)),
     callButton: computed(() => showsCallButton(state.phone, viewer.value)),

@@ -46,7 +46,11 @@ export interface ListingKind {
     offer: string
     empty: string
     emptySearch: string
+    /** The "筛选" panel's two ranges: the tonnage a listing carries and the days its window spans. */
+    filters: { tonnage: string; days: string }
   }
+  /** A cargo lane (its two place fields), whose recent rates the details and the form show; null for none. */
+  lane: { from: string; to: string } | null
   details: {
     request: RequestName
     /** The short message when the listing is gone. */
@@ -93,7 +97,9 @@ const ship = {
     offer: '有新船盘时在“我的订阅”提醒',
     empty: '暂无船盘信息',
     emptySearch: '未找到相关船盘',
+    filters: { tonnage: '载重吨位', days: '空船日期' },
   },
+  lane: null,
   details: {
     request: 'diviv.shipplate_details',
     gone: '船盘已下架',
@@ -149,7 +155,9 @@ const goods = {
     offer: '有新货盘时在“我的订阅”提醒',
     empty: '暂无货盘信息',
     emptySearch: '未找到相关货盘',
+    filters: { tonnage: '承运量', days: '装载日期' },
   },
+  lane: { from: 'havenf', to: 'havent' },
   details: {
     request: 'diviv.goods_details',
     gone: '货盘已下架',

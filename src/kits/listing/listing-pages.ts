@@ -10,6 +10,7 @@ import { loadData } from '@/core/paging'
 import type { ListingKind } from './listing-kinds'
 import { canClose, canRefresh, keptLines, type ListingLines } from './records'
 import { routeOffer, type RoutePorts } from './saved-routes'
+import { boardFilters, filterQuery } from './board-filters'
 
 export interface ListingPagesConfig<T> {
   /** One page; read the screen's search fields inside so they count at request time. */
@@ -61,6 +62,7 @@ const linesOf = <K extends ListingKind>(kind: K) => keptLines(kind.lines as (ite
 /**
  * A browse tab: its search boxes are the route's ports, sent with every page
  * as typed, and "订阅此航线" follows the search last run, not what is typed since.
+ * Its filters go with every page too, and applying or removing one runs the search.
  */
 export function listingBrowse<K extends ListingKind>(ctx: ScreenContext, kind: K) {
   const { browse } = kind
@@ -70,25 +72,31 @@ export function listingBrowse<K extends ListingKind>(ctx: ScreenContext, kind: K
   const items: ItemOf<K>[] = state[browse.list as K['browse']['list']]
   const texts: Record<SearchField<K>, string> = state
   const searched = () => Object.fromEntries(fields.map((f) => [f, texts[f]])) as RoutePorts
+  const filters = boardFilters(ctx, () => search())
   const pages = listingPages(ctx, {
-    request: (page) => ctx.http.get(browse.request, { page, ...searched() }),
+    request: (page) => ctx.http.get(browse.request, { page, ...searched(), ...filterQuery(filters.filters.applied) }),
     items,
     details: kind.detailsPage,
     search: {
-      active: () => fields.some((f) => texts[f].trim() !== ''),
-      clear: () => fields.forEach((f) => void (texts[f] = '')),
+      active: () => fields.some((f) => texts[f].trim() !== '') || filters.active(),
+      clear: () => {
+        fields.forEach((f) => void (texts[f] = ''))
+        filters.clearFilters()
+      },
     },
   })
   const routes = routeOffer(ctx, kind.route)
+  function search(): void {
+    routes.searchedWith(searched(), filters.filters.applied)
+    pages.search()
+  }
   return {
     state,
     items,
     ...pages,
     ...routes,
-    search: () => {
-      routes.searchedWith(searched())
-      pages.search()
-    },
+    ...filters,
+    search,
     clearSearch: () => {
       pages.clearSearch()
       routes.searchedWith({})

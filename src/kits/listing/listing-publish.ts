@@ -13,6 +13,7 @@ import { requireUser, signInScreen } from '@/core/signin/offer'
 import { isSignedIn } from '@/core/store'
 import { submitOnce } from '@/core/submit'
 import type { ListingKind, PublishRow } from './listing-kinds'
+import { laneRate } from './lane-rate'
 
 /** Form fields filled by the screen rather than typed. */
 type Filled = 'starttime' | 'endtime' | 'contact' | 'phone' | 'expectprice'
@@ -33,6 +34,7 @@ export function listingPublish<K extends ListingKind>(ctx: ScreenContext, kind: 
   const chosen = { starttime: 'emptytime', endtime: 'end' } as const
   const user = computed(() => ctx.store.state.user.userinfo)
   const timers = screenTimers(ctx.clock)
+  const rates = laneRate(ctx)
 
   // A row's "must not be empty" check stands in the row's place; the contact checks follow.
   const required = config.rows.flatMap((row): Rule[] =>
@@ -102,6 +104,14 @@ export function listingPublish<K extends ListingKind>(ctx: ScreenContext, kind: 
     /** The day a calendar row shows, and the day chosen in it. */
     picked: (day: keyof typeof chosen): string => state[chosen[day]],
     pick: (day: keyof typeof chosen, fulldate: string) => void (state[chosen[day]] = fulldate),
+
+    /** The lane's recent rates line, once both places are filled ("" before, and for a kind without lanes). */
+    lane: rates.lane,
+    /** A typed row was left: with both places of a lane filled, its rates are asked. */
+    rowDone(): void {
+      const fields = form as Record<string, string>
+      if (kind.lane) void rates.showLane(fields[kind.lane.from] ?? '', fields[kind.lane.to] ?? '')
+    },
 
     /** "立即发布": ignored while a submission is out and after one succeeded, until the screen closes. */
     submit: async (): Promise<void> => void (await submission.submit()),

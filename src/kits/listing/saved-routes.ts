@@ -7,6 +7,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { requireUser } from '@/core/signin/offer'
 import { isSignedIn } from '@/core/store'
+import { asTyped, filterChips, filterQuery, type KeptFilters } from './board-filters'
+import { noFilters, type BoardFilters } from './filter-rules'
 
 export type RouteKind = 'ship' | 'goods'
 
@@ -17,7 +19,7 @@ export interface RoutePorts {
   havent?: string
 }
 
-export interface SavedRoute extends Required<RoutePorts> {
+export interface SavedRoute extends Required<RoutePorts>, Partial<KeptFilters> {
   id: number
   kind: RouteKind
   /** The last visit, in seconds. */
@@ -44,8 +46,25 @@ export function routePorts(kind: RouteKind, ports: RoutePorts): Required<RoutePo
 /** A search can be saved once one of its port fields is filled. */
 export const canSave = (kind: RouteKind, ports: RoutePorts): boolean => portsOf(kind).some((f) => (ports[f] ?? '').trim() !== '')
 
-const sameRoute = (kind: RouteKind, ports: Required<RoutePorts>) => (r: SavedRoute) =>
-  r.kind === kind && r.kcg === ports.kcg && r.havenf === ports.havenf && r.havent === ports.havent
+/** A search as a route keeps it: its ports and its filters. */
+export type RouteSearch = Required<RoutePorts> & { filters: BoardFilters }
+
+const sameFilters = (a: BoardFilters, b: BoardFilters) => (Object.keys(a) as (keyof BoardFilters)[]).every((k) => a[k] === b[k])
+
+const sameRoute = (kind: RouteKind, search: RouteSearch) => (r: SavedRoute) =>
+  r.kind === kind && r.kcg === search.kcg && r.havenf === search.havenf && r.havent === search.havent && sameFilters(asTyped(r), search.filters)
+
+/** A route's filters as its row shows them ("1000–3000吨 · 3月5日–3月9日"); "" without any. */
+export const routeFilterText = (r: Partial<KeptFilters>): string =>
+  filterChips(asTyped(r))
+    .map((c) => c.text)
+    .join(' · ')
+
+/** What a route's list asks every page with besides the page: its ports and its filters. */
+export const routeQuery = (r: SavedRoute): Record<string, string | number> => ({
+  ...(r.kind === 'ship' ? { kcg: r.kcg } : { havenf: r.havenf, havent: r.havent }),
+  ...filterQuery({ tonfrom: r.tonfrom ?? null, tonto: r.tonto ?? null, dayfrom: r.dayfrom ?? null, dayto: r.dayto ?? null }),
+})
 
 /** The route as its row names it: the ship route's port, or the cargo route's two places ("不限" for an empty one). */
 export const routeTitle = (r: Pick<SavedRoute, 'kind' | 'kcg' | 'havenf' | 'havent'>): string =>
@@ -67,6 +86,8 @@ export function routeOffer(ctx: ScreenContext, kind: RouteKind) {
   const state = reactive({
     /** The ports of the last search run, when it can be saved. */
     searched: null as Required<RoutePorts> | null,
+    /** The filters that search ran with. */
+    filters: noFilters(),
     /** The user's routes, once known. */
     saved: null as SavedRoute[] | null,
   })
@@ -83,10 +104,11 @@ export function routeOffer(ctx: ScreenContext, kind: RouteKind) {
   return {
     offer: state,
     /** This search is saved already. */
-    isSaved: () => !!state.searched && !!state.saved?.some(sameRoute(kind, state.searched)),
+    isSaved: () => !!state.searched && !!state.saved?.some(sameRoute(kind, { ...state.searched, filters: state.filters })),
     /** Called with the fields of every search run. */
-    searchedWith(ports: RoutePorts) {
+    searchedWith(ports: RoutePorts, filters: BoardFilters = noFilters()) {
       state.searched = canSave(kind, ports) ? routePorts(kind, ports) : null
+      state.filters = { ...filters }
       if (state.searched) void refreshSaved()
     },
     /**
@@ -95,15 +117,16 @@ export function routeOffer(ctx: ScreenContext, kind: RouteKind) {
      * saves the route all the same.
      */
     async subscribe(): Promise<void> {
-      const ports = state.searched
-      if (!ports) return
+      if (!state.searched) return
+      const search: RouteSearch = { ...state.searched, filters: state.filters }
       if (!(await requireUser(ctx, { signIn: '请登录后订阅航线' }))) return
-      if (state.saved?.some(sameRoute(kind, ports))) return ctx.ui.toast('已订阅此航线', { icon: 'none' })
+      if (state.saved?.some(sameRoute(kind, search))) return ctx.ui.toast('已订阅此航线', { icon: 'none' })
       if (state.saved && state.saved.length >= MAX_ROUTES) return ctx.ui.toast(LIMIT_TEXT, { icon: 'none' })
       const template = ctx.settings.mpSubscribeTemplateId
       const notify = template ? (await ctx.wechat.requestNotice(template)) === 'accept' : false
       try {
-        await ctx.http.post('user.saveroute', { kind, ...ports, notify: notify ? 1 : 0 })
+        const { filters, ...ports } = search
+        await ctx.http.post('user.saveroute', { kind, ...ports, ...filterQuery(filters), notify: notify ? 1 : 0 })
       } catch {
         return
       }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { ListStatus } from '@/core/list-status'
 import { requireUser } from '@/core/signin/offer'
-import { newCountText, routeTitle, type SavedRoute } from '@/kits/listing/saved-routes'
+import { newCountText, routeFilterText, routeTitle, type SavedRoute } from '@/kits/listing/saved-routes'
 
 /** "我的订阅": the signed-in user's saved routes, each with its new listings since the last visit. */
 export function myroutesScreen(ctx: ScreenContext) {
@@ -21,6 +21,7 @@ export function myroutesScreen(ctx: ScreenContext) {
   return {
     state,
     title: routeTitle,
+    filterText: routeFilterText,
     newText: newCountText,
     async onLoad(): Promise<void> {
       if (!(await requireUser(ctx, { signIn: '请登录后查看订阅', backOnDecline: true }))) return

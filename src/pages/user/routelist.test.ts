@@ -32,6 +32,23 @@ describe("a saved route's list", () => {
     expect(second.state.items.map((i) => second.fresh(i))).toEqual([false, false, false])
   })
 
+  it('asks every page with the route’s filters and shows them beside its ports', async () => {
+    const ctx = testContext()
+    signIn(ctx, signedInUser)
+    ctx.service.on('user.openroute', ok({ id: 7, kind: 'ship', kcg: '南京', havenf: '', havent: '', tonfrom: 1000, tonto: 3000, dayfrom: null, dayto: '2026-03-20', seen_at: 0 }))
+    ctx.service.on('user.searchshipplate', (req) => ok({ data: [ship(Number(req.params!.page), 0)], current_page: Number(req.params!.page), last_page: 2 }))
+    const m = routelistScreen(ctx)
+    await m.onLoad({ id: '7' })
+    await flush()
+    m.onReachBottom()
+    await flush()
+    expect(ctx.service.sent('user.searchshipplate').map((r) => r.params)).toEqual([
+      { page: 1, kcg: '南京', tonfrom: 1000, tonto: 3000, dayto: '2026-03-20' },
+      { page: 2, kcg: '南京', tonfrom: 1000, tonto: 3000, dayto: '2026-03-20' },
+    ])
+    expect(m.filterText()).toBe('1000–3000吨 · 3月20日止')
+  })
+
   it('searches a cargo route by both places and says so when the route is gone', async () => {
     const ctx = testContext()
     signIn(ctx, signedInUser)

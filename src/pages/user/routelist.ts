@@ -4,7 +4,7 @@ import type { ListStatus } from '@/core/list-status'
 import { requireUser } from '@/core/signin/offer'
 import { goodsLines, keptLines, shipLines, type Goodsplate, type Shipplate } from '@/kits/listing/records'
 import { listingPages } from '@/kits/listing/listing-pages'
-import { isNew, routeTitle, type SavedRoute } from '@/kits/listing/saved-routes'
+import { isNew, routeFilterText, routeQuery, routeTitle, type SavedRoute } from '@/kits/listing/saved-routes'
 
 type Item = Shipplate | Goodsplate
 
@@ -14,9 +14,7 @@ export function routelistScreen(ctx: ScreenContext) {
   const pages = listingPages<Item>(ctx, {
     request: (page) => {
       const r = state.route!
-      return r.kind === 'ship'
-        ? ctx.http.get('user.searchshipplate', { page, kcg: r.kcg })
-        : ctx.http.get('user.searchgoodsplate', { page, havenf: r.havenf, havent: r.havent })
+      return ctx.http.get(r.kind === 'ship' ? 'user.searchshipplate' : 'user.searchgoodsplate', { page, ...routeQuery(r) })
     },
     items: state.items,
     details: '',
@@ -31,6 +29,8 @@ export function routelistScreen(ctx: ScreenContext) {
     /** A route that is gone reads as empty, with its own text. */
     status: computed((): ListStatus => (state.gone ? 'empty' : pages.pager.state.status)),
     title: () => (state.route ? routeTitle(state.route) : ''),
+    /** The route's filters, "" without any. */
+    filterText: () => (state.route ? routeFilterText(state.route) : ''),
     /** Opening the route is the visit: the service answers the one before, which "新" counts from. */
     async onLoad(query: Record<string, string>): Promise<void> {
       if (!(await requireUser(ctx, { signIn: '请登录后查看订阅', backOnDecline: true }))) return
