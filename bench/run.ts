@@ -205,12 +205,18 @@ try {
   for (const { clients, perSecond, timing, done } of bank.load) {
     row(`bank, ${clients} at once: per s, p50 / p99`, `${perSecond.toFixed(0)}/s`, `${ms(timing.median)} / ${ms(timing.p99)}; ${done} done; before: 7–9/s${clients === 50 ? ', 2.4 s typical, some runs none done' : ''}`)
   }
-  row('index.appInfo alone, median / p99', `${ms(bank.light.alone.median)} / ${ms(bank.light.alone.p99)}`)
-  row(
-    'index.appInfo while 10 open the bank',
-    `${ms(bank.light.loaded.median)} / ${ms(bank.light.loaded.p99)}`,
-    `p99 ${ratio(bank.light.loaded.p99, bank.light.alone.p99)} (budget 3x); ${bank.light.bankDone} banks sent meanwhile; before: 1.0–2.6 s`,
-  )
+  row('a kept bank (If-None-Match)', `${bank.notModified.status}`, `${bank.notModified.bodyBytes} B body, ${bank.notModified.wireBytes} B with headers`)
+  if (bank.skipped) console.log(`  PostgreSQL skipped: ${bank.skipped}`)
+  for (const { engine, figures: f } of bank.light) {
+    const p99 = (t: { median: number; p99: number }) => `${ms(t.median)} / ${ms(t.p99)}`
+    row(`${engine}: index.appInfo alone, median / p99`, p99(f.alone))
+    row(`${engine}: while a class of 50 arrives (10 s)`, p99(f.classArriving), `p99 ${ratio(f.classArriving.p99, f.alone.p99)} (budget 3x)`)
+    row(
+      `${engine}: while 10 fetch the bank flat out`,
+      p99(f.flatOut),
+      `p99 ${ratio(f.flatOut.p99, f.alone.p99)} (budget 10x); ${f.bankDone} banks sent meanwhile; before: 20–25x`,
+    )
+  }
 } catch (err) {
   row('bank load', 'n/a', (err as Error).message.split('\n')[0])
 }
