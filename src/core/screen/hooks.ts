@@ -6,7 +6,7 @@ export interface ScreenHooks {
   /** The screen opened, with its query parameters (decoded texts). */
   onLoad?(query: Record<string, string>): void
   onShow?(): void
-  /** The screen has drawn for the first time: what its first paint does not need starts here. */
+  /** The screen has drawn for the first time (a turn after, so it could be painted): what its first paint does not need starts here. */
   onReady?(): void
   onHide?(): void
   onUnload?(): void

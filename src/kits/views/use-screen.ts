@@ -5,7 +5,7 @@ import type { ScreenHooks } from '@/core/screen/hooks'
 import { appContext } from '@/app-context'
 import { hiddenByMove, screenInView, screenLeft } from '@/platform/dialogs'
 import { pageQuery } from '@/platform/page-query'
-import { screenDrawn } from './first-content'
+import { afterDrawn } from './first-content'
 
 /**
  * The navigator of one screen: its moves are dropped (resolved without moving)
@@ -54,10 +54,7 @@ export function useScreen<M extends ScreenHooks>(factory: (ctx: ScreenContext) =
     shown()
     model.onShow?.()
   })
-  onReady(() => {
-    screenDrawn()
-    model.onReady?.()
-  })
+  onReady(() => afterDrawn(() => model.onReady?.()))
   onHide(() => {
     // The app going to the background hides the screen too; it comes back as it was.
     if (hiddenByMove()) left()
