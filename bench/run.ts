@@ -209,10 +209,10 @@ try {
   if (bank.skipped) console.log(`  PostgreSQL skipped: ${bank.skipped}`)
   for (const { engine, figures: f } of bank.light) {
     const p99 = (t: { median: number; p99: number }) => `${ms(t.median)} / ${ms(t.p99)}`
-    row(`${engine}: index.appInfo alone, median / p99`, p99(f.alone))
-    row(`${engine}: while a class of 50 arrives (10 s)`, p99(f.classArriving), `p99 ${ratio(f.classArriving.p99, f.alone.p99)} (budget 3x)`)
+    row(`${engine}: appInfo alone, median / p99`, p99(f.alone))
+    row(`${engine}: appInfo, a class of 50 arriving`, p99(f.classArriving), `p99 ${ratio(f.classArriving.p99, f.alone.p99)} (budget 3x)`)
     row(
-      `${engine}: while 10 fetch the bank flat out`,
+      `${engine}: appInfo, 10 fetching flat out`,
       p99(f.flatOut),
       `p99 ${ratio(f.flatOut.p99, f.alone.p99)} (budget 10x); ${f.bankDone} banks sent meanwhile; before: 20–25x`,
     )
