@@ -66,15 +66,23 @@ const listenOnServer = (pool: pg.Pool): Listen => async (heard, lost) => {
   const connect = async () => {
     const c = new pg.Client(pool.options)
     c.on('notification', (n) => n.channel === CHANGES_CHANNEL && heard(n.payload ?? ''))
-    c.on('error', () => {
+    // An error, or an end the server chose: either way nothing is heard until connected again.
+    const gone = () => {
       if (client !== c) return
       client = undefined
       lost()
       c.end().catch(() => undefined)
       again()
-    })
-    await c.connect()
-    await c.query(`listen ${CHANGES_CHANNEL}`)
+    }
+    c.on('error', gone)
+    c.on('end', gone)
+    try {
+      await c.connect()
+      await c.query(`listen ${CHANGES_CHANNEL}`)
+    } catch (err) {
+      await c.end().catch(() => undefined)
+      throw err
+    }
     if (closed) return void (await c.end())
     client = c
   }

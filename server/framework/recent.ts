@@ -32,15 +32,12 @@ export class Recent {
   private readonly byChange = new Map<string, Set<string>>()
   /** Reads under way: a notice lets them go too, as what they will answer may be older than it. */
   private readonly pending = new Set<string>()
-  /** Bumped by every notice, so an answer read while one arrived is not kept. */
-  private heard = 0
 
   constructor(
     private readonly notices: ChangeNotices,
     private readonly now: () => Date,
   ) {
     notices.onChange((payload) => {
-      this.heard++
       if (payload === EVERYTHING) return this.clear()
       for (const key of [...(this.byChange.get(payload) ?? []), ...this.pending]) this.drop(key)
     })
@@ -57,10 +54,9 @@ export class Recent {
     }
     if (copy) this.drop(key)
     if (!this.notices.live) return load().then((l) => l.value)
-    const heardBefore = this.heard
     const loaded = load()
     const value = loaded.then((l) => l.value)
-    // Callers meanwhile share the read; it is kept only if nothing changed while it ran.
+    // Callers meanwhile share the read; it is kept only if no notice came while it ran (that drops it).
     const pending: Copy = { value, dependsOn: [], until: Number.POSITIVE_INFINITY }
     this.copies.set(key, pending)
     this.pending.add(key)
@@ -68,7 +64,7 @@ export class Recent {
       (l) => {
         if (this.copies.get(key) !== pending) return
         this.pending.delete(key)
-        if (this.heard !== heardBefore || !this.notices.live) return this.drop(key)
+        if (!this.notices.live) return this.drop(key)
         pending.until = Math.min(at + RECENT_MS, l.until?.getTime() ?? Number.POSITIVE_INFINITY)
         pending.dependsOn = l.dependsOn
         for (const change of l.dependsOn) {
