@@ -50,3 +50,36 @@ export async function coldStartMs(url: string, runs = 7): Promise<number> {
   }
   return median(times)
 }
+
+// Each service call the page sends, with when it was sent, beside the first-content stamp.
+const stampRequests = `
+  window.__sent = []
+  const open = XMLHttpRequest.prototype.open
+  XMLHttpRequest.prototype.open = function (method, url) {
+    this.__url = String(url)
+    return open.apply(this, arguments)
+  }
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.send = function () {
+    window.__sent.push({ url: this.__url, at: performance.now() })
+    return send.apply(this, arguments)
+  }
+`
+
+/** The service calls (their addresses under /addons/) a visitor's cold start sends before home's first content. */
+export async function requestsBeforeFirstContent(url: string): Promise<string[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true })
+    const page = await context.newPage()
+    await page.addInitScript(stampFirstContent)
+    await page.addInitScript(stampRequests)
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction('window.__firstContent !== undefined', null, { timeout: 30000 })
+    await page.waitForLoadState('networkidle')
+    const sent = (await page.evaluate('window.__sent.filter((r) => r.at <= window.__firstContent).map((r) => r.url)')) as string[]
+    return sent.filter((u) => u.includes('/addons/')).map((u) => u.replace(/^.*\/addons\//, '').replace(/\?.*$/, ''))
+  } finally {
+    await browser.close()
+  }
+}

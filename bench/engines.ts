@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Agent, request } from 'node:http'
 import pg from 'pg'
 import { apis } from '../src/core/http/apis'
 import { openDb, openServerDb } from '../server/db'
@@ -49,6 +50,28 @@ const post = async (base: string, name: string, data: Record<string, unknown>, t
   if (res.status !== 200) throw new Error(`${name} answered HTTP ${res.status}: ${body.slice(0, 120)}`)
   return body
 }
+
+/**
+ * The request as a phone's web view sends it (compression accepted), its reply
+ * read as sent and not decoded: decoding is the phone's work, not the service's.
+ */
+const postAsSent = (base: string, name: string, data: Record<string, unknown>, token = '') =>
+  new Promise<number>((resolve, reject) => {
+    const body = JSON.stringify(data)
+    const req = request(
+      `${base}/addons/${apis()[name]!.uri}`,
+      { method: 'POST', agent: keepAlive, headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br', 'diviv-token': token } },
+      (res) => {
+        let bytes = 0
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+        res.on('end', () => (res.statusCode === 200 ? resolve(bytes) : reject(new Error(`${name} answered HTTP ${res.statusCode}`))))
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+const keepAlive = new Agent({ keepAlive: true })
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * p) - 1))]!
 
@@ -122,7 +145,7 @@ export async function engineFigures(): Promise<{ figures: EngineFigures; skipped
     }
     const requests: Array<[string, (base: string, i: number) => Promise<unknown>]> = [
       ['listing browse (a page of ten)', (b, i) => post(b, 'user.searchshipplate', { page: 1 + (i % 50) })],
-      ['bank fetch, 5,000 questions', (b) => post(b, 'kaoshi.questionsall', { subject_id: GENERATED_BANK }, tokens.get(b))],
+      ['bank fetch, 5,000 questions', (b) => postAsSent(b, 'kaoshi.questionsall', { subject_id: GENERATED_BANK }, tokens.get(b))],
       ['password sign-in', (b) => post(b, 'login', { loginWay: 0, username: 'wuxm', password: 'kelvaro123' })],
     ]
     const rows: EngineFigures['rows'] = []
@@ -138,6 +161,7 @@ export async function engineFigures(): Promise<{ figures: EngineFigures; skipped
     }
     return { figures: { setups: setups.map((s) => s.name), rows }, skipped }
   } finally {
+    keepAlive.destroy()
     for (const s of setups.reverse()) await s.close().catch(() => undefined)
     cluster?.stop()
   }

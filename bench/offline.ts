@@ -11,6 +11,7 @@ import { apis } from '../src/core/http/apis'
 import type { Platform, Storage, Transport } from '../src/core/port'
 import { outboxKey, outboxOf } from '../src/pageskaoshi/kit/offline/outbox'
 import { settings } from '../src/settings'
+import { fakeUi } from '../src/testing/ui'
 import { median } from './median'
 
 // The shelf's catalogue in IndexedDB names the bank once it is kept whole (the database exists by then).
@@ -30,30 +31,52 @@ async function firstQuestionMs(page: Page, subjectId: number): Promise<number> {
   return Number(await page.evaluate('window.__shownAt - window.__openedAt'))
 }
 
+/** A restart's times, from the new document's start: the practice screen drawn, then its first question. */
+export interface Restart {
+  screenMs: number
+  questionMs: number
+}
+
+type RestartMedians = Restart & { afterScreenMs: number }
+
 export interface KeptBankFigures {
   serviceMs: number
-  keptOnlineMs: number
-  keptMs: number
+  keptOnline: RestartMedians
+  kept: RestartMedians
 }
+
+// Stamped inside the page from its very start, so the document's own start counts.
+const stampPractice = `
+  new MutationObserver(() => {
+    if (window.__screenAt === undefined && document.querySelector('.practice')) window.__screenAt = performance.now()
+    if (window.__shownAt === undefined && document.querySelector('.practice__question')) window.__shownAt = performance.now()
+  }).observe(document, { childList: true, subtree: true })
+`
 
 /**
  * Medians over `runs` fresh browser profiles of the sandbox's own bank
  * `subjectId`, signed in as a seeded user: the first question on a first open
  * (the service's replies, compressed as sent), then twice after a real restart
- * of the app (a new document on the same storage, its code from the cache):
- * with the signal, and with every request failing as without one.
+ * of the app straight onto the practice screen (a new document on the same
+ * storage, its code from the cache), timed from the document's start: with
+ * the signal, and with every request failing as without one.
  */
 export async function keptBankFigures(appUrl: string, subjectId: number, runs = 5): Promise<KeptBankFigures> {
   const token = ((await post(appUrl, 'login', { loginWay: 0, username: 'zhangjh', password: 'kelvaro123' })).data as { token: string }).token
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] })
   const service: number[] = []
-  const keptOnline: number[] = []
-  const kept: number[] = []
-  const started = async (page: Page) => {
-    await page.goto(`${appUrl}#/pages/index/index`)
-    await page.waitForSelector('[data-first-content]')
+  const restarts = { online: [] as Restart[], offline: [] as Restart[] }
+  const slowed = async (page: Page) => {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  }
+  const restart = async (page: Page): Promise<Restart> => {
+    await slowed(page)
+    await page.addInitScript(stampPractice)
+    await page.goto(`${appUrl}#/pageskaoshi/kaoshi-practice/sequence?subject_id=${subjectId}&nowindex=0`, { waitUntil: 'commit' })
+    await page.waitForFunction('window.__shownAt !== undefined', null, { timeout: 60000 })
+    const [screenMs, questionMs] = (await page.evaluate('[window.__screenAt, window.__shownAt]')) as number[]
+    return { screenMs: screenMs!, questionMs: questionMs! }
   }
   try {
     for (let r = 0; r < runs; r++) {
@@ -61,24 +84,29 @@ export async function keptBankFigures(appUrl: string, subjectId: number, runs = 
       const first = await context.newPage()
       await first.goto(`${appUrl}#/pages/index/index`)
       await first.evaluate(`localStorage.setItem('token', ${JSON.stringify(token)})`)
-      await started(first)
+      await first.goto(`${appUrl}#/pages/index/index`)
+      await first.waitForSelector('[data-first-content]')
+      await slowed(first)
       service.push(await firstQuestionMs(first, subjectId))
       await first.waitForFunction(keptInPage(subjectId), null, { timeout: 60000 })
       await first.close()
       const online = await context.newPage()
-      await started(online)
-      keptOnline.push(await firstQuestionMs(online, subjectId))
+      restarts.online.push(await restart(online))
       await online.close()
       const offline = await context.newPage()
       await offline.route('**/addons/**', (route) => route.abort('internetdisconnected'))
-      await started(offline)
-      kept.push(await firstQuestionMs(offline, subjectId))
+      restarts.offline.push(await restart(offline))
       await context.close()
     }
   } finally {
     await browser.close()
   }
-  return { serviceMs: median(service), keptOnlineMs: median(keptOnline), keptMs: median(kept) }
+  const medians = (all: Restart[]) => ({
+    screenMs: median(all.map((r) => r.screenMs)),
+    questionMs: median(all.map((r) => r.questionMs)),
+    afterScreenMs: median(all.map((r) => r.questionMs - r.screenMs)),
+  })
+  return { serviceMs: median(service), keptOnline: medians(restarts.online), kept: medians(restarts.offline) }
 }
 
 /** The app's client on Node's fetch, talking to the sandbox. */
@@ -101,11 +129,11 @@ function memoryStorage(initial: Record<string, unknown>): Storage {
   return { get: <T>(key: string) => (data.get(key) ?? '') as T | '', set: (key, value) => void data.set(key, value), remove: (key) => void data.delete(key) }
 }
 
-/** A client of the app as a run on the phone has it, on `storage`, signed in with `token`; no screen, so no UI. */
+/** A client of the app as a run on the phone has it, on `storage`, signed in with `token`; no screen, so the fake UI. */
 function client(appUrl: string, storage: Storage, transport: Transport, token: string) {
   const quiet = () => undefined
   const platform = {
-    ui: { toast: quiet, hideToast: quiet, showLoading: quiet, hideLoading: quiet },
+    ui: fakeUi(),
     nav: {},
     storage,
     transport,

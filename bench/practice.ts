@@ -42,6 +42,8 @@ async function answerExamRequests(page: Page, count: number) {
   })
 }
 
+const NEXT_TAPS = 20
+
 /** Runs `script` in the page and answers the ms until the frame after the DOM changed. */
 export const timedInPage = (page: Page, act: string, done: string) =>
   page.evaluate(`new Promise((resolve) => {
@@ -52,9 +54,9 @@ export const timedInPage = (page: Page, act: string, done: string) =>
     Promise.resolve().then(check)
   })`) as Promise<number>
 
-/** Fifteen taps on 下一题 and three openings of the answer sheet, each timed into `next` and `sheet`. */
+/** Twenty taps on 下一题 and three openings of the answer sheet, each timed into `next` and `sheet`. */
 export async function timeNextAndSheet(page: Page, total: number, next: number[], sheet: number[]): Promise<void> {
-  for (let i = 0; i < 15; i++) {
+  for (let i = 0; i < NEXT_TAPS; i++) {
     const want = `${i + 2}/${total}`
     next.push(
       await timedInPage(
@@ -74,6 +76,8 @@ export async function timeNextAndSheet(page: Page, total: number, next: number[]
 export interface PracticeFigures {
   firstQuestionMs: number
   nextMs: number
+  /** The slowest of one page's taps on 下一题 (the median of that over the pages). */
+  nextWorstMs: number
   sheetMs: number
   /** The slowest of the sheet's openings. */
   sheetWorstMs: number
@@ -84,6 +88,7 @@ export async function practiceFigures(appUrl: string, count: number, runs = 5): 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] })
   const first: number[] = []
   const next: number[] = []
+  const worstNext: number[] = []
   const sheet: number[] = []
   try {
     for (let r = 0; r < runs; r++) {
@@ -101,11 +106,14 @@ export async function practiceFigures(appUrl: string, count: number, runs = 5): 
         { polling: 'raf', timeout: 60000 },
       )
       first.push(Number(await page.evaluate('window.__shownAt - window.__bankAt')))
-      await timeNextAndSheet(page, count, next, sheet)
+      const taps: number[] = []
+      await timeNextAndSheet(page, count, taps, sheet)
+      next.push(...taps)
+      worstNext.push(Math.max(...taps))
       await context.close()
     }
   } finally {
     await browser.close()
   }
-  return { firstQuestionMs: median(first), nextMs: median(next), sheetMs: median(sheet), sheetWorstMs: Math.max(...sheet) }
+  return { firstQuestionMs: median(first), nextMs: median(next), nextWorstMs: median(worstNext), sheetMs: median(sheet), sheetWorstMs: Math.max(...sheet) }
 }

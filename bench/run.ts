@@ -1,10 +1,13 @@
-// Prints size and speed figures for the app beside a bare one-page app built
-// with the same toolchain in the same run. Figures, not pass/fail.
+// Prints size and speed figures for the app beside two baselines built with
+// the same toolchain in the same run: a bare one-page app, and the tab shell
+// (two pages and a tab bar, so the framework's router and tab bar are in it
+// as in any tab app), which the entry and cold-start budgets are against.
+// Figures, not pass/fail.
 import { rmSync } from 'node:fs'
 import { buildApp } from '../server/app'
 import { openDb } from '../server/db'
 import { appOut, out, uniBuild } from './build'
-import { coldStartMs, serveStatic } from './coldstart'
+import { coldStartMs, requestsBeforeFirstContent, serveStatic } from './coldstart'
 import { engineFigures } from './engines'
 import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 import { bankLoadFigures } from './bank-load'
@@ -28,6 +31,7 @@ console.log('Building the app and the bare baseline ...')
 uniBuild('h5', appOut('h5'))
 uniBuild('mp-weixin', appOut('mp-weixin'))
 uniBuild('h5', out('bare-h5'), 'bench/bare')
+uniBuild('h5', out('tab-shell-h5'), 'bench/tab-shell')
 uniBuild('mp-weixin', out('bare-mp'), 'bench/bare')
 
 console.log('\nSizes')
@@ -37,7 +41,14 @@ row('mp-weixin main package', kb(mp.main), `budget 512 KB; bare ${kb(bareMp.main
 for (const [name, bytes] of Object.entries(mp.subPackages)) row(`mp-weixin sub-package ${name}`, kb(bytes), 'budget 512 KB')
 const entry = entryChunkGzip(appOut('h5'))
 const bareEntry = entryChunkGzip(out('bare-h5'))
-row('H5 entry chunk (gzip)', kb(entry.bytes), `bare ${kb(bareEntry.bytes)}; ${ratio(entry.bytes, bareEntry.bytes)} (budget 1.5x)`)
+const shellEntry = entryChunkGzip(out('tab-shell-h5'))
+row('H5 entry chunk (gzip), bare one-page app', kb(bareEntry.bytes))
+row('H5 entry chunk (gzip), tab shell', kb(shellEntry.bytes))
+row(
+  'H5 entry chunk (gzip)',
+  kb(entry.bytes),
+  `${ratio(entry.bytes, shellEntry.bytes)} the tab shell (budget 1.5x); ${ratio(entry.bytes, bareEntry.bytes)} bare`,
+)
 
 console.log('\nReview for the exam day: a simulated candidate, 30 days, a 500-question bank, 30 s an answer (mean of 20)')
 console.log('  memory: exponential forgetting, half-life from the question\'s ease, grown by hard recalls, cut by lapses (bench/exam-day.ts)')
@@ -60,13 +71,20 @@ await sandbox.listen({ host: '127.0.0.1', port: 0 })
 const address = sandbox.server.address()
 const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
 const bare = await serveStatic(out('bare-h5'))
+const shell = await serveStatic(out('tab-shell-h5'))
 try {
   const bareMs = await coldStartMs(bare.url)
   row('bare one-page app', `${bareMs.toFixed(0)} ms`)
+  const shellMs = await coldStartMs(shell.url)
+  row('tab shell', `${shellMs.toFixed(0)} ms`)
   const appMs = await coldStartMs(appUrl)
-  row('Kelvaro home screen', `${appMs.toFixed(0)} ms`, `${ratio(appMs, bareMs)} (budget 1.3x)`)
+  row('Kelvaro home screen', `${appMs.toFixed(0)} ms`, `${ratio(appMs, shellMs)} the tab shell (budget 1.3x); ${ratio(appMs, bareMs)} bare`)
+  const early = await requestsBeforeFirstContent(appUrl)
+  row('a visitor\'s requests before first content', String(early.length), early.join(', '))
 } catch (err) {
   row('cold start', 'n/a', (err as Error).message.split('\n')[0])
+} finally {
+  await shell.close()
 }
 
 console.log('\nPractice screen, generated banks (4x CPU slowdown, medians)')
@@ -77,6 +95,7 @@ try {
   row('bank reply to first question, 5,000', `${large.firstQuestionMs.toFixed(1)} ms`, ratio(large.firstQuestionMs, small.firstQuestionMs))
   row('next question, 100', `${small.nextMs.toFixed(1)} ms`)
   row('next question, 5,000', `${large.nextMs.toFixed(1)} ms`, `${ratio(large.nextMs, small.nextMs)} (budget 16 ms)`)
+  row('next question, 5,000, worst of 20', `${large.nextWorstMs.toFixed(1)} ms`, 'budget 16 ms')
   row('answer sheet open, 100', `${small.sheetMs.toFixed(1)} ms`)
   row('answer sheet open, 5,000', `${large.sheetMs.toFixed(1)} ms`, `${ratio(large.sheetMs, small.sheetMs)} (budget 100 ms)`)
   row('answer sheet open, 5,000, worst', `${large.sheetWorstMs.toFixed(1)} ms`, 'budget 100 ms; 43–109 ms in the run before the sheet drew bare numbers')
@@ -97,8 +116,10 @@ console.log('\nThe sandbox\'s 5,000-question bank to its first question (4x CPU 
 try {
   const opened = await keptBankFigures(appUrl, GENERATED_SUBJECT_ID)
   row('first open, from the service', `${opened.serviceMs.toFixed(1)} ms`)
-  row('kept, after a restart, with a signal', `${opened.keptOnlineMs.toFixed(1)} ms`, `${ratio(opened.keptOnlineMs, opened.serviceMs)}; a new document, before: 245–319 ms`)
-  row('kept, after a restart, no signal', `${opened.keptMs.toFixed(1)} ms`, `${ratio(opened.keptMs, opened.serviceMs)}; a new document, before: 140–266 ms`)
+  for (const [name, r] of [['with a signal', opened.keptOnline], ['no signal', opened.kept]] as const) {
+    row(`kept, after a restart, ${name}`, `${r.questionMs.toFixed(1)} ms`, `from the document's start; its practice screen at ${r.screenMs.toFixed(1)} ms`)
+    row(`  first question after the practice screen`, `${r.afterScreenMs.toFixed(1)} ms`, 'budget 100 ms')
+  }
 } catch (err) {
   row('kept bank', 'n/a', (err as Error).message.split('\n')[0])
 }
@@ -184,12 +205,18 @@ try {
   for (const { clients, perSecond, timing, done } of bank.load) {
     row(`bank, ${clients} at once: per s, p50 / p99`, `${perSecond.toFixed(0)}/s`, `${ms(timing.median)} / ${ms(timing.p99)}; ${done} done; before: 7–9/s${clients === 50 ? ', 2.4 s typical, some runs none done' : ''}`)
   }
-  row('index.appInfo alone, median / p99', `${ms(bank.light.alone.median)} / ${ms(bank.light.alone.p99)}`)
-  row(
-    'index.appInfo while 10 open the bank',
-    `${ms(bank.light.loaded.median)} / ${ms(bank.light.loaded.p99)}`,
-    `p99 ${ratio(bank.light.loaded.p99, bank.light.alone.p99)} (budget 3x); ${bank.light.bankDone} banks sent meanwhile; before: 1.0–2.6 s`,
-  )
+  row('a kept bank (If-None-Match)', `${bank.notModified.status}`, `${bank.notModified.bodyBytes} B body, ${bank.notModified.wireBytes} B with headers`)
+  if (bank.skipped) console.log(`  PostgreSQL skipped: ${bank.skipped}`)
+  for (const { engine, figures: f } of bank.light) {
+    const p99 = (t: { median: number; p99: number }) => `${ms(t.median)} / ${ms(t.p99)}`
+    row(`${engine}: appInfo alone, median / p99`, p99(f.alone))
+    row(`${engine}: appInfo, a class of 50 arriving`, p99(f.classArriving), `p99 ${ratio(f.classArriving.p99, f.alone.p99)} (budget 3x)`)
+    row(
+      `${engine}: appInfo, 10 fetching flat out`,
+      p99(f.flatOut),
+      `p99 ${ratio(f.flatOut.p99, f.alone.p99)} (budget 10x); ${f.bankDone} banks sent meanwhile; before: 20–25x`,
+    )
+  }
 } catch (err) {
   row('bank load', 'n/a', (err as Error).message.split('\n')[0])
 }

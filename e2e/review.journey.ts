@@ -118,6 +118,16 @@ test('three misses and two right answers come back for review, aimed at the exam
   await expect(card).toContainText(`最近1次模拟考试 ${score} 分（合格线 60 分）`)
   await expect(card).toContainText(/已练习 \d+% 的题目/)
   await expect(card.locator('canvas')).toBeVisible()
+  // Drawn, not only placed: the score's point is in the line's blue (#1565c0).
+  await expect
+    .poll(() =>
+      card.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+        const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
+        for (let i = 0; i < data.length; i += 4) if (data[i]! < 60 && data[i + 1]! > 80 && data[i + 2]! > 160) return true
+        return false
+      }),
+    )
+    .toBe(true)
   await expect(card.locator('.trend__text')).toHaveText(`最近1次模拟考试成绩：${score} 分（合格线 60 分）`)
   await card.scrollIntoViewIfNeeded()
   await expectAccessible(page, 'review-subject-readiness')

@@ -17,6 +17,8 @@ import { registerCertificatePictures } from './insurance/certificate-pictures'
 import { registerInsuranceRoutes } from './insurance/routes/insurance'
 import { insuranceOrders } from './insurance/routes/orders'
 import { BankReplies } from './kaoshi/routes/bank-replies'
+import { hearChanges } from './framework/change-notices'
+import { Recent } from './framework/recent'
 import { registerKaoshiRoutes } from './kaoshi/routes/kaoshi'
 import { kaoshiOrders } from './kaoshi/routes/orders'
 import { registerDevRoutes } from './launch/dev-routes'
@@ -77,7 +79,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const pictures = PictureStore.open(opts.picturesDir, opts.uploadsRefused)
   // Every part of the app reaches the database through this, so a keyed request's queries all join its transaction.
   const db = joiningTransactions(opts.db)
-  const sandbox: Sandbox = { db, now, sms: opts.sms ?? printSms, guards: createGuards(db, opts.limits), pictures }
+  const notices = await hearChanges(opts.db)
+  app.addHook('onClose', () => notices.close())
+  const recent = new Recent(notices, now)
+  const sandbox: Sandbox = {
+    db,
+    now,
+    sms: opts.sms ?? printSms,
+    guards: createGuards(db, opts.limits),
+    pictures,
+    recent,
+    settled: () => notices.settled(),
+  }
   app.decorate('sandbox', sandbox)
   installFailureHandling(app)
   if (opts.dev === false) hideDevRoutes(app)

@@ -1,5 +1,6 @@
 import type { Guards } from './limits/limits'
 import type { PictureStore } from './pictures/store'
+import type { Recent } from './framework/recent'
 import type { Db, SmsSink } from './framework/types'
 
 /** Services shared by every route, decorated on the Fastify instance as `sandbox`. */
@@ -12,6 +13,10 @@ export interface Sandbox {
   guards: Guards
   /** Where uploaded pictures are kept. */
   pictures: PictureStore
+  /** Answers of hot read paths kept for a few seconds, let go on the database's change notices. */
+  recent: Recent
+  /** Resolves once this instance has heard every change committed before the call. */
+  settled(): Promise<void>
 }
 
 declare module 'fastify' {

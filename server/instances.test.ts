@@ -120,4 +120,24 @@ describe.skipIf(!TEST_SERVER)('two instances on one PostgreSQL database', () => 
     const third = await upload(a)
     expect({ status: third.statusCode, msg: third.json().msg }).toEqual({ status: 429, msg: '今日上传图片已达上限，请明天再试' })
   })
+
+  it('lets the other instance’s kept bank path go when one instance ends a session or sells a bank', async () => {
+    const bank = async (app: FastifyInstance, token: string) =>
+      ((await call(app, 'kaoshi.questionsall', { token, data: { subject_id: 3 } })).body.data as unknown[]).length
+    const owner = await signIn(a, 'zhangjh')
+    const whole = await bank(b, owner)
+    await call(a, 'logout', { token: owner })
+    await b.sandbox.settled()
+    expect(await bank(b, owner)).toBeLessThan(whole)
+
+    const buyer = await signIn(a, 'wuxm')
+    const free = await bank(b, buyer)
+    await dbs[0]!.query(
+      `insert into kaoshi_orders (order_sn, user_id, subject_id, price, is_pay, status, created_at, paid_at)
+       select 'KSacross', id, 3, 39, 1, 1, now(), now() from users where username = 'wuxm'`,
+    )
+    await b.sandbox.settled()
+    expect(await bank(b, buyer)).toBe(whole)
+    expect(free).toBeLessThan(whole)
+  })
 })

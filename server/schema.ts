@@ -1,17 +1,18 @@
 import { idempotencySchema } from './framework/idempotency'
-import { accountsSchema } from './accounts/schema'
+import { accountsChangeNoticesSchema, accountsSchema } from './accounts/schema'
 import { accountExtrasSchema } from './accounts/schema-extras'
 import { articlesSchema } from './articles/schema'
 import { insuranceSchema } from './insurance/schema'
 import { kaoshiSchema } from './kaoshi/schema'
 import { kaoshiExamsSchema } from './kaoshi/schema-exams'
-import { kaoshiBankVersionsSchema, kaoshiPracticeSchema } from './kaoshi/schema-practice'
+import { kaoshiBankVersionsSchema, kaoshiChangeNoticesSchema, kaoshiPracticeSchema } from './kaoshi/schema-practice'
 import { kaoshiMemorySchema, kaoshiReviewSchema } from './kaoshi/schema-review'
 import { launchSchema } from './launch/schema'
 import { listingsFreshSchema, listingsSchema, savedRouteFiltersSchema, savedRoutesSchema } from './listings/schema'
 import { oilSchema } from './oil/schema'
 import { paymentsSchema } from './payments/schema'
 import { limitsSchema } from './limits/schema'
+import { changeNoticesSchema } from './framework/change-notices'
 import type { Migration } from './framework/migrations'
 
 /**
@@ -48,4 +49,9 @@ export const migrations: readonly Migration[] = [
   { version: 6, name: 'saved routes and their notices', sql: savedRoutesSchema },
   { version: 11, name: 'review by a model of memory, with exam days', sql: kaoshiMemorySchema },
   { version: 12, name: 'saved route filters', sql: savedRouteFiltersSchema },
+  {
+    version: 13,
+    name: 'change notices for answers kept in memory',
+    sql: [changeNoticesSchema, accountsChangeNoticesSchema, kaoshiChangeNoticesSchema].join('\n'),
+  },
 ]

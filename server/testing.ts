@@ -33,6 +33,8 @@ export interface TestSandbox {
   now(): Date
   /** Builds the service afresh on the same database, as a restart does: whatever it kept in memory is gone. */
   restart(): Promise<void>
+  /** Resolves once the service has heard every change written before (straight to the database included). */
+  heard(): Promise<void>
   /** Codes "sent" by text message, newest last. */
   sms: Array<{ mobile: string; code: string }>
   close(): Promise<void>
@@ -59,6 +61,7 @@ export async function freshSandbox(opts: Pick<AppOptions, 'staticDir' | 'limits'
     },
     db,
     sms,
+    heard: () => app.sandbox.settled(),
     now: () => new Date(now),
     restart: async () => {
       await app.close()

@@ -35,3 +35,11 @@ create table if not exists sms_codes (
 );
 create index if not exists sms_codes_mobile on sms_codes (mobile, created_at desc);
 `
+
+// What a sign-in kept in memory depends on: its session and its user (`framework/change-notices.ts`).
+export const accountsChangeNoticesSchema = `
+create or replace trigger sessions_changed after update or delete on sessions
+  for each row execute function notify_change('session', 'token_hash');
+create or replace trigger users_changed after update or delete on users
+  for each row execute function notify_change('user', 'id');
+`

@@ -50,10 +50,26 @@ export const encodeOnce = (body: Buffer, encoding: Encoding): Promise<Buffer> =>
 export interface PreparedJson {
   body: Buffer
   encoded(encoding: Encoding): Promise<Buffer>
+  /** What the reply is sent with as its `ETag`, quotes included; a caller that kept it gets 304. */
+  etag?: string
 }
 
-/** Sends a prepared reply in the encoding the client prefers (negotiated as the plugin does), else as it is. */
+/** Whether `If-None-Match` names `etag` (compared weakly, as the header is: `W/` is ignored). */
+export function matchesKept(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '')
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag))
+}
+
+/**
+ * Sends a prepared reply in the encoding the client prefers (negotiated as the
+ * plugin does), else as it is; 304 without a body to a caller that kept it.
+ */
 export async function sendPrepared(req: FastifyRequest, reply: FastifyReply, prepared: PreparedJson): Promise<FastifyReply> {
+  if (prepared.etag) {
+    reply.header('etag', prepared.etag).header('cache-control', 'no-cache')
+    if (matchesKept(req.headers['if-none-match'], prepared.etag)) return reply.header('vary', 'accept-encoding').code(304).send()
+  }
   const accepted = req.headers['accept-encoding']
   const encoding = prepared.body.length >= COMPRESS_FROM_BYTES && typeof accepted === 'string' ? negotiator.negotiate(accepted.toLowerCase()) : null
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')

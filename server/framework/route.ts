@@ -5,7 +5,8 @@ import type { Db, UserRow } from './types'
 import { ServiceError, failure, ok } from './errors'
 import { chineseErrors } from './fields'
 import { once } from './idempotency'
-import { tokenOf, userForToken } from './sessions'
+import { recentUserForToken, tokenOf, userForToken } from './sessions'
+import type { Recent } from './recent'
 
 /**
  * Who may call a route:
@@ -35,6 +36,12 @@ export interface RouteOptions<S extends z.ZodTypeAny, A extends Auth> {
    * for all who ask meanwhile), which one request's transaction must not wait on.
    */
   readOnly?: boolean
+  /**
+   * The caller's session may come from memory, a few seconds old at most and
+   * let go on any change to it (`framework/recent.ts`): for the hot read paths
+   * a whole class calls at once.
+   */
+  recentSession?: boolean
 }
 
 export interface RouteContext<P, U> {
@@ -82,7 +89,7 @@ export function routeAt<S extends z.ZodTypeAny = z.ZodObject<{}>, A extends Auth
       const { db } = app.sandbox
       const now = app.sandbox.now()
       const token = tokenOf(req)
-      const user = await resolveUser(db, opts.auth ?? false, token, now)
+      const user = await resolveUser(db, opts.auth ?? false, token, now, opts.recentSession ? app.sandbox.recent : undefined)
       const params = parse(schema, input(req))
       const work = async () => {
         const data = await handler({
@@ -117,9 +124,10 @@ function parse<S extends z.ZodTypeAny>(schema: S, input: Record<string, unknown>
   return parsed.data
 }
 
-async function resolveUser(db: Db, auth: Auth, token: string, now: Date): Promise<UserRow | null> {
+async function resolveUser(db: Db, auth: Auth, token: string, now: Date, recent?: Recent): Promise<UserRow | null> {
   if (auth === false) return null
-  const user = token ? await userForToken(db, token, now) : null
+  const lookUp = recent ? recentUserForToken.bind(null, recent) : userForToken
+  const user = token ? await lookUp(db, token, now) : null
   if (auth === true) {
     if (!token) throw new ServiceError('请先登录', 9999)
     if (!user) throw new ServiceError('登录已失效，请重新登录', 401, 401)

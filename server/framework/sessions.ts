@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import type { Recent } from './recent'
 import type { Queryable, UserRow } from './types'
 
 /** How long a sign-in lasts without signing in again. */
@@ -54,4 +55,25 @@ export async function revokeOtherSessions(db: Queryable, userId: number, keepTok
     hashToken(keepToken),
     now,
   ])
+}
+
+/**
+ * `userForToken` from memory for a few seconds (never past the session's end),
+ * let go as soon as the session or its user changes: for hot read paths only,
+ * where a user row that is seconds old answers the same.
+ */
+export function recentUserForToken(recent: Recent, db: Queryable, token: string, now: Date): Promise<UserRow | null> {
+  const hash = hashToken(token)
+  return recent.get(`session:${hash}`, async () => {
+    const { rows } = await db.query<UserRow & { session_expires_at: Date }>(
+      `select u.*, s.expires_at as session_expires_at from sessions s join users u on u.id = s.user_id
+       where s.token_hash = $1 and s.revoked_at is null and s.expires_at > $2`,
+      [hash, now],
+    )
+    const found = rows[0]
+    // Nobody's token is not kept: it may be one about to be made.
+    if (!found) return { value: null, dependsOn: [], until: now }
+    const { session_expires_at, ...user } = found
+    return { value: user, dependsOn: [`session:${hash}`, `user:${user.id}`], until: session_expires_at }
+  })
 }

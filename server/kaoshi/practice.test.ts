@@ -110,9 +110,11 @@ describe('the bank digest a phone checks its kept copy against', () => {
     const [before, beforeFree] = [(await digest(owner)).data.digest, (await digest(other)).data.digest]
     const all = await questions(owner)
     await s.db.query('update kaoshi_questions set describe = describe || $2 where id = $1', [all[all.length - 1].id, '（修订）'])
+    await s.heard()
     expect((await digest(owner)).data.digest).not.toBe(before)
     expect((await digest(other)).data.digest).toBe(beforeFree)
     await s.db.query('update kaoshi_questions set answer = $2 where id = $1', [all[0].id, all[0].answer === 'A' ? 'B' : 'A'])
+    await s.heard()
     expect((await digest(other)).data.digest).not.toBe(beforeFree)
   })
 
@@ -135,7 +137,7 @@ describe('a bank served from the reply it was serialised as', () => {
   const sha256 = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex')
   const OTHER_BANK = 4
 
-  // Written straight to the database, as another service on it would: nothing in this one hears of it.
+  // Written straight to the database, as another service on it would: this one hears of it only by the database's notice.
   const changes: Array<[string, (bank: Question[]) => Promise<unknown>, (before: Question[], after: Question[], other: Question[]) => void]> = [
     [
       'a question’s text edited',
@@ -180,6 +182,7 @@ describe('a bank served from the reply it was serialised as', () => {
     const beforeFree = await bankAndDigest()
     await questions(owner, OTHER_BANK)
     await change(before.bank)
+    await s.heard()
     const after = await bankAndDigest(owner)
     check(before.bank, after.bank, await questions(owner, OTHER_BANK))
     expect(after.digest).not.toBe(before.digest)
@@ -197,6 +200,7 @@ describe('a bank served from the reply it was serialised as', () => {
     const { rows } = await s.db.query<{ version: string }>('select version from kaoshi_bank_versions where subject_id = $1', [BANK])
     await s.db.query('update kaoshi_questions set question = $2 where id = $1', [before[0]!.id, '（改过的题目）'])
     await s.db.query('update kaoshi_bank_versions set version = $2 where subject_id = $1', [BANK, rows[0]!.version])
+    await s.heard()
     expect((await questions())[0]!.question).toBe(before[0]!.question)
     await s.restart()
     expect((await questions())[0]!.question).toBe('（改过的题目）')
@@ -214,9 +218,11 @@ describe('a bank served from the reply it was serialised as', () => {
       expect(seen.bank).toEqual(whole.bank.slice(0, FREE))
     }
     await s.db.query('update kaoshi_subjects set free_num = $2 where id = $1', [BANK, FREE + 5])
+    await s.heard()
     expect((await bankAndDigest(other)).bank).toEqual(whole.bank.slice(0, FREE + 5))
     // The owner's purchase runs out: from then on the owner is a non-buyer too.
     await s.db.query(`update kaoshi_orders set status = -1 where user_id = (select id from users where username = 'zhangjh')`)
+    await s.heard()
     const lapsed = await bankAndDigest(owner)
     expect([lapsed.bank.length, lapsed.count]).toEqual([FREE + 5, FREE + 5])
   })

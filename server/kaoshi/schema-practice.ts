@@ -117,3 +117,13 @@ create or replace trigger kaoshi_questions_updated_from after update on kaoshi_q
 create or replace trigger kaoshi_questions_updated_to after update on kaoshi_questions
   referencing new table as changed for each statement execute function kaoshi_bank_changed();
 `
+
+// What a bank's reply kept in memory depends on: its version, its free questions, and the caller's orders.
+export const kaoshiChangeNoticesSchema = `
+create or replace trigger kaoshi_bank_versions_changed after insert or update on kaoshi_bank_versions
+  for each row execute function notify_change('bank', 'subject_id');
+create or replace trigger kaoshi_subjects_changed after update or delete on kaoshi_subjects
+  for each row execute function notify_change('bank', 'id');
+create or replace trigger kaoshi_orders_changed after insert or update or delete on kaoshi_orders
+  for each row execute function notify_change('orders', 'user_id');
+`

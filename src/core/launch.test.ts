@@ -1,6 +1,6 @@
 import nacl from 'tweetnacl'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { deferred, fail, flush, ok, signedInUser, testContext, type Reply, type TestContext } from '../testing'
+import { deferred, fail, flush, ok, signIn, signedInUser, testContext, type Reply, type TestContext } from '../testing'
 import { launch } from './launch'
 import { signatureUrl } from './update'
 
@@ -11,21 +11,33 @@ const wgtUrl = 'http://127.0.0.1:8780/static/update/kelvaro-1.0.1.wgt'
 const pkg = new TextEncoder().encode('resource package 1.0.1')
 const signedBy = (key: Uint8Array, bytes = pkg) => b64(nacl.sign.detached(bytes, key))
 
+/** The first screen already drawn, for what is not about the order of the two steps. */
+const drawn = Promise.resolve()
+
 let ctx: TestContext
 beforeEach(() => {
   ctx = testContext({ settings: { updatePublicKey: b64(release.publicKey) }, stored: { 'diviv.is_updated': 1 } })
 })
 
 describe('launch', () => {
-  it('starts every step at once, in order, without waiting for any reply', async () => {
-    const names = ['index.appInfo', 'user.info', 'kaoshi.listindex', 'kaoshi.getchangesubject', 'index.launch', 'update.v2']
-    for (const name of names) ctx.service.on(name, () => deferred<Reply>().promise)
+  const first = ['index.appInfo']
+  const rest = ['kaoshi.listindex', 'kaoshi.getchangesubject', 'index.launch', 'update.v2']
+  it.each([
+    ['a visitor', false, first, ['user.info', ...rest]],
+    ['a signed-in user', true, [...first, 'user.info'], rest],
+  ])('sends %s only what the first screen draws from, and the rest at once after first content', async (_, signedIn, before, after) => {
+    if (signedIn) signIn(ctx, signedInUser)
+    for (const name of [...before, ...after]) ctx.service.on(name, () => deferred<Reply>().promise)
+    const drawn = deferred<void>()
 
-    void launch(ctx)
+    void launch(ctx, drawn.promise)
     expect(ctx.storage.get('diviv.is_updated')).toBe(0)
     await flush()
+    expect(ctx.service.requests.map((r) => r.name)).toEqual(before)
 
-    expect(ctx.service.requests.map((r) => r.name)).toEqual(names)
+    drawn.resolve()
+    await flush()
+    expect(ctx.service.requests.map((r) => r.name)).toEqual([...before, ...after])
     expect(ctx.service.last('update.v2')?.body).toEqual({ version: '1.0.0', name: 'Kelvaro', platform: 'android' })
     expect(ctx.service.last('index.launch')?.body).toEqual({ systeminfo: ctx.device.systemInfo() })
   })
@@ -40,7 +52,7 @@ describe('launch', () => {
       .on('index.launch', ok(null))
       .on('update.v2', ok({ update: 0 }))
 
-    const done = launch(ctx)
+    const done = launch(ctx, drawn)
     await flush()
     expect(ctx.store.state.user.kaoshiorder).toEqual([{ subject_id: 3 }])
     expect(ctx.store.state.user.userinfo).toEqual({})
@@ -61,7 +73,7 @@ describe('launch', () => {
       .on('index.launch', ok(null))
       .on('update.v2', ok({ update: 0 }))
 
-    await expect(launch(ctx)).resolves.toBeUndefined()
+    await expect(launch(ctx, drawn)).resolves.toBeUndefined()
 
     expect(ctx.service.last('user.info')?.headers['Diviv-Token']).toBe('')
     expect(ctx.store.state.user.userinfo).toEqual({})
@@ -71,7 +83,7 @@ describe('launch', () => {
 
   it('survives every request failing, with one toast per shown failure and nothing unhandled', async () => {
     // No routes at all: every request gets a 404 page.
-    await expect(launch(ctx)).resolves.toBeUndefined()
+    await expect(launch(ctx, drawn)).resolves.toBeUndefined()
     expect(ctx.ui.toasts).toHaveLength(6)
     expect(new Set(ctx.ui.toasts.map((t) => t.title))).toEqual(new Set(['请求的资源不存在']))
     expect(ctx.store.state.user.userinfo).toEqual({})
@@ -96,7 +108,7 @@ describe('the update check', () => {
     for (const [url, bytes, status] of files) ctx.downloader.serve(url, bytes, status)
     ctx.ui.confirmDefault = confirm
     if (installError) ctx.device.installError = new Error('安装失败')
-    await launch(ctx)
+    await launch(ctx, drawn)
   }
 
   const silent = { update: 1, type: 0, silent: 1, wgtUrl }
@@ -142,7 +154,7 @@ describe('the update check', () => {
 
   it('a failed update request ends the check with only the client’s own message', async () => {
     ctx.service.on('update.v2', fail('服务维护中'))
-    await launch(ctx)
+    await launch(ctx, drawn)
     expect(ctx.ui.toasts.filter((t) => t.title === '服务维护中')).toHaveLength(1)
     expect(ctx.downloader.downloads).toEqual([])
   })

@@ -1,7 +1,9 @@
 /**
- * What the app does once per process start. The steps start together, in
- * this order, and none waits for another; the entry screen does not wait for
- * any of them and the store fills as replies arrive.
+ * What the app does once per process start, in two steps. Before first
+ * content it sends only what the first screen draws from; after first content
+ * (`afterFirstContent`, once the first screen has drawn) it sends the rest.
+ * The calls of a step start together, in order, and none waits for another;
+ * no screen waits for either step and the store fills as replies arrive.
  */
 import type { ScreenContext } from './context'
 import { keys } from './keys'
@@ -9,27 +11,13 @@ import { checkUpdate } from './update'
 
 export type LaunchContext = Pick<
   ScreenContext,
-  'http' | 'store' | 'ui' | 'device' | 'downloader' | 'storage' | 'log' | 'settings'
+  'http' | 'store' | 'ui' | 'device' | 'downloader' | 'storage' | 'log' | 'settings' | 'session'
 >
 
-/**
- * Starts the launch steps: reset `diviv.is_updated` to 0, load the app
- * information, the user, the user's bought banks and last subject, send the
- * launch log, check for updates. Failures are swallowed (Http has already
- * reported service failures; the store keeps its previous value). The
- * returned promise settles when every step has, and never rejects; the app
- * does not wait for it.
- */
-export function launch(ctx: LaunchContext): Promise<void> {
-  const steps: Array<() => unknown> = [
-    () => ctx.storage.set(keys.isUpdated, 0),
-    () => ctx.store.getAppInfo(),
-    () => ctx.store.getUserinfo(),
-    () => ctx.store.getKaoshiorder(),
-    () => ctx.store.getLastsubject(),
-    () => ctx.http.post('index.launch', { systeminfo: ctx.device.systemInfo() }),
-    () => checkUpdate(ctx),
-  ]
+type Step = () => unknown
+
+/** Starts `steps` at once; failures are logged and swallowed (Http has reported service failures). */
+function startAll(ctx: LaunchContext, steps: Step[]): Promise<void> {
   const started = steps.map(
     (step) =>
       // The executor runs now, so every step starts at once and a synchronous throw becomes a rejection.
@@ -38,4 +26,36 @@ export function launch(ctx: LaunchContext): Promise<void> {
       }),
   )
   return Promise.all(started).then(() => undefined)
+}
+
+/** Before first content: `diviv.is_updated` back to 0, the app information, and a signed-in user's record. */
+function beforeFirstContent(ctx: LaunchContext, signedIn: boolean): Step[] {
+  return [() => ctx.storage.set(keys.isUpdated, 0), () => ctx.store.getAppInfo(), ...(signedIn ? [() => ctx.store.getUserinfo()] : [])]
+}
+
+/**
+ * After first content: a visitor's user record, the bought banks and last
+ * subject, the launch record (with the system information, read here for the
+ * first time), the update check.
+ */
+function afterFirstContent(ctx: LaunchContext, signedIn: boolean): Step[] {
+  return [
+    ...(signedIn ? [] : [() => ctx.store.getUserinfo()]),
+    () => ctx.store.getKaoshiorder(),
+    () => ctx.store.getLastsubject(),
+    () => ctx.http.post('index.launch', { systeminfo: ctx.device.systemInfo() }),
+    () => checkUpdate(ctx),
+  ]
+}
+
+/**
+ * Starts the launch: the first step now, the second once `firstContent`
+ * resolves. The returned promise settles when every step has, and never
+ * rejects; the app does not wait for it.
+ */
+export function launch(ctx: LaunchContext, firstContent: Promise<void>): Promise<void> {
+  const signedIn = Boolean(ctx.session.token())
+  const before = startAll(ctx, beforeFirstContent(ctx, signedIn))
+  const after = firstContent.then(() => startAll(ctx, afterFirstContent(ctx, signedIn)))
+  return Promise.all([before, after]).then(() => undefined)
 }

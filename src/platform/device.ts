@@ -34,9 +34,12 @@ function handOver(url: string): void {
 }
 // #endif
 
+// Read once, when first asked (after first content): each read measures the window, forcing a layout.
+let systemInfo: SystemInfo | undefined
+
 export const device: Device = {
   systemInfo() {
-    return uni.getSystemInfoSync() as unknown as SystemInfo
+    return (systemInfo ??= uni.getSystemInfoSync() as unknown as SystemInfo)
   },
   appVersion() {
     // #ifdef APP-PLUS
@@ -47,7 +50,7 @@ export const device: Device = {
     })
     // #endif
     // #ifndef APP-PLUS
-    const info = uni.getSystemInfoSync() as unknown as { appVersion?: string; appName?: string }
+    const info = device.systemInfo() as unknown as { appVersion?: string; appName?: string }
     return Promise.resolve({ version: info.appVersion ?? '', name: info.appName ?? '' })
     // #endif
   },

@@ -5,12 +5,14 @@
  * addresses). Each is made once: the first caller builds it, callers meanwhile
  * wait for that one build, later ones get the bytes as they are. A reply
  * belongs to the bank's version (`kaoshi_bank_versions`, renewed by the
- * database on every write to the bank's questions), which every request reads
- * afresh, so a change made by anyone shows on the next request.
+ * database on every write to the bank's questions), kept in memory by the
+ * routes for a few seconds and let go when the database announces a change,
+ * so a change made by anyone shows as soon as this instance hears of it.
  */
 import { createHash } from 'node:crypto'
 import { encodeOnce, type Encoding, type PreparedJson } from '../../framework/compression'
 import { ServiceError } from '../../framework/errors'
+import type { Recent } from '../../framework/recent'
 import type { Db, Queryable } from '../../framework/types'
 import { questionColumns, withAnnex, type QuestionRow } from './bank'
 
@@ -42,6 +44,10 @@ export interface BankView {
   free_num: number
   version: string
 }
+
+/** `bankView` from memory until the bank's version or its free questions change. */
+export const recentBankView = (recent: Recent, db: Queryable, subjectId: number): Promise<BankView> =>
+  recent.get(`bank:${subjectId}`, async () => ({ value: await bankView(db, subjectId), dependsOn: [`bank:${subjectId}`] }))
 
 export async function bankView(db: Queryable, subjectId: number): Promise<BankView> {
   const { rows } = await db.query<BankView>(
@@ -84,6 +90,8 @@ async function serialise(db: Queryable, subjectId: number, limit: number | null,
     body,
     digest,
     count,
+    // Weak: the same questions whatever the encoding they are sent in.
+    etag: `W/"${digest}"`,
     encoded(encoding) {
       let made = encoded.get(encoding)
       if (!made) encoded.set(encoding, (made = encodeOnce(body, encoding)))

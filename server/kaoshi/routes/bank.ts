@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import type { Recent } from '../../framework/recent'
 import type { Queryable, UserRow } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
 
@@ -37,17 +38,33 @@ export const boughtCondition = `o.is_pay = 1 and o.status <> -1`
 export const coversSubject = (subject: string) =>
   `(case when o.allsubject <> '' then ${subject}::text = any(string_to_array(o.allsubject, ',')) else o.subject_id = ${subject} end)`
 
+async function bought(db: Queryable, userId: number, subjectId: number): Promise<boolean> {
+  const { rows } = await db.query(
+    `select 1 from kaoshi_orders o where o.user_id = $1 and ${coversSubject('$2::int')} and ${boughtCondition} limit 1`,
+    [userId, subjectId],
+  )
+  return rows.length > 0
+}
+
 /**
  * How many questions of the bank, counted in bank order, the user may receive:
  * all of them (null) for a buyer, else the first `free_num`. Visitors count as non-buyers.
+ * With `recent`, whether the user bought it comes from memory until their orders change.
  */
-export async function questionLimit(db: Queryable, user: UserRow | null, subject: Pick<SubjectRow, 'subject_id' | 'free_num'>): Promise<number | null> {
+export async function questionLimit(
+  db: Queryable,
+  user: UserRow | null,
+  subject: Pick<SubjectRow, 'subject_id' | 'free_num'>,
+  recent?: Recent,
+): Promise<number | null> {
   if (!user) return subject.free_num
-  const { rows } = await db.query(
-    `select 1 from kaoshi_orders o where o.user_id = $1 and ${coversSubject('$2::int')} and ${boughtCondition} limit 1`,
-    [user.id, subject.subject_id],
-  )
-  return rows.length ? null : subject.free_num
+  const buyer = recent
+    ? await recent.get(`bought:${user.id}:${subject.subject_id}`, async () => ({
+        value: await bought(db, user.id, subject.subject_id),
+        dependsOn: [`orders:${user.id}`],
+      }))
+    : await bought(db, user.id, subject.subject_id)
+  return buyer ? null : subject.free_num
 }
 
 /** The question as every question list sends it; `annex` is a whole address, for targets on other origins. */

@@ -5,7 +5,7 @@ import { sendPrepared } from '../../framework/compression'
 import { ServiceError } from '../../framework/errors'
 import { id } from '../../framework/fields'
 import { route } from '../../framework/route'
-import { bankView, type BankReplies } from './bank-replies'
+import { recentBankView, type BankReplies } from './bank-replies'
 import { oneOf, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow } from './bank'
 
 const bank = z.object({ subject_id: id() })
@@ -67,18 +67,21 @@ async function questionsOf(db: Queryable, chosen: Selection, origin: string) {
 
 export function registerKaoshiPracticeRoutes(app: FastifyInstance, bankReplies: BankReplies): void {
   // The bank as this caller may see it, sent as it was serialised for the first caller with that view.
+  // The whole path answers from memory while nothing it depends on changed: no query waits behind a class's.
   const replyFor = async (db: Db, user: UserRow | null, subjectId: number, origin: string) => {
-    const view = await bankView(db, subjectId)
-    return bankReplies.reply(db, subjectId, await questionLimit(db, user, view), origin, view.version)
+    const { recent } = app.sandbox
+    const view = await recentBankView(recent, db, subjectId)
+    return bankReplies.reply(db, subjectId, await questionLimit(db, user, view, recent), origin, view.version)
   }
+  const bankPath = { auth: 'optional', params: bank, readOnly: true, recentSession: true } as const
 
-  route(app, 'kaoshi.questionsall', { auth: 'optional', params: bank, readOnly: true }, async ({ params, user, db, origin, req, reply }) =>
+  route(app, 'kaoshi.questionsall', bankPath, async ({ params, user, db, origin, req, reply }) =>
     sendPrepared(req, reply, await replyFor(db, user, params.subject_id, origin)),
   )
 
   // A fingerprint of exactly what `kaoshi.questionsall` sends this caller, so a phone that kept the bank
   // asks one small question to learn whether its copy is still the bank.
-  route(app, 'kaoshi.questionsdigest', { auth: 'optional', params: bank, readOnly: true }, async ({ params, user, db, origin }) => {
+  route(app, 'kaoshi.questionsdigest', bankPath, async ({ params, user, db, origin }) => {
     const { digest, count } = await replyFor(db, user, params.subject_id, origin)
     return { digest, count }
   })

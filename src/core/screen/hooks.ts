@@ -6,6 +6,8 @@ export interface ScreenHooks {
   /** The screen opened, with its query parameters (decoded texts). */
   onLoad?(query: Record<string, string>): void
   onShow?(): void
+  /** The screen has drawn for the first time (a turn after, so it could be painted): what its first paint does not need starts here. */
+  onReady?(): void
   onHide?(): void
   onUnload?(): void
   onPullDownRefresh?(): void

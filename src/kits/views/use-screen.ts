@@ -1,10 +1,11 @@
-import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@dcloudio/uni-app'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '@dcloudio/uni-app'
 import type { ScreenContext } from '@/core/context'
 import type { Navigation } from '@/core/port'
 import type { ScreenHooks } from '@/core/screen/hooks'
 import { appContext } from '@/app-context'
 import { hiddenByMove, screenInView, screenLeft } from '@/platform/dialogs'
 import { pageQuery } from '@/platform/page-query'
+import { afterDrawn } from './first-content'
 
 /**
  * The navigator of one screen: its moves are dropped (resolved without moving)
@@ -53,6 +54,7 @@ export function useScreen<M extends ScreenHooks>(factory: (ctx: ScreenContext) =
     shown()
     model.onShow?.()
   })
+  onReady(() => afterDrawn(() => model.onReady?.()))
   onHide(() => {
     // The app going to the background hides the screen too; it comes back as it was.
     if (hiddenByMove()) left()

@@ -20,13 +20,21 @@ function setup(routes: { version?: Reply; nav?: Reply; ads?: Reply } = {}) {
   return { ctx, m, names: () => m.shownIcons.value.map((entry) => entry.name) }
 }
 
+/** Opened and drawn, as the view forwards both hooks. */
+const opened = (m: ReturnType<typeof indexScreen>) => {
+  m.onLoad()
+  m.onReady()
+}
+
 describe('home screen loading', () => {
-  it('shows the whole grid before any reply and sends the switch check and the carousel request together', () => {
+  it('shows the whole grid before any reply, asks only for the carousel before drawing and for the switch once drawn', () => {
     const { ctx, m, names } = setup()
     m.onLoad()
     expect(names()).toEqual(['发布船盘', '发布货盘', '新闻资讯', '水文气象', '船员考试', '保险服务'])
-    expect(ctx.service.requests.map((r) => r.name)).toEqual(['diviv.version', 'nav'])
+    expect(ctx.service.requests.map((r) => r.name)).toEqual(['nav'])
     expect(ctx.service.last('nav')!.body).toEqual({ nav_type: [0, 1, 2, 4] })
+    m.onReady()
+    expect(ctx.service.requests.map((r) => r.name)).toEqual(['nav', 'diviv.version'])
   })
 
   it.each<[string, Reply, number, number]>([
@@ -37,7 +45,7 @@ describe('home screen loading', () => {
     ['a reply without data', ok(null), 6, 2],
   ])('with the switch at %s shows %i grid entries and %i adverts', async (_name, version, entries, ads) => {
     const { ctx, m, names } = setup({ version })
-    m.onLoad()
+    opened(m)
     await flush()
     expect(names()).toHaveLength(entries)
     expect(names().includes('保险服务')).toBe(entries === 6)
@@ -47,7 +55,7 @@ describe('home screen loading', () => {
 
   it('keeps the insurance entry and loads no adverts when the switch check fails', async () => {
     const { ctx, m, names } = setup({ version: fail('服务繁忙') })
-    m.onLoad()
+    opened(m)
     await flush()
     expect(names()).toContain('保险服务')
     expect(ctx.service.sent('article.getGuanggao')).toHaveLength(0)
@@ -56,7 +64,7 @@ describe('home screen loading', () => {
 
   it('leaves the advert column empty when the adverts fail', async () => {
     const { m } = setup({ ads: fail('广告加载失败') })
-    m.onLoad()
+    opened(m)
     await flush()
     expect(m.state.guanggao).toEqual([])
   })
@@ -65,7 +73,7 @@ describe('home screen loading', () => {
 describe('carousel and band colour', () => {
   it('takes the band colour of the item in view, or "" when it has no params or no colour', async () => {
     const { m } = setup()
-    m.onLoad()
+    opened(m)
     await flush()
     expect(m.state.carouselList).toHaveLength(4)
     expect(m.state.titleNViewBackground).toBe('#1f6fb2')
@@ -79,7 +87,7 @@ describe('carousel and band colour', () => {
     ['without data', ok(null)],
   ])('shows no carousel and band colour "" for a reply %s', async (_name, nav) => {
     const { m } = setup({ nav })
-    m.onLoad()
+    opened(m)
     await flush()
     expect(m.state.carouselList).toEqual([])
     expect(m.state.titleNViewBackground).toBe('')
@@ -87,7 +95,7 @@ describe('carousel and band colour', () => {
 
   it('hands a tapped item to the link router', async () => {
     const { ctx, m } = setup()
-    m.onLoad()
+    opened(m)
     await flush()
     m.openCarousel(m.state.carouselList[0])
     m.openCarousel(m.state.carouselList[2])
@@ -100,7 +108,7 @@ describe('carousel and band colour', () => {
 
   it('reloads the carousel and the adverts on pull-down, keeps both after a failure and stops the indicator either way', async () => {
     const { ctx, m } = setup()
-    m.onLoad()
+    opened(m)
     await flush()
     ctx.service.on('nav', fail('网络繁忙')).on('diviv.version', 'network-error')
     await m.onPullDownRefresh()
@@ -116,7 +124,7 @@ describe('carousel and band colour', () => {
 
   it('brings carousel and adverts back on pull-down after a start with the network down', async () => {
     const { ctx, m } = setup({ nav: 'network-error', version: 'network-error' })
-    m.onLoad()
+    opened(m)
     await flush()
     expect([m.state.carouselList.length, m.state.guanggao.length]).toEqual([0, 0])
     ctx.service.on('nav', ok({ 0: carousel })).on('diviv.version', ok({ newversion: '1.1.6', status: 'show' }))
@@ -127,7 +135,7 @@ describe('carousel and band colour', () => {
   it('keeps a slow good first carousel reply when the pull-down after it failed', async () => {
     const slow = deferred<Reply>()
     const { ctx, m } = setup({ nav: slow.promise })
-    m.onLoad()
+    opened(m)
     ctx.service.on('nav', fail('网络繁忙'))
     await m.onPullDownRefresh()
     slow.resolve(ok({ 0: carousel }))
@@ -138,7 +146,7 @@ describe('carousel and band colour', () => {
   it('drops a slow first carousel reply that lands after a newer pull-down reply', async () => {
     const slow = deferred<Reply>()
     const { ctx, m } = setup({ nav: slow.promise })
-    m.onLoad()
+    opened(m)
     ctx.service.on('nav', ok({ 0: carousel.slice(0, 2) }))
     await m.onPullDownRefresh()
     slow.resolve(ok({ 0: carousel }))

@@ -111,8 +111,11 @@ export function indexScreen(ctx: ScreenContext) {
     userinfo,
     shownIcons,
     onLoad() {
-      void checkSwitch()
       void loadNav()
+    },
+    // The exam switch and the adverts it allows come after first content: the grid shows the insurance entry until told otherwise.
+    onReady() {
+      void checkSwitch()
     },
     /** Pull-down reloads every area the screen shows; the indicator stops however the requests end. */
     async onPullDownRefresh(): Promise<void> {
