@@ -50,6 +50,31 @@ describe.skipIf(!TEST_SERVER)('two instances on one PostgreSQL database', () => 
     expect(onB.body.msg).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
   })
 
+  it('checks no more guesses than the limits allow when they arrive at both instances at once', async () => {
+    const passwords = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        call(i % 2 ? b : a, 'login', { data: { loginWay: 0, username: 'zhouqiang', password: i === 99 ? 'kelvaro123' : `guess-${i}` }, from: `127.0.2.${i % 200}` }),
+      ),
+    )
+    expect(passwords.filter((r) => r.body.code === 1 || r.body.msg === '用户名或密码错误').length).toBeLessThanOrEqual(5)
+
+    const mobile = '13605510303'
+    const sent: string[] = []
+    const codes = await buildApp({ db: dbs[0]!, now: () => new Date(), sms: (_, code) => sent.push(code) })
+    try {
+      expect((await call(codes, 'index.code.get', { data: { mobile }, from: '127.0.3.1' })).body.code).toBe(1)
+    } finally {
+      await codes.close()
+    }
+    const right = sent[0]!
+    const tries = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        call(i % 2 ? b : a, 'login', { data: { loginWay: 1, mobile, code: i === 8 ? right : String((Number(right) + 1 + i) % 1e6).padStart(6, '0') }, from: `127.0.3.${i % 200}` }),
+      ),
+    )
+    expect(tries.filter((r) => r.body.code === 1 || r.body.msg === '验证码错误').length).toBeLessThanOrEqual(5)
+  })
+
   it('answers an order placed on one instance and retried on the other with the same order, kept once', async () => {
     const token = await signIn(a, 'zhangjh')
     const fuel = { name: '张建华', phone: '13951860101', site_id: 1, buy_price: '7180.00', buy_qty: 2, oilingtime: '2026-03-03', total_price: 14360 }

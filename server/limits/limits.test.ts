@@ -116,3 +116,30 @@ describe('text-message sending', () => {
     expect((await sendCode(numbers[1]!)).body.code).toBe(1)
   })
 })
+
+// Every guess is sent before any answer comes back: the counts must hold however the guesses arrive.
+describe('guesses arriving all at once', () => {
+  const checked = (answers: Array<{ body: { code: number; msg: string } }>, wrong: string) =>
+    answers.filter((a) => a.body.code === 1 || a.body.msg === wrong).length
+
+  it.each([
+    { what: 'one account', accounts: () => 'sunli', most: DEFAULT_LIMITS.passwordFailuresPerAccount },
+    { what: 'one address', accounts: (i: number) => `guess-${i}`, most: DEFAULT_LIMITS.passwordFailuresPerClient },
+  ])('checks no more passwords than the limit of $what, the right one among them', async ({ accounts, most }) => {
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => passwordRoutes.login(i === 99 ? 'sunli' : accounts(i), i === 99 ? 'kelvaro123' : `guess${i}`, '127.0.0.2')),
+    )
+    expect(checked(answers, '用户名或密码错误')).toBeLessThanOrEqual(most)
+    expect(answers[99]!.status).toBe(429)
+  })
+
+  it('checks no more than one code’s five tries, and uses up the right code once', async () => {
+    const mobile = '13951860101'
+    await sendCode(mobile)
+    const right = s.sms.at(-1)!.code
+    const guesses = Array.from({ length: 100 }, (_, i) => (i === 8 || i === 60 ? right : String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0')))
+    const answers = await Promise.all(guesses.map((code, i) => codeLogin(mobile, code, `127.0.1.${i}`)))
+    expect(checked(answers, '验证码错误')).toBeLessThanOrEqual(5)
+    expect(answers.filter((a) => a.body.code === 1).length).toBeLessThanOrEqual(1)
+  })
+})

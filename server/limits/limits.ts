@@ -131,12 +131,31 @@ class FailureCounter {
     return res && res.consumedPoints > this.max ? res.msBeforeNext : 0
   }
 
-  async fail(key: string): Promise<void> {
-    const res = await this.failures.penalty(key, 1)
-    if (res.consumedPoints < this.max) return
+  /**
+   * Counts a try as a failure before its secret is checked, in one statement
+   * every instance shares, so tries arriving together cannot all pass. Answers
+   * the wait when the key has no try left, else whether this try was its last.
+   */
+  async take(key: string): Promise<{ waitMs: number } | { last: boolean }> {
+    try {
+      const res = await this.failures.consume(key)
+      return { last: res.consumedPoints >= this.max }
+    } catch (err) {
+      if (err instanceof RateLimiterRes) return { waitMs: Math.max(err.msBeforeNext, 1) }
+      throw err
+    }
+  }
+
+  /** The try taken was a failure; the last one starts the wait. */
+  async failed(key: string, last: boolean): Promise<void> {
+    if (!last) return
     const lockout = (await this.lockouts.penalty(key, 1)).consumedPoints
     const wait = Math.min(this.limits.firstWaitMs * 2 ** Math.min(lockout - 1, 30), this.limits.longestWaitMs)
     await this.failures.block(key, seconds(wait))
+  }
+
+  async giveBack(key: string): Promise<void> {
+    await this.failures.reward(key, 1)
   }
 
   async forget(key: string): Promise<void> {
@@ -147,7 +166,8 @@ class FailureCounter {
 /**
  * Guessing limits for one kind of secret (passwords, text-message codes),
  * counted per account and per client address: a success forgets the account's
- * failures, never the client's, so a user's own account cannot launder guesses at others.
+ * failures and gives the address back only its own try, so a user's own
+ * account cannot launder guesses at others.
  */
 export class GuessGuard {
   private readonly perAccount: FailureCounter
@@ -165,32 +185,42 @@ export class GuessGuard {
     this.perClient = new FailureCounter(db, `${name}-client`, perClient, limits)
   }
 
-  /** Refuses, before the secret is even checked, while either key waits. */
-  async assertOpen(account: string, client: string): Promise<void> {
-    const wait = Math.max(await this.perAccount.waitMs(account), await this.perClient.waitMs(client))
-    if (wait > 0) throw new ServiceError(`${this.tooMany}，请${minutes(wait)}分钟后再试`, 0, 429)
+  private refuse(waitMs: number): never {
+    throw new ServiceError(`${this.tooMany}，请${minutes(waitMs)}分钟后再试`, 0, 429)
   }
 
-  async failed(account: string, client: string): Promise<void> {
-    await this.perAccount.fail(account)
-    await this.perClient.fail(client)
-  }
-
-  succeeded(account: string): Promise<void> {
-    return this.perAccount.forget(account)
-  }
-
-  /** Runs `check`; a ServiceError it throws counts as a failure of both keys. */
+  /**
+   * Runs `check` once a try of both keys is counted: a ServiceError it throws
+   * keeps the count as a failure, a success gives it back, and any other
+   * failure (the service's, not a guess) gives both back.
+   */
   async guard<T>(account: string, client: string, check: () => Promise<T>): Promise<T> {
-    await this.assertOpen(account, client)
+    // A key already waiting is refused at once, without counting.
+    const waiting = Math.max(await this.perAccount.waitMs(account), await this.perClient.waitMs(client))
+    if (waiting > 0) this.refuse(waiting)
+    const byAccount = await this.perAccount.take(account)
+    if ('waitMs' in byAccount) this.refuse(byAccount.waitMs)
+    const byClient = await this.perClient.take(client)
+    if ('waitMs' in byClient) {
+      await this.perAccount.giveBack(account)
+      this.refuse(byClient.waitMs)
+    }
+    let result: T
     try {
-      const result = await check()
-      await this.succeeded(account)
-      return result
+      result = await check()
     } catch (err) {
-      if (err instanceof ServiceError) await this.failed(account, client)
+      if (err instanceof ServiceError) {
+        await this.perAccount.failed(account, byAccount.last)
+        await this.perClient.failed(client, byClient.last)
+      } else {
+        await this.perAccount.giveBack(account)
+        await this.perClient.giveBack(client)
+      }
       throw err
     }
+    await this.perAccount.forget(account)
+    await this.perClient.giveBack(client)
+    return result
   }
 }
 
