@@ -11,6 +11,7 @@ import { newPictureName, pictureFor, recordPicture } from './store'
 import { sweepIfDue } from './sweep'
 import { tokenOf, userForToken } from '../framework/sessions'
 import { SlowUpload, watchUploadRate } from '../limits/limits'
+import { originOf } from '../framework/origin'
 
 /** The largest picture taken. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -127,7 +128,7 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           const stored = { name: named, userId, mime: picture.mime, size: bytes, width: picture.width, height: picture.height }
           // A keyed upload's picture is recorded with its kept answer: a repeat keeps no second picture.
           const answer = await once(db, at, req, reply, async () => {
-            const url = await recordPicture(db, stored, tokenOf(req), at, `${req.protocol}://${req.host}`)
+            const url = await recordPicture(db, stored, tokenOf(req), at, originOf(req, app.sandbox.publicOrigin))
             recorded = true
             // `code` carries the address on success: the reply shape the app reads.
             return { code: { url }, msg: '上传成功', data: null }
