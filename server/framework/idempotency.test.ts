@@ -139,6 +139,22 @@ describe('kept answers belong to their caller', () => {
     expect(await fuelOrders()).toBe(2)
   })
 
+  it.each(['/addons/diviv/oil/add%4Frder', '/addons/diviv/%6Fil/addOrder', '/addons/diviv/oil/addOrder?'])(
+    'holds one key to the route, however its address is spelled: %s',
+    async (spelled) => {
+      const token = await signIn(s.app, 'wuxm')
+      const first = await orderFuel(token, 'fuel-0001')
+      const again = await s.app.inject({
+        method: 'POST',
+        url: spelled,
+        headers: { 'content-type': 'application/json', 'diviv-token': token, 'idempotency-key': 'fuel-0001' },
+        payload: JSON.stringify(fuel),
+      })
+      expect(again.body).toBe(first.raw)
+      expect(await fuelOrders()).toBe(1)
+    },
+  )
+
   it('refuses a key sent again with another body, and stores nothing for it', async () => {
     const token = await signIn(s.app, 'wuxm')
     await orderFuel(token, 'fuel-0001')

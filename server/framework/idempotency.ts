@@ -73,10 +73,25 @@ async function callerOf(db: Db, req: FastifyRequest, now: Date): Promise<string>
   return user ? `user:${user.id}` : `address:${req.ip}`
 }
 
+const queryOf = (req: FastifyRequest) => (req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '')
+
 function contentHash(req: FastifyRequest): string {
-  const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : ''
   const body = typeof req.body === 'string' ? req.body : (JSON.stringify(req.body ?? null) ?? '')
-  return createHash('sha256').update(query).update('\n').update(body).digest('hex')
+  return createHash('sha256').update(queryOf(req)).update('\n').update(body).digest('hex')
+}
+
+// A multipart body is read by its route, after this hook: its key is told apart by what the route read (`keyedBody`).
+const multipart = (req: FastifyRequest) => String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/')
+
+/** A streamed body's hash for a keyed request, taken by its route as it reads the body: the key's content is then the query and these bytes. */
+export function keyedBody(req: FastifyRequest): { update(bytes: Buffer): void; done(): void } {
+  const hash = createHash('sha256').update(queryOf(req)).update('\n')
+  return {
+    update: (bytes) => void hash.update(bytes),
+    done: () => {
+      if (req.idempotency) req.idempotency.hash = hash.digest('hex')
+    },
+  }
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -111,10 +126,13 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
     const key = req.headers['idempotency-key']
     if (req.method !== 'POST' || typeof key !== 'string' || !keyPattern.test(key)) return
     const at = now()
-    const k: Keyed = { caller: await callerOf(db, req, at), path: req.url.split('?')[0]!, key, hash: contentHash(req), room }
+    // The route as registered, so no other spelling of its address makes a second key.
+    const path = req.routeOptions.url ?? req.url.split('?')[0]!
+    const k: Keyed = { caller: await callerOf(db, req, at), path, key, hash: multipart(req) ? '' : contentHash(req), room }
+    req.idempotency = k
+    if (!k.hash) return
     const { rows } = await answerOf(db, k, at)
     if (rows[0]) return replay(reply, k, rows[0])
-    req.idempotency = k
   })
 }
 
@@ -133,6 +151,7 @@ type Outcome = { kept: Row } | { sent: unknown } | { answer: Answer } | { refuse
 export async function once(db: Db, now: Date, req: FastifyRequest, reply: FastifyReply, work: () => Promise<unknown>): Promise<unknown> {
   const k = req.idempotency
   if (!k) return work()
+  if (!k.hash) throw new Error(`the body of the keyed ${k.path} was not hashed`)
   const outcome = await inOneTransaction(db, async (): Promise<Outcome> => {
     const kept = await take(db, k, now)
     if (kept) return { kept }

@@ -165,6 +165,21 @@ describe('upload limits', () => {
     await vi.waitFor(() => expect(readdirSync(s.app.sandbox.pictures.dir)).toHaveLength(1))
   })
 
+  it('refuses the same key with another picture, keeping only the first', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const keyed = (picture: Buffer) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/addons/diviv/common/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'diviv-token': token, 'idempotency-key': 'picture-0001' },
+        payload: form(picture),
+      })
+    expect((await keyed(png)).json()).toMatchObject({ msg: '上传成功' })
+    const other = await keyed(pngPicture(41, 30))
+    expect({ status: other.statusCode, body: other.json() }).toEqual({ status: 422, body: { code: 0, msg: '请求内容已变化，请重新提交', data: null } })
+    expect(await storedNames()).toHaveLength(1)
+  })
+
   it('removes a picture no form took within a day, and keeps one a verification took', async () => {
     const token = await signIn(s.app, 'wuxm')
     const taken = (await upload(png, token)).json().code.url

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { imageSizeFromFile } from 'image-size/fromFile'
 import { ServiceError, failure } from '../framework/errors'
 import { databaseOutOfReach, unavailable } from '../framework/failures'
-import { once } from '../framework/idempotency'
+import { keyedBody, once } from '../framework/idempotency'
 import { newPictureName, pictureFor, recordPicture } from './store'
 import { sweepIfDue } from './sweep'
 import { tokenOf, userForToken } from '../framework/sessions'
@@ -114,7 +114,17 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           const file = await Promise.race([req.file(), pace.slow])
           if (!file || file.fieldname !== 'file') throw new ServiceError('请选择要上传的图片', 0, 400)
           pace.slow.catch((err: Error) => file.file.destroy(err))
-          await pipeline(file.file, (source) => guards.uploadPace.through(source), createWriteStream(incoming))
+          // The picture is the body a key is held to: the same key with another picture is refused.
+          const body = keyedBody(req)
+          body.update(Buffer.from(`${file.fieldname}\n${file.filename}\n${file.mimetype}\n`))
+          const hashed = async function* (source: AsyncIterable<Buffer>) {
+            for await (const chunk of source) {
+              body.update(chunk)
+              yield chunk
+            }
+          }
+          await pipeline(file.file, hashed, (source) => guards.uploadPace.through(source), createWriteStream(incoming))
+          body.done()
           pace.stop()
           if (file.file.truncated) throw new ServiceError(tooLarge, 0, 413)
           const bytes = file.file.bytesRead
