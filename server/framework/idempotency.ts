@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ServiceError, failure } from './errors'
 import { tokenOf, userForToken } from './sessions'
-import { inOneTransaction } from './transactions'
+import { inOneTransaction, writesSoFar } from './transactions'
 import type { Db, Queryable } from './types'
 
 /** How long a first answer is kept for repeats. */
@@ -12,6 +12,9 @@ export const KEPT_PER_CALLER = 1_000
 // A full caller drops this many of its oldest at once, so a flood does not pay for a delete per answer.
 const PRUNED_AT_ONCE = 100
 const SWEEP_MS = 60_000
+/** The largest answer kept; a write's larger answer is kept as `tooLargeToKeep`. */
+export const KEPT_ANSWER_BYTES = 64 * 1024
+export const tooLargeToKeep = '请求已处理，请刷新查看结果'
 const keyPattern = /^[A-Za-z0-9_-]{8,100}$/
 export const changedBody = '请求内容已变化，请重新提交'
 
@@ -136,7 +139,7 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
   })
 }
 
-type Outcome = { kept: Row } | { sent: unknown } | { answer: Answer } | { refused: ServiceError }
+type Outcome = { kept: Row } | { sent: unknown } | { answer: Answer; whole: string } | { refused: ServiceError }
 
 /**
  * Runs a request's `work` (which answers the reply's body, or the reply when
@@ -155,6 +158,7 @@ export async function once(db: Db, now: Date, req: FastifyRequest, reply: Fastif
   const outcome = await inOneTransaction(db, async (): Promise<Outcome> => {
     const kept = await take(db, k, now)
     if (kept) return { kept }
+    const writesBefore = writesSoFar()
     let body: unknown
     try {
       body = await work()
@@ -164,23 +168,29 @@ export async function once(db: Db, now: Date, req: FastifyRequest, reply: Fastif
       return { refused: err }
     }
     // A sign-in answer carries a session token: it is never kept (a secret in the database) nor handed to a repeat.
-    const keep = !reply.sent && reply.statusCode < 300 && succeeded(body) && !carriesToken(body)
+    // A request that wrote nothing is safe to run again: nothing is kept for it.
+    const keep = !reply.sent && reply.statusCode < 300 && succeeded(body) && !carriesToken(body) && writesSoFar() > writesBefore
     if (!keep) {
       await free(db, k)
       return { sent: body }
     }
-    const answer = { status: reply.statusCode, contentType: JSON_TYPE, body: JSON.stringify(body) }
+    const whole = JSON.stringify(body)
+    // A repeat of a write whose answer is too large to keep learns it was done, and is not run again.
+    const answer =
+      Buffer.byteLength(whole) <= KEPT_ANSWER_BYTES
+        ? { status: reply.statusCode, contentType: JSON_TYPE, body: whole }
+        : { status: 409, contentType: JSON_TYPE, body: JSON.stringify(failure(tooLargeToKeep)) }
     await db.query(
       `update idempotency_answers set status = $4, content_type = $5, body = $6 where caller = $1 and path = $2 and key = $3`,
       [k.caller, k.path, k.key, answer.status, answer.contentType, answer.body],
     )
-    return { answer }
+    return { answer, whole }
   })
   if ('kept' in outcome) return replay(reply, k, outcome.kept)
   if ('refused' in outcome) throw outcome.refused
   if ('sent' in outcome) return outcome.sent
   await k.room.made(k.caller, now)
-  return reply.type(outcome.answer.contentType).send(outcome.answer.body)
+  return reply.type(JSON_TYPE).send(outcome.whole)
 }
 
 /**
