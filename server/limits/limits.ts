@@ -1,13 +1,19 @@
 import { RateLimiterMemory, RateLimiterPostgres, RateLimiterQueue, RateLimiterRes } from 'rate-limiter-flexible'
 import { ServiceError } from '../framework/errors'
-import type { Queryable, UserRow } from '../framework/types'
+import type { Db, Queryable, UserRow } from '../framework/types'
+import { UploadPlaces } from './upload-places'
+
+/** The largest picture taken. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/** A slow but real phone link, bytes a second: the largest picture over it is how long an upload may hold its place. */
+export const SLOW_PHONE_LINK_BYTES_PER_SECOND = 64 * 1024
 
 /**
  * The sandbox's abuse limits. The defaults are sound for real use (many people
  * may share one address, as every journey shares 127.0.0.1); tests pass their own.
  * The counts live in the database (table `rate_limits`), so every instance on
- * one database counts together and a restart forgets none; only the upload
- * places and pace, which guard this instance's own connections, are its own.
+ * one database counts together and a restart forgets none; so are the upload
+ * places. Only the upload pace, which guards this instance's own link, is its own.
  */
 export interface Limits {
   /** Failed password sign-ins of one account, then a wait. */
@@ -30,11 +36,20 @@ export interface Limits {
   /** Pictures one user may upload per day, and their bytes. */
   uploadsPerUserPerDay: number
   uploadBytesPerUserPerDay: number
-  /** Uploads running at once for one user, and for everybody. */
+  /** Uploads running at once for one user, and for everybody (all instances). */
   uploadsAtOncePerUser: number
   uploadsAtOnce: number
-  /** Places of `uploadsAtOnce` a user's further upload leaves free, so a user with none running always finds one. */
+  /**
+   * Places of `uploadsAtOnce` kept for users holding none who have not spent
+   * `uploadHoldMs` on places in the window: a user's further upload, or a
+   * user whose uploads held places that long, leaves them free.
+   */
   uploadsKeptForOthers: number
+  /** How long one upload may hold its place; then it is closed as too slow. */
+  uploadHoldMs: number
+  /** How long one user's uploads may hold places in all within `uploadHoldWindowMs`, then the user waits. */
+  uploadHoldPerUserMs: number
+  uploadHoldWindowMs: number
   /**
    * An upload whose bytes arrive slower than this, over any window after the
    * grace, is closed, so a trickle cannot hold a place for minutes.
@@ -74,6 +89,10 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsAtOncePerUser: 2,
   uploadsAtOnce: 8,
   uploadsKeptForOthers: 4,
+  // The largest picture over a slow but real link, and the grace before its bytes are watched.
+  uploadHoldMs: Math.ceil(MAX_PICTURE_BYTES / SLOW_PHONE_LINK_BYTES_PER_SECOND) * 1000 + 10_000,
+  uploadHoldPerUserMs: 3 * (Math.ceil(MAX_PICTURE_BYTES / SLOW_PHONE_LINK_BYTES_PER_SECOND) * 1000 + 10_000),
+  uploadHoldWindowMs: 15 * 60_000,
   // A weak mobile link still sends tens of KB a second; a trickle sends a few bytes.
   uploadMinBytesPerSecond: 1024,
   uploadRateGraceMs: 10_000,
@@ -246,31 +265,6 @@ class Allowance {
   }
 }
 
-/** Holds a place among at most `max` running jobs per key, in this instance: the places guard its own connections. */
-class Slots {
-  private readonly running = new Map<string, number>()
-
-  constructor(private readonly max: number) {}
-
-  /** Takes a place, unless fewer than `leaveFree` would stay free afterwards. */
-  tryTake(key: string, leaveFree = 0): boolean {
-    const n = this.running.get(key) ?? 0
-    if (n + leaveFree >= this.max) return false
-    this.running.set(key, n + 1)
-    return true
-  }
-
-  held(key: string): number {
-    return this.running.get(key) ?? 0
-  }
-
-  release(key: string): void {
-    const n = (this.running.get(key) ?? 1) - 1
-    if (n <= 0) this.running.delete(key)
-    else this.running.set(key, n)
-  }
-}
-
 /** Lets bytes through at most at a given rate, in steps of a fiftieth of a second (an even flow, not bursts), whoever sends them; the rest wait. */
 class Pace {
   private static readonly STEP_S = 0.02
@@ -296,14 +290,17 @@ class Pace {
 export class SlowUpload extends Error {}
 
 /**
- * Watches the bytes arriving on `socket` (a real connection; an injected
- * request has none to watch): `slow` rejects once a window after the grace
- * brought fewer than the minimum. `stop` ends the watch.
+ * Watches an upload: `slow` rejects once it held its place for
+ * `uploadHoldMs`, or once a window after the grace brought fewer bytes than
+ * the minimum on `socket` (a real connection; an injected request has none
+ * to watch). `stop` ends the watch.
  */
 export function watchUploadRate(socket: { bytesRead?: unknown } | null | undefined, limits: Limits): { slow: Promise<never>; stop(): void } {
   const read = () => (typeof socket?.bytesRead === 'number' ? socket.bytesRead : undefined)
   let timer: ReturnType<typeof setTimeout> | undefined
+  let bound: ReturnType<typeof setTimeout> | undefined
   const slow = new Promise<never>((_, reject) => {
+    bound = setTimeout(() => reject(new SlowUpload()), limits.uploadHoldMs)
     if (read() === undefined) return
     const least = (limits.uploadMinBytesPerSecond * limits.uploadRateWindowMs) / 1000
     let last = 0
@@ -319,11 +316,17 @@ export function watchUploadRate(socket: { bytesRead?: unknown } | null | undefin
     }, limits.uploadRateGraceMs)
   })
   slow.catch(() => undefined)
-  return { slow, stop: () => clearTimeout(timer) }
+  return {
+    slow,
+    stop: () => {
+      clearTimeout(timer)
+      clearTimeout(bound)
+    },
+  }
 }
 
 /** Every limiter of one sandbox instance, counting in `db`. */
-export function createGuards(db: Queryable, overrides: Partial<Limits> = {}) {
+export function createGuards(db: Db, overrides: Partial<Limits> = {}) {
   const limits: Limits = { ...DEFAULT_LIMITS, ...overrides }
   const sendMsg = '验证码发送过于频繁，请稍后再试'
   const quotaMsg = '今日上传图片已达上限，请明天再试'
@@ -335,10 +338,9 @@ export function createGuards(db: Queryable, overrides: Partial<Limits> = {}) {
     smsOverall: new Allowance(db, 'sms-all', limits.smsPerHour, HOUR_S, sendMsg),
     uploadsPerUser: new Allowance(db, 'uploads', limits.uploadsPerUserPerDay, DAY_S, quotaMsg),
     uploadBytesPerUser: new Allowance(db, 'upload-bytes', limits.uploadBytesPerUserPerDay, DAY_S, quotaMsg),
-    uploadsRunning: new Slots(limits.uploadsAtOncePerUser),
     // Users whose last upload was closed for slowness, until their wait is over.
     slowUploaders: sharedCounter(db, 'slow-uploader', 1, seconds(limits.uploadSlowWaitMs)),
-    allUploadsRunning: new Slots(limits.uploadsAtOnce),
+    uploadPlaces: new UploadPlaces(db, limits, sharedCounter(db, 'upload-held', Number.MAX_SAFE_INTEGER, seconds(limits.uploadHoldWindowMs))),
     uploadPace: new Pace(limits.uploadBytesPerSecond),
   }
 }

@@ -10,11 +10,11 @@ import { keyedBody, once } from '../framework/idempotency'
 import { newPictureName, pictureFor, recordPicture } from './store'
 import { sweepIfDue } from './sweep'
 import { tokenOf, userForToken } from '../framework/sessions'
-import { SlowUpload, watchUploadRate } from '../limits/limits'
+import { MAX_PICTURE_BYTES, SlowUpload, watchUploadRate } from '../limits/limits'
+
+export { MAX_PICTURE_BYTES }
 import { originOf } from '../framework/origin'
 
-/** The largest picture taken. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 /** Larger sides than any phone camera makes; beyond them a picture is a decompression bomb. */
 export const MAX_PICTURE_SIDE = 12_000
 const MAX_PICTURE_PIXELS = 50_000_000
@@ -22,6 +22,11 @@ const tooLarge = '图片不能超过5MB'
 const notPicture = '只能上传 JPG、PNG、GIF 或 WEBP 图片'
 const tooSlow = '网络太慢，上传已中断，请稍后重试'
 const noRoom = '存储空间不足，请稍后再试'
+const placeRefusals = {
+  own: '上传的图片过多，请等当前图片上传完成',
+  busy: '上传繁忙，请稍后再试',
+  spent: '上传过于频繁，请稍后再试',
+} as const
 
 // The disk is full: the folder's own (ENOSPC), or the database's (PostgreSQL's disk_full).
 const diskFull = (err: unknown) => ['ENOSPC', '53100'].includes(String((err as { code?: unknown } | null)?.code))
@@ -92,14 +97,10 @@ export function registerUploadRoutes(app: FastifyInstance): void {
         if (!req.isMultipart()) throw new ServiceError('请以表单方式上传图片', 0, 415)
         const slowBefore = await guards.slowUploaders.get(key)
         if (slowBefore && slowBefore.consumedPoints > 0 && slowBefore.msBeforeNext > 0) throw new ServiceError(tooSlow, 0, 429)
-        const tooMany = '上传的图片过多，请等当前图片上传完成'
-        if (!guards.uploadsRunning.tryTake(key)) throw new ServiceError(tooMany, 0, 429)
-        // A user's further upload leaves places free for users with none running.
-        const further = guards.uploadsRunning.held(key) > 1
-        if (!guards.allUploadsRunning.tryTake('', further ? guards.limits.uploadsKeptForOthers : 0)) {
-          guards.uploadsRunning.release(key)
-          throw new ServiceError(further ? tooMany : '上传繁忙，请稍后再试', 0, 429)
-        }
+        const placed = await guards.uploadPlaces.take(key, now())
+        if ('refused' in placed) throw new ServiceError(placeRefusals[placed.refused], 0, 429)
+        const { place } = placed
+        const heldSince = performance.now()
         const incoming = pictures.incoming()
         const pace = watchUploadRate(req.raw.socket, guards.limits)
         let taken = false
@@ -162,8 +163,7 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           throw err
         } finally {
           pace.stop()
-          guards.uploadsRunning.release(key)
-          guards.allUploadsRunning.release('')
+          await guards.uploadPlaces.release(key, place, performance.now() - heldSince)
           await rm(incoming, { force: true })
           // Not kept: rolled back, or a repeat answered by its first.
           if (named && !kept) await rm(pictures.path(named), { force: true })
