@@ -30,14 +30,14 @@ export class UploadPlaces {
   constructor(
     private readonly db: Db,
     private readonly limits: Limits,
-    /** Seconds of places held per user in the window. */
+    /** Milliseconds of places held per user in the window. */
     private readonly heldTime: RateLimiterPostgres,
   ) {}
 
   async take(holder: string, now: Date): Promise<{ place: string } | { refused: PlaceRefusal }> {
     const { limits } = this
-    const spentS = (await this.heldTime.get(holder))?.consumedPoints ?? 0
-    if (spentS * 1000 >= limits.uploadHoldPerUserMs) return { refused: 'spent' }
+    const spentMs = (await this.heldTime.get(holder))?.consumedPoints ?? 0
+    if (spentMs >= limits.uploadHoldPerUserMs) return { refused: 'spent' }
     return this.db.transaction(async (tx) => {
       await tx.query('select pg_advisory_xact_lock($1)', [PLACES_LOCK])
       await tx.query('delete from upload_places where until <= $1', [now])
@@ -47,7 +47,7 @@ export class UploadPlaces {
       )
       const { taken, own } = rows[0]!
       if (own >= limits.uploadsAtOncePerUser) return { refused: 'own' as const }
-      const fresh = own === 0 && spentS * 1000 < limits.uploadHoldMs
+      const fresh = own === 0 && spentMs < limits.uploadHoldMs
       if (taken + 1 + (fresh ? 0 : limits.uploadsKeptForOthers) > limits.uploadsAtOnce) return { refused: own > 0 ? ('own' as const) : ('busy' as const) }
       const made = await tx.query<{ id: string }>('insert into upload_places (holder, until) values ($1, $2) returning id::text as id', [
         holder,
@@ -60,6 +60,6 @@ export class UploadPlaces {
   /** Frees the place, counting the time it was held. */
   async release(holder: string, place: string, heldMs: number): Promise<void> {
     await this.db.query('delete from upload_places where id = $1', [place])
-    await this.heldTime.penalty(holder, Math.max(1, Math.ceil(heldMs / 1000)))
+    await this.heldTime.penalty(holder, Math.max(1, Math.ceil(heldMs)))
   }
 }
