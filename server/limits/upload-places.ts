@@ -1,6 +1,5 @@
 import type { RateLimiterPostgres } from 'rate-limiter-flexible'
 import type { Db } from '../framework/types'
-import type { Limits } from './limits'
 
 // The places of uploads running on every instance: one row per place, held until its upload ends or its bound passes.
 export const uploadPlacesSchema = `
@@ -18,6 +17,15 @@ const PLACES_LOCK = 7_215_027
 
 export type PlaceRefusal = 'own' | 'busy' | 'spent'
 
+/** The upload limits places keep (their meaning is on `Limits`). */
+export interface PlaceLimits {
+  uploadsAtOnce: number
+  uploadsAtOncePerUser: number
+  uploadsKeptForOthers: number
+  uploadHoldMs: number
+  uploadHoldPerUserMs: number
+}
+
 /**
  * The upload places every instance shares. A user holds at most
  * `uploadsAtOncePerUser`; the last `uploadsKeptForOthers` places go only to
@@ -29,7 +37,7 @@ export type PlaceRefusal = 'own' | 'busy' | 'spent'
 export class UploadPlaces {
   constructor(
     private readonly db: Db,
-    private readonly limits: Limits,
+    private readonly limits: PlaceLimits,
     /** Milliseconds of places held per user in the window. */
     private readonly heldTime: RateLimiterPostgres,
   ) {}

@@ -6,7 +6,7 @@ import { id, optionalId, page } from '../framework/fields'
 import { serviceDay } from '../framework/china-time'
 import { goodsplateBody, parseDay, phoneFor, searchText, shipplateBody, startTimeText } from './fields'
 import { pageOf } from '../framework/paging'
-import { route } from '../framework/route'
+import { route, routeAt } from '../framework/route'
 import { filterMatch, portMatch, stillOpen } from './match'
 import { filterShape, filtersOf } from './filters'
 import { registerLaneRate } from './lane-rate'
@@ -238,4 +238,15 @@ export function registerListingRoutes(app: FastifyInstance): void {
   for (const kind of kinds) registerKind(app, kind)
   registerSavedRoutes(app)
   registerLaneRate(app)
+
+  // Development: a listing's window ends yesterday (China's day), as the days passing would; publishing refuses such a window.
+  const table = z.enum(['shipplates', 'goodsplates'], { errorMap: () => ({ message: '参数 table 取值不正确' }) })
+  routeAt(app, '/__sandbox/listing/ended', { methods: ['POST'], params: z.object({ table, id: id() }) }, async ({ params, db, now }) => {
+    const { rows } = await db.query(
+      `update ${params.table} set endtime = to_char($2::date - 1, 'YYYY-MM-DD'), starttime = to_char($2::date - 3, 'YYYY-MM-DD') where id = $1 returning id`,
+      [params.id, serviceDay(now)],
+    )
+    if (!rows.length) throw new ServiceError('没有这条信息')
+    return null
+  })
 }

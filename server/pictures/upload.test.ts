@@ -270,9 +270,9 @@ describe('uploads that hold their place', () => {
   })
 
   it('makes a user whose uploads held places for their time in the window wait, and nobody else', async () => {
-    await open({ uploadHoldMs: 200, uploadHoldPerUserMs: 2000, uploadSlowWaitMs: 1 })
+    await open({ uploadHoldMs: 200, uploadHoldPerUserMs: 350, uploadSlowWaitMs: 1 })
     const token = await signIn(s.app, 'zhangjh')
-    // Each held for its whole bound, counted in whole seconds.
+    // Each held its place for its whole bound: two of them pass the user’s time.
     for (let i = 0; i < 2; i++) {
       expect((await (await held(token)).answer).statusCode).toBe(408)
       s.advance(2000)
