@@ -16,6 +16,7 @@ async function endedShip(request: APIRequestContext, token: string, shipname: st
   expect(published.code).toBe(1)
   const ended = await request.post('/__sandbox/listing/ended', { data: { table: 'shipplates', id: published.data.id } })
   expect((await ended.json()).code).toBe(1)
+  return published.data.id as number
 }
 
 /** China's day `offset` days from now, "YYYY-MM-DD". */
@@ -86,7 +87,7 @@ test.describe('saved routes and fresh listings', () => {
     const zhangjh = await tokenFor(page.request, 'zhangjh')
     const open = `苏刷${run}`
     const expired = `苏过${run}`
-    await endedShip(page.request, zhangjh, expired, '扬州港')
+    const expiredId = await endedShip(page.request, zhangjh, expired, '扬州港')
     await ask(page.request, zhangjh, 'diviv.shipplate', shipListing(open, '扬州港'))
 
     await openSignedIn(page, 'zhangjh', '/pages/user/myshipplate')
@@ -99,6 +100,11 @@ test.describe('saved routes and fresh listings', () => {
     await expect(item.locator('.listing__mark')).toHaveText('今日刷新')
     await expect(item.getByText('刷新', { exact: true })).toHaveCount(0)
     await expectAccessible(page, 'my-ships-marks')
+
+    // Opened from a link, the ended listing says so as the lists do.
+    await page.goto(screen(`/pages/shipplate/shipplatedetails?id=${expiredId}`))
+    await expect(page.locator('.details .listing__mark')).toHaveText('已过期')
+    await expectAccessible(page, 'ship-details-expired')
 
     // Refreshed, it leads the browse list.
     await page.goto(screen('/pages/shipplate/shipplate'))

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify'
-import { LOOPBACK } from './config'
 
 // A loopback name as a Host header carries it, with its port.
 const loopbackHost = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/
@@ -18,5 +17,5 @@ export function originOf(req: FastifyRequest, publicOrigin: string | undefined):
   const host = (req.headers.host ?? '').toLowerCase()
   const named = loopbackHost.exec(host)
   if (named && onThisMachine(req.ip) && Number(named[2] ?? 80) === port) return `http://${host}`
-  return publicOrigin ?? `http://${LOOPBACK}:${port}`
+  return publicOrigin ?? `http://127.0.0.1:${port}`
 }
