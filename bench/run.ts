@@ -18,6 +18,8 @@ import { practiceFigures } from './practice'
 import { reviewFigures } from './review'
 import { examDayFigures } from './exam-day'
 import { lightRequestUnderUploads } from './sandbox-load'
+import { lightRequestUnderHostileHosts } from './hostile-hosts'
+import { normalUploadUnderTrickles } from './upload-trickles'
 import { seedManyShipplates } from './seed-listings'
 import { GENERATED_SUBJECT_ID } from '../server/kaoshi/seed-banks'
 import { entryChunkGzip, miniProgramSizes } from './sizes'
@@ -181,6 +183,24 @@ row(
   'index.appInfo under uploads, median / p99',
   `${ms(load.loaded.median)} / ${ms(load.loaded.p99)}`,
   `p99 ${ratio(load.loaded.p99, load.alone.p99)} (budget 3x); median ${ratio(load.loaded.median, load.alone.median)}; ${load.uploaded} uploads done meanwhile`,
+)
+
+console.log('\nSandbox: a 200 KB upload, from the first try to its answer, alone and while 9 accounts trickle 5 MB at 1.5 KB/s (hold bound 3 s)')
+const trickles = await normalUploadUnderTrickles()
+row('upload alone, median / p99', `${ms(trickles.alone.median)} / ${ms(trickles.alone.p99)}`)
+row(
+  'upload under trickles, median / p99',
+  `${ms(trickles.trickled.median)} / ${ms(trickles.trickled.p99)}`,
+  `median ${ratio(trickles.trickled.median, trickles.alone.median)}; ${trickles.refused} refusals tried again; the p99 waits out the trickles' first hold`,
+)
+
+console.log('\nSandbox: index.appInfo alone and while 4 callers ask for the 5,000-question bank, each with a new Host')
+const hosts = await lightRequestUnderHostileHosts()
+row('index.appInfo alone, median / p99', `${ms(hosts.alone.median)} / ${ms(hosts.alone.p99)}`)
+row(
+  'index.appInfo under made-up Hosts, median / p99',
+  `${ms(hosts.loaded.median)} / ${ms(hosts.loaded.p99)}`,
+  `p99 ${ratio(hosts.loaded.p99, hosts.alone.p99)}; ${hosts.hostile} bank replies sent meanwhile (28 when each Host rebuilt it)`,
 )
 
 console.log('\nSandbox engines over HTTP (2.5 s per cell): p50 / p99 ms, requests per second')

@@ -10,6 +10,15 @@ async function ask(request: APIRequestContext, token: string, name: string, data
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
+/** Publishes a ship listing whose window ended yesterday: open when published, then its days pass (publishing refuses an ended window). */
+async function endedShip(request: APIRequestContext, token: string, shipname: string, kcg: string) {
+  const published = await ask(request, token, 'diviv.shipplate', shipListing(shipname, kcg))
+  expect(published.code).toBe(1)
+  const ended = await request.post('/__sandbox/listing/ended', { data: { table: 'shipplates', id: published.data.id } })
+  expect((await ended.json()).code).toBe(1)
+  return published.data.id as number
+}
+
 /** China's day `offset` days from now, "YYYY-MM-DD". */
 const chinaDay = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10)
 
@@ -43,7 +52,7 @@ test.describe('saved routes and fresh listings', () => {
     const expired = `苏旧${run}`
     expect((await ask(page.request, zhangjh, 'diviv.shipplate', shipListing(fresh, '南京港'))).code).toBe(1)
     expect((await ask(page.request, zhangjh, 'diviv.shipplate', shipListing(`皖远${run}`, '芜湖港'))).code).toBe(1)
-    expect((await ask(page.request, zhangjh, 'diviv.shipplate', shipListing(expired, '南京港', chinaDay(-3), chinaDay(-1)))).code).toBe(1)
+    await endedShip(page.request, zhangjh, expired, '南京港')
 
     await page.goto(screen('/pages/user/user'))
     await page.getByText('我的订阅').click()
@@ -78,7 +87,7 @@ test.describe('saved routes and fresh listings', () => {
     const zhangjh = await tokenFor(page.request, 'zhangjh')
     const open = `苏刷${run}`
     const expired = `苏过${run}`
-    await ask(page.request, zhangjh, 'diviv.shipplate', shipListing(expired, '扬州港', chinaDay(-3), chinaDay(-1)))
+    const expiredId = await endedShip(page.request, zhangjh, expired, '扬州港')
     await ask(page.request, zhangjh, 'diviv.shipplate', shipListing(open, '扬州港'))
 
     await openSignedIn(page, 'zhangjh', '/pages/user/myshipplate')
@@ -91,6 +100,11 @@ test.describe('saved routes and fresh listings', () => {
     await expect(item.locator('.listing__mark')).toHaveText('今日刷新')
     await expect(item.getByText('刷新', { exact: true })).toHaveCount(0)
     await expectAccessible(page, 'my-ships-marks')
+
+    // Opened from a link, the ended listing says so as the lists do.
+    await page.goto(screen(`/pages/shipplate/shipplatedetails?id=${expiredId}`))
+    await expect(page.locator('.details .listing__mark')).toHaveText('已过期')
+    await expectAccessible(page, 'ship-details-expired')
 
     // Refreshed, it leads the browse list.
     await page.goto(screen('/pages/shipplate/shipplate'))

@@ -51,6 +51,10 @@ export interface AppOptions {
   uploadsRefused?: string
   /** Whether the development routes (`/__sandbox/...`) answer. Default on; a staging service turns it off. */
   dev?: boolean
+  /** Addresses (or ranges) of the proxies whose `X-Forwarded-For` names the client. Default none: the header is ignored. */
+  trustedProxies?: string[]
+  /** The origin the public reaches the service by, for the whole addresses in replies. */
+  publicOrigin?: string
 }
 
 
@@ -74,6 +78,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       void (reply as FastifyReply).status(400).send(failure('请求格式错误'))
     },
     clientErrorHandler: answerClientErrors,
+    // The client's address as the trusted proxy wrote it; from anyone else the header means nothing.
+    trustProxy: opts.trustedProxies?.length ? opts.trustedProxies : false,
   })
   const now = opts.now ?? (() => new Date())
   const pictures = PictureStore.open(opts.picturesDir, opts.uploadsRefused)
@@ -90,6 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     pictures,
     recent,
     settled: () => notices.settled(),
+    publicOrigin: opts.publicOrigin,
   }
   app.decorate('sandbox', sandbox)
   installFailureHandling(app)

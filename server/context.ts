@@ -17,6 +17,8 @@ export interface Sandbox {
   recent: Recent
   /** Resolves once this instance has heard every change committed before the call. */
   settled(): Promise<void>
+  /** Scheme and host of the whole addresses in replies, as the public reaches the service; see `originOf`. */
+  publicOrigin?: string
 }
 
 declare module 'fastify' {

@@ -105,3 +105,36 @@ describe('hostile input', () => {
     expectEnvelope(res.json(), res.body)
   })
 })
+
+// A session of its own (the table above signs out), kept through the table: signing out is left out.
+describe('hostile spellings and hosts', () => {
+  let fresh = ''
+  beforeAll(async () => {
+    fresh = await signIn(s.app, 'lihai')
+  })
+  const keyedAddresses = registry.filter((url) => !url.endsWith('/logout'))
+
+  // Another spelling of each address (a letter percent-encoded), and a Host naming another site.
+  const spelled = (url: string) => url.replace(/^\/addons\/(\w)/, (_, letter: string) => `/addons/%${letter.charCodeAt(0).toString(16).toUpperCase()}`)
+  it.each(keyedAddresses)('%s holds a key under another spelling of its address and never answers with another Host', async (url) => {
+    const bag = Object.fromEntries(fields.map((f) => [f, '1']))
+    const keyed = (address: string, host?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: address,
+        headers: { 'diviv-token': fresh, 'content-type': 'application/json', 'idempotency-key': `spelled-${keyedAddresses.indexOf(url)}-key`, ...(host ? { host } : {}) },
+        payload: JSON.stringify(bag),
+      })
+    const plain = await keyed(url)
+    const again = await keyed(spelled(url), 'evil.example')
+    for (const res of [plain, again]) {
+      expect(res.statusCode, res.body.slice(0, 200)).toBeLessThan(500)
+      if (!res.headers['content-type']?.toString().startsWith('image/')) expectEnvelope(res.json(), res.body.slice(0, 200))
+    }
+    const kept = await s.db.query('select 1 from idempotency_answers where key = $1', [`spelled-${keyedAddresses.indexOf(url)}-key`])
+    if (kept.rows.length > 0) expect({ replayed: again.headers['idempotent-replayed'], body: again.body }).toEqual({ replayed: 'true', body: plain.body })
+    for (const host of ['evil.example', 'localhost:1', '127.0.0.1:8080']) {
+      expect((await s.app.inject({ method: 'GET', url, headers: { 'diviv-token': fresh, host }, query: bag })).body).not.toMatch(/evil\.example|:\/\/(localhost:1|127\.0\.0\.1:8080)\//)
+    }
+  })
+})

@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { PassThrough } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from './app'
@@ -50,6 +51,31 @@ describe.skipIf(!TEST_SERVER)('two instances on one PostgreSQL database', () => 
     expect(onB.body.msg).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
   })
 
+  it('checks no more guesses than the limits allow when they arrive at both instances at once', async () => {
+    const passwords = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        call(i % 2 ? b : a, 'login', { data: { loginWay: 0, username: 'zhouqiang', password: i === 99 ? 'kelvaro123' : `guess-${i}` }, from: `127.0.2.${i % 200}` }),
+      ),
+    )
+    expect(passwords.filter((r) => r.body.code === 1 || r.body.msg === '用户名或密码错误').length).toBeLessThanOrEqual(5)
+
+    const mobile = '13605510303'
+    const sent: string[] = []
+    const codes = await buildApp({ db: dbs[0]!, now: () => new Date(), sms: (_, code) => sent.push(code) })
+    try {
+      expect((await call(codes, 'index.code.get', { data: { mobile }, from: '127.0.3.1' })).body.code).toBe(1)
+    } finally {
+      await codes.close()
+    }
+    const right = sent[0]!
+    const tries = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        call(i % 2 ? b : a, 'login', { data: { loginWay: 1, mobile, code: i === 8 ? right : String((Number(right) + 1 + i) % 1e6).padStart(6, '0') }, from: `127.0.3.${i % 200}` }),
+      ),
+    )
+    expect(tries.filter((r) => r.body.code === 1 || r.body.msg === '验证码错误').length).toBeLessThanOrEqual(5)
+  })
+
   it('answers an order placed on one instance and retried on the other with the same order, kept once', async () => {
     const token = await signIn(a, 'zhangjh')
     const fuel = { name: '张建华', phone: '13951860101', site_id: 1, buy_price: '7180.00', buy_qty: 2, oilingtime: '2026-03-03', total_price: 14360 }
@@ -96,6 +122,34 @@ describe.skipIf(!TEST_SERVER)('two instances on one PostgreSQL database', () => 
     const fourth = await send(b, numbers[3]!)
     expect(fourth.status).toBe(429)
     expect(fourth.body.msg).toBe('验证码发送过于频繁，请稍后再试')
+  })
+
+  it('shares the upload places between the instances', async () => {
+    const boundary = '----kelvaro-places'
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="card.png"\r\nContent-Type: image/png\r\n\r\n`),
+      pngPicture(40, 30),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const folder = mkdtempSync(join(tmpdir(), 'kelvaro-places-'))
+    const one = { uploadsAtOnce: 1, uploadsKeptForOthers: 0, uploadsPerUserPerDay: 10 }
+    const [c, d] = await Promise.all([0, 1].map(() => buildApp({ db: dbs[0]!, now: () => new Date(), sms: () => undefined, limits: one, picturesDir: folder })))
+    try {
+      const send = (app: FastifyInstance, token: string, payload: Buffer | PassThrough) =>
+        app.inject({ method: 'POST', url: '/addons/diviv/common/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'diviv-token': token }, payload })
+      const slow = new PassThrough()
+      const held = send(c!, await signIn(c!, 'wuxm'), slow)
+      slow.write(body.subarray(0, body.length - 30))
+      await vi.waitFor(() => expect(readdirSync(folder).length).toBeGreaterThan(0))
+      const other = await signIn(d!, 'zhangjh')
+      expect((await send(d!, other, body)).json()).toMatchObject({ code: 0, msg: '上传繁忙，请稍后再试' })
+      slow.end(body.subarray(body.length - 30))
+      expect((await held).statusCode).toBe(200)
+      expect((await send(d!, other, body)).statusCode).toBe(200)
+    } finally {
+      await Promise.all([c?.close(), d?.close()])
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 
   it('serves a picture uploaded through one instance from the other, and counts the day’s uploads across both', async () => {

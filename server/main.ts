@@ -31,6 +31,8 @@ const app = await buildApp({
   picturesDir: config.picturesFolder,
   uploadsRefused: config.uploadsRefused,
   dev: config.dev,
+  trustedProxies: config.trustedProxies,
+  publicOrigin: config.publicOrigin,
 })
 stopOnSignals(app, db, config.stopMs)
 await app.listen({ host: config.host, port: config.port })

@@ -14,6 +14,7 @@ import { paymentsSchema } from './payments/schema'
 import { limitsSchema } from './limits/schema'
 import { changeNoticesSchema } from './framework/change-notices'
 import type { Migration } from './framework/migrations'
+import { uploadPlacesSchema } from './limits/upload-places'
 
 /**
  * The tables as the sandbox made them before it counted versions: every
@@ -47,6 +48,7 @@ export const migrations: readonly Migration[] = [
   { version: 4, name: 'bank versions for kept replies', sql: kaoshiBankVersionsSchema },
   { version: 5, name: 'listings closed, refreshed and expired', sql: listingsFreshSchema },
   { version: 6, name: 'saved routes and their notices', sql: savedRoutesSchema },
+  { version: 7, name: 'upload places shared by every instance', sql: uploadPlacesSchema },
   { version: 11, name: 'review by a model of memory, with exam days', sql: kaoshiMemorySchema },
   { version: 12, name: 'saved route filters', sql: savedRouteFiltersSchema },
   {

@@ -46,23 +46,34 @@ export function issueCode(db: Db, mobile: string, now: Date): Promise<{ code: st
   })
 }
 
-/** Uses up the latest code of `mobile` when `code` matches it; throws the reason otherwise. */
+/**
+ * Uses up the latest code of `mobile` when `code` matches it; throws the reason otherwise.
+ * A try is counted before the code is compared, in one statement, so guesses
+ * arriving together get no more than the code's tries between them; the right
+ * code gives its try back, and only one of several right ones uses it up.
+ */
 export async function consumeCode(db: Db, mobile: string, code: string, now: Date): Promise<void> {
-  const failure = await db.transaction(async (tx) => {
-    const row = await latestCode(tx, mobile)
-    if (!row) return '请先获取验证码'
-    if (row.used_at) return '验证码已使用，请重新获取'
-    if (row.expires_at.getTime() <= now.getTime()) return '验证码已过期，请重新获取'
-    if (row.failed_attempts >= MAX_FAILED_ATTEMPTS) return '验证码错误次数过多，请重新获取'
-    if (row.code !== code) {
-      await tx.query('update sms_codes set failed_attempts = failed_attempts + 1 where id = $1', [row.id])
-      return '验证码错误'
-    }
-    await tx.query('update sms_codes set used_at = $2 where id = $1', [row.id, now])
-    return null
-  })
-  // Thrown outside the transaction so the failed-attempt count is kept.
-  if (failure) throw new ServiceError(failure)
+  const row = await latestCode(db, mobile)
+  if (!row) throw new ServiceError('请先获取验证码')
+  if (row.used_at) throw new ServiceError('验证码已使用，请重新获取')
+  if (row.expires_at.getTime() <= now.getTime()) throw new ServiceError('验证码已过期，请重新获取')
+  const tried = await db.query<{ code: string }>(
+    'update sms_codes set failed_attempts = failed_attempts + 1 where id = $1 and used_at is null and failed_attempts < $2 returning code',
+    [row.id, MAX_FAILED_ATTEMPTS],
+  )
+  if (!tried.rows[0]) throw new ServiceError(await spentReason(db, row.id))
+  if (tried.rows[0].code !== code) throw new ServiceError('验证码错误')
+  const used = await db.query(
+    'update sms_codes set used_at = $2, failed_attempts = failed_attempts - 1 where id = $1 and used_at is null returning id',
+    [row.id, now],
+  )
+  if (!used.rows[0]) throw new ServiceError('验证码已使用，请重新获取')
+}
+
+// Why a code took no try: used meanwhile, or out of tries.
+async function spentReason(db: Db, id: number): Promise<string> {
+  const { rows } = await db.query<{ used_at: Date | null }>('select used_at from sms_codes where id = $1', [id])
+  return rows[0]?.used_at ? '验证码已使用，请重新获取' : '验证码错误次数过多，请重新获取'
 }
 
 /** The latest code of a number, for the development route that stands in for the phone. */

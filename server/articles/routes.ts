@@ -4,6 +4,7 @@ import { prepareRichText } from '../../src/core/richtext'
 import { articlePicture } from './pictures'
 import { ServiceError } from '../framework/errors'
 import { id, optionalId, optionalText, page } from '../framework/fields'
+import { originOf } from '../framework/origin'
 import { pageOf } from '../framework/paging'
 import { routeAt, route } from '../framework/route'
 import { readSetting, writeSetting } from '../framework/settings'
@@ -127,7 +128,7 @@ export function registerArticleRoutes(app: FastifyInstance): void {
     const parsed = id().safeParse(req.query.id)
     if (!parsed.success) throw new ServiceError('文章不存在或已删除', 0, 404)
     const row = await findArticle(app, parsed.data)
-    const origin = `${req.protocol}://${req.host}`
+    const origin = originOf(req, app.sandbox.publicOrigin)
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'")

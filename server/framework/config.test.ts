@@ -12,6 +12,12 @@ describe('the settings of an instance', () => {
     ['an address others reach, development asked for', { HOST: '0.0.0.0', SANDBOX_DEV: '1' }, { dev: true }],
     ['loopback by name', { HOST: 'localhost' }, { dev: true }],
     ['a quicker stop', { SANDBOX_STOP_MS: '2500' }, { stopMs: 2500 }],
+    ['no proxy trusted, no public origin', {}, { trustedProxies: [], publicOrigin: undefined }],
+    [
+      'behind balancers',
+      { SANDBOX_TRUSTED_PROXIES: '10.0.0.5, 192.168.0.0/16,::1', SANDBOX_PUBLIC_ORIGIN: 'https://api.example.cn' },
+      { trustedProxies: ['10.0.0.5', '192.168.0.0/16', '::1'], publicOrigin: 'https://api.example.cn' },
+    ],
   ])('%s', (_, env, expected) => {
     expect(readConfig(env)).toMatchObject(expected)
   })
@@ -38,6 +44,10 @@ describe('the settings of an instance', () => {
     [{ SANDBOX_INSTANCES: '0', DATABASE_URL: server }, 'SANDBOX_INSTANCES must be a whole number'],
     [{ SANDBOX_INSTANCES: '2' }, 'SANDBOX_INSTANCES above 1 needs DATABASE_URL'],
     [{ SANDBOX_STOP_MS: 'soon' }, 'SANDBOX_STOP_MS must be a whole number of milliseconds'],
+    [{ SANDBOX_TRUSTED_PROXIES: 'balancer.local' }, 'SANDBOX_TRUSTED_PROXIES must list addresses or ranges'],
+    [{ SANDBOX_TRUSTED_PROXIES: '10.0.0.0/33' }, 'SANDBOX_TRUSTED_PROXIES must list addresses or ranges'],
+    [{ SANDBOX_PUBLIC_ORIGIN: 'https://api.example.cn/addons/' }, 'SANDBOX_PUBLIC_ORIGIN must be a scheme and host'],
+    [{ SANDBOX_PUBLIC_ORIGIN: 'ftp://api.example.cn' }, 'SANDBOX_PUBLIC_ORIGIN must be a scheme and host'],
   ])('refuses %o, saying which setting is wrong', (env, message) => {
     expect(() => readConfig(env)).toThrow(message)
   })

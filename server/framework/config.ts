@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { isPostgresUrl } from './postgres'
 import { ROOT, dataDir, picturesDir } from './paths'
@@ -18,6 +19,10 @@ export interface SandboxConfig {
   engine: string
   /** How long a stop lets the requests in flight finish (`SANDBOX_STOP_MS`). */
   stopMs: number
+  /** The balancers whose `X-Forwarded-For` names the client (`SANDBOX_TRUSTED_PROXIES`). */
+  trustedProxies: string[]
+  /** The origin the public reaches the service by (`SANDBOX_PUBLIC_ORIGIN`). */
+  publicOrigin?: string
 }
 
 /** A stop's default bound on the requests in flight. */
@@ -50,6 +55,11 @@ export function shownUrl(url: string): string {
  * - `SANDBOX_PICTURES`: the upload folder every instance shares. Several
  *   instances without one refuse uploads, since each would keep pictures the others cannot serve.
  * - `SANDBOX_STOP_MS`: how long a stop (SIGTERM, SIGINT) lets the requests in flight finish (default 10000).
+ * - `SANDBOX_TRUSTED_PROXIES`: the balancers in front, comma-separated addresses or ranges
+ *   (`10.0.0.0/8`); the client's address is then read from `X-Forwarded-For`. Default none.
+ * - `SANDBOX_PUBLIC_ORIGIN`: the scheme and host the public reaches the service by
+ *   (`https://api.example.cn`), for the addresses of pictures in replies. Default
+ *   the loopback address of the port.
  */
 export function readConfig(env: Record<string, string | undefined>): SandboxConfig {
   const databaseUrl = env.DATABASE_URL?.trim() || undefined
@@ -76,6 +86,13 @@ export function readConfig(env: Record<string, string | undefined>): SandboxConf
   const picturesFolder = shared ? resolve(ROOT, shared) : picturesDir()
   const uploadsRefused = !shared && instances > 1 ? UNSHARED_PICTURES : undefined
 
+  const trustedProxies = (env.SANDBOX_TRUSTED_PROXIES ?? '').split(',').map((v) => v.trim()).filter(Boolean)
+  const notProxy = trustedProxies.find((v) => !proxyAddress(v))
+  if (notProxy) throw new Error(`SANDBOX_TRUSTED_PROXIES must list addresses or ranges (10.0.0.0/8), not "${notProxy}"`)
+
+  const publicOrigin = env.SANDBOX_PUBLIC_ORIGIN?.trim() || undefined
+  if (publicOrigin && !isOrigin(publicOrigin)) throw new Error(`SANDBOX_PUBLIC_ORIGIN must be a scheme and host (https://api.example.cn), not "${publicOrigin}"`)
+
   return {
     databaseUrl,
     dataFolder: dataDir(),
@@ -86,5 +103,23 @@ export function readConfig(env: Record<string, string | undefined>): SandboxConf
     uploadsRefused,
     engine: databaseUrl ? `PostgreSQL ${shownUrl(databaseUrl)}` : `PGlite ${dataDir()}`,
     stopMs,
+    trustedProxies,
+    publicOrigin,
+  }
+}
+
+function proxyAddress(v: string): boolean {
+  const [address = '', bits, ...rest] = v.split('/')
+  const family = isIP(address)
+  if (!family || rest.length > 0) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+function isOrigin(v: string): boolean {
+  try {
+    const u = new URL(v)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === v
+  } catch {
+    return false
   }
 }

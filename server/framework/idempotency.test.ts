@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { IDEMPOTENCY_MS, KEPT_PER_CALLER } from './idempotency'
+import { IDEMPOTENCY_MS, KEPT_ANSWER_BYTES, KEPT_PER_CALLER, tooLargeToKeep } from './idempotency'
+import { routeAt } from './route'
 import { call, freshSandbox, signIn, type TestSandbox } from '../testing'
 
 let s: TestSandbox
@@ -91,7 +92,8 @@ describe('kept answers belong to their caller', () => {
   const orderFuel = (token: string, key: string, data: Record<string, unknown> = fuel) =>
     call(s.app, 'oil.addOrder', { token, data, headers: { 'idempotency-key': key } })
   const fuelOrders = async () => Number((await s.db.query<{ n: number }>('select count(*)::int as n from oil_orders')).rows[0]!.n)
-  const visitorKeyed = (key: string, from: string) => call(s.app, 'index.appInfo', { headers: { 'idempotency-key': key }, from })
+  // A visitor's write: a launch record.
+  const visitorKeyed = (key: string, from: string) => call(s.app, 'index.launch', { data: { systeminfo: { platform: 'android' } }, headers: { 'idempotency-key': key }, from })
 
   it('keeps a user’s fuel order through a flood of keyed requests from another address', { timeout: 120_000 }, async () => {
     const token = await signIn(s.app, 'wuxm')
@@ -138,6 +140,22 @@ describe('kept answers belong to their caller', () => {
     expect((await orderFuel(token, 'fuel-0001', { ...fuel, oilingtime: '2026-03-04' })).body.code).toBe(1)
     expect(await fuelOrders()).toBe(2)
   })
+
+  it.each(['/addons/diviv/oil/add%4Frder', '/addons/diviv/%6Fil/addOrder', '/addons/diviv/oil/addOrder?'])(
+    'holds one key to the route, however its address is spelled: %s',
+    async (spelled) => {
+      const token = await signIn(s.app, 'wuxm')
+      const first = await orderFuel(token, 'fuel-0001')
+      const again = await s.app.inject({
+        method: 'POST',
+        url: spelled,
+        headers: { 'content-type': 'application/json', 'diviv-token': token, 'idempotency-key': 'fuel-0001' },
+        payload: JSON.stringify(fuel),
+      })
+      expect(again.body).toBe(first.raw)
+      expect(await fuelOrders()).toBe(1)
+    },
+  )
 
   it('refuses a key sent again with another body, and stores nothing for it', async () => {
     const token = await signIn(s.app, 'wuxm')
@@ -215,5 +233,40 @@ describe('a keyed request across a crash', () => {
       call(s.app, 'login', { data: { loginWay: 1, mobile: '13700001234', code: '000000' }, headers: { 'idempotency-key': `guess-000${i}` } })
     for (let i = 0; i < 5; i++) expect((await guess(i)).body.msg).toBe('验证码错误')
     expect((await guess(5)).body.msg).toBe('验证码错误次数过多，请重新获取')
+  })
+})
+
+describe('what is kept', () => {
+  const keptRows = async () => Number((await s.db.query<{ n: number }>('select count(*)::int as n from idempotency_answers').then((r) => r.rows[0]!.n)))
+
+  it.each([
+    ['a bank’s whole reply', 'kaoshi.questionsall', { subject_id: 3 }],
+    ['the app’s information', 'index.appInfo', {}],
+    ['a listing browse', 'user.searchshipplate', { page: 1 }],
+  ])('keeps nothing for a read: %s', async (_, name, data) => {
+    const token = await signIn(s.app, 'zhangjh')
+    for (let i = 0; i < 3; i++) {
+      const res = await call(s.app, name, { token, data, headers: { 'idempotency-key': `read-${i}-key` } })
+      expect(res.status).toBe(200)
+    }
+    expect(await keptRows()).toBe(0)
+  })
+
+  it('keeps a write’s answer too large to keep as a note that it was done, and does not run it again', async () => {
+    routeAt(s.app, '/test/large-write', { methods: ['POST'] }, async ({ db, now }) => {
+      await db.query(`insert into launches (user_id, systeminfo, created_at) values (null, '{}'::jsonb, $1)`, [now])
+      return 'x'.repeat(KEPT_ANSWER_BYTES)
+    })
+    const launches = async () => (await s.db.query<{ n: number }>('select count(*)::int as n from launches')).rows[0]!.n
+    const before = await launches()
+    const send = () => s.app.inject({ method: 'POST', url: '/test/large-write', headers: { 'content-type': 'application/json', 'idempotency-key': 'large-0001' }, payload: '{}' })
+    const first = await send()
+    expect(first.json().data).toHaveLength(KEPT_ANSWER_BYTES)
+    const again = await send()
+    expect({ status: again.statusCode, body: again.json() }).toEqual({ status: 409, body: { code: 0, msg: tooLargeToKeep, data: null } })
+    const { rows } = await s.db.query<{ n: number; bytes: number }>('select count(*)::int as n, max(length(body))::int as bytes from idempotency_answers')
+    expect(rows[0]!.n).toBe(1)
+    expect(rows[0]!.bytes).toBeLessThan(1024)
+    expect(await launches()).toBe(before + 1)
   })
 })

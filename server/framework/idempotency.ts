@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ServiceError, failure } from './errors'
 import { tokenOf, userForToken } from './sessions'
-import { inOneTransaction } from './transactions'
+import { inOneTransaction, writesSoFar } from './transactions'
 import type { Db, Queryable } from './types'
 
 /** How long a first answer is kept for repeats. */
@@ -12,6 +12,9 @@ export const KEPT_PER_CALLER = 1_000
 // A full caller drops this many of its oldest at once, so a flood does not pay for a delete per answer.
 const PRUNED_AT_ONCE = 100
 const SWEEP_MS = 60_000
+/** The largest answer kept; a write's larger answer is kept as `tooLargeToKeep`. */
+export const KEPT_ANSWER_BYTES = 64 * 1024
+export const tooLargeToKeep = '请求已处理，请刷新查看结果'
 const keyPattern = /^[A-Za-z0-9_-]{8,100}$/
 export const changedBody = '请求内容已变化，请重新提交'
 
@@ -73,10 +76,25 @@ async function callerOf(db: Db, req: FastifyRequest, now: Date): Promise<string>
   return user ? `user:${user.id}` : `address:${req.ip}`
 }
 
+const queryOf = (req: FastifyRequest) => (req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '')
+
 function contentHash(req: FastifyRequest): string {
-  const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : ''
   const body = typeof req.body === 'string' ? req.body : (JSON.stringify(req.body ?? null) ?? '')
-  return createHash('sha256').update(query).update('\n').update(body).digest('hex')
+  return createHash('sha256').update(queryOf(req)).update('\n').update(body).digest('hex')
+}
+
+// A multipart body is read by its route, after this hook: its key is told apart by what the route read (`keyedBody`).
+const multipart = (req: FastifyRequest) => String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/')
+
+/** A streamed body's hash for a keyed request, taken by its route as it reads the body: the key's content is then the query and these bytes. */
+export function keyedBody(req: FastifyRequest): { update(bytes: Buffer): void; done(): void } {
+  const hash = createHash('sha256').update(queryOf(req)).update('\n')
+  return {
+    update: (bytes) => void hash.update(bytes),
+    done: () => {
+      if (req.idempotency) req.idempotency.hash = hash.digest('hex')
+    },
+  }
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -111,14 +129,17 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
     const key = req.headers['idempotency-key']
     if (req.method !== 'POST' || typeof key !== 'string' || !keyPattern.test(key)) return
     const at = now()
-    const k: Keyed = { caller: await callerOf(db, req, at), path: req.url.split('?')[0]!, key, hash: contentHash(req), room }
+    // The route as registered, so no other spelling of its address makes a second key.
+    const path = req.routeOptions.url ?? req.url.split('?')[0]!
+    const k: Keyed = { caller: await callerOf(db, req, at), path, key, hash: multipart(req) ? '' : contentHash(req), room }
+    req.idempotency = k
+    if (!k.hash) return
     const { rows } = await answerOf(db, k, at)
     if (rows[0]) return replay(reply, k, rows[0])
-    req.idempotency = k
   })
 }
 
-type Outcome = { kept: Row } | { sent: unknown } | { answer: Answer } | { refused: ServiceError }
+type Outcome = { kept: Row } | { sent: unknown } | { answer: Answer; whole: string } | { refused: ServiceError }
 
 /**
  * Runs a request's `work` (which answers the reply's body, or the reply when
@@ -133,9 +154,11 @@ type Outcome = { kept: Row } | { sent: unknown } | { answer: Answer } | { refuse
 export async function once(db: Db, now: Date, req: FastifyRequest, reply: FastifyReply, work: () => Promise<unknown>): Promise<unknown> {
   const k = req.idempotency
   if (!k) return work()
+  if (!k.hash) throw new Error(`the body of the keyed ${k.path} was not hashed`)
   const outcome = await inOneTransaction(db, async (): Promise<Outcome> => {
     const kept = await take(db, k, now)
     if (kept) return { kept }
+    const writesBefore = writesSoFar()
     let body: unknown
     try {
       body = await work()
@@ -145,23 +168,29 @@ export async function once(db: Db, now: Date, req: FastifyRequest, reply: Fastif
       return { refused: err }
     }
     // A sign-in answer carries a session token: it is never kept (a secret in the database) nor handed to a repeat.
-    const keep = !reply.sent && reply.statusCode < 300 && succeeded(body) && !carriesToken(body)
+    // A request that wrote nothing is safe to run again: nothing is kept for it.
+    const keep = !reply.sent && reply.statusCode < 300 && succeeded(body) && !carriesToken(body) && writesSoFar() > writesBefore
     if (!keep) {
       await free(db, k)
       return { sent: body }
     }
-    const answer = { status: reply.statusCode, contentType: JSON_TYPE, body: JSON.stringify(body) }
+    const whole = JSON.stringify(body)
+    // A repeat of a write whose answer is too large to keep learns it was done, and is not run again.
+    const answer =
+      Buffer.byteLength(whole) <= KEPT_ANSWER_BYTES
+        ? { status: reply.statusCode, contentType: JSON_TYPE, body: whole }
+        : { status: 409, contentType: JSON_TYPE, body: JSON.stringify(failure(tooLargeToKeep)) }
     await db.query(
       `update idempotency_answers set status = $4, content_type = $5, body = $6 where caller = $1 and path = $2 and key = $3`,
       [k.caller, k.path, k.key, answer.status, answer.contentType, answer.body],
     )
-    return { answer }
+    return { answer, whole }
   })
   if ('kept' in outcome) return replay(reply, k, outcome.kept)
   if ('refused' in outcome) throw outcome.refused
   if ('sent' in outcome) return outcome.sent
   await k.room.made(k.caller, now)
-  return reply.type(outcome.answer.contentType).send(outcome.answer.body)
+  return reply.type(JSON_TYPE).send(outcome.whole)
 }
 
 /**

@@ -5,6 +5,7 @@ import type { Db, UserRow } from './types'
 import { ServiceError, failure, ok } from './errors'
 import { chineseErrors } from './fields'
 import { once } from './idempotency'
+import { originOf } from './origin'
 import { recentUserForToken, tokenOf, userForToken } from './sessions'
 import type { Recent } from './recent'
 
@@ -98,7 +99,7 @@ export function routeAt<S extends z.ZodTypeAny = z.ZodObject<{}>, A extends Auth
           token,
           db,
           now,
-          origin: `${req.protocol}://${req.host}`,
+          origin: originOf(req, app.sandbox.publicOrigin),
           app,
           req,
           reply,

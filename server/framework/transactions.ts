@@ -7,6 +7,8 @@ interface Open {
   live: boolean
   afterCommit: Array<() => void>
   savepoints: number
+  /** Statements run that may write (anything but a select). */
+  writes: number
 }
 
 const current = new AsyncLocalStorage<Open>()
@@ -24,7 +26,10 @@ const openNow = (): Open | undefined => {
  * single connection it never waits for itself. Elsewhere it is `db` as it is.
  */
 export function joiningTransactions(db: Db): Db {
-  const target = (): Queryable => openNow()?.tx ?? db
+  const target = (): Queryable => {
+    const open = openNow()
+    return open ? counting(open) : db
+  }
   return {
     query: <T>(sql: string, params?: unknown[]) => target().query<T>(sql, params),
     exec: (sql: string) => target().exec(sql),
@@ -36,12 +41,29 @@ export function joiningTransactions(db: Db): Db {
   }
 }
 
+/** The open transaction, counting the statements that may write. */
+function counting(open: Open): Queryable {
+  const count = (sql: string) => {
+    if (!/^\s*select\b/i.test(sql)) open.writes += 1
+  }
+  return {
+    query: <T>(sql: string, params?: unknown[]) => {
+      count(sql)
+      return open.tx.query<T>(sql, params)
+    },
+    exec: (sql: string) => {
+      count(sql)
+      return open.tx.exec(sql)
+    },
+  }
+}
+
 async function savepoint<T>(open: Open, run: (tx: Queryable) => Promise<T>): Promise<T> {
   const name = `inner_${++open.savepoints}`
   await open.tx.query(`savepoint ${name}`)
   let result: T
   try {
-    result = await run(open.tx)
+    result = await run(counting(open))
   } catch (err) {
     // A lost connection cannot roll back either; what failed first is what the caller hears.
     await open.tx.query(`rollback to savepoint ${name}`).catch(() => undefined)
@@ -61,7 +83,7 @@ async function savepoint<T>(open: Open, run: (tx: Queryable) => Promise<T>): Pro
 export async function inOneTransaction<T>(db: Db, work: () => Promise<T>): Promise<T> {
   let committed: Array<() => void> = []
   const result = await db.transaction(async (tx) => {
-    const open: Open = { tx, live: true, afterCommit: [], savepoints: 0 }
+    const open: Open = { tx, live: true, afterCommit: [], savepoints: 0, writes: 0 }
     committed = open.afterCommit
     try {
       return await current.run(open, work)
@@ -71,6 +93,11 @@ export async function inOneTransaction<T>(db: Db, work: () => Promise<T>): Promi
   })
   for (const then of committed) then()
   return result
+}
+
+/** Statements that may have written, run so far in the transaction of `inOneTransaction` this is called in (0 outside one). */
+export function writesSoFar(): number {
+  return openNow()?.writes ?? 0
 }
 
 /**

@@ -1,6 +1,7 @@
 import Big from 'big.js'
 import { serviceDay } from '../framework/china-time'
 import { UNIT, type Application } from './fields'
+import { MOST_PAYABLE } from '../payments/payments'
 import { insuredAmount, premiumOf, samePremium } from './pricing'
 
 /** A goods sub-type as pricing needs it; `feilv` is its category's rate per mille. */
@@ -52,6 +53,7 @@ const checks: readonly Check[] = [
     return samePremium(a.baofprice, premium) ? undefined : `保费应为 ${premium} 元，请重新填写保额`
   },
   (a, k) => (new Big(premiumOf(insuredAmount(a.baoeprice)!, k.subtype!.feilv)).lt(k.leastPremium) ? `保费不足 ${k.leastPremium} 元，请提高保额` : undefined),
+  (a, k) => (new Big(premiumOf(insuredAmount(a.baoeprice)!, k.subtype!.feilv)).gt(MOST_PAYABLE) ? '保费超出单笔支付上限，请分开投保' : undefined),
   when((a) => a.hhzimages.length > 0, '请上传船舶适航证'),
   when((a) => a.yyzimages.length > 0, '请上传船舶营运证'),
 ]

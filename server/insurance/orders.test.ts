@@ -63,6 +63,13 @@ describe('pricing an insurance order', () => {
     expect((await place({ baoeprice: '33.34', baofprice: '0.01' })).code).toBe(least === '0.01' ? 1 : 0)
   })
 
+  it('refuses a premium no payment could carry, when the order is placed', async () => {
+    await s.db.query('update bx_goods_types set feilv = 20')
+    const before = await orderCount()
+    expect(await place({ baoeprice: '9999999999', baofprice: '199999999.98' })).toMatchObject({ code: 0, msg: '保费超出单笔支付上限，请分开投保' })
+    expect(await orderCount()).toBe(before)
+  })
+
   it.each(['abc', '0', '0.00', '-5', '1.005', '1e5', '12345678901'])('refuses the insured amount %j and stores nothing', async (amount) => {
     const before = await orderCount()
     const res = await call(s.app, 'bx.addOrder', { data: application(pictures, { baoeprice: amount }), token: wuxm })

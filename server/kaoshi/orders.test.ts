@@ -57,6 +57,15 @@ describe('placing a bank order', () => {
     expect(cheap).toMatchObject({ code: 0, msg: '题库价格已变更，请重新进入后购买' })
   })
 
+  it('grants a free bank as it is ordered, and never asks a provider for nothing', async () => {
+    await s.db.query("update kaoshi_subjects set subject_price = 0 where id = 5")
+    const sn = (await body('kaoshi.addorder', { subject_id: 5, subject_price: '0.00', failure_time: 12 }, wuxm)).data
+    expect((await body('kaoshi.orderinfo', { order_sn: sn }, wuxm)).data).toMatchObject({ subject_price: '0.00', is_pay: 1, status: 1 })
+    expect(await body('kaoshi.pay', { order_sn: sn, pay_type: 'wechat' }, wuxm)).toMatchObject({ code: 0 })
+    expect((await s.db.query('select count(*)::int as n from pay_intents where order_sn = $1', [sn])).rows[0]).toEqual({ n: 0 })
+    expect(await body('kaoshi.addorder', { subject_id: 5, subject_price: '0.00', failure_time: 12 }, wuxm)).toMatchObject({ code: 0, msg: '您已购买该题库' })
+  })
+
   it('refuses a bank the caller already owns', async () => {
     const zhangjh = await signIn(s.app, 'zhangjh')
     expect(await body('kaoshi.addorder', { subject_id: 3, subject_price: '49.00', failure_time: 6 }, zhangjh)).toMatchObject({ code: 0, msg: '您已购买该题库' })

@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
 import { DEFAULT_LIMITS } from './limits'
 import { RESEND_INTERVAL_MS } from '../accounts/sms'
 import { call, sandboxPerTest, type TestSandbox } from '../testing'
@@ -114,5 +116,54 @@ describe('text-message sending', () => {
     await sendCode(numbers[0]!)
     expect((await sendCode(numbers[0]!)).status).toBe(429)
     expect((await sendCode(numbers[1]!)).body.code).toBe(1)
+  })
+})
+
+// Every guess is sent before any answer comes back: the counts must hold however the guesses arrive.
+describe('guesses arriving all at once', () => {
+  const checked = (answers: Array<{ body: { code: number; msg: string } }>, wrong: string) =>
+    answers.filter((a) => a.body.code === 1 || a.body.msg === wrong).length
+
+  it.each([
+    { what: 'one account', accounts: () => 'sunli', most: DEFAULT_LIMITS.passwordFailuresPerAccount },
+    { what: 'one address', accounts: (i: number) => `guess-${i}`, most: DEFAULT_LIMITS.passwordFailuresPerClient },
+  ])('checks no more passwords than the limit of $what, the right one among them', async ({ accounts, most }) => {
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => passwordRoutes.login(i === 99 ? 'sunli' : accounts(i), i === 99 ? 'kelvaro123' : `guess${i}`, '127.0.0.2')),
+    )
+    expect(checked(answers, '用户名或密码错误')).toBeLessThanOrEqual(most)
+    expect(answers[99]!.status).toBe(429)
+  })
+
+  it('checks no more than one code’s five tries, and uses up the right code once', async () => {
+    const mobile = '13951860101'
+    await sendCode(mobile)
+    const right = s.sms.at(-1)!.code
+    const guesses = Array.from({ length: 100 }, (_, i) => (i === 8 || i === 60 ? right : String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0')))
+    const answers = await Promise.all(guesses.map((code, i) => codeLogin(mobile, code, `127.0.1.${i}`)))
+    expect(checked(answers, '验证码错误')).toBeLessThanOrEqual(5)
+    expect(answers.filter((a) => a.body.code === 1).length).toBeLessThanOrEqual(1)
+  })
+})
+
+describe('the client address behind a balancer', () => {
+  const signInFrom = (app: FastifyInstance, username: string, password: string, socket: string, forwarded: string) =>
+    call(app, 'login', { data: { loginWay: 0, username, password }, from: socket, headers: { 'x-forwarded-for': forwarded } })
+
+  it.each([
+    { what: 'a trusted proxy names each client', trusted: ['127.0.0.1'], socket: '127.0.0.1', otherLocked: false },
+    { what: 'no proxy trusted: the header is ignored', trusted: undefined, socket: '127.0.0.1', otherLocked: true },
+    { what: 'a caller that is not the proxy: its header is ignored', trusted: ['127.0.0.1'], socket: '127.0.0.9', otherLocked: true },
+  ])('$what', async ({ trusted, socket, otherLocked }) => {
+    const app = await buildApp({ db: s.db, now: s.now, sms: () => undefined, limits: { passwordFailuresPerClient: 2 }, trustedProxies: trusted })
+    try {
+      // The guesser forges a first entry; the proxy adds the address it saw.
+      for (const name of ['zhangjh', 'lihai']) await signInFrom(app, name, 'guess', socket, '198.51.100.7, 203.0.113.1')
+      expect((await signInFrom(app, 'sunli', 'kelvaro123', socket, '203.0.113.1')).status).toBe(429)
+      const other = await signInFrom(app, 'sunli', 'kelvaro123', socket, '203.0.113.2')
+      expect(other.status === 429).toBe(otherLocked)
+    } finally {
+      await app.close()
+    }
   })
 })

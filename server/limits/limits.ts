@@ -1,13 +1,19 @@
 import { RateLimiterMemory, RateLimiterPostgres, RateLimiterQueue, RateLimiterRes } from 'rate-limiter-flexible'
 import { ServiceError } from '../framework/errors'
-import type { Queryable, UserRow } from '../framework/types'
+import type { Db, Queryable, UserRow } from '../framework/types'
+import { UploadPlaces } from './upload-places'
+
+/** The largest picture taken. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/** A slow but real phone link, bytes a second: the largest picture over it is how long an upload may hold its place. */
+export const SLOW_PHONE_LINK_BYTES_PER_SECOND = 64 * 1024
 
 /**
  * The sandbox's abuse limits. The defaults are sound for real use (many people
  * may share one address, as every journey shares 127.0.0.1); tests pass their own.
  * The counts live in the database (table `rate_limits`), so every instance on
- * one database counts together and a restart forgets none; only the upload
- * places and pace, which guard this instance's own connections, are its own.
+ * one database counts together and a restart forgets none; so are the upload
+ * places. Only the upload pace, which guards this instance's own link, is its own.
  */
 export interface Limits {
   /** Failed password sign-ins of one account, then a wait. */
@@ -30,11 +36,20 @@ export interface Limits {
   /** Pictures one user may upload per day, and their bytes. */
   uploadsPerUserPerDay: number
   uploadBytesPerUserPerDay: number
-  /** Uploads running at once for one user, and for everybody. */
+  /** Uploads running at once for one user, and for everybody (all instances). */
   uploadsAtOncePerUser: number
   uploadsAtOnce: number
-  /** Places of `uploadsAtOnce` a user's further upload leaves free, so a user with none running always finds one. */
+  /**
+   * Places of `uploadsAtOnce` kept for users holding none who have not spent
+   * `uploadHoldMs` on places in the window: a user's further upload, or a
+   * user whose uploads held places that long, leaves them free.
+   */
   uploadsKeptForOthers: number
+  /** How long one upload may hold its place; then it is closed as too slow. */
+  uploadHoldMs: number
+  /** How long one user's uploads may hold places in all within `uploadHoldWindowMs`, then the user waits. */
+  uploadHoldPerUserMs: number
+  uploadHoldWindowMs: number
   /**
    * An upload whose bytes arrive slower than this, over any window after the
    * grace, is closed, so a trickle cannot hold a place for minutes.
@@ -74,6 +89,10 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsAtOncePerUser: 2,
   uploadsAtOnce: 8,
   uploadsKeptForOthers: 4,
+  // The largest picture over a slow but real link, and the grace before its bytes are watched.
+  uploadHoldMs: Math.ceil(MAX_PICTURE_BYTES / SLOW_PHONE_LINK_BYTES_PER_SECOND) * 1000 + 10_000,
+  uploadHoldPerUserMs: 3 * (Math.ceil(MAX_PICTURE_BYTES / SLOW_PHONE_LINK_BYTES_PER_SECOND) * 1000 + 10_000),
+  uploadHoldWindowMs: 15 * 60_000,
   // A weak mobile link still sends tens of KB a second; a trickle sends a few bytes.
   uploadMinBytesPerSecond: 1024,
   uploadRateGraceMs: 10_000,
@@ -131,12 +150,31 @@ class FailureCounter {
     return res && res.consumedPoints > this.max ? res.msBeforeNext : 0
   }
 
-  async fail(key: string): Promise<void> {
-    const res = await this.failures.penalty(key, 1)
-    if (res.consumedPoints < this.max) return
+  /**
+   * Counts a try as a failure before its secret is checked, in one statement
+   * every instance shares, so tries arriving together cannot all pass. Answers
+   * the wait when the key has no try left, else whether this try was its last.
+   */
+  async take(key: string): Promise<{ waitMs: number } | { last: boolean }> {
+    try {
+      const res = await this.failures.consume(key)
+      return { last: res.consumedPoints >= this.max }
+    } catch (err) {
+      if (err instanceof RateLimiterRes) return { waitMs: Math.max(err.msBeforeNext, 1) }
+      throw err
+    }
+  }
+
+  /** The try taken was a failure; the last one starts the wait. */
+  async failed(key: string, last: boolean): Promise<void> {
+    if (!last) return
     const lockout = (await this.lockouts.penalty(key, 1)).consumedPoints
     const wait = Math.min(this.limits.firstWaitMs * 2 ** Math.min(lockout - 1, 30), this.limits.longestWaitMs)
     await this.failures.block(key, seconds(wait))
+  }
+
+  async giveBack(key: string): Promise<void> {
+    await this.failures.reward(key, 1)
   }
 
   async forget(key: string): Promise<void> {
@@ -147,7 +185,8 @@ class FailureCounter {
 /**
  * Guessing limits for one kind of secret (passwords, text-message codes),
  * counted per account and per client address: a success forgets the account's
- * failures, never the client's, so a user's own account cannot launder guesses at others.
+ * failures and gives the address back only its own try, so a user's own
+ * account cannot launder guesses at others.
  */
 export class GuessGuard {
   private readonly perAccount: FailureCounter
@@ -165,32 +204,42 @@ export class GuessGuard {
     this.perClient = new FailureCounter(db, `${name}-client`, perClient, limits)
   }
 
-  /** Refuses, before the secret is even checked, while either key waits. */
-  async assertOpen(account: string, client: string): Promise<void> {
-    const wait = Math.max(await this.perAccount.waitMs(account), await this.perClient.waitMs(client))
-    if (wait > 0) throw new ServiceError(`${this.tooMany}，请${minutes(wait)}分钟后再试`, 0, 429)
+  private refuse(waitMs: number): never {
+    throw new ServiceError(`${this.tooMany}，请${minutes(waitMs)}分钟后再试`, 0, 429)
   }
 
-  async failed(account: string, client: string): Promise<void> {
-    await this.perAccount.fail(account)
-    await this.perClient.fail(client)
-  }
-
-  succeeded(account: string): Promise<void> {
-    return this.perAccount.forget(account)
-  }
-
-  /** Runs `check`; a ServiceError it throws counts as a failure of both keys. */
+  /**
+   * Runs `check` once a try of both keys is counted: a ServiceError it throws
+   * keeps the count as a failure, a success gives it back, and any other
+   * failure (the service's, not a guess) gives both back.
+   */
   async guard<T>(account: string, client: string, check: () => Promise<T>): Promise<T> {
-    await this.assertOpen(account, client)
+    // A key already waiting is refused at once, without counting.
+    const waiting = Math.max(await this.perAccount.waitMs(account), await this.perClient.waitMs(client))
+    if (waiting > 0) this.refuse(waiting)
+    const byAccount = await this.perAccount.take(account)
+    if ('waitMs' in byAccount) this.refuse(byAccount.waitMs)
+    const byClient = await this.perClient.take(client)
+    if ('waitMs' in byClient) {
+      await this.perAccount.giveBack(account)
+      this.refuse(byClient.waitMs)
+    }
+    let result: T
     try {
-      const result = await check()
-      await this.succeeded(account)
-      return result
+      result = await check()
     } catch (err) {
-      if (err instanceof ServiceError) await this.failed(account, client)
+      if (err instanceof ServiceError) {
+        await this.perAccount.failed(account, byAccount.last)
+        await this.perClient.failed(client, byClient.last)
+      } else {
+        await this.perAccount.giveBack(account)
+        await this.perClient.giveBack(client)
+      }
       throw err
     }
+    await this.perAccount.forget(account)
+    await this.perClient.giveBack(client)
+    return result
   }
 }
 
@@ -213,31 +262,6 @@ class Allowance {
 
   async giveBack(key: string, points = 1): Promise<void> {
     await this.counter.reward(key, points)
-  }
-}
-
-/** Holds a place among at most `max` running jobs per key, in this instance: the places guard its own connections. */
-class Slots {
-  private readonly running = new Map<string, number>()
-
-  constructor(private readonly max: number) {}
-
-  /** Takes a place, unless fewer than `leaveFree` would stay free afterwards. */
-  tryTake(key: string, leaveFree = 0): boolean {
-    const n = this.running.get(key) ?? 0
-    if (n + leaveFree >= this.max) return false
-    this.running.set(key, n + 1)
-    return true
-  }
-
-  held(key: string): number {
-    return this.running.get(key) ?? 0
-  }
-
-  release(key: string): void {
-    const n = (this.running.get(key) ?? 1) - 1
-    if (n <= 0) this.running.delete(key)
-    else this.running.set(key, n)
   }
 }
 
@@ -266,14 +290,17 @@ class Pace {
 export class SlowUpload extends Error {}
 
 /**
- * Watches the bytes arriving on `socket` (a real connection; an injected
- * request has none to watch): `slow` rejects once a window after the grace
- * brought fewer than the minimum. `stop` ends the watch.
+ * Watches an upload: `slow` rejects once it held its place for
+ * `uploadHoldMs`, or once a window after the grace brought fewer bytes than
+ * the minimum on `socket` (a real connection; an injected request has none
+ * to watch). `stop` ends the watch.
  */
 export function watchUploadRate(socket: { bytesRead?: unknown } | null | undefined, limits: Limits): { slow: Promise<never>; stop(): void } {
   const read = () => (typeof socket?.bytesRead === 'number' ? socket.bytesRead : undefined)
   let timer: ReturnType<typeof setTimeout> | undefined
+  let bound: ReturnType<typeof setTimeout> | undefined
   const slow = new Promise<never>((_, reject) => {
+    bound = setTimeout(() => reject(new SlowUpload()), limits.uploadHoldMs)
     if (read() === undefined) return
     const least = (limits.uploadMinBytesPerSecond * limits.uploadRateWindowMs) / 1000
     let last = 0
@@ -289,11 +316,17 @@ export function watchUploadRate(socket: { bytesRead?: unknown } | null | undefin
     }, limits.uploadRateGraceMs)
   })
   slow.catch(() => undefined)
-  return { slow, stop: () => clearTimeout(timer) }
+  return {
+    slow,
+    stop: () => {
+      clearTimeout(timer)
+      clearTimeout(bound)
+    },
+  }
 }
 
 /** Every limiter of one sandbox instance, counting in `db`. */
-export function createGuards(db: Queryable, overrides: Partial<Limits> = {}) {
+export function createGuards(db: Db, overrides: Partial<Limits> = {}) {
   const limits: Limits = { ...DEFAULT_LIMITS, ...overrides }
   const sendMsg = '验证码发送过于频繁，请稍后再试'
   const quotaMsg = '今日上传图片已达上限，请明天再试'
@@ -305,10 +338,9 @@ export function createGuards(db: Queryable, overrides: Partial<Limits> = {}) {
     smsOverall: new Allowance(db, 'sms-all', limits.smsPerHour, HOUR_S, sendMsg),
     uploadsPerUser: new Allowance(db, 'uploads', limits.uploadsPerUserPerDay, DAY_S, quotaMsg),
     uploadBytesPerUser: new Allowance(db, 'upload-bytes', limits.uploadBytesPerUserPerDay, DAY_S, quotaMsg),
-    uploadsRunning: new Slots(limits.uploadsAtOncePerUser),
     // Users whose last upload was closed for slowness, until their wait is over.
     slowUploaders: sharedCounter(db, 'slow-uploader', 1, seconds(limits.uploadSlowWaitMs)),
-    allUploadsRunning: new Slots(limits.uploadsAtOnce),
+    uploadPlaces: new UploadPlaces(db, limits, sharedCounter(db, 'upload-held', Number.MAX_SAFE_INTEGER, seconds(limits.uploadHoldWindowMs))),
     uploadPace: new Pace(limits.uploadBytesPerSecond),
   }
 }

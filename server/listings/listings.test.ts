@@ -211,6 +211,9 @@ describe('publishing and own listings', () => {
     ['diviv.shipplate', { ...shipForm, endtime: '2026-02-30' }, '空船结束日期格式不正确'],
     ['diviv.shipplate', { ...shipForm, endtime: '2026-03-09' }, '空船结束日期不能早于开始日期'],
     ['diviv.goodsplate', { ...cargoForm, starttime: '2026-03-13' }, '结束装货日期不能早于开始装货日期'],
+    // Ended before China's today (2026-03-02), so it would show as expired at once.
+    ['diviv.shipplate', { ...shipForm, starttime: '2020-01-01', endtime: '2020-01-02' }, '空船日期已过，请重新选择'],
+    ['diviv.goodsplate', { ...cargoForm, starttime: '2026-02-20', endtime: '2026-03-01' }, '装货日期已过，请重新选择'],
     ['diviv.shipplate', { ...shipForm, load: '0' }, '船舶载重应为大于 0 的数字'],
     ['diviv.shipplate', { ...shipForm, load: '-3200' }, '船舶载重应为大于 0 的数字'],
     ['diviv.goodsplate', { ...cargoForm, cyl: 'NaN' }, '承运量应为大于 0 的数字'],

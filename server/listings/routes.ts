@@ -6,7 +6,7 @@ import { id, optionalId, page } from '../framework/fields'
 import { serviceDay } from '../framework/china-time'
 import { goodsplateBody, parseDay, phoneFor, searchText, shipplateBody, startTimeText } from './fields'
 import { pageOf } from '../framework/paging'
-import { route } from '../framework/route'
+import { route, routeAt } from '../framework/route'
 import { filterMatch, portMatch, stillOpen } from './match'
 import { filterShape, filtersOf } from './filters'
 import { registerLaneRate } from './lane-rate'
@@ -26,6 +26,8 @@ interface Kind {
   names: { search: string; details: string; publish: string; mine: string; remove: string; close: string; refresh: string }
   /** "船盘" or "货盘", for messages. */
   word: string
+  /** Refusing a window that ended before China's today. */
+  ended: string
 }
 
 const kinds: readonly Kind[] = [
@@ -45,6 +47,7 @@ const kinds: readonly Kind[] = [
       refresh: 'user.refreshmyshipplate',
     },
     word: '船盘',
+    ended: '空船日期已过，请重新选择',
   },
   {
     table: 'goodsplates',
@@ -62,6 +65,7 @@ const kinds: readonly Kind[] = [
       refresh: 'user.refreshmygoodsplate',
     },
     word: '货盘',
+    ended: '装货日期已过，请重新选择',
   },
 ]
 
@@ -173,6 +177,8 @@ function registerKind(app: FastifyInstance, kind: Kind): void {
   // Whom the other side calls is the publisher's own record, never what the form says.
   route(app, kind.names.publish, { auth: true, params: kind.body, msg: '发布成功' }, async ({ params, user, db, now }) => {
     if (!user.mobile) throw new ServiceError('请先绑定手机号')
+    // An ended window would show as expired at once, and still reach the subscribers of its route.
+    if (parseDay(params.endtime)! < parseDay(serviceDay(now))!) throw new ServiceError(kind.ended)
     const typed: Record<string, string> = { ...(params as unknown as Record<string, string>), contact: user.username, phone: user.mobile }
     const fields = [...kind.columns, ...shared]
     const values = fields.map((f) => typed[f])
@@ -232,4 +238,15 @@ export function registerListingRoutes(app: FastifyInstance): void {
   for (const kind of kinds) registerKind(app, kind)
   registerSavedRoutes(app)
   registerLaneRate(app)
+
+  // Development: a listing's window ends yesterday (China's day), as the days passing would; publishing refuses such a window.
+  const table = z.enum(['shipplates', 'goodsplates'], { errorMap: () => ({ message: '参数 table 取值不正确' }) })
+  routeAt(app, '/__sandbox/listing/ended', { methods: ['POST'], params: z.object({ table, id: id() }) }, async ({ params, db, now }) => {
+    const { rows } = await db.query(
+      `update ${params.table} set endtime = to_char($2::date - 1, 'YYYY-MM-DD'), starttime = to_char($2::date - 3, 'YYYY-MM-DD') where id = $1 returning id`,
+      [params.id, serviceDay(now)],
+    )
+    if (!rows.length) throw new ServiceError('没有这条信息')
+    return null
+  })
 }

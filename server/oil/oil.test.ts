@@ -75,10 +75,20 @@ describe('placing a fuel order', () => {
     [{ name: ' ' }, '请填写联系人'],
     [{ site_id: 99 }, '加油站不存在'],
     [{ total_price: '1e5' }, '参数 total_price 不正确'],
+    // More than one payment can carry.
+    [{ buy_qty: 20000, total_price: '143600000.00' }, '订单金额超出单笔支付上限，请减少购买数量'],
   ])('refuses %j with a clear message', async (change, msg) => {
     const res = await call(s.app, 'oil.addOrder', { data: order(change), token: wuxm })
     expect(res.status).toBeLessThan(500)
     expect(res.body).toMatchObject({ code: 0, msg })
+  })
+
+  it('places no order whose total no payment could carry, so it takes none of the open places', async () => {
+    await body('oil.addOrder', order({ buy_qty: 20000, total_price: '143600000.00' }), wuxm)
+    expect((await s.db.query('select count(*)::int as n from oil_orders where total_price > 99999999.99')).rows[0]).toEqual({ n: 0 })
+    // The largest that fits is placed and paid.
+    const sn = (await body('oil.addOrder', order({ buy_qty: '13927.57', total_price: '99999952.60' }), wuxm)).data
+    expect((await body('oil.pay', { order_sn: sn, pay_type: 'wechat' }, wuxm)).code).toBe(1)
   })
 
   it('takes today as the pick-up day', async () => {

@@ -5,7 +5,7 @@ import { ServiceError } from '../framework/errors'
 import { asText, boundedText, id, mobile, page } from '../framework/fields'
 import { serviceDay } from '../framework/china-time'
 import { pageOf } from '../framework/paging'
-import { admitNewOrder, orderTtlMinutes, type PayableKind } from '../payments/payments'
+import { admitNewOrder, orderTtlMinutes, requirePayableAmount, type PayableKind } from '../payments/payments'
 import { route, routeAt } from '../framework/route'
 import { insertNumbered } from '../payments/order-numbers'
 import { orderSn } from '../payments/routes'
@@ -144,6 +144,7 @@ export function registerOilRoutes(app: FastifyInstance): void {
       if (!site) throw new ServiceError('加油站不存在')
       if (!site.same) throw new ServiceError('价格已变动，请重新下单')
       if (!site.fen) throw new ServiceError('总价不足一分，请调整购买数量')
+      requirePayableAmount(site.total, '订单金额超出单笔支付上限，请减少购买数量')
       await admitNewOrder(tx, oilOrders, user.id, now)
       const { name, phone, buy_qty, oilingtime } = params
       return insertNumbered(

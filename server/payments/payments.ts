@@ -1,7 +1,17 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import Big from 'big.js'
 import type { Queryable, UserRow } from '../framework/types'
 import { ServiceError } from '../framework/errors'
 import { readSetting } from '../framework/settings'
+
+/** The largest amount a payment record holds (numeric(10, 2)): an order above it is refused when placed, never at paying. */
+export const MOST_PAYABLE = '99999999.99'
+export const tooMuchToPay = '订单金额超出单笔支付上限，请分开下单'
+
+/** Refuses, as the order is placed, an amount no payment could carry. */
+export function requirePayableAmount(amount: string, msg = tooMuchToPay): void {
+  if (new Big(amount).gt(MOST_PAYABLE)) throw new ServiceError(msg)
+}
 
 /** An order of any kind as paying sees it; `amount` is the service's own price, as exact text. */
 export interface PayableOrder {
@@ -94,6 +104,8 @@ export async function lookUpOrder(db: Queryable, kind: PayableKind, orderSn: str
 export function requirePayable(order: PayableOrder): void {
   if (order.expired) throw new ServiceError('订单已失效')
   if (order.paid) throw new ServiceError('订单已支付')
+  // A provider refuses a zero amount; a free order is settled when placed.
+  if (!new Big(order.amount).gt(0)) throw new ServiceError('免费订单无需支付')
 }
 
 // Signs what the simulated provider sends; new each start, so an old notice is worthless.

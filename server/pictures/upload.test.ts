@@ -165,6 +165,21 @@ describe('upload limits', () => {
     await vi.waitFor(() => expect(readdirSync(s.app.sandbox.pictures.dir)).toHaveLength(1))
   })
 
+  it('refuses the same key with another picture, keeping only the first', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const keyed = (picture: Buffer) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/addons/diviv/common/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'diviv-token': token, 'idempotency-key': 'picture-0001' },
+        payload: form(picture),
+      })
+    expect((await keyed(png)).json()).toMatchObject({ msg: '上传成功' })
+    const other = await keyed(pngPicture(41, 30))
+    expect({ status: other.statusCode, body: other.json() }).toEqual({ status: 422, body: { code: 0, msg: '请求内容已变化，请重新提交', data: null } })
+    expect(await storedNames()).toHaveLength(1)
+  })
+
   it('removes a picture no form took within a day, and keeps one a verification took', async () => {
     const token = await signIn(s.app, 'wuxm')
     const taken = (await upload(png, token)).json().code.url
@@ -229,6 +244,43 @@ describe('uploads that hold their place', () => {
     expect((await upload(png, await signIn(s.app, 'wuxm'))).statusCode).toBe(200)
     for (const h of holders) h.finish()
     expect((await Promise.all(holders.map((h) => h.answer))).map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200, 429, 200, 429])
+  })
+
+  it('closes an upload that holds its place past the bound, and keeps the last places from users whose uploads held them that long', async () => {
+    await open({ uploadsAtOnce: 3, uploadsKeptForOthers: 2, uploadHoldMs: 300, uploadSlowWaitMs: 1 })
+    const [zhangjh, lihai, zhouqiang, wuxm] = await Promise.all(['zhangjh', 'lihai', 'zhouqiang', 'wuxm'].map((name) => signIn(s.app, name)))
+    const within = <T>(answer: Promise<T>) => Promise.race([answer, new Promise<'still held'>((resolve) => setTimeout(() => resolve('still held'), 5000))])
+    // Never finished: each is closed at the bound, as a trickle just above the least rate would be.
+    const first = await Promise.all([zhangjh, lihai].map(async (token) => within((await held(token)).answer)))
+    expect(first.map((r) => (r === 'still held' ? r : { status: r.statusCode, msg: r.json().msg }))).toEqual([
+      { status: 408, msg: '网络太慢，上传已中断，请稍后重试' },
+      { status: 408, msg: '网络太慢，上传已中断，请稍后重试' },
+    ])
+    s.advance(2000)
+    // They come back: the first takes the one place left to them, the second none.
+    const again = await held(zhangjh)
+    expect(again.answered()).toBe(false)
+    const second = await held(lihai)
+    expect((await second.answer).json()).toMatchObject({ code: 0, msg: '上传繁忙，请稍后再试' })
+    // A user who held none goes through, and so does the next, while the trickle runs.
+    expect((await upload(png, zhouqiang)).statusCode).toBe(200)
+    expect((await upload(png, wuxm)).statusCode).toBe(200)
+    again.finish()
+    await again.answer
+  })
+
+  it('makes a user whose uploads held places for their time in the window wait, and nobody else', async () => {
+    await open({ uploadHoldMs: 200, uploadHoldPerUserMs: 350, uploadSlowWaitMs: 1 })
+    const token = await signIn(s.app, 'zhangjh')
+    // Each held its place for its whole bound: two of them pass the user’s time.
+    for (let i = 0; i < 2; i++) {
+      expect((await (await held(token)).answer).statusCode).toBe(408)
+      s.advance(2000)
+    }
+    expect((await upload(png, token)).json()).toMatchObject({ code: 0, msg: '上传过于频繁，请稍后再试' })
+    expect((await upload(png, await signIn(s.app, 'wuxm'))).statusCode).toBe(200)
+    s.advance(DEFAULT_LIMITS.uploadHoldWindowMs)
+    expect((await upload(png, token)).statusCode).toBe(200)
   })
 
   it('closes an upload trickled over a real connection once it stays below the least rate, and makes its user wait', async () => {

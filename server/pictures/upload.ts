@@ -6,14 +6,15 @@ import type { FastifyInstance } from 'fastify'
 import { imageSizeFromFile } from 'image-size/fromFile'
 import { ServiceError, failure } from '../framework/errors'
 import { databaseOutOfReach, unavailable } from '../framework/failures'
-import { once } from '../framework/idempotency'
+import { keyedBody, once } from '../framework/idempotency'
 import { newPictureName, pictureFor, recordPicture } from './store'
 import { sweepIfDue } from './sweep'
 import { tokenOf, userForToken } from '../framework/sessions'
-import { SlowUpload, watchUploadRate } from '../limits/limits'
+import { MAX_PICTURE_BYTES, SlowUpload, watchUploadRate } from '../limits/limits'
 
-/** The largest picture taken. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+export { MAX_PICTURE_BYTES }
+import { originOf } from '../framework/origin'
+
 /** Larger sides than any phone camera makes; beyond them a picture is a decompression bomb. */
 export const MAX_PICTURE_SIDE = 12_000
 const MAX_PICTURE_PIXELS = 50_000_000
@@ -21,6 +22,11 @@ const tooLarge = '图片不能超过5MB'
 const notPicture = '只能上传 JPG、PNG、GIF 或 WEBP 图片'
 const tooSlow = '网络太慢，上传已中断，请稍后重试'
 const noRoom = '存储空间不足，请稍后再试'
+const placeRefusals = {
+  own: '上传的图片过多，请等当前图片上传完成',
+  busy: '上传繁忙，请稍后再试',
+  spent: '上传过于频繁，请稍后再试',
+} as const
 
 // The disk is full: the folder's own (ENOSPC), or the database's (PostgreSQL's disk_full).
 const diskFull = (err: unknown) => ['ENOSPC', '53100'].includes(String((err as { code?: unknown } | null)?.code))
@@ -91,14 +97,10 @@ export function registerUploadRoutes(app: FastifyInstance): void {
         if (!req.isMultipart()) throw new ServiceError('请以表单方式上传图片', 0, 415)
         const slowBefore = await guards.slowUploaders.get(key)
         if (slowBefore && slowBefore.consumedPoints > 0 && slowBefore.msBeforeNext > 0) throw new ServiceError(tooSlow, 0, 429)
-        const tooMany = '上传的图片过多，请等当前图片上传完成'
-        if (!guards.uploadsRunning.tryTake(key)) throw new ServiceError(tooMany, 0, 429)
-        // A user's further upload leaves places free for users with none running.
-        const further = guards.uploadsRunning.held(key) > 1
-        if (!guards.allUploadsRunning.tryTake('', further ? guards.limits.uploadsKeptForOthers : 0)) {
-          guards.uploadsRunning.release(key)
-          throw new ServiceError(further ? tooMany : '上传繁忙，请稍后再试', 0, 429)
-        }
+        const placed = await guards.uploadPlaces.take(key, now())
+        if ('refused' in placed) throw new ServiceError(placeRefusals[placed.refused], 0, 429)
+        const { place } = placed
+        const heldSince = performance.now()
         const incoming = pictures.incoming()
         const pace = watchUploadRate(req.raw.socket, guards.limits)
         let taken = false
@@ -113,7 +115,17 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           const file = await Promise.race([req.file(), pace.slow])
           if (!file || file.fieldname !== 'file') throw new ServiceError('请选择要上传的图片', 0, 400)
           pace.slow.catch((err: Error) => file.file.destroy(err))
-          await pipeline(file.file, (source) => guards.uploadPace.through(source), createWriteStream(incoming))
+          // The picture is the body a key is held to: the same key with another picture is refused.
+          const body = keyedBody(req)
+          body.update(Buffer.from(`${file.fieldname}\n${file.filename}\n${file.mimetype}\n`))
+          const hashed = async function* (source: AsyncIterable<Buffer>) {
+            for await (const chunk of source) {
+              body.update(chunk)
+              yield chunk
+            }
+          }
+          await pipeline(file.file, hashed, (source) => guards.uploadPace.through(source), createWriteStream(incoming))
+          body.done()
           pace.stop()
           if (file.file.truncated) throw new ServiceError(tooLarge, 0, 413)
           const bytes = file.file.bytesRead
@@ -127,7 +139,7 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           const stored = { name: named, userId, mime: picture.mime, size: bytes, width: picture.width, height: picture.height }
           // A keyed upload's picture is recorded with its kept answer: a repeat keeps no second picture.
           const answer = await once(db, at, req, reply, async () => {
-            const url = await recordPicture(db, stored, tokenOf(req), at, `${req.protocol}://${req.host}`)
+            const url = await recordPicture(db, stored, tokenOf(req), at, originOf(req, app.sandbox.publicOrigin))
             recorded = true
             // `code` carries the address on success: the reply shape the app reads.
             return { code: { url }, msg: '上传成功', data: null }
@@ -151,8 +163,7 @@ export function registerUploadRoutes(app: FastifyInstance): void {
           throw err
         } finally {
           pace.stop()
-          guards.uploadsRunning.release(key)
-          guards.allUploadsRunning.release('')
+          await guards.uploadPlaces.release(key, place, performance.now() - heldSince)
           await rm(incoming, { force: true })
           // Not kept: rolled back, or a repeat answered by its first.
           if (named && !kept) await rm(pictures.path(named), { force: true })

@@ -147,12 +147,15 @@ export function registerKaoshiOrderRoutes(app: FastifyInstance): void {
         )
         if (open[0]) return open[0].order_sn
         await admitNewOrder(tx, kaoshiOrders, user.id, now)
-        return insertNumbered(
+        const sn = await insertNumbered(
           tx,
           { table: 'kaoshi_orders', column: 'order_sn', prefix: 'KS' },
           { user_id: user.id, subject_id: params.subject_id, price: subject.price, failure_time: subject.failure_time, allsubject: subject.allsubject, created_at: now },
           now,
         )
+        // A free bank is granted as it is ordered: no provider takes a zero amount.
+        if (Number(subject.price) === 0) await kaoshiOrders.markPaid(tx, sn, now)
+        return sn
       })
     },
   )

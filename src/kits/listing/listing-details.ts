@@ -3,14 +3,14 @@
  * record into the screen, mask the phone, and call the publisher after the
  * sign-in and phone checks.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { missingFace } from '@/core/pictures'
 import type { ListStatus } from '@/core/list-status'
 import { asText, isRecord } from '@/core/records'
 import { screenTimers } from '@/core/screen/timers'
 import type { DetailsRow, ListingKind } from './listing-kinds'
-import { callPublisher, maskPhone, showsCallButton } from './records'
+import { callPublisher, listingMark, maskPhone, showsCallButton } from './records'
 import { laneRate } from './lane-rate'
 
 /** Detail fields every kind shows, copied from the record under the same names. */
@@ -44,6 +44,8 @@ export function listingDetails<K extends ListingKind>(ctx: ScreenContext, kind: 
   const rates = laneRate(ctx)
   let id = ''
   const dateLine = computed(() => `${state.starttime} + ${state.starttime_text}天`)
+  // "已成交" or "已过期" as the lists mark it, so a listing opened from a link does not pass for open.
+  const mark = ref('')
 
   async function load(): Promise<void> {
     if (state.status === 'failed') state.status = 'loading'
@@ -70,6 +72,8 @@ export function listingDetails<K extends ListingKind>(ctx: ScreenContext, kind: 
     for (const name of names) texts[name] = asText(record[source[name]])
     if (state.starttime_text === '') state.starttime_text = '0'
     if (state.avatar !== '') state.avatar = ctx.settings.imgUrl + state.avatar
+    const status = record.status === 'closed' || record.status === 'expired' ? record.status : 'open'
+    mark.value = listingMark({ status, refreshed_today: false })
   }
 
   return {
@@ -82,6 +86,8 @@ export function listingDetails<K extends ListingKind>(ctx: ScreenContext, kind: 
     verified: computed(() => state.verifystatus === 'Approved'),
     avatarShown: computed(() => state.avatar || missingFace),
     dateLine,
+    /** Where the listing stands when it is no longer open; "" while it is. */
+    mark: computed(() => mark.value),
     /** What a details row shows after its label. */
     text: ([, field, unit = '']: DetailsRow): string => (field === 'dateLine' ? dateLine.value : state[field as CommonField]) + unit,
 

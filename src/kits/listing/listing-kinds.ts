@@ -65,6 +65,8 @@ export interface ListingKind {
   publish: {
     request: RequestName
     rows: readonly PublishRow[]
+    /** Said when the chosen window has already ended on China's today (a form left open overnight). */
+    ended: string
     /** When an empty rate becomes "电议": before the checks (cargo) or only once they pass (ship). */
     negotiable: 'before-checks' | 'after-checks'
     /** Signed out on show: a dialog that may send the user back, or a message and the move to sign-in. */
@@ -123,6 +125,7 @@ const ship = {
       { contact: true },
       { field: 'description', label: '备注', placeholder: '对货主说的话' },
     ],
+    ended: '空船日期已过，请重新选择',
     negotiable: 'after-checks',
     signIn: 'dialog',
     // The store's own-listing list follows a new ship listing; its failure is the client's to report.
@@ -183,6 +186,7 @@ const goods = {
       { contact: true },
       { field: 'description', label: '备注', placeholder: '对船东说的话' },
     ],
+    ended: '装货日期已过，请重新选择',
     negotiable: 'before-checks',
     signIn: 'message',
   },

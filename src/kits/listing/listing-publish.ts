@@ -42,6 +42,8 @@ export function listingPublish<K extends ListingKind>(ctx: ScreenContext, kind: 
   )
   const rules: Rule[] = [
     ...required,
+    // Days are "YYYY-MM-DD" (the picker's and China's today alike), so they compare as text.
+    [() => form.endtime >= chinaToday(ctx.clock), config.ended],
     [() => form.contact !== '', '联系人姓名不可为空，请填写！！！'],
     [() => form.phone !== '', '手机号不可以为空，请填写！！！'],
     [() => isMobile(form.phone), '手机号码有误，请重新填写！！！'],

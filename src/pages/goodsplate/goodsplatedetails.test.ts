@@ -33,6 +33,19 @@ describe('cargo detail', () => {
     expect(m.phoneShown.value).toBe('137****0202')
   })
 
+  it.each([
+    ['open', ''],
+    ['expired', '已过期'],
+    ['closed', '已成交'],
+    [undefined, ''],
+  ])('marks a listing the service calls %s as the lists do: "%s"', async (status, mark) => {
+    const ctx = testContext()
+    ctx.service.on('diviv.goods_details', ok({ ...record, status }))
+    const m = goodsplatedetailsScreen(ctx)
+    await m.onLoad({ id: '5' })
+    expect(m.mark.value).toBe(mark)
+  })
+
   it('shows its rows in order: the places, then cargo, weight, loading days, ship size and price', async () => {
     const ctx = testContext()
     ctx.service.on('diviv.goods_details', ok(record))

@@ -65,6 +65,16 @@ describe('publishing a cargo listing', () => {
     expect(m.state.form.expectprice).toBe('电议')
   })
 
+  it('stops at a loading window that has already ended in China', async () => {
+    const { ctx, m } = setup()
+    fillIn(m)
+    m.pick('starttime', '2020-01-01')
+    m.pick('endtime', '2020-01-02')
+    await m.submit()
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['装货日期已过，请重新选择'])
+    expect(ctx.service.sent('diviv.goodsplate')).toEqual([])
+  })
+
   it('names only the first missing field of an empty form, and lets blanks pass', async () => {
     const { ctx, m } = setup()
     await m.submit()

@@ -44,12 +44,13 @@ describe('publishing a ship-capacity listing', () => {
   })
 
   it.each<[string, (m: Model) => void, string]>([
-    ['shipname', (m) => (m.state.form.shipname = ''), '船舶名称不可为空，请填写！！！'],
-    ['load', (m) => (m.state.form.load = ''), '船舶载重不可为空，请填写！！！'],
-    ['kcg', (m) => (m.state.form.kcg = ''), '空船港不可为空，请填写！！！'],
-    ['start day', (m) => m.pick('starttime', ''), '空船开始日期不可为空，请选择日期！！！'],
-    ['end day', (m) => m.pick('endtime', ''), '空船结束日期不可为空，请选择日期！！！'],
-  ])('stops at an empty %s with its message', async (_, clear, message) => {
+    ['an empty shipname', (m) => (m.state.form.shipname = ''), '船舶名称不可为空，请填写！！！'],
+    ['an empty load', (m) => (m.state.form.load = ''), '船舶载重不可为空，请填写！！！'],
+    ['an empty kcg', (m) => (m.state.form.kcg = ''), '空船港不可为空，请填写！！！'],
+    ['an empty start day', (m) => m.pick('starttime', ''), '空船开始日期不可为空，请选择日期！！！'],
+    ['an empty end day', (m) => m.pick('endtime', ''), '空船结束日期不可为空，请选择日期！！！'],
+    ['window that has already ended', (m) => (m.pick('starttime', '2020-01-01'), m.pick('endtime', '2020-01-02')), '空船日期已过，请重新选择'],
+  ])('stops at %s with its message', async (_, clear, message) => {
     const { ctx, m } = setup()
     fillIn(m)
     clear(m)
