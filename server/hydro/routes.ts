@@ -122,8 +122,11 @@ export function registerHydroRoutes(app: FastifyInstance): void {
        where user_id = $1 and ($2::int is null or gauge_id = $2) order by at desc, id desc limit ${MAX_NOTICES}`,
       [user.id, gauge],
     )
+    const total = await db.query<{ n: number }>('select count(*)::int as n from gauge_alerts where user_id = $1', [user.id])
     return {
       datalist: alerts.rows.map((a) => ({ ...a, level: Number(a.level) })),
+      /** The caller's alerts on every gauge, against `max`. */
+      total: total.rows[0]!.n,
       notices: notices.rows.map(noticeReply).map(({ user_id: _, ...n }) => n),
       max: MAX_ALERTS,
       margin: Number(await readSetting(db, REARM_MARGIN_KEY, DEFAULT_REARM_MARGIN)),
