@@ -30,6 +30,17 @@ describe('a gauge', () => {
     expect(m.summary.value).toBe('最近7天最高 8.76米（03-02 01:00），最低 8.20米（03-02 00:00），当前 8.30米')
   })
 
+  it("shows the user's alerts and notices after a fresh start, once the stored session's user arrives", async () => {
+    const { ctx, m } = setup({ signedIn: false })
+    ctx.session.save('test-token-7')
+    ctx.service.on('user.info', ok(signedInUser))
+    ctx.service.on('hydro.alerts', ok({ datalist: [alert(1, 'above', 8.9)], notices: [{ id: 4, gauge_id: 6, direction: 'above', line: 8.9, level: 9.2, at: h(3) }], total: 1, max: 20 }))
+    m.onLoad({ id: '6' })
+    await flush()
+    expect(m.state.alerts.map((a) => a.id)).toEqual([1])
+    expect(m.state.notices.map((n) => n.level)).toEqual([9.2])
+  })
+
   it.each([
     ['granted', 'accept', 1],
     ['refused', 'reject', 0],

@@ -51,7 +51,8 @@ export function gaugeScreen(ctx: ScreenContext) {
   }
 
   async function loadAlerts() {
-    if (!isSignedIn(ctx.store.state.user.userinfo)) return
+    // After a fresh start the stored token's user record may still be on its way.
+    if (!isSignedIn(await ctx.store.whenUserKnown())) return
     const ticket = alertsReply.start()
     try {
       const { data } = await ctx.http.post<AlertsReply>('hydro.alerts', { gauge_id: state.id }, { quiet: true })
