@@ -70,6 +70,9 @@ test.describe('water gauges', () => {
     await expect(notices).toHaveCount(2)
     await expect(notices.first()).toContainText(`${(line + 0.05).toFixed(2)}米，高于 ${line.toFixed(2)} 米`)
     await expect(notices.last()).toContainText(`${(line + 0.1).toFixed(2)}米，高于 ${line.toFixed(2)} 米`)
+    // The latest reading is the one just made, in the head and in the words.
+    await expect(summary).toContainText(`当前 ${(line + 0.05).toFixed(2)}米`)
+    await notices.last().scrollIntoViewIfNeeded()
     await expectAccessible(page, 'gauge-notices')
   })
 })

@@ -50,6 +50,14 @@ describe('gauges', () => {
     expect(week.slice(-4).map(([at]) => at)).toEqual([0, 1, 2, 3].map((h) => before.at + h * 3600))
   })
 
+  it('answer a reading made earlier within the current second', async () => {
+    const { id } = await nanjing()
+    s.advance(1500)
+    await s.app.inject({ method: 'POST', url: '/__sandbox/hydro/reading', payload: { station: '南京', level: 5.55 } })
+    s.advance(200)
+    expect((await post('hydro.readings', { id })).body.data.readings.at(-1)).toEqual([Math.floor(s.now().getTime() / 1000), 5.55])
+  })
+
   it('answer a week of hourly readings by default, oldest first and compressed', async () => {
     const { id } = await nanjing()
     const now = SANDBOX_START.getTime() / 1000

@@ -88,7 +88,7 @@ export function registerHydroRoutes(app: FastifyInstance): void {
     }
   })
 
-  // One gauge's readings from `from` to `to` (seconds; by default the week to now), oldest first as [seconds, metres].
+  // One gauge's readings from `from` to the end of the second `to` (by default the week to now), oldest first as [seconds, metres].
   route(
     app,
     'hydro.readings',
@@ -101,7 +101,7 @@ export function registerHydroRoutes(app: FastifyInstance): void {
       await db.transaction((tx) => keepUp(tx, now))
       const gauge = await gaugeById(db, params.id)
       const { rows } = await db.query<{ at: Date; level: string }>(
-        `select at, level from gauge_readings where gauge_id = $1 and at >= to_timestamp($2) and at <= to_timestamp($3)
+        `select at, level from gauge_readings where gauge_id = $1 and at >= to_timestamp($2) and at < to_timestamp($3 + 1)
          order by at desc limit ${MAX_READINGS}`,
         [gauge.id, from, to],
       )
