@@ -88,8 +88,8 @@ export function weekSummary(readings: readonly Reading[]): string {
   return `最近7天最高 ${metres(high[1])}（${chinaMonthDayMinute(high[0])}），最低 ${metres(low[1])}（${chinaMonthDayMinute(low[0])}），当前 ${metres(current[1])}`
 }
 
-/** A notice in words: "01-03 14:00 9.20米，高于 9.00 米". */
-export const noticeText = (n: LevelNotice): string => `${chinaMonthDayMinute(n.at)} ${metres(n.level)}，${lineText(n.direction, n.line)}`
+/** What a notice says beside its time: "9.20米，高于 9.00 米". */
+export const noticeText = (n: LevelNotice): string => `${metres(n.level)}，${lineText(n.direction, n.line)}`
 
 /** Metres typed by the user: a number with at most two decimals, as the service takes it. */
 export const levelPattern = /^-?\d{1,3}(\.\d{1,2})?$/
