@@ -30,6 +30,15 @@ describe('a gauge', () => {
     expect(m.summary.value).toBe('最近7天最高 8.76米（03-02 01:00），最低 8.20米（03-02 00:00），当前 8.30米')
   })
 
+  it.each([{}, { id: '' }, { id: 'abc' }, { id: '0' }])('says there is no such gauge for the address %j and asks nothing', async (query) => {
+    const { ctx, m } = setup()
+    m.onLoad(query as Record<string, string>)
+    m.onShow()
+    await flush()
+    expect(m.status.value).toBe('empty')
+    expect(ctx.service.requests).toEqual([])
+  })
+
   it("shows the user's alerts and notices after a fresh start, once the stored session's user arrives", async () => {
     const { ctx, m } = setup({ signedIn: false })
     ctx.session.save('test-token-7')

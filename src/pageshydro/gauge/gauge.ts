@@ -28,6 +28,8 @@ export function gaugeScreen(ctx: ScreenContext) {
     id: 0,
     week: null as GaugeWeek | null,
     failed: false,
+    /** The address named no gauge: nothing to ask the service. */
+    missing: false,
     alerts: [] as LevelAlert[],
     notices: [] as LevelNotice[],
     total: 0,
@@ -94,17 +96,18 @@ export function gaugeScreen(ctx: ScreenContext) {
   return {
     state,
     saving,
-    status: computed(() => statusOfRows(state.week?.readings.length ?? 0, state.week !== null, state.failed)),
+    status: computed(() => (state.missing ? 'empty' : statusOfRows(state.week?.readings.length ?? 0, state.week !== null, state.failed))),
     summary: computed(() => weekSummary(state.week?.readings ?? [])),
     latest: computed(() => state.week?.readings.at(-1) ?? null),
     lineText,
     onLoad(query: Record<string, string>) {
-      state.id = Number(query.id) || 0
-      void load()
+      state.id = /^[1-9]\d{0,9}$/.test(query.id ?? '') ? Number(query.id) : 0
+      state.missing = state.id === 0
+      if (!state.missing) void load()
     },
     // Back from signing in, the user's alerts appear.
-    onShow: () => void loadAlerts(),
-    onPullDownRefresh: () => void load(),
+    onShow: () => void (state.missing ? undefined : loadAlerts()),
+    onPullDownRefresh: () => void (state.missing ? ctx.ui.stopPullDownRefresh() : load()),
     retry: () => void loadWeek(),
     /** "设置": a visitor is asked to sign in first; the 21st line is refused before anything is asked. */
     async setAlert(direction: Direction) {
