@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { levelPattern } from '../../src/core/checks'
 import { z } from 'zod'
 import type { Queryable } from '../framework/types'
 import { ServiceError } from '../framework/errors'
@@ -25,7 +26,7 @@ const level = () =>
     z
       .string()
       .trim()
-      .regex(/^-?\d{1,3}(\.\d{1,2})?$/, '水位应为数字，最多两位小数')
+      .regex(levelPattern, '水位应为数字，最多两位小数')
       .transform(Number),
   )
 

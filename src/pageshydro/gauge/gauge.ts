@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { levelPattern } from '@/core/checks'
 import type { ScreenContext } from '@/core/context'
 import { isSilentFailure } from '@/core/http/http'
 import { statusOfRows } from '@/core/list-status'
@@ -6,7 +7,7 @@ import { newestReply } from '@/core/newest'
 import { requireUser } from '@/core/signin/offer'
 import { isSignedIn } from '@/core/store'
 import { submitOnce } from '@/core/submit'
-import { levelPattern, lineText, weekSummary, type Direction, type GaugeWeek, type LevelAlert, type LevelNotice } from '../kit/gauges'
+import { lineText, weekSummary, type Direction, type GaugeWeek, type LevelAlert, type LevelNotice } from '../kit/gauges'
 
 /** How many alerts the service keeps a user. */
 export const MAX_ALERTS = 20

@@ -90,6 +90,3 @@ export function weekSummary(readings: readonly Reading[]): string {
 
 /** What a notice says beside its time: "9.20米，高于 9.00 米". */
 export const noticeText = (n: LevelNotice): string => `${metres(n.level)}，${lineText(n.direction, n.line)}`
-
-/** Metres typed by the user: a number with at most two decimals, as the service takes it. */
-export const levelPattern = /^-?\d{1,3}(\.\d{1,2})?$/
