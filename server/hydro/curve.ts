@@ -32,6 +32,9 @@ export const GAUGES: readonly Gauge[] = [
   { name: '淮安', river: '京杭运河', warn: 10.3, nav: 10.6, min: 6, max: 12.5, low: 8.2, high: 9.6, tide: 0 },
 ]
 
+/** A month of hourly readings: the chart's week and the day's change always have data. */
+export const SEED_HOURS = 30 * 24
+
 const HOUR_MS = 3_600_000
 const YEAR_HOURS = 365.25 * 24
 /** The flood crest comes about the end of July. */

@@ -50,6 +50,19 @@ describe('gauges', () => {
     expect(week.slice(-4).map(([at]) => at)).toEqual([0, 1, 2, 3].map((h) => before.at + h * 3600))
   })
 
+  it('check the hours the clock passed against the alerts, once per crossing', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    const { id } = await nanjing()
+    // Armed by a flood reading; the river's own hours then fall back through the line.
+    await post('hydro.setalert', { gauge_id: id, direction: 'below', level: 12 }, token)
+    await reading('南京', 12.2)
+    s.advance(3 * HOUR)
+    await gauges()
+    const { notices } = await alertsOf(token, id)
+    expect(notices).toHaveLength(1)
+    expect(notices[0]).toMatchObject({ direction: 'below', line: 12, at: SANDBOX_START.getTime() / 1000 + 3600 })
+  })
+
   it('answer a reading made earlier within the current second', async () => {
     const { id } = await nanjing()
     s.advance(1500)

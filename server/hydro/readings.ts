@@ -1,7 +1,6 @@
 import type { Queryable } from '../framework/types'
 import { readSetting } from '../framework/settings'
-import { GAUGES, curveLevel, hoursBetween } from './curve'
-import { SEED_HOURS } from './seed'
+import { GAUGES, SEED_HOURS, curveLevel, hoursBetween } from './curve'
 
 /** How far a reading must be back past an alert's line before it may notice again; a setting, metres. */
 export const REARM_MARGIN_KEY = 'hydro.rearm_margin'
@@ -95,18 +94,35 @@ export const noticeReply = (r: Omit<NoticeMade, 'at' | 'line' | 'level'> & { at:
   at: Math.floor(r.at.getTime() / 1000),
 })
 
+/** The curve's readings of gauge `gaugeId` at `hours`, in one statement and unchecked: for a gauge nobody watches. */
+export async function addCurveReadings(tx: Queryable, gaugeId: number, hours: readonly Date[]): Promise<void> {
+  if (hours.length === 0) return
+  await tx.query(
+    `insert into gauge_readings (gauge_id, at, level)
+     select $1, t.at, t.level from unnest($2::timestamptz[], $3::numeric[]) as t (at, level)
+     on conflict (gauge_id, at) do nothing`,
+    [gaugeId, hours.map((h) => h.toISOString()), hours.map((h) => curveLevel(gaugeId - 1, h))],
+  )
+}
+
 /**
  * Keeps the gauges in step with the clock: every whole hour since a gauge's
  * latest reading gets the curve's reading (at most the seed's month), each
- * checked against the alerts as a real one would be.
+ * checked against the gauge's alerts in turn as a real reading would be; a
+ * gauge nobody watches takes them in one statement.
  */
 export async function keepUp(tx: Queryable, now: Date): Promise<void> {
-  const { rows } = await tx.query<{ id: number; latest: Date | null }>(
-    'select g.id, (select max(at) from gauge_readings r where r.gauge_id = g.id) as latest from gauges g order by g.id',
+  const { rows } = await tx.query<{ id: number; latest: Date | null; watched: boolean }>(
+    `select g.id, (select max(at) from gauge_readings r where r.gauge_id = g.id) as latest,
+       exists (select 1 from gauge_alerts a where a.gauge_id = g.id) as watched
+     from gauges g order by g.id`,
   )
   for (const g of rows) {
     const index = g.id - 1
     if (!GAUGES[index]) continue
-    for (const hour of hoursBetween(g.latest ?? new Date(0), now, SEED_HOURS)) await addReading(tx, g.id, hour, curveLevel(index, hour))
+    const hours = hoursBetween(g.latest ?? new Date(0), now, SEED_HOURS)
+    if (!g.watched) await addCurveReadings(tx, g.id, hours)
+    // One at a time, oldest first, as they would have come in: each the latest when checked.
+    else for (const hour of hours) await addReading(tx, g.id, hour, curveLevel(index, hour))
   }
 }
