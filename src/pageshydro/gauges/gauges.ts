@@ -2,12 +2,10 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { chinaMonthDayMinute } from '@/core/dates'
 import { isNetworkFailure } from '@/core/http/http'
+import { keys } from '@/core/keys'
 import { statusOfRows } from '@/core/list-status'
 import { newestReply } from '@/core/newest'
 import type { Gauge } from '../kit/gauges'
-
-/** Where the last list is kept, for a river without a signal. */
-export const KEPT_GAUGES = 'hydro_gauges'
 
 interface Kept {
   /** When the list was fetched, in milliseconds. */
@@ -20,7 +18,9 @@ interface Kept {
  * phone and shown at once; without a signal it stays, saying how old it is.
  */
 export function gaugesScreen(ctx: ScreenContext) {
-  const kept = ctx.storage.get<Kept>(KEPT_GAUGES)
+  const stored = ctx.storage.get<Kept>(keys.keptGauges)
+  // Anything else under the key (cleared, written by an older build) counts as nothing kept.
+  const kept = stored && Array.isArray(stored.datalist) && typeof stored.at === 'number' ? stored : null
   const state = reactive({
     gauges: (kept ? kept.datalist : []) as Gauge[],
     keptAt: kept ? kept.at : 0,
@@ -37,7 +37,7 @@ export function gaugesScreen(ctx: ScreenContext) {
       const { data } = await ctx.http.post<{ datalist: Gauge[] }>('hydro.gauges', {}, { quietOffline: state.gauges.length > 0 })
       if (!newest.apply(ticket)) return
       const at = ctx.clock.now()
-      ctx.storage.set(KEPT_GAUGES, { at, datalist: data.datalist } satisfies Kept)
+      ctx.storage.set(keys.keptGauges, { at, datalist: data.datalist } satisfies Kept)
       Object.assign(state, { gauges: data.datalist, keptAt: at, offline: false, answered: true, failed: false })
     } catch (err) {
       if (newest.outdated(ticket)) return
