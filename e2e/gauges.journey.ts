@@ -74,5 +74,12 @@ test.describe('water gauges', () => {
     await expect(summary).toContainText(`当前 ${(line + 0.05).toFixed(2)}米`)
     await notices.last().scrollIntoViewIfNeeded()
     await expectAccessible(page, 'gauge-notices')
+
+    // Without a signal the list shows what it kept, and says when that was.
+    await page.route(/hydro\/gauges/, (route) => route.abort('internetdisconnected'))
+    await page.goto(screen('/pageshydro/gauges/gauges'))
+    await expect(page.getByText(/^离线数据，更新于 \d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible()
+    await expect(page.locator('[data-gauge="南京"]')).toContainText(/\d+\.\d{2}米/)
+    await expectAccessible(page, 'gauge-list-offline')
   })
 })
