@@ -50,6 +50,8 @@ test.describe('water gauges', () => {
     await expect(summary).toContainText(`当前 ${nanjing.level.toFixed(2)}米`)
     await expect(page.locator('.gauge__head')).toContainText(nanjing.time.slice(5))
     await expect(page.locator('canvas')).toBeVisible()
+    // Drawn, not only placed.
+    await expect(page.locator('.level-chart')).toHaveAttribute('data-drawn', '1')
     await expect(page.getByText('暂无提醒记录', { exact: false })).toBeVisible()
     await expectAccessible(page, 'gauge-week')
 
