@@ -9,6 +9,7 @@ import { openDb } from '../server/db'
 import { appOut, out, uniBuild } from './build'
 import { coldStartMs, requestsBeforeFirstContent, serveStatic } from './coldstart'
 import { engineFigures } from './engines'
+import { gaugeScreenFigures, readingsReplySize } from './gauge'
 import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 import { bankLoadFigures } from './bank-load'
 import { boardFigures } from './board'
@@ -148,6 +149,17 @@ try {
   row('Lighthouse', 'n/a', (err as Error).message.split('\n')[0])
 } finally {
   await bare.close()
+}
+
+console.log('\nA gauge\'s week (Chromium, 4x CPU slowdown from the tap, median of 5)')
+try {
+  const gauge = await gaugeScreenFigures(appUrl)
+  row('南京 tapped to its week in words', `${gauge.wordsMs.toFixed(1)} ms`)
+  row('南京 tapped to its chart drawn', `${gauge.chartMs.toFixed(1)} ms`, `${ratio(gauge.chartMs, gauge.wordsMs)} of the words`)
+  const reply = await readingsReplySize(appUrl)
+  row(`readings reply, ${reply.readings} hourly readings`, kb(reply.sent), `${reply.encoding}; raw ${kb(reply.raw)} (${ratio(reply.sent, reply.raw)})`)
+} catch (err) {
+  row('gauge screen', 'n/a', (err as Error).message.split('\n')[0])
 }
 
 console.log('\nShip list, reply to rows drawn (Chromium, 4x CPU slowdown, median of 5)')

@@ -149,6 +149,8 @@ test.describe('大字模式', () => {
     ['fuel list', '/pagesoil/oil/oil-list'],
     ['insurance form', '/pagesinsurance/insurance/order?id=-1'],
     ['news', '/pages/news/news'],
+    ['gauge list', '/pageshydro/gauges/gauges'],
+    ['gauge', '/pageshydro/gauge/gauge?id=6'],
   ] as const
 
   test("a practice question's own chosen size is enlarged too", async ({ page }) => {

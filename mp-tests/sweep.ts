@@ -17,6 +17,7 @@ const queries: Record<string, string> = {
   'pages/goodsplate/goodsplatedetails': '?id=1',
   'pages/news/news_details': '?id=101',
   'pages/news/exam_newsdet': '?id=101',
+  'pageshydro/gauge/gauge': '?id=6',
   'pagesxshop/webview/webview': `?url=${encodeURIComponent(webAddress)}`,
 }
 

@@ -24,6 +24,7 @@ import { kaoshiOrders } from './kaoshi/routes/orders'
 import { registerDevRoutes } from './launch/dev-routes'
 import { registerLaunchRoutes } from './launch/routes'
 import { createGuards, type Limits } from './limits/limits'
+import { registerHydroRoutes } from './hydro/routes'
 import { registerListingRoutes } from './listings/routes'
 import { oilOrders, registerOilRoutes } from './oil/routes'
 import { registerCashierRoutes } from './payments/cashier'
@@ -121,6 +122,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCartRoutes(app)
   registerListingRoutes(app)
   registerArticleRoutes(app)
+  registerHydroRoutes(app)
   registerAvatars(app)
   registerCertificatePictures(app)
   registerDevRoutes(app)

@@ -13,6 +13,7 @@ import { oilSchema } from './oil/schema'
 import { paymentsSchema } from './payments/schema'
 import { limitsSchema } from './limits/schema'
 import { changeNoticesSchema } from './framework/change-notices'
+import { hydroSchema } from './hydro/schema'
 import type { Migration } from './framework/migrations'
 import { uploadPlacesSchema } from './limits/upload-places'
 
@@ -49,6 +50,7 @@ export const migrations: readonly Migration[] = [
   { version: 5, name: 'listings closed, refreshed and expired', sql: listingsFreshSchema },
   { version: 6, name: 'saved routes and their notices', sql: savedRoutesSchema },
   { version: 7, name: 'upload places shared by every instance', sql: uploadPlacesSchema },
+  { version: 10, name: 'water gauges, readings and level alerts', sql: hydroSchema },
   { version: 11, name: 'review by a model of memory, with exam days', sql: kaoshiMemorySchema },
   { version: 12, name: 'saved route filters', sql: savedRouteFiltersSchema },
   {

@@ -10,5 +10,7 @@ declare module '*.vue' {
 declare module '@qiun/ucharts' {
   export default class UCharts {
     constructor(options: Record<string, unknown>)
+    /** `renderComplete` once a drawing is on the canvas. */
+    addEventListener(type: string, listener: () => void): void
   }
 }

@@ -85,6 +85,8 @@ export const settings = {
    * and the route is saved all the same). Empty = no permission asked.
    */
   mpSubscribeTemplateId: read('VITE_MP_SUBSCRIBE_TEMPLATE_ID', 'sandbox-route-notice'),
+  /** The same for a gauge crossing a user's level; empty = no permission asked. */
+  mpLevelTemplateId: read('VITE_MP_LEVEL_TEMPLATE_ID', 'sandbox-level-notice'),
   /** Base64 Ed25519 public key that update packages must be signed with; empty = never install. */
   updatePublicKey: read('VITE_UPDATE_PUBLIC_KEY', ''),
   /** The insurance policyholder (the operator). */

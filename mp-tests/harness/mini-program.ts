@@ -171,6 +171,8 @@ export class MiniProgram {
     for (let quiet = 0; quiet < 3; ) {
       await new Promise((r) => setTimeout(r, 5))
       await this.moves
+      // Components a page rendered since get their `ready`, as WeChat gives it.
+      for (const page of this.stack) triggerReady(page.node as ExparserNode)
       quiet = this.net.inFlight === 0 && this.wx.pending === 0 ? quiet + 1 : 0
       if (Date.now() > end) throw new Error(`still ${this.net.inFlight} requests and ${this.wx.pending} WeChat answers out after ${timeout} ms`)
     }

@@ -82,11 +82,21 @@ export const exparser = require('miniprogram-exparser') as {
   }
 }
 
-/** Calls `ready` on a tree's components, children before parents, as the simulator's own attach does. */
+// Components whose `ready` has run: WeChat runs it once per component.
+const readied = new WeakSet<object>()
+
+/**
+ * Calls `ready` on a tree's components, children before parents, as the
+ * simulator's own attach does; once each, so it also serves a component that
+ * a page renders later (behind a `v-if`), which WeChat readies too.
+ */
 export function triggerReady(node: ExparserNode): void {
   for (const child of node.shadowRoot?.childNodes ?? []) triggerReady(child)
   for (const child of node.childNodes ?? []) triggerReady(child)
-  if (node instanceof exparser.Component) node.triggerLifeTime?.('ready', [])
+  if (node instanceof exparser.Component && !readied.has(node)) {
+    readied.add(node)
+    node.triggerLifeTime?.('ready', [])
+  }
 }
 
 /** The properties a rendered element was given (stand-ins and the app's own components). */

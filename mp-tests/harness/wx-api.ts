@@ -112,6 +112,8 @@ export interface FakeWx {
   subscriptions: string[][]
   /** What the user answers the next permission dialogs, oldest first; an empty queue allows. */
   subscriptionAnswers: Array<'accept' | 'reject'>
+  /** Every canvas drawing the app finished (its `draw`), oldest first: the canvas id and how many strokes and fills it made. */
+  drawings: Array<{ canvasId: string; strokes: number; fills: number; texts: string[] }>
   /** Names of `wx` APIs the app called that the harness does not simulate; each call is a fault too. */
   unsimulated: Set<string>
 }
@@ -130,7 +132,7 @@ export function fakeWx(
   fault: (message: string) => void,
 ): FakeWx {
   const state: Omit<FakeWx, 'wx'> = {
-    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, payAnswers: [], payments: [], pending: 0, locations: [], clipboard: [], subscriptions: [], subscriptionAnswers: [], unsimulated: new Set(),
+    storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, payAnswers: [], payments: [], pending: 0, locations: [], clipboard: [], subscriptions: [], subscriptionAnswers: [], drawings: [], unsimulated: new Set(),
   }
   const navigate = (kind: Parameters<Navigator['go']>[0]) => (o: Callbacks & { url: string }) =>
     answer(o, nav.go(kind, o.url).then(() => ({ errMsg: `${kind}:ok` })), kind)
@@ -254,6 +256,24 @@ export function fakeWx(
       })()
       state.pending++
       answer(o, outcome.finally(() => state.pending--), 'requestPayment')
+    },
+    // A canvas's drawing context that draws nothing: it counts the strokes and fills a
+    // chart makes and keeps its texts, and records the drawing when `draw` is called.
+    createCanvasContext: (canvasId: unknown) => {
+      if (typeof canvasId !== 'string' || !canvasId) fault(`wx.createCanvasContext refused: canvas id ${JSON.stringify(canvasId)}`)
+      const drawing = { canvasId: String(canvasId), strokes: 0, fills: 0, texts: [] as string[] }
+      const context: Record<string, unknown> = {
+        stroke: () => void drawing.strokes++,
+        fill: () => void drawing.fills++,
+        fillText: (text: unknown) => void drawing.texts.push(String(text)),
+        measureText: (text: unknown) => ({ width: String(text).length * 7 }),
+        draw: (_reserve?: boolean, done?: () => void) => {
+          state.drawings.push(drawing)
+          done?.()
+        },
+      }
+      // Styles, paths and transforms change nothing that is counted.
+      return new Proxy(context, { get: (target, name) => (typeof name === 'string' && name !== 'then' && !(name in target) ? () => undefined : target[name as string]) })
     },
     createSelectorQuery: () => {
       state.unsimulated.add('createSelectorQuery')

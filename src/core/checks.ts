@@ -31,6 +31,9 @@ export const mobilePattern = /^1[3-9]\d{9}$/
 /** A resident identity number: 15 digits, 18 digits, or 17 digits and "X"/"x". */
 export const identityPattern = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 
+/** A water level in metres to the centimetre: up to three digits and two decimals, "-" allowed. */
+export const levelPattern = /^-?\d{1,3}(\.\d{1,2})?$/
+
 export const isMobile = (text: unknown): boolean => typeof text === 'string' && mobilePattern.test(text)
 export const isIdentityNumber = (text: unknown): boolean => typeof text === 'string' && identityPattern.test(text)
 

@@ -55,6 +55,14 @@ export function timeToTimestamp(text: unknown): number | null {
   return Math.floor((wall.getTime() - CHINA_OFFSET_MS) / 1000)
 }
 
+/** A service timestamp (Unix seconds) as its month, day and minute in China, "01-03 14:00"; "" for no time. */
+export function chinaMonthDayMinute(timestamp: unknown): string {
+  const ms = toMs(timestamp)
+  if (ms === undefined) return ''
+  const w = chinaWall(ms)
+  return `${two(w.getUTCMonth() + 1)}-${two(w.getUTCDate())} ${two(w.getUTCHours())}:${two(w.getUTCMinutes())}`
+}
+
 /** The clock's current date and time in China, "YYYY-MM-DD HH:mm:ss". */
 export function timestampToTimehms(clock: Pick<Clock, 'now'>): string {
   const wall = chinaWall(clock.now())

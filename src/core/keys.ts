@@ -25,6 +25,8 @@ export const keys = {
   lastUser: 'userinfo_last',
   /** 1 while 大字模式 is on; "" (never written) or 0 for the normal size. */
   largeText: 'large_text',
+  /** The last gauge list (实时水位) with when it was fetched, for a river without a signal. */
+  keptGauges: 'hydro_gauges',
 } as const
 
 /** Key of a subject's favourite marks: the subject id followed by "collection". */

@@ -118,6 +118,12 @@ const diviv = {
   'user.myroutes': { uri: 'user/myRoutes' },
   'user.openroute': { uri: 'user/openRoute' },
   'user.delroute': { uri: 'user/delRoute' },
+  // Water gauges (实时水位): the list with each latest reading, one gauge's readings in a window, a user's alerts and their notices.
+  'hydro.gauges': { uri: 'hydro/gauges' },
+  'hydro.readings': { uri: 'hydro/readings' },
+  'hydro.alerts': { uri: 'hydro/alerts' },
+  'hydro.setalert': { uri: 'hydro/setAlert' },
+  'hydro.delalert': { uri: 'hydro/delAlert' },
   'user.searchshipplate': { uri: 'Shipplate/searchShipplate' },
   'user.searchgoodsplate': { uri: 'Goodsplate/searchGoodsplate' },
   // What a cargo lane pays: median and quartiles of its recent numeric rates.
