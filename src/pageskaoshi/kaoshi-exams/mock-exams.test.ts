@@ -143,6 +143,23 @@ describe('submitting the exam', () => {
     expect(new Set(ctx.service.sent('kaoshi.reviewanswer').map((r) => r.headers['Idempotency-Key'])).size).toBe(4)
   })
 
+  it.each([
+    [51, 31, 61],
+    [51, 30, 59],
+    [51, 51, 100],
+    [48, 29, 60],
+    [8, 1, 13],
+  ])('scores a draw of %i with %i right out of 100 as %i, sent and shown alike', async (size, right, score) => {
+    const { ctx, m, load, records, answer } = open({ size })
+    await load()
+    answer(right, 0)
+    m.exam.submit()
+    await flush()
+    expect(records().map((r) => (r.body as { score: number }).score)).toEqual([score])
+    ctx.clock.advance(1000)
+    expect(queryOf(ctx.nav.current()).fenshu).toBe(String(score))
+  })
+
   it("records and shows the start time in China, whatever the phone's zone", async () => {
     const { ctx, m, load, records, answer } = open()
     // 04:50 on 26 December in China is 20:50 on the 25th in UTC.

@@ -10,6 +10,7 @@ import { noAnswer } from '@/core/http/http'
 import { outboxOf } from '../kit/offline/outbox'
 import { drawWaiting, keepReview } from '../kit/practice/sources'
 import { reportReviewAnswers } from '../kit/review/review'
+import { examScore } from '../kit/practice/score'
 
 /** The exam's length: 100 minutes. */
 export const EXAM_SECONDS = 6000
@@ -84,7 +85,8 @@ export function mockExamsScreen(ctx: ScreenContext) {
   function send(toast: string): Promise<boolean> {
     if (handedIn()) return Promise.resolve(false)
     if (sending) return sending
-    const score = state.truenum
+    // Out of 100 whatever the draw holds, so a small bank's exam can be passed.
+    const score = examScore(state.truenum, p.sheet.length)
     const wrong = state.errnums
     const unanswered = state.nodonum
     const body = { subject_id: p.state.subject_id, score, starttime }

@@ -33,6 +33,15 @@ describe('the mock exam rules screen', () => {
   })
 
   it.each([
+    [100, '100题、100分钟'],
+    [51, '51题、100分钟'],
+  ])('states the %i questions the draw holds', async (size, standard) => {
+    const { m } = openRules(ok({ order_sn: 'K1' }), ok(bankOf(size)))
+    await flush()
+    expect(m.standard.value).toBe(standard)
+  })
+
+  it.each([
     ['confirm', true, ['/pageskaoshi/kaoshi-index/index', '/pageskaoshi/kaoshi-buy/questionDetail?subject_id=12']],
     ['cancel', false, ['/pages/index/index']],
   ])('offers "请购买题库" when the user has no order; %s', async (_, answer, stack) => {

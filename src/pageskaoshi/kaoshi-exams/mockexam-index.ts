@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen/hooks'
 import { refreshFavourites } from '../kit/offline/kept'
 import { keepDraw } from '../kit/practice/sources'
+import { EXAM_SECONDS } from './mock-exams'
 
 const BUY = '/pageskaoshi/kaoshi-buy/questionDetail'
 const EXAM = '/pageskaoshi/kaoshi-exams/mock-exams'
@@ -15,7 +16,7 @@ const isEmpty = (data: unknown) => data === null || data === undefined || data =
  * subject's draw is stored, so the exam never starts without its questions.
  */
 export function mockexamIndexScreen(ctx: ScreenContext) {
-  const state = reactive({ subject_id: '', subject_name: '', passfraction: '', checked: false, drawn: false, leaving: false })
+  const state = reactive({ subject_id: '', subject_name: '', passfraction: '', checked: false, drawn: false, questions: 0, leaving: false })
   const user = computed(() => ctx.store.state.user.userinfo as { avatar?: string; nickname?: string })
 
   async function checkOrder() {
@@ -33,6 +34,8 @@ export function mockexamIndexScreen(ctx: ScreenContext) {
     state,
     avatar: computed(() => user.value.avatar ?? ''),
     nickname: computed(() => user.value.nickname ?? ''),
+    /** What this exam holds: the draw's own number of questions once it came (a small bank gives fewer than 100). */
+    standard: computed(() => (state.drawn ? `${state.questions}题、${EXAM_SECONDS / 60}分钟` : `${EXAM_SECONDS / 60}分钟`)),
     canStart: computed(() => state.checked && state.drawn && !state.leaving),
     onLoad(query: Record<string, string>) {
       state.subject_id = query.subject_id ?? ''
@@ -44,7 +47,8 @@ export function mockexamIndexScreen(ctx: ScreenContext) {
         .post('kaoshi.mockExams', { subject_id: state.subject_id })
         .then((res) => {
           keepDraw(ctx, state.subject_id, res.data)
-          state.drawn = Array.isArray(res.data) && res.data.length > 0
+          state.questions = Array.isArray(res.data) ? res.data.length : 0
+          state.drawn = state.questions > 0
         })
         .catch(() => undefined)
       // Fills the star's cache only, and a missing signal is said as for the other two requests.
