@@ -1,6 +1,9 @@
 import { watch } from 'vue'
 import type { ScreenContext } from '../context'
 
+/** What a form with unsent input asks before it is left. */
+export const UNSENT_INPUT = '填写的内容还未提交，确定离开吗？'
+
 export interface LeavingAsks {
   /** The screen's back-press hook: true (stay) while it asks, and it goes back itself on 确定. */
   onBackPress(): boolean
