@@ -34,7 +34,16 @@ describe('the fuel stations', () => {
     expect(sites.length).toBeGreaterThanOrEqual(6)
     expect(sites[0]).toEqual({
       id: 1, name: '长江南京港燕子矶水上加油站', oil_name: '0# 船用柴油', location: expect.stringContaining('南京'),
-      price: { discount_price: '7180.00', listing_price: '7560.00' },
+      latitude: 32.15021, longitude: 118.81364, price: { discount_price: '7180.00', listing_price: '7560.00' },
+    })
+  })
+
+  it('places every station at its own coordinates, and an order’s details carry its station’s', async () => {
+    const sites = (await body('oil.index', {})).data.data as Array<{ id: number; latitude: number; longitude: number }>
+    expect(new Set(sites.map((site) => `${site.latitude},${site.longitude}`)).size).toBe(sites.length)
+    const sn = (await body('oil.addOrder', order({ site_id: 1 }), wuxm)).data
+    expect((await body('oil.getorderbynums', { order_sn: sn }, wuxm)).data.site).toEqual({
+      location: expect.stringContaining('南京'), latitude: 32.15021, longitude: 118.81364,
     })
   })
 

@@ -26,7 +26,10 @@ const pickUpDay = `extract(epoch from o.oilingtime::timestamp + interval '4 hour
 const listColumns = `o.order_number, o.state, o.site_name, o.oil_name, trim_scale(o.buy_qty)::text as buy_qty,
   o.buy_price::text as buy_price, o.total_price::text as total_price, ${pickUpDay}`
 
-const detailColumns = `${listColumns}, o.is_pay, o.name, o.phone, json_build_object('location', s.location) as site,
+// A station's place goes out as plain numbers (null while unknown), as phones' maps take them.
+const place = (table: string) => `'latitude', ${table}.latitude::float8, 'longitude', ${table}.longitude::float8`
+
+const detailColumns = `${listColumns}, o.is_pay, o.name, o.phone, json_build_object('location', s.location, ${place('s')}) as site,
   ${epoch('o.oiled_at')} as oiltime, ${epoch('o.created_at')} as buytime`
 
 /** How paying finds and marks fuel orders; the app's assembly hands it to the payment routes. */
@@ -112,7 +115,7 @@ const statusParam = z.preprocess(
 export function registerOilRoutes(app: FastifyInstance): void {
   route(app, 'oil.index', {}, async ({ db }) => {
     const { rows } = await db.query(
-      `select id, name, oil_name, location,
+      `select id, name, oil_name, location, latitude::float8 as latitude, longitude::float8 as longitude,
               json_build_object('discount_price', discount_price::text, 'listing_price', listing_price::text) as price
        from oil_sites order by sort, id`,
     )

@@ -33,3 +33,9 @@ create table if not exists oil_orders (
 );
 create index if not exists oil_orders_user on oil_orders (user_id, state);
 `
+
+// Each station's own place on the map (degrees, WGS-84 as phones' maps take them); none until it is known.
+export const oilStationPlacesSchema = `
+alter table oil_sites add column if not exists latitude numeric(9, 6);
+alter table oil_sites add column if not exists longitude numeric(9, 6);
+`

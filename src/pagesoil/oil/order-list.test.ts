@@ -65,12 +65,12 @@ describe('the fuel order details', () => {
   }
 
   it('asks for the order by its number and shows no completion time before the fuel is taken', async () => {
-    const { ctx, m } = details(ok({ ...item(7), buy_price: '9999.00', oiltime: null, buytime: MARCH_3, name: '王船长', phone: '13951860101', site: { location: '淮安船闸' } }))
+    const { ctx, m } = details(ok({ ...item(7), buy_price: '9999.00', oiltime: null, buytime: MARCH_3, name: '王船长', phone: '13951860101', site: { location: '淮安船闸', latitude: 33.57532, longitude: 119.04018 } }))
     await flush()
     expect(ctx.service.last('oil.getorderbynums')?.body).toEqual({ order_sn: 'OIL7' })
     expect([m.banner.value, m.state.price, m.dates.value]).toEqual(['未取油', '7150.00', { oilingtime: '2026-03-03', oiltime: '', buytime: '2026-03-03' }])
     m.openMap()
-    expect(ctx.device.locations).toEqual([ctx.settings.oilMap])
+    expect(ctx.device.locations).toEqual([{ latitude: 33.57532, longitude: 119.04018, name: item(7).site_name, address: '淮安船闸' }])
   })
 
   it('shows the completion time once the fuel was taken', async () => {
