@@ -2,9 +2,10 @@
  * The browser's own back (and forward) on a screen that asks before it is
  * left. The router acts on `popstate`, and the framework drops the screens it
  * believes left before any route guard runs, so the question must come first:
- * a capturing listener on `window` hears the move before the router does and
- * holds it back. 取消 steps the history back to the screen; 确定 hands the
- * held move to the router as if it had just come.
+ * this module's listener is on `window` before the router's (listeners run in
+ * the order they were added, and this module loads before the app is made),
+ * hears the move first and holds it back. 取消 steps the history back to the
+ * screen; 确定 hands the held move to the router as if it had just come.
  */
 
 let question: string | undefined
@@ -15,7 +16,7 @@ let guardedAt: number | undefined
 /** The history move that puts the screen back, itself not to be acted on. */
 let restoring = false
 let asking = false
-let installed = false
+let ask: (message: string) => Promise<boolean> = () => Promise.resolve(true)
 
 const topScreen = (): unknown => {
   const pages = getCurrentPages()
@@ -26,7 +27,7 @@ const position = (): number | undefined => {
   return typeof state?.position === 'number' ? state.position : undefined
 }
 
-function onPopState(event: PopStateEvent, ask: (message: string) => Promise<boolean>): void {
+function onPopState(event: PopStateEvent): void {
   if (restoring) {
     restoring = false
     event.stopImmediatePropagation()
@@ -52,12 +53,11 @@ function onPopState(event: PopStateEvent, ask: (message: string) => Promise<bool
   })
 }
 
-/** Asks `message` (through `ask`) before the browser's history leaves the screen now shown; undefined stops. */
-export function guardHistoryBack(message: string | undefined, ask: (message: string) => Promise<boolean>): void {
-  if (!installed) {
-    installed = true
-    window.addEventListener('popstate', (event) => onPopState(event, ask), { capture: true })
-  }
+if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState)
+
+/** Asks `message` (through `asker`) before the browser's history leaves the screen now shown; undefined stops. */
+export function guardHistoryBack(message: string | undefined, asker: (message: string) => Promise<boolean>): void {
+  ask = asker
   question = message
   guarded = message === undefined ? undefined : topScreen()
   guardedAt = message === undefined ? undefined : position()
