@@ -160,15 +160,17 @@ export function registerOilRoutes(app: FastifyInstance): void {
   })
 
   // The caller's paid orders, newest first; status 1 or 2 keeps that state only.
-  route(app, 'oil.allOrder', { auth: true, params: z.object({ page: page(), status: statusParam }) }, async ({ params, user, db }) =>
-    pageOf(
+  // "全部" holds every order of the caller, unpaid and expired ones too, so none is lost; the other tabs paid ones by state.
+  route(app, 'oil.allOrder', { auth: true, params: z.object({ page: page(), status: statusParam }) }, async ({ params, user, db, now }) => {
+    await expireStale(db, now)
+    return pageOf(
       db,
       `select ${listColumns} from oil_orders o
-       where o.user_id = $1 and o.is_pay = 1 and ($2::int = 0 or o.state = $2) order by o.created_at desc, o.id desc`,
+       where o.user_id = $1 and ($2::int = 0 or (o.is_pay = 1 and o.state = $2)) order by o.created_at desc, o.id desc`,
       [user.id, params.status],
       params.page,
-    ),
-  )
+    )
+  })
 
   // Development: the station hands over the fuel of a paid order.
   routeAt(app, '/__sandbox/oil-order/taken', { methods: ['POST'], params: z.object({ order_sn: orderSn() }) }, async ({ params, db, now }) => {

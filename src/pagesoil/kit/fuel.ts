@@ -36,9 +36,9 @@ export interface FuelOrder {
   buytime?: number | string
 }
 
-const stateTexts: Record<string, string> = { '1': '未取油', '2': '已取油' }
+const stateTexts: Record<string, string> = { '-1': '已失效', '0': '待付款', '1': '未取油', '2': '已取油' }
 
-/** "未取油" / "已取油" for states 1 and 2; "" for any other. */
+/** "未取油" / "已取油" for the paid states 1 and 2, "待付款" for an unpaid order (0), "已失效" for an expired one (-1); "" for any other. */
 export const fuelStateText = (state: unknown): string => stateTexts[String(state)] ?? ''
 
 const degrees = (value: unknown, limit: number): number | undefined => {

@@ -32,7 +32,9 @@ describe('the fuel order tabs', () => {
   it.each([
     [0, 1, '未取油'],
     [0, 2, '已取油'],
-    [0, -1, ''],
+    [0, 0, '待付款'],
+    [0, -1, '已失效'],
+    [0, 3, ''],
     [1, 2, '未取油'],
     [2, 1, '已取油'],
   ])('on tab %i asks its status and shows state %i as %j', async (tab, state, text) => {
@@ -52,6 +54,20 @@ describe('the fuel order tabs', () => {
     m.open(m.list.value[0])
     await flush()
     expect(ctx.nav.current()).toBe(`${ORDER_DETAILS}?ordernums=OIL7&price=7150.00`)
+  })
+
+  it.each([
+    [0, ['付款'], '/pagesoil/oil/oilpay?order_number=OIL7'],
+    [1, [], '/pagesoil/oil/order-list'],
+    [-1, [], '/pagesoil/oil/order-list'],
+  ])('offers the payment of an order in state %i: %j', async (state, labels, after) => {
+    const { ctx, m } = screen(() => pageOf([item(7, state)], 1, 1))
+    await flush()
+    const actions = m.actions(m.list.value[0])
+    expect(actions.map((a) => a.label)).toEqual(labels)
+    actions[0]?.press()
+    await flush()
+    expect(ctx.nav.current()).toBe(after)
   })
 })
 
