@@ -36,7 +36,7 @@ test('a ship owner orders 3 tonnes for tomorrow, pays in the cashier and finds t
   await expect(field(page, '请输入联系人手机号')).toHaveValue('13605510303')
   await field(page, '请输入联系人姓名').fill('李海')
   await page.locator('.oil-order__qty input').fill('3')
-  await expect(page.getByText('总价（元）：21450')).toBeVisible()
+  await expect(page.getByText('总价（元）：21450.00')).toBeVisible()
   const dayRow = page.locator('.oil-order__row', { hasText: '取油时间' })
   const today = (await dayRow.textContent())!.match(/\d{4}-\d{2}-\d{2}/)![0]
   await dayRow.click()

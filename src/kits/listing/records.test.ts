@@ -44,10 +44,10 @@ describe('list lines', () => {
 
 describe('calling the publisher', () => {
   it.each([
-    ['nobody is signed in', signedOut, '请登录后查看', '/pages/public/login'],
-    ['the user has no phone', { ...signedInUser, mobile: '' }, '请绑定手机号', '/pages/public/bindphone'],
-    ['the phone is absent', { ...signedInUser, mobile: undefined }, '请绑定手机号', '/pages/public/bindphone'],
-    ['the phone is only a blank', userWithoutPhone, '请绑定手机号', '/pages/public/bindphone'],
+    ['nobody is signed in', signedOut, '登录后才能联系对方', '/pages/public/login'],
+    ['the user has no phone', { ...signedInUser, mobile: '' }, '绑定手机号后才能联系对方', '/pages/public/bindphone'],
+    ['the phone is absent', { ...signedInUser, mobile: undefined }, '绑定手机号后才能联系对方', '/pages/public/bindphone'],
+    ['the phone is only a blank', userWithoutPhone, '绑定手机号后才能联系对方', '/pages/public/bindphone'],
   ])('asks first when %s, and goes on only on confirm', async (_, viewer, question, screen) => {
     const ctx = testContext()
     if (viewer !== signedOut) signIn(ctx, viewer)

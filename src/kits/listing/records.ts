@@ -138,6 +138,6 @@ export const showsCallButton = (phone: string, viewer: UserInfo): boolean => vie
  * A refused dialer changes nothing.
  */
 export async function callPublisher(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'device' | 'store' | 'settings'>, phone: string): Promise<void> {
-  if (!(await requireUser(ctx, { signIn: '请登录后查看', bindPhone: '请绑定手机号' }))) return
+  if (!(await requireUser(ctx, { signIn: '登录后才能联系对方', bindPhone: '绑定手机号后才能联系对方' }))) return
   await ctx.device.makePhoneCall(phone).catch(() => undefined)
 }

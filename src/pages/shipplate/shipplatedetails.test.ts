@@ -74,7 +74,7 @@ describe('ship-capacity detail', () => {
   it('offers sign-in to a signed-out viewer who taps the call button', async () => {
     const { ctx, m } = await open(ok(record))
     await m.call()
-    expect(ctx.ui.confirms[0]).toMatchObject({ title: '提示', content: '请登录后查看' })
+    expect(ctx.ui.confirms[0]).toMatchObject({ title: '提示', content: '登录后才能联系对方' })
     expect(ctx.nav.current()).toBe('/pages/public/login')
     expect(ctx.device.phoneCalls).toEqual([])
   })
@@ -128,7 +128,7 @@ describe('ship-capacity detail', () => {
     expect(m.state.phone).toBe('')
     ctx.ui.answerConfirms(false)
     await m.call()
-    expect(ctx.ui.confirms[0].content).toBe('请登录后查看')
+    expect(ctx.ui.confirms[0].content).toBe('登录后才能联系对方')
   })
 
   it('shows nothing of the record before it arrives, a failure state after a failed load, and the record after 重新加载', async () => {

@@ -60,14 +60,15 @@ describe('opening the fuel order form', () => {
 
 describe('the quantity and the total', () => {
   it.each([
-    ['7.5', '3', '22.5'],
-    ['0.1', '3', '0.3'],
-    ['7180.55', '2.5', '17951.375'],
-    ['7420.00', '1.25', '9275'],
-  ])('prices %s yuan × %s tonnes at exactly %s', (price, qty, total) => {
+    ['7.5', '3', '22.5', '22.50'],
+    ['0.1', '3', '0.3', '0.30'],
+    ['7180.55', '2.5', '17951.375', '17951.38'],
+    ['7420.00', '1.25', '9275', '9275.00'],
+    ['7180.00', '1', '7180', '7180.00'],
+  ])('prices %s yuan × %s tonnes at exactly %s, shown as %s', (price, qty, total, shown) => {
     const { f } = form({ query: { ...station, discount_price: price } })
     f.typeQuantity(qty)
-    expect(f.state.totalprice).toBe(total)
+    expect([f.state.totalprice, f.totalShown.value]).toEqual([total, shown])
   })
 
   it('adds a tonne without bound and takes one away only above 1', () => {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { checkInOrder, isBlank, isMobile, type Rule } from '@/core/checks'
 import { chinaToday } from '@/core/dates'
-import { compare, plus, times } from '@/core/money'
+import { compare, fixed, plus, times } from '@/core/money'
 import { screenModel } from '@/core/screen/hooks'
 import { submitOnce } from '@/core/submit'
 import { canPay } from '@/kits/pay/payable'
@@ -63,6 +63,8 @@ export function oilOrderScreen(ctx: ScreenContext) {
   return screenModel({
     state,
     placed: placed.state,
+    /** The total as money is written, in yuan and fen, like the unit price beside it. */
+    totalShown: computed(() => fixed(state.totalprice, 2) ?? ''),
     busy: computed(() => order.state.busy),
     onLoad(query: Record<string, string> = {}) {
       state.site_id = query.id ?? ''
