@@ -389,6 +389,28 @@ describe('an exam handed in without a signal', () => {
     expect([list.count.value, list.rows.value.map((r) => [r.score, list.verdict(r)])]).toEqual([1, [[40, '不及格']]])
   })
 
+  it.each<[string, (stored: number) => object, string]>([
+    ['stored', (n) => ok(n), '成绩已提交'],
+    ['refused', () => fail('没有找到这场考试的试卷，成绩未保存'), '未能提交：没有找到这场考试的试卷，成绩未保存'],
+  ])('turns the result’s 已保存 notice into what became of the record once it is %s', async (_, reply, notice) => {
+    const { ctx, m, load, answer } = open()
+    const net = { online: false }
+    ctx.service.on('kaoshi.addExamsrecord', () => (net.online ? reply(1) : 'network-error'))
+    await load()
+    answer(30, 0)
+    m.exam.submit()
+    await flush()
+    ctx.clock.advance(1000)
+    const result = examinationResultsScreen(ctx)
+    result.onLoad(queryOf(ctx.nav.current()))
+    expect([result.state.saved, result.state.handedIn]).toEqual([true, ''])
+    net.online = true
+    ctx.device.reconnect()
+    await outboxOf(ctx).flush()
+    await flush()
+    expect([result.state.saved, result.state.handedIn]).toEqual([false, notice])
+  })
+
   it('stays in the records as 未能提交 with the service’s reason when the service refuses it later', async () => {
     const { ctx, m, load, answer } = open()
     const net = { online: false }
