@@ -43,14 +43,15 @@ describe('ship-capacity detail', () => {
       starttime_text: '0',
       avatar: 'http://127.0.0.1:8780/uploads/avatar/3.svg',
     })
-    expect(m.dateLine.value).toBe('2026-03-06 + 0天')
+    // A window of that one day is the day alone.
+    expect(m.dateLine.value).toBe('2026-03-06')
     expect(m.verified.value).toBe(true)
   })
 
   it('shows its rows in order: port and days, then ship, deadweight and price', async () => {
     const { m } = await open(ok(record))
     expect(listingKinds.ship.details.blocks.map((rows) => rows.map((row) => `${row[0]}: ${m.text(row)}`))).toEqual([
-      ['空船港: 芜湖港', '空船日期: 2026-03-06 + 0天'],
+      ['空船港: 芜湖港', '空船日期: 2026-03-06'],
       ['船舶名称: 皖江168', '船舶载重: 5000吨', '期望价格: 电议'],
     ])
   })
