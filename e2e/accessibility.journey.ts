@@ -10,6 +10,9 @@ const screens = [
   'pages/goodsplate/goodsplate',
   'pages/shipplate/shipplatedetails?id=1',
   'pages/goodsplate/goodsplatedetails?id=1',
+  // Published by verified owners (zhangjh, wuxm): the detail carries the "身份信息已认证" badge.
+  'pages/shipplate/shipplatedetails?id=2',
+  'pages/goodsplate/goodsplatedetails?id=2',
   'pages/news/news',
   'pages/hydrometeor/hydrometeor',
   'pages/news/news_details?id=101',
@@ -49,6 +52,22 @@ test.describe('accessibility of the main package', () => {
       await check(page, `zhangjh-${path.replace(/[/?=]/g, '_')}`)
     })
   }
+})
+
+test('home keeps its title readable on the band of every carousel slide', async ({ page }) => {
+  await page.clock.install()
+  await page.goto(screen('/pages/index/index'))
+  const slides = await page.locator('.home__slide').count()
+  expect(slides).toBeGreaterThan(1)
+  const band = page.locator('.home__band')
+  const seen = new Set<string>()
+  for (let i = 0; i < slides; i++) {
+    seen.add(await band.evaluate((el) => getComputedStyle(el).backgroundColor))
+    await check(page, `home-slide-${i + 1}`)
+    // The carousel turns every 4 s; the band takes the next slide's colour after its 0.3 s fade.
+    await page.clock.runFor(4400)
+  }
+  expect(seen.size).toBeGreaterThan(1)
 })
 
 test('a listing, a grid entry and a button are reached and tapped from the keyboard', async ({ page }) => {

@@ -1,3 +1,5 @@
+import { seededStationPlaces } from './seed'
+
 // Fuel stations and the fuel orders placed at them. Prices and totals are
 // numeric, so the service's arithmetic is exact; a quantity keeps up to two
 // decimals (tens of kilograms), which with prices in fen keeps totals payable.
@@ -38,4 +40,5 @@ create index if not exists oil_orders_user on oil_orders (user_id, state);
 export const oilStationPlacesSchema = `
 alter table oil_sites add column if not exists latitude numeric(9, 6);
 alter table oil_sites add column if not exists longitude numeric(9, 6);
+${seededStationPlaces}
 `

@@ -16,11 +16,18 @@ const sites = [
 
 /** The fuel stations; no orders: users place their own. */
 export async function seedOil(db: Queryable): Promise<void> {
-  for (const [index, [name, oilName, location, discount, listing, latitude, longitude]] of sites.entries()) {
+  for (const [index, [name, oilName, location, discount, listing]] of sites.entries()) {
     await db.query(
-      `insert into oil_sites (name, oil_name, location, discount_price, listing_price, sort, latitude, longitude)
-       values ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [name, oilName, location, discount, listing, index, latitude, longitude],
+      'insert into oil_sites (name, oil_name, location, discount_price, listing_price, sort) values ($1, $2, $3, $4, $5, $6)',
+      [name, oilName, location, discount, listing, index],
     )
   }
+  // A database still on a schema without coordinates gets them with the version that adds them.
+  const { rows } = await db.query(`select 1 from information_schema.columns where table_name = 'oil_sites' and column_name = 'latitude'`)
+  if (rows.length > 0) await db.query(seededStationPlaces)
 }
+
+/** Puts the seeded stations, found by name, at their places: run by the seed, and by the version adding the columns for a sandbox seeded before. */
+export const seededStationPlaces = `update oil_sites s set latitude = p.latitude, longitude = p.longitude
+from (values ${sites.map(([name, , , , , lat, lng]) => `('${name}', ${lat}, ${lng})`).join(', ')}) as p (name, latitude, longitude)
+where s.name = p.name and s.latitude is null;`
