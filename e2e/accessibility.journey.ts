@@ -55,19 +55,25 @@ test.describe('accessibility of the main package', () => {
 })
 
 test('home keeps its title readable on the band of every carousel slide', async ({ page }) => {
-  await page.clock.install()
+  test.slow()
   await page.goto(screen('/pages/index/index'))
   const slides = await page.locator('.home__slide').count()
   expect(slides).toBeGreaterThan(1)
   const band = page.locator('.home__band')
-  const seen = new Set<string>()
-  for (let i = 0; i < slides; i++) {
-    seen.add(await band.evaluate((el) => getComputedStyle(el).backgroundColor))
-    await check(page, `home-slide-${i + 1}`)
-    // The carousel turns every 4 s; the band takes the next slide's colour after its 0.3 s fade.
-    await page.clock.runFor(4400)
+  const active = () => page.locator('.uni-swiper-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('uni-swiper-dot-active')))
+  const seen = new Set<number>()
+  const colours = new Set<string>()
+  while (seen.size < slides) {
+    const at = await active()
+    seen.add(at)
+    // The band fades to the slide's colour in 0.3 s once the slide is in.
+    await page.waitForTimeout(500)
+    colours.add(await band.evaluate((el) => getComputedStyle(el).backgroundColor))
+    await check(page, `home-slide-${at + 1}`)
+    // The carousel turns by itself every 4 s.
+    await expect.poll(active, { timeout: 8000 }).not.toBe(at)
   }
-  expect(seen.size).toBeGreaterThan(1)
+  expect(colours.size).toBeGreaterThan(1)
 })
 
 test('a listing, a grid entry and a button are reached and tapped from the keyboard', async ({ page }) => {
