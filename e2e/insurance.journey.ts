@@ -254,3 +254,19 @@ test.describe('the form refuses before sending', () => {
     await expect(group(page, '上传船舶适航证').locator('.slot__item')).toHaveCount(2)
   })
 })
+
+test('a visitor sent to sign-in from 保险服务 and back is offered sign-in, not a network failure, and nothing is logged', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+  page.on('pageerror', (e) => void errors.push(e.message))
+  await page.goto(screen('/pages/index/index'))
+  await page.getByText('保险服务', { exact: true }).click()
+  await expect(page).toHaveURL(/insurance\/drafts$/)
+  await expect(page).toHaveURL(/pages\/public\/login/, { timeout: 5000 })
+  await page.goBack()
+  await expect(page).toHaveURL(/insurance\/drafts$/)
+  await expect(page.locator('.list-state')).toContainText('登录后可查看保险草稿')
+  await expect(page.getByText('加载失败，请检查网络后重试')).toHaveCount(0)
+  await expectAccessible(page, 'insurance-drafts-visitor')
+  expect(errors).toEqual([])
+})
