@@ -10,6 +10,9 @@ const screens = [
   'pages/goodsplate/goodsplate',
   'pages/shipplate/shipplatedetails?id=1',
   'pages/goodsplate/goodsplatedetails?id=1',
+  // Published by verified owners (zhangjh, wuxm): the detail carries the "身份信息已认证" badge.
+  'pages/shipplate/shipplatedetails?id=2',
+  'pages/goodsplate/goodsplatedetails?id=2',
   'pages/news/news',
   'pages/hydrometeor/hydrometeor',
   'pages/news/news_details?id=101',
@@ -49,6 +52,28 @@ test.describe('accessibility of the main package', () => {
       await check(page, `zhangjh-${path.replace(/[/?=]/g, '_')}`)
     })
   }
+})
+
+test('home keeps its title readable on the band of every carousel slide', async ({ page }) => {
+  test.slow()
+  await page.goto(screen('/pages/index/index'))
+  const slides = await page.locator('.home__slide').count()
+  expect(slides).toBeGreaterThan(1)
+  const band = page.locator('.home__band')
+  const active = () => page.locator('.uni-swiper-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('uni-swiper-dot-active')))
+  const seen = new Set<number>()
+  const colours = new Set<string>()
+  while (seen.size < slides) {
+    const at = await active()
+    seen.add(at)
+    // The band fades to the slide's colour in 0.3 s once the slide is in.
+    await page.waitForTimeout(500)
+    colours.add(await band.evaluate((el) => getComputedStyle(el).backgroundColor))
+    await check(page, `home-slide-${at + 1}`)
+    // The carousel turns by itself every 4 s.
+    await expect.poll(active, { timeout: 8000 }).not.toBe(at)
+  }
+  expect(colours.size).toBeGreaterThan(1)
 })
 
 test('a listing, a grid entry and a button are reached and tapped from the keyboard', async ({ page }) => {

@@ -83,7 +83,9 @@ test.describe('account', () => {
     await signInByPassword(page, 'gaoyun')
     await page.getByText('绑定手机').click()
     await expect(page).toHaveURL(/#\/pages\/public\/bindphone$/)
-    await page.getByText('使用其它手机号').click()
+    // WeChat's one-tap binding works only in the mini program: the browser offers the number by text message alone.
+    await expect(page.getByText('一键绑定微信手机号')).toHaveCount(0)
+    await page.getByText('使用手机号绑定').click()
     await expect(page).toHaveURL(/#\/pages\/public\/bindmobile$/)
 
     await row(page, '手机号').fill('13912340902')
@@ -119,7 +121,11 @@ test.describe('account', () => {
     await page.goto(screen('/pages/goodsverify/goodsverify'))
     await page.reload()
     await expect(field('姓名')).toHaveValue('韩梅')
-    await expect(field('身份证')).toHaveValue('34020219880514002X')
+    // Under review: said so, and the number shows masked.
+    await expect(page.locator('.verify__notice')).toHaveText('资料已提交，正在审核中，请耐心等待')
+    await expect(page.locator('.verify__row', { hasText: '身份证' })).toContainText('3402**********002X')
+    await expect(field('身份证')).toHaveCount(0)
+    await page.screenshot({ path: 'e2e/.artifacts/screens/goodsverify-under-review.png' })
     // The stored picture's address is shown again, and it is served back as the picture.
     const stored = /\/uploads\/pictures\/[0-9a-f]{24}\.png/
     await expect.poll(() => page.locator('.slot__item').first().innerHTML()).toMatch(stored)

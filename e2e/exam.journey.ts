@@ -109,7 +109,7 @@ test.describe('crew exam practice', () => {
     await page.screenshot({ path: `${shots}/exam-chapter-practice.png` })
   })
 
-  test('a mock exam asks before the back arrow loses it, counts the unanswered as the rules say and reviews this exam’s own wrong questions', async ({ page }) => {
+  test('a mock exam asks before the back arrow or the browser’s back loses it, scores out of 100, counts the unanswered as the rules say and reviews this exam’s own wrong questions', async ({ page }) => {
     const answers = await questionAnswers(page, 'zhangjh', EXAM)
     await startExam(page, 'zhangjh', EXAM)
     const counter = page.locator('.practice__counter')
@@ -122,6 +122,15 @@ test.describe('crew exam practice', () => {
     await dialog.locator('.uni-modal__btn_default').click()
     await expect(page).toHaveURL(/mock-exams\?subject_id=4$/)
     await expect(counter).toHaveText(`1/${total}`)
+    // So does the browser's own back, and 取消 keeps the same paper on the same screen.
+    const first = await shownQuestion(page)
+    await page.goBack()
+    await expect(dialog).toContainText('确定退出考试？')
+    await dialog.locator('.uni-modal__btn_default').click()
+    await expect(dialog).toBeHidden()
+    await expect(page).toHaveURL(/mock-exams\?subject_id=4$/)
+    await expect(counter).toHaveText(`1/${total}`)
+    expect(await shownQuestion(page)).toBe(first)
 
     // Two right, two wrong, the rest left blank.
     const wrongOnes: string[] = []
@@ -138,8 +147,10 @@ test.describe('crew exam practice', () => {
     await expect(dialog).toContainText(`你还有${total - 4}道题没做，确定提交吗？`)
     await dialog.locator('.uni-modal__btn_primary').click()
 
-    await expect(page).toHaveURL(/examination-results\?fenshu=2&/)
-    await expect(page.locator('.result__figure')).toHaveText('2')
+    // Out of 100 whatever the draw: two right of this bank's short paper are worth more than 2.
+    const score = Math.floor((400 + total) / (2 * total))
+    await expect(page).toHaveURL(new RegExp(`examination-results\\?fenshu=${score}&`))
+    await expect(page.locator('.result__figure')).toHaveText(String(score))
     const row = page.locator('.result__row', { hasText: '考试错题' })
     await expect(row).toContainText(`${total - 2}道题`)
     await expect(row).toContainText(`其中未答${total - 4}题`)
@@ -204,6 +215,8 @@ async function startExam(page: Page, username: string, subjectId: number) {
   await openSignedIn(page, username, `/pageskaoshi/kaoshi-index/index?subject_id=${subjectId}`)
   await page.locator('.modes__cell', { hasText: '模拟考试' }).click()
   await expect(page.locator('.rules__start')).toBeEnabled()
+  // The rules state the paper as drawn: a short bank gives fewer than 100 questions.
+  await expect(page.locator('.rules__row', { hasText: '考试标准' })).toHaveText(/考试标准\d+题、100分钟/)
   await page.locator('.rules__start').click()
   await expect(page).toHaveURL(new RegExp(`mock-exams\\?subject_id=${subjectId}$`))
   await expect(page.locator('.practice__counter')).toHaveText(/^1\/\d+$/)

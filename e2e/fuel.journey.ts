@@ -36,7 +36,7 @@ test('a ship owner orders 3 tonnes for tomorrow, pays in the cashier and finds t
   await expect(field(page, '请输入联系人手机号')).toHaveValue('13605510303')
   await field(page, '请输入联系人姓名').fill('李海')
   await page.locator('.oil-order__qty input').fill('3')
-  await expect(page.getByText('总价（元）：21450')).toBeVisible()
+  await expect(page.getByText('总价（元）：21450.00')).toBeVisible()
   const dayRow = page.locator('.oil-order__row', { hasText: '取油时间' })
   const today = (await dayRow.textContent())!.match(/\d{4}-\d{2}-\d{2}/)![0]
   await dayRow.click()
@@ -101,4 +101,49 @@ test('an address of the unused order summary offers the station list', async ({ 
   await page.getByText('选择加油站', { exact: true }).click()
   await expect(page).toHaveURL(/oil-list/)
   await expect(page.locator('.orders__card').first()).toContainText('营业时间：24小时')
+})
+
+test('each station opens the map at its own place', async ({ page }) => {
+  // The browser build opens a web map in a new tab: the addresses are kept here instead of leaving the page.
+  await page.addInitScript(() => {
+    const opened: string[] = []
+    Object.assign(window, { opened })
+    window.open = (url?: string | URL) => (opened.push(String(url)), null)
+  })
+  await page.goto(screen('/pagesoil/oil/oil-list'))
+  for (const name of ['京杭运河淮安船闸加油站', '长江南京港燕子矶水上加油站']) {
+    await page.locator('.orders__card', { hasText: name }).getByRole('button', { name: '在地图中查看' }).click()
+  }
+  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened)
+  expect(opened.map((url) => new URL(url).searchParams.get('position'))).toEqual(['119.04018,33.57532', '118.81364,32.15021'])
+})
+
+test('back from a cancelled payment 立即支付 opens that order again, and 我的 finds it under 加油订单', async ({ page }) => {
+  const placed: string[] = []
+  page.on('request', (r) => void (/oil\/addOrder/.test(r.url()) && placed.push(r.url())))
+  // Seeded: zhouqiang has a phone and places no other fuel order in the journeys.
+  await openSignedIn(page, 'zhouqiang', '/pagesoil/oil/oil-list')
+  await page.locator('.orders__card', { hasText: '京杭运河杭州三堡加油站' }).getByText('立即加油').click()
+  await field(page, '请输入联系人姓名').fill('周强')
+  await page.getByText('立即支付', { exact: true }).click()
+  await expect(page).toHaveURL(/oilpay\?order_number=OIL\d+/)
+  const orderNumber = new URL(page.url().replace('/#/', '/')).searchParams.get('order_number')!
+  await page.locator('.pay__button').click()
+  await cashier(page).locator('.sandbox-cashier__cancel').click()
+  await expect(page.locator('.uni-modal')).toContainText('已取消支付')
+  await page.locator('.uni-modal__btn_primary').click()
+  await page.goBack()
+  // The same screen opened twice within half a second counts as one double tap; a person is slower than this.
+  await page.waitForTimeout(600)
+
+  await expect(page.locator('.oil-order__placed')).toContainText(orderNumber)
+  await page.screenshot({ path: `${shots}/fuel-order-placed.png` })
+  await page.getByText('立即支付', { exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(`oilpay\\?order_number=${orderNumber}$`))
+  expect(placed).toHaveLength(1)
+
+  await page.goto(screen('/pages/user/user'))
+  await page.getByRole('button', { name: '加油订单' }).click()
+  await expect(page).toHaveURL(/pagesoil\/oil\/order-list/)
+  await expect(page.locator('.orders__card', { hasText: orderNumber })).toBeVisible()
 })

@@ -23,8 +23,8 @@ async function fitsAndTaps(page: Page): Promise<void> {
 test('the insurance service home lists the drafts, deletes one and keeps the facts and contact', async ({ page }) => {
   await openSignedIn(page, 'wuxm', '/pagesinsurance/insurance/drafts')
   const drafts = page.locator('.drafts__item')
-  await expect(page.getByText('被投保人：苏州港航物流有限公司')).toBeVisible()
-  await expect(page.getByText('被投保人：扬州恒通建材有限公司')).toBeVisible()
+  await expect(page.getByText('被保险人：苏州港航物流有限公司')).toBeVisible()
+  await expect(page.getByText('被保险人：扬州恒通建材有限公司')).toBeVisible()
   // The contact is the policyholder's own (the app's default settings), and a 400 number is no mobile.
   await expect(page.getByText('联系人：王经理', { exact: true })).toBeVisible()
   await expect(page.locator('.drafts__phone')).toHaveText('联系电话：4008001234')
@@ -35,8 +35,8 @@ test('the insurance service home lists the drafts, deletes one and keeps the fac
   await drafts.filter({ hasText: '扬州恒通建材有限公司' }).getByText('删除', { exact: true }).click()
   await expect(page.locator('.uni-modal')).toContainText('确定删除草稿吗？')
   await page.locator('.uni-modal__btn_primary').click()
-  await expect(page.getByText('被投保人：扬州恒通建材有限公司')).toHaveCount(0)
-  await expect(page.getByText('被投保人：苏州港航物流有限公司')).toBeVisible()
+  await expect(page.getByText('被保险人：扬州恒通建材有限公司')).toHaveCount(0)
+  await expect(page.getByText('被保险人：苏州港航物流有限公司')).toBeVisible()
   await expect(page.getByText('立即投保', { exact: true })).toBeVisible()
 })
 

@@ -107,7 +107,7 @@ test('an application typed in full is kept as a draft, reopened whole, placed, p
   await page.getByRole('button', { name: '暂存保单' }).click()
   await expect(toast(page)).toContainText('保存成功！')
   await expect(page).toHaveURL(/insurance\/drafts$/)
-  const draft = page.locator('.drafts__item', { hasText: `被投保人：${typed.被保险人名称}` })
+  const draft = page.locator('.drafts__item', { hasText: `被保险人：${typed.被保险人名称}` })
   await expect(draft).toContainText(today)
   await draft.getByText('继续编辑').click()
 
@@ -158,6 +158,76 @@ test('an application typed in full is kept as a draft, reopened whole, placed, p
   await shoot(page, '.orders__card', '附件', 'insurance-order-issued-pictures')
 })
 
+// A second applicant, so the orders and drafts here meet no other journey's.
+const SECOND = 'sunli'
+
+test('an order placed from a draft and its payment cancelled: back on the form it offers that order’s payment, never a second order', async ({ page }) => {
+  test.slow()
+  const orders: string[] = []
+  page.on('request', (r) => void (/Baoxian\/addOrder/.test(r.url()) && orders.push(r.url())))
+  await openSignedIn(page, SECOND, '/pagesinsurance/insurance/drafts')
+  await page.getByText('立即投保', { exact: true }).click()
+  for (const [label, text] of Object.entries(typed)) if (label !== '保额') await input(page, label).fill(text)
+  for (const label of ['起运日期', '投保日期']) await pick(page, label, 0)
+  await pick(page, '运输方式', 4)
+  await input(page, '保额').fill(typed.保额)
+  await addPicture(page, '上传船舶适航证', 'seaworthiness.png')
+  await addPicture(page, '上传船舶营运证', 'licence.png')
+  await page.getByRole('button', { name: '暂存保单' }).click()
+  await expect(page).toHaveURL(/insurance\/drafts$/)
+  const draft = page.locator('.drafts__item', { hasText: `被保险人：${typed.被保险人名称}` })
+  await draft.getByText('继续编辑').click()
+  await expect(input(page, '被保险人名称')).toHaveValue(typed.被保险人名称)
+
+  await page.getByRole('button', { name: '提交保单' }).click()
+  await expect(page).toHaveURL(/insurance\/pay\?order_num=BX\d+/)
+  const orderNumber = new URL(page.url().replace('/#/', '/')).searchParams.get('order_num')!
+  await page.locator('.pay__button').click()
+  await page.locator('.sandbox-cashier__cancel').click()
+  await expect(modal(page)).toContainText('已取消支付')
+  await page.locator('.uni-modal__btn_primary').click()
+  await page.goBack()
+
+  // Back on the form: the order is in, so the form offers its payment and no draft to keep.
+  await expect(page).toHaveURL(/insurance\/order\?id=\d+/)
+  await expect(page.locator('.ins__placed')).toContainText(orderNumber)
+  await expect(page.getByRole('button', { name: '暂存保单' })).toHaveCount(0)
+  await page.screenshot({ path: `${shots}/insurance-form-placed.png` })
+  await expectAccessible(page, 'insurance-form-placed')
+  await page.getByRole('button', { name: '去支付' }).click()
+  await expect(page).toHaveURL(new RegExp(`insurance/pay\\?order_num=${orderNumber}$`))
+  expect(orders).toHaveLength(1)
+
+  // The draft it came from was used up.
+  await page.goto(screen('/pagesinsurance/insurance/drafts'))
+  await page.reload()
+  await expect(page.getByText('立即投保', { exact: true })).toBeVisible()
+  await expect(draft).toHaveCount(0)
+})
+
+test('the browser’s back on a half-filled form asks first, and 取消 keeps what was typed', async ({ page }) => {
+  await openSignedIn(page, SECOND, '/pagesinsurance/insurance/drafts')
+  await page.getByText('立即投保', { exact: true }).click()
+  await input(page, '被保险人名称').fill('扬州周氏船务有限公司')
+  await page.goBack()
+  await expect(modal(page)).toContainText('填写的内容还未提交，确定离开吗？')
+  await page.screenshot({ path: `${shots}/insurance-form-leaving.png` })
+  await page.locator('.uni-modal__btn_default').click()
+  await expect(modal(page)).toBeHidden()
+  await expect(page).toHaveURL(/insurance\/order\?id=-1/)
+  await expect(input(page, '被保险人名称')).toHaveValue('扬州周氏船务有限公司')
+  // The in-app arrow asks the same; then the browser's back again, and 确定 leaves.
+  await page.locator('.uni-page-head-btn').first().click()
+  await expect(modal(page)).toContainText('填写的内容还未提交，确定离开吗？')
+  await page.locator('.uni-modal__btn_default').click()
+  await expect(modal(page)).toBeHidden()
+  await page.goBack()
+  await expect(modal(page)).toContainText('填写的内容还未提交，确定离开吗？')
+  await page.locator('.uni-modal__btn_primary').click()
+  await expect(page).toHaveURL(/insurance\/drafts$/)
+  await expect(page.getByText('立即投保', { exact: true })).toBeVisible()
+})
+
 test.describe('the form refuses before sending', () => {
   test('an empty submit names the insured party first', async ({ page }) => {
     const sent: string[] = []
@@ -183,4 +253,20 @@ test.describe('the form refuses before sending', () => {
     await page.locator('.uni-modal__btn_primary').click()
     await expect(group(page, '上传船舶适航证').locator('.slot__item')).toHaveCount(2)
   })
+})
+
+test('a visitor sent to sign-in from 保险服务 and back is offered sign-in, not a network failure, and nothing is logged', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+  page.on('pageerror', (e) => void errors.push(e.message))
+  await page.goto(screen('/pages/index/index'))
+  await page.getByText('保险服务', { exact: true }).click()
+  await expect(page).toHaveURL(/insurance\/drafts$/)
+  await expect(page).toHaveURL(/pages\/public\/login/, { timeout: 5000 })
+  await page.goBack()
+  await expect(page).toHaveURL(/insurance\/drafts$/)
+  await expect(page.locator('.list-state')).toContainText('登录后可查看保险草稿')
+  await expect(page.getByText('加载失败，请检查网络后重试')).toHaveCount(0)
+  await expectAccessible(page, 'insurance-drafts-visitor')
+  expect(errors).toEqual([])
 })

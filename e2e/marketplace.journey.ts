@@ -112,7 +112,7 @@ test.describe('shipping marketplace', () => {
     await expect(page.locator('.publisher__phone')).toHaveText(/^1\d{2}\*{4}\d{4}$/)
     await page.getByText('联系船主').click()
     const dialog = page.locator('.uni-modal')
-    await expect(dialog).toContainText('请登录后查看')
+    await expect(dialog).toContainText('登录后才能联系对方')
     await dialog.locator('.uni-modal__btn_primary').click()
     await expect(page).toHaveURL(/#\/pages\/public\/login/)
   })

@@ -25,10 +25,12 @@ function watch(page: Page, names: string[]): string[] {
 test.describe('buying a question bank', () => {
   test('a newcomer on the app `npm start` serves buys a bank from the hub’s dialog, pays in the cashier and owns it', async ({ page }) => {
     await openSignedIn(page, 'wuxm', '/pageskaoshi/kaoshi-news/index-news')
-    await expect(page.locator('.banks__empty')).toHaveText('没有题库！')
+    await expect(page.locator('.banks__empty')).toHaveText('没有题库！点上方的岗位，可免费试做或购买题库')
     await page.locator('.positions__cell', { hasText: '内河船舶驾驶员' }).click()
     const offer = page.locator('.offer', { hasText: '船舶结构与设备' })
-    await offer.locator('.offer__button').click()
+    await expect(offer.locator('.offer__button', { hasText: '免费试做' })).toBeVisible()
+    await page.screenshot({ path: `${shots}/hub-position-dialog.png` })
+    await offer.locator('.offer__button', { hasText: '购买题库' }).click()
 
     await expect(page.locator('.detail__title')).toHaveText('船舶结构与设备-内河船舶驾驶员')
     await expect(page.locator('.detail__validity')).toHaveText('题库类商品有效期为12个月')

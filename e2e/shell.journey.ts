@@ -73,7 +73,7 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/shipplatedetails\?id=\d+/)
     await page.getByText('联系船主').click()
     const dialog = page.locator('.uni-modal')
-    await expect(dialog).toContainText('请登录后查看')
+    await expect(dialog).toContainText('登录后才能联系对方')
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/shipplate\/shipplate$/)
     await expect(dialog).toBeHidden()

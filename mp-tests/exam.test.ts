@@ -93,7 +93,8 @@ describe('buying a question bank on the mini program', () => {
     await hub.tap(hub.all('positions__cell').find((el) => el.textContent?.includes('内河船舶驾驶员'))!)
     const offer = () => hub.all('offer').find((el) => el.textContent?.includes('船舶结构与设备'))!
     await mp.until(() => offer() !== undefined, 'the position’s banks')
-    await hub.tap(hub.all('offer__button').find((el) => offer().contains(el))!)
+    // Beside "免费试做", the offer's purchase button.
+    await hub.tap(hub.all('offer__button').find((el) => offer().contains(el) && el.textContent?.includes('购买题库'))!)
     await mp.until(() => mp.page.texts('detail__title')[0] === '船舶结构与设备-内河船舶驾驶员', 'the bank’s detail')
     await mp.page.tap('购买题库')
     await mp.until(() => mp.page.route === 'pageskaoshi/money/kaoshipay' && mp.page.texts('pay__amount-value').length > 0, 'the pay screen')

@@ -5,9 +5,9 @@ const env = useMiniProgram()
 
 // sunli places no other fuel order in the mini-program tests.
 const USER = 'sunli'
-// The build's default map position for every station (VITE_OIL_MAP_LAT / VITE_OIL_MAP_LNG), at the map's scale 15.
-const MAP = { latitude: 31.2989, longitude: 120.5853, scale: 15 }
 const STATION = '京杭运河淮安船闸加油站'
+// The station's own place as the sandbox seeds it, at the map's scale 15.
+const MAP = { latitude: 33.57532, longitude: 119.04018, scale: 15, name: STATION, address: '江苏省淮安市清江浦区淮安船闸上游引航道' }
 
 describe('fuel on the mini program', () => {
   it('opens WeChat’s map from a station, orders there with the name and fuel as the list showed them, and pays after a failed payment', async () => {

@@ -97,7 +97,7 @@ describe('cargo insurance on the mini program', () => {
     const attached = [pathOf(draft!.hhzimages), pathOf(draft!.yyzimages)]
     for (const path of attached) expect(path).toMatch(stored)
     await mp.until(() => mp.page === home, 'the return to the service home', 3000)
-    await mp.until(() => home.text().includes(`被投保人：${typed.请输入被保险人名称}`), 'the new draft')
+    await mp.until(() => home.text().includes(`被保险人：${typed.请输入被保险人名称}`), 'the new draft')
     expect(home.text()).toContain('保险草稿箱')
 
     await home.tap('继续编辑', home.all('drafts__item').find((el) => el.textContent?.includes(typed.请输入被保险人名称)))

@@ -68,7 +68,7 @@ describe('ship capacity on the mini program', () => {
     expect(detail.texts('block__row')[3]).toMatch(/^船舶载重\d+吨$/)
 
     await detail.tap('联系船主')
-    expect(mp.modals.at(-1)).toMatchObject({ content: '请登录后查看', confirm: true })
+    expect(mp.modals.at(-1)).toMatchObject({ content: '登录后才能联系对方', confirm: true })
     await mp.until(() => mp.page.route === 'pages/public/login', 'the sign-in page')
     expect(mp.stack.map((p) => p.route)).toEqual(['pages/shipplate/shipplate', 'pages/shipplate/shipplatedetails', 'pages/public/login'])
     expect(mp.errors).toEqual([])

@@ -47,6 +47,14 @@ const menu = {
     const hook = y >= 0.76 && ring(x, y, 0.4, 0.8, 0.06, 0.14) && y >= 0.8
     return canopy || stick || hook
   },
+  // A fuel pump: its body with a window, the base, the hose to the nozzle.
+  fuel: (x, y) => {
+    const body = inRect(x, y, 0.2, 0.14, 0.6, 0.84) && !inRect(x, y, 0.29, 0.23, 0.51, 0.42)
+    const base = inRect(x, y, 0.14, 0.8, 0.66, 0.88)
+    const hose = nearSegment(x, y, [0.6, 0.3], [0.74, 0.42], 0.045) || nearSegment(x, y, [0.74, 0.42], [0.74, 0.7], 0.045) ||
+      nearSegment(x, y, [0.74, 0.7], [0.84, 0.7], 0.045) || nearSegment(x, y, [0.84, 0.7], [0.84, 0.3], 0.045)
+    return body || base || hose
+  },
   service: (x, y) => {
     const bubble = inRect(x, y, 0.14, 0.2, 0.86, 0.66) && !inRect(x, y, 0.23, 0.29, 0.77, 0.57)
     const tail = inTriangle(x, y, [0.3, 0.64], [0.48, 0.64], [0.28, 0.84])

@@ -40,7 +40,8 @@ describe('the database', () => {
 
   it.each([
     ['a spring morning', '2026-03-02T08:00:00Z', '2026-03-02', '3月2日', '2026年上半年'],
-    ['a winter evening, the next day in China', '2027-12-24T18:30:00Z', '2027-12-25', '12月25日', '2027年下半年'],
+    // 02:30 on the 25th in China: the newest lock notice reports the 24th's 8时 count.
+    ['a winter evening, the next day in China', '2027-12-24T18:30:00Z', '2027-12-25', '12月24日', '2027年下半年'],
   ])('dates seeded listings and articles from the moment the seed is written (%s)', async (_, at, chinaDay, dayTitle, half) => {
     const seededAt = new Date(at)
     const db = await openDb(undefined, seededAt)

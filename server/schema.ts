@@ -9,7 +9,7 @@ import { kaoshiBankVersionsSchema, kaoshiChangeNoticesSchema, kaoshiPracticeSche
 import { kaoshiMemorySchema, kaoshiReviewSchema } from './kaoshi/schema-review'
 import { launchSchema } from './launch/schema'
 import { listingsFreshSchema, listingsSchema, savedRouteFiltersSchema, savedRoutesSchema } from './listings/schema'
-import { oilSchema } from './oil/schema'
+import { oilSchema, oilStationPlacesSchema } from './oil/schema'
 import { paymentsSchema } from './payments/schema'
 import { limitsSchema } from './limits/schema'
 import { changeNoticesSchema } from './framework/change-notices'
@@ -50,6 +50,7 @@ export const migrations: readonly Migration[] = [
   { version: 5, name: 'listings closed, refreshed and expired', sql: listingsFreshSchema },
   { version: 6, name: 'saved routes and their notices', sql: savedRoutesSchema },
   { version: 7, name: 'upload places shared by every instance', sql: uploadPlacesSchema },
+  { version: 8, name: 'fuel station coordinates', sql: oilStationPlacesSchema },
   { version: 10, name: 'water gauges, readings and level alerts', sql: hydroSchema },
   { version: 11, name: 'review by a model of memory, with exam days', sql: kaoshiMemorySchema },
   { version: 12, name: 'saved route filters', sql: savedRouteFiltersSchema },

@@ -96,11 +96,6 @@ export const settings = {
     contact: read('VITE_POLICYHOLDER_CONTACT', '王经理'),
     address: read('VITE_POLICYHOLDER_ADDRESS', '江苏省苏州市姑苏区运河路88号'),
   },
-  /** The map position shown for every fuel station. */
-  oilMap: {
-    latitude: Number(read('VITE_OIL_MAP_LAT', '31.2989')),
-    longitude: Number(read('VITE_OIL_MAP_LNG', '120.5853')),
-  },
   /** Network time-out for requests, uploads and downloads, in ms. */
   timeout: 60000,
   /** True in development builds: the sandbox's simulations may be wired in. */

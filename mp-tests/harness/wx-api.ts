@@ -155,7 +155,7 @@ export function fakeWx(
     getAccountInfoSync: () => ({ miniProgram: { appId: 'touristappid', envVersion: 'develop', version: '' } }),
     canIUse: () => true,
     onAppShow() {}, onAppHide() {}, offAppShow() {}, offAppHide() {}, onError() {}, onUnhandledRejection() {},
-    onPageNotFound() {}, onThemeChange() {}, onNetworkStatusChange() {},
+    onPageNotFound() {}, onThemeChange() {}, onNetworkStatusChange() {}, offNetworkStatusChange() {},
     getNetworkType: (o: Callbacks) => answer(o, { networkType: 'wifi' }, 'getNetworkType'),
     getUpdateManager: () => ({ onCheckForUpdate() {}, onUpdateReady() {}, onUpdateFailed() {}, applyUpdate() {} }),
 

@@ -11,7 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const recordKeys = ['avatar', 'group_id', 'id', 'mobile', 'nickname', 'reason', 'user_id', 'username', 'verifystatus']
+const recordKeys = ['avatar', 'group_id', 'has_password', 'id', 'mobile', 'nickname', 'reason', 'user_id', 'username', 'verifystatus']
 const login = (data: Record<string, unknown>) => call(s.app, 'login', { data })
 const sendCode = (mobile: string) => call(s.app, 'index.code.get', { data: { mobile } })
 const lastCode = () => s.sms.at(-1)!.code

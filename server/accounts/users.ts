@@ -11,6 +11,8 @@ export interface UserRecord {
   group_id: number
   verifystatus: string
   reason: string
+  /** 1 when the account has a password: changing it asks for the old one, else for a code texted to its phone. */
+  has_password: 0 | 1
 }
 
 /** Avatars are stored as site paths; the user record carries the full address. */
@@ -29,6 +31,7 @@ export function userRecord(row: UserRow, origin: string): UserRecord {
     group_id: row.group_id,
     verifystatus: row.verifystatus,
     reason: row.reason,
+    has_password: row.password_hash ? 1 : 0,
   }
 }
 

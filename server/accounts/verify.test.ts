@@ -99,6 +99,9 @@ describe('settings edits', () => {
     [{ nickname: '\u200b\u202e' }, '昵称不能为空'],
     [{ password: '' }, '请输入新密码'],
     [{ password: 'abc123' }, '密码须为8-18位数字、字母组合'],
+    [{ password: 'newpass2026' }, '请输入原密码'],
+    [{ password: 'newpass2026', oldpassword: 'kelvaro124' }, '原密码错误'],
+    [{ password: 'newpass2026', code: '123456' }, '请输入原密码'],
   ])('refuses %j with %s', async (data, msg) => {
     const res = await call(s.app, 'user.info.edit', { data, token: await signIn(s.app, 'wuxm') })
     expect(res.body).toMatchObject({ code: 0, msg })
@@ -107,13 +110,34 @@ describe('settings edits', () => {
   it('changes the password, stored hashed, and the nickname, and signs out every other session', async () => {
     const other = await signIn(s.app, 'wuxm')
     const token = await signIn(s.app, 'wuxm')
-    await call(s.app, 'user.info.edit', { data: { password: 'newpass2026' }, token })
+    await call(s.app, 'user.info.edit', { data: { password: 'newpass2026', oldpassword: 'kelvaro123' }, token })
     expect((await call(s.app, 'user.info', { token: other })).body.code).toBe(401)
     const edited = await call(s.app, 'user.info.edit', { data: { nickname: '苏州港·吴经理' }, token })
     expect(edited.body.data.nickname).toBe('苏州港·吴经理')
     await signIn(s.app, 'wuxm', 'newpass2026')
     const { rows } = await s.db.query<{ password_hash: string }>('select password_hash from users where id = 2')
     expect(rows[0]!.password_hash).toMatch(/^scrypt\$/)
+  })
+
+  it('sets the first password of an account without one only with a code texted to its phone', async () => {
+    const mobile = '13700004321'
+    await call(s.app, 'index.code.get', { data: { mobile } })
+    const token = (await call(s.app, 'login', { data: { loginWay: 1, mobile, code: s.sms.at(-1)!.code } })).body.data.token
+    expect((await call(s.app, 'user.info', { token })).body.data.has_password).toBe(0)
+    const change = (data: Record<string, unknown>) => call(s.app, 'user.info.edit', { data: { password: 'firstpass2027', ...data }, token })
+    expect((await change({})).body).toMatchObject({ code: 0, msg: '请输入验证码' })
+    expect((await change({ code: '000000' })).body.code).toBe(0)
+    s.advance(61_000)
+    await call(s.app, 'index.code.get', { data: { mobile } })
+    expect((await change({ code: s.sms.at(-1)!.code })).body.data).toMatchObject({ has_password: 1 })
+    expect((await call(s.app, 'login', { data: { loginWay: 0, username: mobile, password: 'firstpass2027' } })).body.code).toBe(1)
+  })
+
+  it('counts wrong old passwords as guesses and stops taking them', async () => {
+    const token = await signIn(s.app, 'wuxm')
+    let last
+    for (let i = 0; i < 12; i++) last = (await call(s.app, 'user.info.edit', { data: { password: 'newpass2026', oldpassword: `wrong${i}` }, token })).body
+    expect(last!.msg).toMatch(/^密码错误次数过多/)
   })
 
   it('answers the agreement and the browsing history', async () => {

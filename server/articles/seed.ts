@@ -21,6 +21,12 @@ const HOUR = 3600
 /** A moment in seconds as China's calendar reads it. */
 const chinaCalendar = (seconds: number) => chinaWall(new Date(seconds * 1000))
 
+/** "1月4日": the China day of the latest 8时 report at or before a moment in seconds (before 8时 it is the day before's). */
+const eightOClockDay = (seconds: number) => {
+  const day = chinaCalendar(seconds - 8 * HOUR)
+  return `${day.getUTCMonth() + 1}月${day.getUTCDate()}日`
+}
+
 interface ArticleSeed {
   id: number
   channel: number
@@ -103,7 +109,7 @@ export function termText(term: string): string | undefined {
 }
 
 /** The articles, dated back from `base` (seconds), one every few hours per channel. */
-function articles(base: number): ArticleSeed[] {
+export function articles(base: number): ArticleSeed[] {
   const out: ArticleSeed[] = []
   company.forEach(([title, description], i) =>
     out.push({ id: 101 + i, channel: channels.company, title, description, age: 20 * i + 3, hits: 40 + 17 * i, picture: i % 3 !== 1,
@@ -129,17 +135,18 @@ function articles(base: number): ArticleSeed[] {
   )
   for (let i = 0; i < 12; i++) {
     const [a, b] = locks[i % locks.length]
-    const day = chinaCalendar(base - 24 * HOUR * i)
-    const date = `${day.getUTCMonth() + 1}月${day.getUTCDate()}日`
-    out.push({ id: 601 + i, channel: channels.locks, title: `${date}${a}、${b}待闸情况`, description: `${a}、${b}待闸船舶统计`, age: 24 * i + 2, hits: 60 + 9 * i, picture: i % 4 === 0,
+    const age = 24 * i + 2
+    // Named for the 8时 count it reports, which comes before it is published.
+    const date = eightOClockDay(base - age * HOUR)
+    out.push({ id: 601 + i, channel: channels.locks, title: `${date}${a}、${b}待闸情况`, description: `${a}、${b}待闸船舶统计`, age, hits: 60 + 9 * i, picture: i % 4 === 0,
       content: p(`截至${date}8时，各船闸待闸情况如下：`) +
         table(['船闸', '待闸船舶（艘）', '预计待闸时间（小时）'], [[a, 80 + ((i * 37) % 120), 6 + ((i * 5) % 30)], [b, 20 + ((i * 13) % 60), 2 + ((i * 3) % 12)]]) +
         p('请过闸船舶合理安排航行计划，服从调度指挥。') })
   }
   const levels = (id: number, channel: number, stations: string[], name: string, i: number) => {
-    const day = chinaCalendar(base - 24 * HOUR * i)
-    const date = `${day.getUTCMonth() + 1}月${day.getUTCDate()}日`
-    out.push({ id, channel, title: `${date}${name}主要站点水位`, description: `${name}各站水位与涨落`, age: 24 * i + 1, hits: 90 + 7 * i, picture: i % 3 === 0,
+    const age = 24 * i + 1
+    const date = eightOClockDay(base - age * HOUR)
+    out.push({ id, channel, title: `${date}${name}主要站点水位`, description: `${name}各站水位与涨落`, age, hits: 90 + 7 * i, picture: i % 3 === 0,
       content: p(`${date}8时${name}主要站点水位：`) +
         table(['站点', '水位（米）', '涨落（米）'], stations.map((s, k) => [s, (3 + ((k * 7 + i * 3) % 25) / 2.5).toFixed(2), (((k + i) % 5) - 2) * 0.05 >= 0 ? `+${((((k + i) % 5) - 2) * 0.05).toFixed(2)}` : ((((k + i) % 5) - 2) * 0.05).toFixed(2)])) +
         p('水位数据仅供参考，请以海事、航道部门发布为准。') })

@@ -113,13 +113,14 @@ describe('a mock-exam record stands for an exam the service drew', () => {
     expect(await records(owner)).toBe(1)
   })
 
-  it('bounds the score by the questions the draw held', async () => {
+  it('scores a short draw out of 100 and refuses a score no count of right answers gives', async () => {
     const owner = await signIn(s.app, 'zhangjh')
-    // Bank 4 holds 49 questions, so its exam does too.
+    // Bank 4 holds 49 questions, so its exam does too: each is worth 100 ÷ 49, so 1 and 50 are out of reach.
     expect(await draw(owner, 4)).toHaveLength(49)
-    expect((await handIn(owner, { subject_id: 4, score: 50 })).body).toMatchObject({ code: 0, msg: '分数不能超过本次考试的题数 49' })
-    expect((await handIn(owner, { subject_id: 4, score: 49 })).body.data).toBeGreaterThan(0)
-    expect((await post('kaoshi.getecxamsRecord', owner, { subject_id: 4 })).body.data.record[0]).toMatchObject({ score: 49 })
+    expect((await handIn(owner, { subject_id: 4, score: 1 })).body).toMatchObject({ code: 0, msg: '本次考试共49题，得不到1分' })
+    expect((await handIn(owner, { subject_id: 4, score: 50 })).body).toMatchObject({ code: 0, msg: '本次考试共49题，得不到50分' })
+    expect((await handIn(owner, { subject_id: 4, score: 100 })).body.data).toBeGreaterThan(0)
+    expect((await post('kaoshi.getecxamsRecord', owner, { subject_id: 4 })).body.data.record[0]).toMatchObject({ score: 100, pass: 1 })
   })
 
   it('counts only the caller’s own draw of the same bank', async () => {

@@ -34,7 +34,16 @@ describe('the fuel stations', () => {
     expect(sites.length).toBeGreaterThanOrEqual(6)
     expect(sites[0]).toEqual({
       id: 1, name: '长江南京港燕子矶水上加油站', oil_name: '0# 船用柴油', location: expect.stringContaining('南京'),
-      price: { discount_price: '7180.00', listing_price: '7560.00' },
+      latitude: 32.15021, longitude: 118.81364, price: { discount_price: '7180.00', listing_price: '7560.00' },
+    })
+  })
+
+  it('places every station at its own coordinates, and an order’s details carry its station’s', async () => {
+    const sites = (await body('oil.index', {})).data.data as Array<{ id: number; latitude: number; longitude: number }>
+    expect(new Set(sites.map((site) => `${site.latitude},${site.longitude}`)).size).toBe(sites.length)
+    const sn = (await body('oil.addOrder', order({ site_id: 1 }), wuxm)).data
+    expect((await body('oil.getorderbynums', { order_sn: sn }, wuxm)).data.site).toEqual({
+      location: expect.stringContaining('南京'), latitude: 32.15021, longitude: 118.81364,
     })
   })
 
@@ -113,15 +122,16 @@ describe('placing a fuel order', () => {
 })
 
 describe('fuel orders after payment', () => {
-  it('marks an order paid only through the provider, then lists it under 全部 and 未取油', async () => {
+  it('marks an order paid only through the provider; 全部 lists the unpaid one too, 未取油 only the paid', async () => {
     const sn = (await body('oil.addOrder', order(), wuxm)).data
     await body('oil.pay', { order_sn: sn, pay_type: 'wechat' }, wuxm)
     expect((await body('oil.getorderbynums', { order_sn: sn }, wuxm)).data).toMatchObject({ is_pay: 0, state: 0 })
-    expect((await body('oil.allOrder', { status: 0 }, wuxm)).data.data).toEqual([])
+    expect((await body('oil.allOrder', { status: 0 }, wuxm)).data.data).toMatchObject([{ order_number: sn, state: 0 }])
 
+    s.advance(1000)
     const paid = await paidOrder()
     const list = async (status: number) => (await body('oil.allOrder', { status, page: 1 }, wuxm)).data.data.map((o: { order_number: string }) => o.order_number)
-    expect(await list(0)).toEqual([paid])
+    expect(await list(0)).toEqual([paid, sn])
     expect(await list(1)).toEqual([paid])
     expect(await list(2)).toEqual([])
     expect(await body('oil.pay', { order_sn: paid, pay_type: 'wechat' }, wuxm)).toMatchObject({ msg: '订单已支付' })
@@ -160,14 +170,15 @@ describe('fuel orders after payment', () => {
     expect(await body('oil.pay', { order_sn: sn, pay_type: 'wechat' }, wuxm)).toMatchObject({ msg: '订单已失效' })
   })
 
-  it('expires unpaid orders after the set time, and lists only paid ones', async () => {
+  it('expires unpaid orders after the set time, and lists them as expired under 全部 only', async () => {
     expect((await s.app.inject({ method: 'POST', url: '/__sandbox/oil-order/ttl', payload: { minutes: 5 } })).json().code).toBe(1)
     const sn = (await body('oil.addOrder', order(), wuxm)).data
     s.advance(4 * 60_000)
     expect((await body('oil.getorderbynums', { order_sn: sn }, wuxm)).data).toMatchObject({ state: 0 })
     s.advance(60_000)
     expect((await body('oil.getorderbynums', { order_sn: sn }, wuxm)).data).toMatchObject({ state: -1 })
-    expect((await body('oil.allOrder', { status: 0 }, wuxm)).data.data).toEqual([])
+    expect((await body('oil.allOrder', { status: 0 }, wuxm)).data.data).toMatchObject([{ order_number: sn, state: -1 }])
+    expect((await body('oil.allOrder', { status: 1 }, wuxm)).data.data).toEqual([])
   })
 
   it('refuses an unknown tab status', async () => {

@@ -26,7 +26,10 @@ const pickUpDay = `extract(epoch from o.oilingtime::timestamp + interval '4 hour
 const listColumns = `o.order_number, o.state, o.site_name, o.oil_name, trim_scale(o.buy_qty)::text as buy_qty,
   o.buy_price::text as buy_price, o.total_price::text as total_price, ${pickUpDay}`
 
-const detailColumns = `${listColumns}, o.is_pay, o.name, o.phone, json_build_object('location', s.location) as site,
+// A station's place goes out as plain numbers (null while unknown), as phones' maps take them.
+const place = (table: string) => `'latitude', ${table}.latitude::float8, 'longitude', ${table}.longitude::float8`
+
+const detailColumns = `${listColumns}, o.is_pay, o.name, o.phone, json_build_object('location', s.location, ${place('s')}) as site,
   ${epoch('o.oiled_at')} as oiltime, ${epoch('o.created_at')} as buytime`
 
 /** How paying finds and marks fuel orders; the app's assembly hands it to the payment routes. */
@@ -112,7 +115,7 @@ const statusParam = z.preprocess(
 export function registerOilRoutes(app: FastifyInstance): void {
   route(app, 'oil.index', {}, async ({ db }) => {
     const { rows } = await db.query(
-      `select id, name, oil_name, location,
+      `select id, name, oil_name, location, latitude::float8 as latitude, longitude::float8 as longitude,
               json_build_object('discount_price', discount_price::text, 'listing_price', listing_price::text) as price
        from oil_sites order by sort, id`,
     )
@@ -157,15 +160,17 @@ export function registerOilRoutes(app: FastifyInstance): void {
   })
 
   // The caller's paid orders, newest first; status 1 or 2 keeps that state only.
-  route(app, 'oil.allOrder', { auth: true, params: z.object({ page: page(), status: statusParam }) }, async ({ params, user, db }) =>
-    pageOf(
+  // "全部" holds every order of the caller, unpaid and expired ones too, so none is lost; the other tabs paid ones by state.
+  route(app, 'oil.allOrder', { auth: true, params: z.object({ page: page(), status: statusParam }) }, async ({ params, user, db, now }) => {
+    await expireStale(db, now)
+    return pageOf(
       db,
       `select ${listColumns} from oil_orders o
-       where o.user_id = $1 and o.is_pay = 1 and ($2::int = 0 or o.state = $2) order by o.created_at desc, o.id desc`,
+       where o.user_id = $1 and ($2::int = 0 or (o.is_pay = 1 and o.state = $2)) order by o.created_at desc, o.id desc`,
       [user.id, params.status],
       params.page,
-    ),
-  )
+    )
+  })
 
   // Development: the station hands over the fuel of a paid order.
   routeAt(app, '/__sandbox/oil-order/taken', { methods: ['POST'], params: z.object({ order_sn: orderSn() }) }, async ({ params, db, now }) => {

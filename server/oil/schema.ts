@@ -1,3 +1,5 @@
+import { seededStationPlaces } from './seed'
+
 // Fuel stations and the fuel orders placed at them. Prices and totals are
 // numeric, so the service's arithmetic is exact; a quantity keeps up to two
 // decimals (tens of kilograms), which with prices in fen keeps totals payable.
@@ -32,4 +34,11 @@ create table if not exists oil_orders (
   oiled_at timestamptz
 );
 create index if not exists oil_orders_user on oil_orders (user_id, state);
+`
+
+// Each station's own place on the map (degrees, WGS-84 as phones' maps take them); none until it is known.
+export const oilStationPlacesSchema = `
+alter table oil_sites add column if not exists latitude numeric(9, 6);
+alter table oil_sites add column if not exists longitude numeric(9, 6);
+${seededStationPlaces}
 `

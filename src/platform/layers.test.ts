@@ -41,6 +41,7 @@ const sharedWith: Record<string, string[]> = {
     'src/kits/listing/filter-rules.ts',
     'src/pagesinsurance/kit/pick-lists.ts',
     'src/pageskaoshi/kit/review/schedule.ts',
+    'src/pageskaoshi/kit/practice/score.ts',
   ],
   'build/': ['src/settings.ts'],
 }

@@ -1,5 +1,8 @@
 import type { Ui } from '@/core/port'
 import { holdDialog } from './dialogs'
+// #ifdef H5
+import { guardHistoryBack } from './history-back'
+// #endif
 
 // The framework shows one modal at a time; a later one takes its place.
 let shownModal: ((yes: boolean) => void) | undefined
@@ -63,6 +66,10 @@ export const ui: Ui = {
     // The mini program calls no back-press hook; its own question is the only way to ask before its back.
     if (message !== undefined) uni.enableAlertBeforeUnload({ message, success: () => undefined, fail: () => undefined })
     else uni.disableAlertBeforeUnload({ success: () => undefined, fail: () => undefined })
+    // #endif
+    // #ifdef H5
+    // The in-app arrow asks through the screen's back-press hook; the browser's own back is asked here.
+    guardHistoryBack(message, (content) => ui.confirm({ title: '提示', content }))
     // #endif
   },
   applyTextScale(scale) {

@@ -3,11 +3,14 @@ import { z } from 'zod'
 import { ServiceError } from '../../framework/errors'
 import { asText, page } from '../../framework/fields'
 import { pageOf } from '../../framework/paging'
-import { hashPassword } from '../passwords'
+import { hashPassword, verifyPassword } from '../passwords'
+import { consumeCode } from '../sms'
+import { codeAccount, passwordAccount } from '../../limits/limits'
 import { route } from '../../framework/route'
 import { revokeOtherSessions } from '../../framework/sessions'
 import { userRecord } from '../users'
 import { userById } from '../account-users'
+import type { UserRow } from '../../framework/types'
 
 const agreement = `<h3 style="text-align:center">Kelvaro平台服务协议</h3>
 <p>欢迎使用Kelvaro内河航运物流服务平台（以下简称“平台”）。平台为船东与货主提供船盘、货盘信息发布与撮合、航运资讯、船员考试培训、加油及货物运输保险等服务。</p>
@@ -17,9 +20,39 @@ const agreement = `<h3 style="text-align:center">Kelvaro平台服务协议</h3>
 <p><strong>四、客服</strong>：服务时间 6:30-22:00。</p>
 <img src="/static/logo.png" alt="Kelvaro" width="120">`
 
-// The nickname is cleaned like every name; a password is taken as typed.
-const editInfo = z.object({ nickname: z.preprocess(asText, z.string()).optional(), password: z.string().optional() })
+// The nickname is cleaned like every name; a password is taken as typed. A new password comes with
+// the old one (`oldpassword`), or, for an account without one, with a code texted to its phone (`code`).
+const editInfo = z.object({
+  nickname: z.preprocess(asText, z.string()).optional(),
+  password: z.string().optional(),
+  oldpassword: z.string().optional(),
+  code: z.preprocess(asText, z.string()).optional(),
+})
 const passwordRule = /^[A-Za-z0-9]{8,18}$/
+
+interface OwnerProof {
+  db: Parameters<typeof consumeCode>[0]
+  now: Date
+  ip: string
+  guards: FastifyInstance['sandbox']['guards']
+}
+
+/**
+ * A session alone does not change the password (it may be a stolen one): the old password proves the
+ * owner, or for an account without a password a code texted to its phone; both count as guesses.
+ */
+async function proveOwner(user: UserRow, params: { oldpassword?: string; code?: string }, { db, now, ip, guards }: OwnerProof): Promise<void> {
+  if (user.password_hash) {
+    if (!params.oldpassword) throw new ServiceError('请输入原密码')
+    await guards.passwords.guard(passwordAccount(user, user.username), ip, async () => {
+      if (!(await verifyPassword(params.oldpassword!, user.password_hash))) throw new ServiceError('原密码错误')
+    })
+    return
+  }
+  if (!user.mobile.trim()) throw new ServiceError('请先绑定手机号')
+  if (!params.code) throw new ServiceError('请输入验证码')
+  await guards.codes.guard(codeAccount(user.mobile), ip, () => consumeCode(db, user.mobile, params.code!, now))
+}
 
 /** The agreement, browsing history and the settings edits. */
 export function registerProfileRoutes(app: FastifyInstance): void {
@@ -29,7 +62,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     pageOf(db, 'select id, title, target, viewed_at from user_views where user_id = $1 order by viewed_at desc, id desc', [user.id], params.page),
   )
 
-  route(app, 'user.info.edit', { auth: true, params: editInfo, methods: ['POST'], msg: '修改成功' }, async ({ params, user, token, db, now, origin }) => {
+  route(app, 'user.info.edit', { auth: true, params: editInfo, methods: ['POST'], msg: '修改成功' }, async ({ params, user, token, db, now, origin, req, app }) => {
     if (params.nickname !== undefined) {
       const nickname = params.nickname.trim()
       if (!nickname) throw new ServiceError('昵称不能为空')
@@ -38,6 +71,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     } else if (params.password !== undefined) {
       if (!params.password) throw new ServiceError('请输入新密码')
       if (!passwordRule.test(params.password)) throw new ServiceError('密码须为8-18位数字、字母组合')
+      await proveOwner(user, params, { db, now, ip: req.ip, guards: app.sandbox.guards })
       const hash = await hashPassword(params.password)
       // Whoever else held a session may be the reason for the change.
       await db.transaction(async (tx) => {

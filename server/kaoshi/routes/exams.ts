@@ -4,6 +4,7 @@ import type { Queryable, UserRow } from '../../framework/types'
 import { ServiceError } from '../../framework/errors'
 import { asWholeNumber, id, optionalText } from '../../framework/fields'
 import { route } from '../../framework/route'
+import { attainableScore, FULL_MARKS } from '../../../src/pageskaoshi/kit/practice/score'
 import { boughtCondition, practisable, questionColumns, questionLimit, requireSubject, withAnnex, type QuestionRow, type SubjectRow } from './bank'
 
 /** Questions in one exam, as the rules screen promises. */
@@ -115,7 +116,7 @@ export function registerKaoshiExamRoutes(app: FastifyInstance): void {
           z
             .unknown()
             .refine((v): v is number => typeof v === 'number' && Number.isInteger(v), '参数 score 必须是整数')
-            .pipe(z.number().min(0, '分数不能为负').max(EXAM_SIZE, `分数不能超过 ${EXAM_SIZE}`)),
+            .pipe(z.number().min(0, '分数不能为负').max(FULL_MARKS, `分数不能超过 ${FULL_MARKS}`)),
         ),
         starttime: optionalText().pipe(z.string().min(1, '请填写考试开始时间').max(40, '考试开始时间不能超过 40 个字')),
       }),
@@ -124,7 +125,10 @@ export function registerKaoshiExamRoutes(app: FastifyInstance): void {
       const subject = await boughtSubject(db, user, params.subject_id)
       return db.transaction(async (tx) => {
         const draw = await drawFor(tx, user.id, params.subject_id, params.starttime, now)
-        if (params.score > draw.question_count) throw new ServiceError(`分数不能超过本次考试的题数 ${draw.question_count}`)
+        // Out of 100 whatever the draw held: each question is worth 100 ÷ the questions drawn.
+        if (!attainableScore(params.score, draw.question_count)) {
+          throw new ServiceError(`本次考试共${draw.question_count}题，得不到${params.score}分`)
+        }
         const pass = params.score >= subject.passfraction ? 1 : 0
         const { rows } = await tx.query<{ id: number }>(
           `insert into kaoshi_exam_records (user_id, subject_id, score, pass, starttime, created_at)

@@ -22,6 +22,8 @@ export interface UserInfo {
   verifystatus?: 'Audited' | 'reject' | 'Approved' | ''
   /** Rejection reason when `verifystatus` is "reject". */
   reason?: string
+  /** 0 for an account without a password: a new one is set with a code texted to its phone, not the old one. */
+  has_password?: number | string
   /** Only in the `login` reply. */
   token?: string
 }

@@ -10,7 +10,7 @@ import type { ListStatus } from '@/core/list-status'
 import { asText, isRecord } from '@/core/records'
 import { screenTimers } from '@/core/screen/timers'
 import type { DetailsRow, ListingKind } from './listing-kinds'
-import { callPublisher, listingMark, maskPhone, showsCallButton } from './records'
+import { callPublisher, dayWindow, listingMark, maskPhone, showsCallButton } from './records'
 import { laneRate } from './lane-rate'
 
 /** Detail fields every kind shows, copied from the record under the same names. */
@@ -43,7 +43,7 @@ export function listingDetails<K extends ListingKind>(ctx: ScreenContext, kind: 
   const timers = screenTimers(ctx.clock)
   const rates = laneRate(ctx)
   let id = ''
-  const dateLine = computed(() => `${state.starttime} + ${state.starttime_text}天`)
+  const dateLine = computed(() => dayWindow(state))
   // "已成交" or "已过期" as the lists mark it, so a listing opened from a link does not pass for open.
   const mark = ref('')
 

@@ -8,6 +8,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { isMobile, type Rule } from '@/core/checks'
 import { chinaToday } from '@/core/dates'
+import { leavingAsks, UNSENT_INPUT } from '@/core/screen/leaving'
 import { screenTimers } from '@/core/screen/timers'
 import { requireUser, signInScreen } from '@/core/signin/offer'
 import { isSignedIn } from '@/core/store'
@@ -70,6 +71,19 @@ export function listingPublish<K extends ListingKind>(ctx: ScreenContext, kind: 
     success: { toast: '提交成功', then: () => config.afterSuccess?.(ctx), backAfterMs: 1000 },
   })
 
+  // Typed or picked and not yet sent: leaving asks first. Once sent (busy for good after a success) it goes.
+  const filled = new Set<string>(['starttime', 'endtime', 'contact', 'phone', 'expectprice'] satisfies Filled[])
+  const leaving = leavingAsks(
+    ctx,
+    UNSENT_INPUT,
+    () =>
+      !submission.state.busy &&
+      (state.emptytime !== '' ||
+        state.end !== '' ||
+        (form.expectprice !== '' && form.expectprice !== negotiablePrice) ||
+        fields.some((f) => !filled.has(f) && form[f] !== '')),
+  )
+
   // Opened straight from its address, the screen shows before the user record
   // has arrived: only a visitor without a session is asked to sign in.
   async function askSignIn(): Promise<void> {
@@ -100,7 +114,9 @@ export function listingPublish<K extends ListingKind>(ctx: ScreenContext, kind: 
     onUnload(): void {
       timers.close()
       submission.close()
+      leaving.release()
     },
+    onBackPress: () => leaving.onBackPress(),
     /** China's today, where the calendars open while a day is still empty. */
     today: () => chinaToday(ctx.clock),
     /** The day a calendar row shows, and the day chosen in it. */

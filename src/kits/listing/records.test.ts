@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, signIn, signedInUser, testContext, userWithoutPhone } from '@/testing'
-import { callPublisher, canClose, canRefresh, goodsLines, listingMark, keptLines, maskPhone, shipLines, showsCallButton, type Goodsplate, type Shipplate } from './records'
+import { callPublisher, canClose, canRefresh, goodsLines, listingMark, keptLines, maskPhone, shipLines, showsCallButton, dayWindow, type Goodsplate, type Shipplate } from './records'
 
 const signedOut = {}
 
@@ -36,18 +36,18 @@ describe('list lines', () => {
     expect(goodsLines(cargo)).toEqual({ head: ['武汉港', '上海港'], body: ['钢材 2000吨', '装载日期：2026-03-05 + 4 天'] })
   })
 
-  it('leaves nothing between + and 天 for an empty day count', () => {
-    expect(shipLines({ ...ship, starttime_text: '' }).body[0]).toBe('空船日期: 2026-03-05 + 天')
-    expect(goodsLines({ ...cargo, starttime_text: '' }).body[1]).toBe('装载日期：2026-03-05 +  天')
+  it('shows the day alone for an empty or zero day count', () => {
+    expect(shipLines({ ...ship, starttime_text: '' }).body[0]).toBe('空船日期: 2026-03-05')
+    expect(goodsLines({ ...cargo, starttime_text: '0' }).body[1]).toBe('装载日期：2026-03-05')
   })
 })
 
 describe('calling the publisher', () => {
   it.each([
-    ['nobody is signed in', signedOut, '请登录后查看', '/pages/public/login'],
-    ['the user has no phone', { ...signedInUser, mobile: '' }, '请绑定手机号', '/pages/public/bindphone'],
-    ['the phone is absent', { ...signedInUser, mobile: undefined }, '请绑定手机号', '/pages/public/bindphone'],
-    ['the phone is only a blank', userWithoutPhone, '请绑定手机号', '/pages/public/bindphone'],
+    ['nobody is signed in', signedOut, '登录后才能联系对方', '/pages/public/login'],
+    ['the user has no phone', { ...signedInUser, mobile: '' }, '绑定手机号后才能联系对方', '/pages/public/bindphone'],
+    ['the phone is absent', { ...signedInUser, mobile: undefined }, '绑定手机号后才能联系对方', '/pages/public/bindphone'],
+    ['the phone is only a blank', userWithoutPhone, '绑定手机号后才能联系对方', '/pages/public/bindphone'],
   ])('asks first when %s, and goes on only on confirm', async (_, viewer, question, screen) => {
     const ctx = testContext()
     if (viewer !== signedOut) signIn(ctx, viewer)
@@ -109,5 +109,17 @@ describe('where a listing stands', () => {
     const cargo = { id: 2, havenf: '南京港', havent: '芜湖港', goodsname: '黄沙', cyl: '100', starttime: '2026-03-05', starttime_text: '1', refreshed_today: true } as Goodsplate
     expect(shipLines(ship).mark).toBe('已过期')
     expect(goodsLines(cargo).mark).toBe('今日刷新')
+  })
+})
+
+describe('a listing’s window of days', () => {
+  it.each([
+    ['2026-03-06', 3, false, '2026-03-06 + 3天'],
+    ['2026-03-06', '3', true, '2026-03-06 + 3 天'],
+    ['2026-03-06', 0, false, '2026-03-06'],
+    ['2026-03-06', '0', true, '2026-03-06'],
+    ['2026-03-06', '', false, '2026-03-06'],
+  ])('writes %s with %j more days (spaced %s) as %s', (starttime, starttime_text, spaced, text) => {
+    expect(dayWindow({ starttime, starttime_text } as never, spaced)).toBe(text)
   })
 })

@@ -54,13 +54,20 @@ export interface Goodsplate extends ListingBase {
   sxcbdw: string
 }
 
+/**
+ * A listing's window: its first day, then " + N天" for the days it runs on after it ("天" spaced on the cargo
+ * side); a window of that one day (0, or no count) is the day alone.
+ */
+export function dayWindow(item: Pick<Shipplate, 'starttime' | 'starttime_text'>, spaced = false): string {
+  const days = Number(item.starttime_text)
+  return Number.isInteger(days) && days > 0 ? `${item.starttime} + ${days}${spaced ? ' ' : ''}天` : String(item.starttime)
+}
+
 /** The ship list's date line; no space before "天". */
-export const shipDateLine = (item: Pick<Shipplate, 'starttime' | 'starttime_text'>): string =>
-  `空船日期: ${item.starttime} + ${item.starttime_text}天`
+export const shipDateLine = (item: Pick<Shipplate, 'starttime' | 'starttime_text'>): string => `空船日期: ${dayWindow(item)}`
 
 /** The cargo list's date line: full-width colon and a space before "天". */
-export const goodsDateLine = (item: Pick<Goodsplate, 'starttime' | 'starttime_text'>): string =>
-  `装载日期：${item.starttime} + ${item.starttime_text} 天`
+export const goodsDateLine = (item: Pick<Goodsplate, 'starttime' | 'starttime_text'>): string => `装载日期：${dayWindow(item, true)}`
 
 /** What a list item prints: the head line's two sides of the arrow, then the body lines, and its mark. */
 export interface ListingLines {
@@ -138,6 +145,6 @@ export const showsCallButton = (phone: string, viewer: UserInfo): boolean => vie
  * A refused dialer changes nothing.
  */
 export async function callPublisher(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'device' | 'store' | 'settings'>, phone: string): Promise<void> {
-  if (!(await requireUser(ctx, { signIn: '请登录后查看', bindPhone: '请绑定手机号' }))) return
+  if (!(await requireUser(ctx, { signIn: '登录后才能联系对方', bindPhone: '绑定手机号后才能联系对方' }))) return
   await ctx.device.makePhoneCall(phone).catch(() => undefined)
 }

@@ -1,7 +1,7 @@
 /** The owner-verification form: one model for both owners, read from their row of `verifyKinds`. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { isBlank, isIdentityNumber, type Rule } from '@/core/checks'
+import { checkInOrder, isBlank, isIdentityNumber, type Rule } from '@/core/checks'
 import { pictureSlot, type PictureSlot } from '@/core/pictures'
 import { isRecord } from '@/core/records'
 import { requireUser } from '@/core/signin/offer'
@@ -58,6 +58,12 @@ export function verifyForm<K extends VerifyKind>(ctx: ScreenContext, kind: K) {
   const form = state.form as Record<string, number | string>
 
   const rules: Rule[] = kind.checks.map(([field, test, message]) => [() => tests[test](form[field]), message])
+  // The first step holds the identity card: its checks run before the next step opens.
+  const firstStepFields = new Set<string>([kind.identity.name, kind.identity.number])
+  const firstStepRules: Rule[] = kind.checks
+    .filter(([field]) => firstStepFields.has(field))
+    .map(([field, test, message]) => [() => tests[test](form[field]), message])
+  const user = computed(() => ctx.store.state.user.userinfo)
   const pictureAddresses = () => Object.fromEntries(inOrder.map((slot, i) => [kind.pictures[i], slot.address]))
   const submission = submitOnce(ctx, {
     checks: () => rules,
@@ -89,8 +95,24 @@ export function verifyForm<K extends VerifyKind>(ctx: ScreenContext, kind: K) {
     stepDone: (index: number) => index <= state.num,
     /** Whether the card of step `index` shows: every card of a form without steps. */
     showsCard: (index: number) => kind.steps.length === 0 || state.num === index,
-    /** Both step buttons: the next step, and from the last back to the first. */
-    changeStep: () => void (state.num = (state.num + 1) % Math.max(kind.steps.length, 1)),
+    /** Both step buttons: the next step once the first one's fields pass their checks, and from the last back to the first. */
+    changeStep(): void {
+      if (state.num === 0 && kind.steps.length > 1 && !checkInOrder(firstStepRules, (message) => ctx.ui.toast(message))) return
+      state.num = (state.num + 1) % Math.max(kind.steps.length, 1)
+    },
+    /** What the review said: waiting, or refused with its reason; '' before anything was sent and once verified. */
+    notice: computed(() => {
+      const { verifystatus, reason } = user.value
+      if (verifystatus === 'Audited') return '资料已提交，正在审核中，请耐心等待'
+      if (verifystatus === 'reject') return `认证未通过：${reason?.trim() || '请修改资料后重新提交'}`
+      return ''
+    }),
+    /** While under review the identity number shows masked, its first and last four digits only. */
+    maskedIdentity: computed(() => {
+      if (user.value.verifystatus !== 'Audited') return ''
+      const number = String(form[kind.identity.number] ?? '')
+      return number.length > 8 ? `${number.slice(0, 4)}${'*'.repeat(number.length - 8)}${number.slice(-4)}` : number
+    }),
     pick: (field: string, value: string) => void (form[field] = value),
     async onLoad(): Promise<void> {
       if (kind.phone) form[kind.phone] = String(ctx.store.state.user.userinfo.mobile ?? '')

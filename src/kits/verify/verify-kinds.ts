@@ -70,12 +70,12 @@ export const verifyKinds = {
     load: 'user.shipverify',
     submit: 'kvr.shipverify',
     steps: ['身份信息', '船舶信息'],
-    form: { id: '', xingming: '', shenfenzheng: '', shipname: '', load: '', date: '2018-12-25' },
+    form: { id: '', xingming: '', shenfenzheng: '', shipname: '', load: '', date: '' },
     identity: { name: 'xingming', number: 'shenfenzheng', hint: '(选填)' },
     rows: [
       { key: 'shipname', label: '船舶名称', kind: 'text', placeholder: '请输入船舶名称' },
       { key: 'load', label: '载重(吨)', kind: 'text', placeholder: '请输入船舶的载重' },
-      { key: 'date', label: '建造日期', kind: 'date' },
+      { key: 'date', label: '建造日期', kind: 'date', placeholder: '请选择建造日期' },
     ],
     document: { hint: '请上传船舶适航证书(必填)', label: '船舶适航证书', sample: '/static/4.png' },
     checks: [

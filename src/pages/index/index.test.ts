@@ -81,6 +81,14 @@ describe('carousel and band colour', () => {
     expect(seen).toEqual([[1, ''], [2, ''], [3, '#2e9d6f'], [0, '#1f6fb2']])
   })
 
+  it('writes the title white on a dark band and near-black on a light one, as the slide in view changes', async () => {
+    const { m } = setup()
+    m.onLoad()
+    await flush()
+    const seen = [0, 1, 3].map((i) => (m.swiperChange(i), [m.band.value, m.titleColour.value]))
+    expect(seen).toEqual([['#1f6fb2', '#ffffff'], ['#3774cd', '#ffffff'], ['#2e9d6f', '#1a1a1a']])
+  })
+
   it.each<[string, Reply]>([
     ['without key 0', ok({ 1: carousel })],
     ['with an empty key 0', ok({ 0: [] })],

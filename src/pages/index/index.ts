@@ -4,6 +4,7 @@ import { reported } from '@/core/http/http'
 import { openLink, type LinkRecord } from '@/core/links'
 import { newestReply } from '@/core/newest'
 import { requireUser } from '@/core/signin/offer'
+import { textColourOn } from '@/core/contrast'
 
 /** A carousel item from `nav`: a picture, the band colour and a link. */
 export interface NavItem extends LinkRecord {
@@ -106,10 +107,14 @@ export function indexScreen(ctx: ScreenContext) {
     if (user) void reported(ctx.nav.navigateTo(url))
   }
 
+  // The band takes the colour of the slide in view; its title stays readable on each.
+  const band = computed(() => state.titleNViewBackground || '#3774cd')
   return {
     state,
     userinfo,
     shownIcons,
+    band,
+    titleColour: computed(() => textColourOn(band.value)),
     onLoad() {
       void loadNav()
     },

@@ -220,3 +220,30 @@ describe('the calendars', () => {
     expect(m.today()).toBe(today)
   })
 })
+
+describe('leaving the form', () => {
+  it.each<[string, (m: Model) => void]>([
+    ['a typed ship name', (m) => (m.state.form.shipname = '苏航运2188')],
+    ['a picked day', (m) => m.pick('endtime', '2026-03-08')],
+    ['a typed rate', (m) => (m.state.form.expectprice = '30')],
+  ])('asks first with %s, stays on 取消 and goes back on 确定', async (_, type) => {
+    const { ctx, m } = setup()
+    expect([m.onBackPress(), ctx.ui.leaveGuards]).toEqual([false, []])
+    type(m)
+    expect(ctx.ui.leaveGuards).toEqual(['填写的内容还未提交，确定离开吗？'])
+    ctx.ui.answerConfirms(false, true)
+    expect(m.onBackPress()).toBe(true)
+    await flush()
+    expect(ctx.nav.current()).toBe('/pages/releaseshipplate/releaseshipplate')
+    expect(m.onBackPress()).toBe(true)
+    await flush()
+    expect([ctx.nav.current(), ctx.ui.confirms.length]).toEqual(['/pages/user/myshipplate', 2])
+  })
+
+  it('stops asking once the listing is published', async () => {
+    const { ctx, m } = setup()
+    fillIn(m)
+    await m.submit()
+    expect([m.onBackPress(), ctx.ui.leaveGuards]).toEqual([false, ['填写的内容还未提交，确定离开吗？', undefined]])
+  })
+})

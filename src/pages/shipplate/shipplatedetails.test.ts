@@ -43,14 +43,15 @@ describe('ship-capacity detail', () => {
       starttime_text: '0',
       avatar: 'http://127.0.0.1:8780/uploads/avatar/3.svg',
     })
-    expect(m.dateLine.value).toBe('2026-03-06 + 0天')
+    // A window of that one day is the day alone.
+    expect(m.dateLine.value).toBe('2026-03-06')
     expect(m.verified.value).toBe(true)
   })
 
   it('shows its rows in order: port and days, then ship, deadweight and price', async () => {
     const { m } = await open(ok(record))
     expect(listingKinds.ship.details.blocks.map((rows) => rows.map((row) => `${row[0]}: ${m.text(row)}`))).toEqual([
-      ['空船港: 芜湖港', '空船日期: 2026-03-06 + 0天'],
+      ['空船港: 芜湖港', '空船日期: 2026-03-06'],
       ['船舶名称: 皖江168', '船舶载重: 5000吨', '期望价格: 电议'],
     ])
   })
@@ -74,7 +75,7 @@ describe('ship-capacity detail', () => {
   it('offers sign-in to a signed-out viewer who taps the call button', async () => {
     const { ctx, m } = await open(ok(record))
     await m.call()
-    expect(ctx.ui.confirms[0]).toMatchObject({ title: '提示', content: '请登录后查看' })
+    expect(ctx.ui.confirms[0]).toMatchObject({ title: '提示', content: '登录后才能联系对方' })
     expect(ctx.nav.current()).toBe('/pages/public/login')
     expect(ctx.device.phoneCalls).toEqual([])
   })
@@ -128,7 +129,7 @@ describe('ship-capacity detail', () => {
     expect(m.state.phone).toBe('')
     ctx.ui.answerConfirms(false)
     await m.call()
-    expect(ctx.ui.confirms[0].content).toBe('请登录后查看')
+    expect(ctx.ui.confirms[0].content).toBe('登录后才能联系对方')
   })
 
   it('shows nothing of the record before it arrives, a failure state after a failed load, and the record after 重新加载', async () => {

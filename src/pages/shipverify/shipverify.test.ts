@@ -17,10 +17,10 @@ function screen(record: object | null = null) {
 }
 
 describe('ship-owner verification', () => {
-  it('starts empty with the sample date when nothing is stored', async () => {
+  it('starts empty, the build date too, when nothing is stored', async () => {
     const { m } = screen()
     await m.onLoad()
-    expect(m.state.form).toEqual({ id: '', xingming: '', shenfenzheng: '', shipname: '', load: '', date: '2018-12-25' })
+    expect(m.state.form).toEqual({ id: '', xingming: '', shenfenzheng: '', shipname: '', load: '', date: '' })
     expect(m.slots.imgList.list).toEqual([])
   })
 
@@ -75,22 +75,23 @@ describe('ship-owner verification', () => {
   })
 
   it.each([
-    [{}, '请填写姓名'],
-    [{ xingming: '李海' }, '请填写正确的身份证号码'],
-    [{ xingming: '李海', shenfenzheng: '34010219800101123X' }, '请填写船舶名称'],
-    [{ xingming: '李海', shenfenzheng: '340102198001011', shipname: '皖江168' }, '请填写船舶吨位'],
-  ])('checks in order: %j first fails with %s, on whichever step', async (fields, message) => {
+    [{}, '请填写姓名', 0],
+    [{ xingming: '李海' }, '请填写正确的身份证号码', 0],
+    [{ xingming: '李海', shenfenzheng: '123' }, '请填写正确的身份证号码', 0],
+    [{ xingming: '李海', shenfenzheng: '34010219800101123X' }, '请填写船舶名称', 1],
+    [{ xingming: '李海', shenfenzheng: '340102198001011', shipname: '皖江168' }, '请填写船舶吨位', 1],
+  ])('checks in order: %j first fails with %s, on the step that asks it (%i)', async (fields, message, step) => {
     const { ctx, m } = screen()
     Object.assign(m.state.form, fields)
     m.changeStep()
-    await m.submit()
-    expect(ctx.ui.lastToast()).toBe(message)
-    expect(m.state.num).toBe(1)
+    if (m.state.num === 1) await m.submit()
+    expect([ctx.ui.lastToast(), m.state.num]).toEqual([message, step])
     expect(ctx.service.sent('kvr.shipverify')).toEqual([])
   })
 
   it('moves through the steps and back to the first, highlighting those reached and showing the step’s card alone', () => {
     const { m } = screen()
+    Object.assign(m.state.form, { xingming: '李海', shenfenzheng: '34010219800101123X' })
     expect([m.showsCard(0), m.showsCard(1)]).toEqual([true, false])
     m.changeStep()
     expect([m.state.num, m.stepDone(0), m.stepDone(1)]).toEqual([1, true, true])
@@ -122,5 +123,17 @@ describe('a visitor on the verification screen', () => {
     expect(ctx.ui.confirms.map((c) => c.content)).toEqual(['请登录后再提交认证'])
     expect(ctx.nav.stack).toEqual(['/pages/user/user'])
     expect(ctx.service.sent('kvr.shipverify')).toEqual([])
+  })
+
+  it.each([
+    ['under review', { verifystatus: 'Audited' as const, reason: '' }, '资料已提交，正在审核中，请耐心等待', '3401**********123X'],
+    ['refused', { verifystatus: 'reject' as const, reason: '适航证书照片模糊' }, '认证未通过：适航证书照片模糊', ''],
+    ['refused without a reason', { verifystatus: 'reject' as const, reason: '' }, '认证未通过：请修改资料后重新提交', ''],
+    ['not sent', { verifystatus: '' as const, reason: '' }, '', ''],
+  ])('says where the verification stands when %s, masking the number under review', async (_, status, notice, masked) => {
+    const { ctx, m } = screen(stored)
+    ctx.store.SAVE_USERINFO({ ...signedInUser, ...status })
+    await m.onLoad()
+    expect([m.notice.value, m.maskedIdentity.value]).toEqual([notice, masked])
   })
 })

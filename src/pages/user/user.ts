@@ -81,6 +81,7 @@ export function userScreen(ctx: ScreenContext) {
     myGoodsplate: openSignedIn('/pages/user/mygoodsplate'),
     myRoutes: openSignedIn('/pages/user/myroutes'),
     insuranceOrders: () => ctx.nav.navigateTo('/pagesinsurance/insurance/order_list'),
+    fuelOrders: () => ctx.nav.navigateTo('/pagesoil/oil/order-list'),
     settings: openSignedIn('/pagesxshop/set/set'),
     verify: () => ctx.nav.navigateTo(verification.value.screen),
     callService: () => ctx.device.makePhoneCall(ctx.settings.servicePhone).catch(() => undefined),

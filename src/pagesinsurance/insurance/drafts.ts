@@ -6,7 +6,8 @@ import { newestReply } from '@/core/newest'
 import { asText } from '@/core/records'
 import { screenModel } from '@/core/screen/hooks'
 import { screenTimers } from '@/core/screen/timers'
-import { remindSignIn } from '@/core/signin/offer'
+import { remindSignIn, signInScreen } from '@/core/signin/offer'
+import { isSilentFailure } from '@/core/http/http'
 import { oneAtATime } from '@/core/submit'
 import { INSURANCE_FORM, dial, type BxInfo } from '../kit/bx-orders'
 
@@ -23,7 +24,14 @@ const TOAST = { duration: 2000 } as const
 
 /** "保险服务": the user's drafts to continue or delete, the insurance facts and contact, and a new application. */
 export function draftsScreen(ctx: ScreenContext) {
-  const state = reactive({ drafts: [] as Draft[], status: 'loading' as ListStatus, name: '', phone: '' })
+  const state = reactive({
+    drafts: [] as Draft[],
+    status: 'loading' as ListStatus,
+    /** The service answered that nobody is signed in: the drafts ask for sign-in, not for a retry. */
+    signedOut: false,
+    name: '',
+    phone: '',
+  })
   const timers = screenTimers(ctx.clock)
   // A reload on return may cross the first load or the one after a deletion.
   const replies = newestReply()
@@ -36,11 +44,20 @@ export function draftsScreen(ctx: ScreenContext) {
     try {
       const res = await ctx.http.get<{ data?: Draft[] }>('bx.drafts')
       if (!replies.apply(ticket)) return
+      state.signedOut = false
       state.drafts = Array.isArray(res.data?.data) ? res.data.data : []
       state.status = state.drafts.length > 0 ? 'shown' : 'empty'
-    } catch {
+    } catch (err) {
+      if (replies.outdated(ticket)) return
+      // A sign-in answer is no failure of the network: the drafts are the signed-in user's.
+      if (isSilentFailure(err)) {
+        state.signedOut = true
+        state.drafts = []
+        state.status = 'empty'
+        return
+      }
       // The client has said why; drafts already shown stay.
-      if (!replies.outdated(ticket) && state.drafts.length === 0) state.status = 'failed'
+      if (state.drafts.length === 0) state.status = 'failed'
     }
   }
 
@@ -61,8 +78,8 @@ export function draftsScreen(ctx: ScreenContext) {
     state,
     /** The policyholder, the operator's company. */
     company: ctx.settings.policyholder.name,
-    /** The drafts block shows only with at least one draft. */
-    showDrafts: computed(() => state.drafts.length > 0),
+    /** The drafts block shows with at least one draft, a failure to retry, or sign-in to offer. */
+    showDrafts: computed(() => state.drafts.length > 0 || state.status === 'failed' || state.signedOut),
     day: (draft: Draft) => timestampToTime(draft.createtime),
     onLoad() {
       void remindSignIn(ctx, timers)
@@ -83,6 +100,7 @@ export function draftsScreen(ctx: ScreenContext) {
     onHide: () => void (covered = true),
     onUnload: timers.close,
     retry: () => void loadDrafts(),
+    signIn: () => void ctx.nav.navigateTo(signInScreen(ctx)).catch(() => undefined),
     edit: (draft: Draft) =>
       void ctx.nav
         .navigateTo(`${INSURANCE_FORM}?id=${encodeURIComponent(asText(draft.id))}&huotype_id=${encodeURIComponent(asText(draft.huotype_id))}`)

@@ -287,3 +287,57 @@ describe('the picture groups', () => {
     expect((ctx.service.last('bx.addDraft')?.body as { hhzimages: string }).hhzimages).toBe('/uploads/picture-2.jpg')
   })
 })
+
+describe('one order per form', () => {
+  it.each([
+    ['a new application', { id: '-1' }, []],
+    ['an edited draft', { id: '7', huotype_id: '3' }, [{ id: 7 }]],
+  ])('back from the pay screen, %s offers that order’s payment, places no second one and its draft is gone', async (_, query, deleted) => {
+    const { ctx, m } = open({ query })
+    ctx.service.on('bx.delDraft', ok(1))
+    await flush()
+    await fillAll(ctx, m)
+    await m.submit()
+    await flush()
+    for (let i = 0; i < 2; i++) {
+      ctx.clock.advance(5000)
+      await ctx.nav.navigateBack()
+      await m.submit()
+      await m.saveDraft()
+    }
+    expect([ctx.service.sent('bx.addOrder').length, ctx.service.sent('bx.addDraft').length, m.placed.number]).toEqual([1, 0, 'BX202603020001'])
+    expect(ctx.service.sent('bx.delDraft').map((r) => r.body)).toEqual(deleted)
+    expect(ctx.nav.stack).toEqual([ORDER, '/pagesinsurance/insurance/pay?order_num=BX202603020001'])
+  })
+})
+
+describe('leaving the form', () => {
+  it('goes without asking while nothing is typed, even once the goods category came', async () => {
+    const { ctx, m } = open()
+    await flush()
+    expect([m.onBackPress(), ctx.ui.leaveGuards]).toEqual([false, []])
+  })
+
+  it('asks first once something is typed, stays on 取消, and stops asking once the order is placed', async () => {
+    const { ctx, m } = open()
+    await flush()
+    m.form.bbname = '苏州港航物流有限公司'
+    expect(ctx.ui.leaveGuards).toEqual(['填写的内容还未提交，确定离开吗？'])
+    ctx.ui.answerConfirms(false)
+    expect(m.onBackPress()).toBe(true)
+    await flush()
+    expect(ctx.nav.current()).toBe(ORDER)
+    await fillAll(ctx, m)
+    await m.submit()
+    await flush()
+    expect([m.onBackPress(), ctx.ui.leaveGuards]).toEqual([false, ['填写的内容还未提交，确定离开吗？', undefined]])
+  })
+
+  it('asks about an edited draft only once it differs from the draft as it came', async () => {
+    const { ctx, m } = open({ query: { id: '7', huotype_id: '3' }, draft: ok({ id: 7, bbname: '王船长', bbch_type: 2 }) })
+    await flush()
+    expect([m.form.bbname, m.onBackPress()]).toEqual(['王船长', false])
+    m.form.bbname = '王大船长'
+    expect(m.onBackPress()).toBe(true)
+  })
+})

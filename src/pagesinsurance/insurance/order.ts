@@ -10,6 +10,8 @@ import { remindSignIn } from '@/core/signin/offer'
 import { submitOnce } from '@/core/submit'
 import { payKinds } from '@/kits/pay/pay-kinds'
 import { canPay } from '@/kits/pay/payable'
+import { placedOrder } from '@/kits/pay/placed-order'
+import { leavingAsks, UNSENT_INPUT } from '@/core/screen/leaving'
 import {
   applicationRecord, emptyApplication, fillFromDraft, genders, orderRules, partyFields, personCertificates, pictureAddress,
   transports, unitCertificates, type CustomerType, type Draft,
@@ -51,6 +53,15 @@ export function orderScreen(ctx: ScreenContext) {
   // Stored for reuse on every save and order; nobody waits for it or hears of its failure.
   const keepParty = () => void ctx.http.post('bx.addBbao', partyFields(form), { quiet: true }).catch(() => undefined)
 
+  // What the user filled in, apart from the rate and totals that follow the goods category.
+  const typed = () => {
+    const { huotype_id: _type, feilv: _rate, insured_total: _total, ...filled } = form
+    return JSON.stringify([filled, paths()])
+  }
+  /** The form as it opened (empty, or as the draft came); "" until then. */
+  const opened = reactive({ typed: '' })
+  const placed = placedOrder(ctx, INSURANCE_PAY, payKinds.bx.orderParam)
+
   const draft = submitOnce(ctx, {
     body: () => ({ ...record(), id: view.draftId }),
     send(key, body) {
@@ -70,13 +81,20 @@ export function orderScreen(ctx: ScreenContext) {
     },
     success: {
       then(reply) {
-        const number = String(reply.data ?? '')
-        // The form stays beneath the pay screen, filled, for the way back.
-        if (number) void ctx.nav.navigateTo(`${INSURANCE_PAY}?${payKinds.bx.orderParam}=${encodeURIComponent(number)}`).catch(() => undefined)
+        // The form stays beneath the pay screen for the way back, where it offers this order's payment.
+        placed.placed(String(reply.data ?? ''))
+        // The draft it was filled from is used up.
+        if (placed.state.number && !isNew) void ctx.http.post('bx.delDraft', { id: view.draftId }, { quiet: true }).catch(() => undefined)
       },
     },
   })
   const busy = computed(() => draft.state.busy || order.state.busy)
+  // Unsent input asks before it is lost; a saved draft (busy for good while it goes back) or a placed order goes.
+  const leaving = leavingAsks(
+    ctx,
+    UNSENT_INPUT,
+    () => opened.typed !== '' && !placed.state.number && !draft.state.busy && typed() !== opened.typed,
+  )
 
   async function loadDraft(id: string, huotypeId: string): Promise<void> {
     view.draft = 'loading'
@@ -88,6 +106,7 @@ export function orderScreen(ctx: ScreenContext) {
       const pictures = fillFromDraft(form, stored)
       groups.hhz.pictures.load(pictures.hhzimages)
       groups.yyz.pictures.load(pictures.yyzimages)
+      opened.typed = typed()
     }
     view.draft = isRecord(stored) ? 'loaded' : 'failed'
     // A category the user picked meanwhile stands.
@@ -106,6 +125,7 @@ export function orderScreen(ctx: ScreenContext) {
   return screenModel({
     form,
     view,
+    placed: placed.state,
     goods,
     parties,
     groups,
@@ -116,6 +136,7 @@ export function orderScreen(ctx: ScreenContext) {
       void remindSignIn(ctx, timers)
       const id = query.id ?? '-1'
       isNew = id === '-1' || id === ''
+      if (isNew) opened.typed = typed()
       if (isNew) void goods.run(0)
       else {
         view.draftId = /^\d+$/.test(id) ? Number(id) : id
@@ -129,7 +150,9 @@ export function orderScreen(ctx: ScreenContext) {
       timers.close()
       draft.close()
       order.close()
+      leaving.release()
     },
+    onBackPress: () => leaving.onBackPress(),
     /** "单位" / "个人": what only one of them asks is cleared. */
     setCustomerType(type: CustomerType) {
       if (form.bbch_type === type) return
@@ -167,11 +190,11 @@ export function orderScreen(ctx: ScreenContext) {
     reloadDraft: () => (view.draft === 'failed' ? loadDraft(draftQuery.id, draftQuery.huotype_id) : Promise.resolve()),
     /** "暂存保单": no checks; a draft may be empty. */
     async saveDraft() {
-      if (!busy.value && draftIsIn()) await draft.submit()
+      if (!busy.value && !placed.state.number && draftIsIn()) await draft.submit()
     },
     /** "提交保单": a build that cannot pay says so first; then the four checks in order, the first failure in a dialog, then the order. */
     async submit() {
-      if (busy.value || !draftIsIn() || !canPay(ctx)) return
+      if (busy.value || placed.reopen() || !draftIsIn() || !canPay(ctx)) return
       const report = (message: string) => void ctx.ui.confirm({ title: '提示', content: message, showCancel: false })
       if (!checkInOrder(orderRules(form, paths()), report)) return
       await order.submit()

@@ -143,6 +143,23 @@ describe('submitting the exam', () => {
     expect(new Set(ctx.service.sent('kaoshi.reviewanswer').map((r) => r.headers['Idempotency-Key'])).size).toBe(4)
   })
 
+  it.each([
+    [51, 31, 61],
+    [51, 30, 59],
+    [51, 51, 100],
+    [48, 29, 60],
+    [8, 1, 13],
+  ])('scores a draw of %i with %i right out of 100 as %i, sent and shown alike', async (size, right, score) => {
+    const { ctx, m, load, records, answer } = open({ size })
+    await load()
+    answer(right, 0)
+    m.exam.submit()
+    await flush()
+    expect(records().map((r) => (r.body as { score: number }).score)).toEqual([score])
+    ctx.clock.advance(1000)
+    expect(queryOf(ctx.nav.current()).fenshu).toBe(String(score))
+  })
+
   it("records and shows the start time in China, whatever the phone's zone", async () => {
     const { ctx, m, load, records, answer } = open()
     // 04:50 on 26 December in China is 20:50 on the 25th in UTC.
@@ -370,6 +387,28 @@ describe('an exam handed in without a signal', () => {
     expect(new Set(records().map((r) => r.headers['Idempotency-Key'])).size).toBe(1)
     expect(stored).toHaveLength(1)
     expect([list.count.value, list.rows.value.map((r) => [r.score, list.verdict(r)])]).toEqual([1, [[40, '不及格']]])
+  })
+
+  it.each<[string, (stored: number) => object, string]>([
+    ['stored', (n) => ok(n), '成绩已提交'],
+    ['refused', () => fail('没有找到这场考试的试卷，成绩未保存'), '未能提交：没有找到这场考试的试卷，成绩未保存'],
+  ])('turns the result’s 已保存 notice into what became of the record once it is %s', async (_, reply, notice) => {
+    const { ctx, m, load, answer } = open()
+    const net = { online: false }
+    ctx.service.on('kaoshi.addExamsrecord', () => (net.online ? reply(1) : 'network-error'))
+    await load()
+    answer(30, 0)
+    m.exam.submit()
+    await flush()
+    ctx.clock.advance(1000)
+    const result = examinationResultsScreen(ctx)
+    result.onLoad(queryOf(ctx.nav.current()))
+    expect([result.state.saved, result.state.handedIn]).toEqual([true, ''])
+    net.online = true
+    ctx.device.reconnect()
+    await outboxOf(ctx).flush()
+    await flush()
+    expect([result.state.saved, result.state.handedIn]).toEqual([false, notice])
   })
 
   it('stays in the records as 未能提交 with the service’s reason when the service refuses it later', async () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { chinaToday, timestampToTimehms } from '@/core/dates'
 import type { TimerId } from '@/core/port'
+import { leavingAsks } from '@/core/screen/leaving'
 import { screenTimers } from '@/core/screen/timers'
 import { actionKey } from '@/core/submit'
 import { modes } from '../kit/practice/modes'
@@ -10,6 +11,7 @@ import { noAnswer } from '@/core/http/http'
 import { outboxOf } from '../kit/offline/outbox'
 import { drawWaiting, keepReview } from '../kit/practice/sources'
 import { reportReviewAnswers } from '../kit/review/review'
+import { examScore } from '../kit/practice/score'
 
 /** The exam's length: 100 minutes. */
 export const EXAM_SECONDS = 6000
@@ -39,6 +41,8 @@ export function mockExamsScreen(ctx: ScreenContext) {
     truenum: 0,
     errnums: 0,
     nodonum: 0,
+    /** The paper is drawn and the clock runs. */
+    started: false,
     /** 交卷 answers nothing while a hand-in is under way or made. */
     get inert() {
       return this.phase === 'submitting' || this.phase === 'done'
@@ -59,14 +63,8 @@ export function mockExamsScreen(ctx: ScreenContext) {
   let sending: Promise<boolean> | undefined
   // One key for the exam: a retry after a lost reply stores nothing new.
   let key = ''
-  // While the exam runs, leaving it by the back arrow loses it: the user is asked first. Not a phase either:
-  // what the platform was told, switched off as well when the user chose to leave a still running exam.
-  let guarded = false
-  const guard = (on: boolean) => {
-    if (guarded === on) return
-    guarded = on
-    ctx.ui.guardLeaving(on ? LEAVE_QUESTION : undefined)
-  }
+  // While the exam runs, leaving it loses it: the user is asked first, on every way out.
+  const leaving = leavingAsks(ctx, LEAVE_QUESTION, () => state.started && state.phase !== 'done')
 
   const stop = () => {
     if (ticker !== undefined) ctx.clock.clearInterval(ticker)
@@ -84,14 +82,15 @@ export function mockExamsScreen(ctx: ScreenContext) {
   function send(toast: string): Promise<boolean> {
     if (handedIn()) return Promise.resolve(false)
     if (sending) return sending
-    const score = state.truenum
+    // Out of 100 whatever the draw holds, so a small bank's exam can be passed.
+    const score = examScore(state.truenum, p.sheet.length)
     const wrong = state.errnums
     const unanswered = state.nodonum
     const body = { subject_id: p.state.subject_id, score, starttime }
     const done = (saved = false) => {
       state.phase = 'done'
       stop()
-      guard(false)
+      leaving.release()
       // What the result offers to look at again: this exam's wrong and unanswered questions.
       keepReview(ctx, p.state.subject_id, p.notRight())
       // Handed in, its answers move the review schedule like practice; the unanswered were no answer.
@@ -175,25 +174,15 @@ export function mockExamsScreen(ctx: ScreenContext) {
       p.onLoad(query)
       tick()
       ticker = ctx.clock.setInterval(tick, 1000)
-      guard(true)
+      state.started = true
     },
-    /** The back arrow while the exam runs: asks first, and goes back itself on 确定. */
-    onBackPress(): boolean {
-      if (!guarded) return false
-      void ctx.ui.confirm({ title: '提示', content: LEAVE_QUESTION }).then((yes) => {
-        // Handed in meanwhile (the time ran out): the result screen is on its way.
-        if (!yes || handedIn()) return
-        // The back the screen asks for next goes without a second question.
-        guard(false)
-        void ctx.nav.navigateBack().catch(() => undefined)
-      })
-      return true
-    },
+    /** The back arrow or key while the exam runs: asks first, and goes back itself on 确定. */
+    onBackPress: () => leaving.onBackPress(),
     // Back from the background: the text catches up with the clock at once.
     onShow: () => void (ticker !== undefined && tick()),
     onUnload() {
       stop()
-      guard(false)
+      leaving.release()
       timers.close()
       p.onUnload()
     },

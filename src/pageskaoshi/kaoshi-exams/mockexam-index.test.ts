@@ -33,6 +33,29 @@ describe('the mock exam rules screen', () => {
   })
 
   it.each([
+    [100, '100题、100分钟'],
+    [51, '51题、100分钟'],
+  ])('states the %i questions the draw holds', async (size, standard) => {
+    const { m } = openRules(ok({ order_sn: 'K1' }), ok(bankOf(size)))
+    await flush()
+    expect(m.standard.value).toBe(standard)
+  })
+
+  it('says why the start is closed without a signal, and opens it when the signal comes back', async () => {
+    const net = { online: false }
+    const { ctx, m } = openRules(
+      () => (net.online ? ok({ order_sn: 'K1' }) : 'network-error'),
+      () => (net.online ? ok(bankOf(51)) : 'network-error'),
+    )
+    await flush()
+    expect([m.state.offline, m.canStart.value]).toEqual([true, false])
+    net.online = true
+    ctx.device.reconnect()
+    await flush()
+    expect([m.state.offline, m.canStart.value, m.standard.value]).toEqual([false, true, '51题、100分钟'])
+  })
+
+  it.each([
     ['confirm', true, ['/pageskaoshi/kaoshi-index/index', '/pageskaoshi/kaoshi-buy/questionDetail?subject_id=12']],
     ['cancel', false, ['/pages/index/index']],
   ])('offers "请购买题库" when the user has no order; %s', async (_, answer, stack) => {

@@ -135,6 +135,30 @@ describe('the exam hub', () => {
     expect(m.showsPrice(m.state.offers[0])).toBe(visible)
   })
 
+  it.each([
+    ['a bank bought meanwhile closes it', [{ subject_id: 12 }, { subject_id: 13 }], false],
+    ['nothing bought leaves it open as it was', [{ subject_id: 12 }], true],
+  ])('back on the hub with the dialog open, %s', async (_, after, open) => {
+    const { ctx, m } = setup()
+    m.onLoad()
+    await flush()
+    await m.openPosition(positions[0])
+    ctx.store.SAVE_KAOSHIORDER(after)
+    m.onShow()
+    expect([m.state.dialog, m.state.purchase[13] ?? '']).toEqual([open, open ? '购买题库' : '已购买'])
+  })
+
+  it('offers 免费试做 on a single bank not bought, and opens its free questions on the subject screen', async () => {
+    const { ctx, m } = setup()
+    m.onLoad()
+    await flush()
+    await m.openPosition(positions[0])
+    expect(m.state.offers.map((o) => m.offersTrial(o))).toEqual([false, true, false, true])
+    m.tryFree(offers[1])
+    await flush()
+    expect(ctx.nav.current()).toBe('/pageskaoshi/kaoshi-index/index?subject_id=13&isfree=1')
+  })
+
   it('does not show the offers of a dialog closed before they arrived', async () => {
     const { ctx, m } = setup()
     const late = deferred<Reply>()

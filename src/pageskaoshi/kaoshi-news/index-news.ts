@@ -151,9 +151,16 @@ export function indexNewsScreen(ctx: ScreenContext) {
     // A reply for a dialog closed or replaced meanwhile is not shown.
     if (!offerReplies.apply(ticket) || !state.dialog) return
     const offers = listOf<SubjectOffer>(res.data)
-    const orders: readonly KaoshiOrder[] = user.kaoshiorder
-    state.purchase = Object.fromEntries(offers.map((offer) => [String(offer.id), isBought(orders, offer.id) ? '已购买' : '购买题库']))
+    labelOffers(offers)
     state.offers = offers
+  }
+
+  /** Labels each offer by the banks bought now; answers whether one was bought since it was last labelled. */
+  function labelOffers(offers: readonly SubjectOffer[]): boolean {
+    const orders: readonly KaoshiOrder[] = user.kaoshiorder
+    const before = state.purchase
+    state.purchase = Object.fromEntries(offers.map((offer) => [String(offer.id), isBought(orders, offer.id) ? '已购买' : '购买题库']))
+    return offers.some((offer) => before[String(offer.id)] === '购买题库' && state.purchase[String(offer.id)] === '已购买')
   }
 
   return screenModel({
@@ -164,6 +171,14 @@ export function indexNewsScreen(ctx: ScreenContext) {
     /** `loading` holds the banks' room with a skeleton; `empty` says "没有题库！". */
     banksStatus,
     onLoad,
+    // Back from buying: the bank just bought is the user's now, so its offer is done with and the dialog closes.
+    onShow() {
+      if (state.dialog && state.offers.length > 0 && labelOffers(state.offers)) {
+        offerReplies.supersede()
+        state.dialog = false
+        state.offers = []
+      }
+    },
     swiperChange(index: number) {
       state.band = colorOf(state.carousel[index])
     },
@@ -180,6 +195,11 @@ export function indexNewsScreen(ctx: ScreenContext) {
       if (!(await requireUser(ctx, { signIn: '是否登录' }))) return
       const ids = isSet(offer.allsubject) ? String(offer.allsubject) : ''
       void ctx.nav.navigateTo(`${BANK_DETAIL}?subject_id=${offer.id}&subject_ids=${encodeURIComponent(ids)}`).catch(() => undefined)
+    },
+    /** A single bank not bought yet offers its free questions; a bundle has none of its own. */
+    offersTrial: (offer: SubjectOffer) => !isSet(offer.allsubject) && state.purchase[String(offer.id)] === '购买题库',
+    tryFree(offer: SubjectOffer) {
+      void ctx.nav.navigateTo(`${SUBJECT_SCREEN}?subject_id=${offer.id}&isfree=1`).catch(() => undefined)
     },
     continueBank: (order: KaoshiOrder) => void ctx.nav.navigateTo(`${SUBJECT_SCREEN}?subject_id=${order.subject_id}`).catch(() => undefined),
     /** The picture drew or failed: either way its room is final. */

@@ -4,8 +4,8 @@ import { OIL_ORDER } from '../kit/fuel'
 import { oilListScreen } from './oil-list'
 
 const stations = [
-  { id: 1, name: '长江南京港燕子矶水上加油站', oil_name: '0# 船用柴油', location: '南京市栖霞区', price: { discount_price: '7180.00', listing_price: '7560.00' } },
-  { id: 6, name: '京杭运河苏州平望加油站', oil_name: '0# 船用柴油', location: '苏州市吴江区', price: { discount_price: '7210.00', listing_price: '7590.00' } },
+  { id: 1, name: '长江南京港燕子矶水上加油站', oil_name: '0# 船用柴油', location: '南京市栖霞区', latitude: 32.15021, longitude: 118.81364, price: { discount_price: '7180.00', listing_price: '7560.00' } },
+  { id: 6, name: '京杭运河苏州平望加油站', oil_name: '0# 船用柴油', location: '苏州市吴江区', latitude: 30.99506, longitude: 120.63825, price: { discount_price: '7210.00', listing_price: '7590.00' } },
 ]
 
 function list(signedIn = true, reply: object = ok({ data: stations })) {
@@ -33,18 +33,35 @@ describe('the fuel station list', () => {
     await flush()
     ctx.ui.answerConfirms(false, true)
     await m.order(stations[0])
-    expect(ctx.ui.confirms[0]).toMatchObject({ title: '提示', content: '登录后发布' })
+    expect(ctx.ui.confirms[0]).toMatchObject({ title: '提示', content: '登录后才能加油' })
     expect(ctx.nav.current()).toBe('/pagesoil/oil/oil-list')
     await m.order(stations[0])
     expect(ctx.nav.current()).toBe('/pages/public/login')
   })
 
-  it('opens the map at the deployment position and dials customer service', async () => {
+  it('opens each station’s map at its own place and dials customer service', async () => {
     const { ctx, m } = list()
-    m.openMap()
+    await flush()
+    m.openMap(stations[1])
+    m.openMap(stations[0])
     m.callService()
-    expect(ctx.device.locations).toEqual([ctx.settings.oilMap])
+    expect(ctx.device.locations).toEqual([
+      { latitude: 30.99506, longitude: 120.63825, name: '京杭运河苏州平望加油站', address: '苏州市吴江区' },
+      { latitude: 32.15021, longitude: 118.81364, name: '长江南京港燕子矶水上加油站', address: '南京市栖霞区' },
+    ])
     expect(ctx.device.phoneCalls).toEqual([ctx.settings.servicePhone])
+  })
+
+  it.each([
+    ['no coordinates', {}],
+    ['null ones', { latitude: null, longitude: null }],
+    ['a latitude past the pole', { latitude: 91, longitude: 118 }],
+    ['text that is no number', { latitude: 'x', longitude: '118' }],
+  ])('offers no map for a station with %s', async (_, place) => {
+    const { ctx, m } = list()
+    const station = { ...stations[0], latitude: undefined, longitude: undefined, ...place }
+    m.openMap(station)
+    expect([m.hasMap(station), ctx.device.locations]).toEqual([false, []])
   })
 
   it('shows its failure state with a retry when the list cannot load, and its empty state for no stations', async () => {

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import type { ListStatus } from '@/core/list-status'
 import { requireUser } from '@/core/signin/offer'
 import { screenModel } from '@/core/screen/hooks'
-import { OIL_ORDER, openStationMap, type Station } from '../kit/fuel'
+import { OIL_ORDER, openStationMap, stationPlace, type Station } from '../kit/fuel'
 
 /** "船舶加油": the fuel stations; "立即加油" opens the order form for a signed-in user. */
 export function oilListScreen(ctx: ScreenContext) {
@@ -24,10 +24,12 @@ export function oilListScreen(ctx: ScreenContext) {
     state,
     onLoad: load,
     retry: load,
-    openMap: () => openStationMap(ctx),
+    /** Whether the station's map can be opened: it has coordinates of its own. */
+    hasMap: (station: Station) => stationPlace(station) !== undefined,
+    openMap: (station: Station) => openStationMap(ctx, station, station.name, station.location),
     callService: () => void ctx.device.makePhoneCall(ctx.settings.servicePhone).catch(() => undefined),
     async order(station: Station) {
-      if (!(await requireUser(ctx, { signIn: '登录后发布' }))) return
+      if (!(await requireUser(ctx, { signIn: '登录后才能加油' }))) return
       const query = [
         ['discount_price', station.price?.discount_price],
         ['name', station.name],

@@ -60,14 +60,15 @@ describe('opening the fuel order form', () => {
 
 describe('the quantity and the total', () => {
   it.each([
-    ['7.5', '3', '22.5'],
-    ['0.1', '3', '0.3'],
-    ['7180.55', '2.5', '17951.375'],
-    ['7420.00', '1.25', '9275'],
-  ])('prices %s yuan × %s tonnes at exactly %s', (price, qty, total) => {
+    ['7.5', '3', '22.5', '22.50'],
+    ['0.1', '3', '0.3', '0.30'],
+    ['7180.55', '2.5', '17951.375', '17951.38'],
+    ['7420.00', '1.25', '9275', '9275.00'],
+    ['7180.00', '1', '7180', '7180.00'],
+  ])('prices %s yuan × %s tonnes at exactly %s, shown as %s', (price, qty, total, shown) => {
     const { f } = form({ query: { ...station, discount_price: price } })
     f.typeQuantity(qty)
-    expect(f.state.totalprice).toBe(total)
+    expect([f.state.totalprice, f.totalShown.value]).toEqual([total, shown])
   })
 
   it('adds a tonne without bound and takes one away only above 1', () => {
@@ -176,15 +177,19 @@ describe('placing the order', () => {
     expect([ctx.service.sent('oil.addOrder'), ctx.nav.current(), f.state.oil_nums, f.busy.value]).toEqual([[], OIL_ORDER, '3', false])
   })
 
-  it('places a further order with a new key after coming back from the pay screen', async () => {
+  it('opens the same order’s payment after coming back from the pay screen, placing no second order', async () => {
     const { ctx, f } = form()
     await flush()
     await f.pay()
-    await ctx.nav.navigateBack()
-    await f.pay()
-    const keys = ctx.service.sent('oil.addOrder').map((r) => r.headers['Idempotency-Key'])
-    expect(keys).toHaveLength(2)
-    expect(keys[0]).not.toBe(keys[1])
+    for (let i = 0; i < 2; i++) {
+      ctx.clock.advance(5000)
+      await ctx.nav.navigateBack()
+      await f.pay()
+    }
+    expect(ctx.service.sent('oil.addOrder')).toHaveLength(1)
+    expect(f.placed.number).toBe('OIL2026030200000001')
+    expect(ctx.nav.stack).toEqual([OIL_ORDER, `${OIL_PAY}?order_number=OIL2026030200000001`])
+    expect(ctx.nav.calls.filter((c) => c.method === 'navigateTo')).toHaveLength(3)
   })
 
   it('stays on the form as typed when the service refuses, and tries again with the same key', async () => {

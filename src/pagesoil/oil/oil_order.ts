@@ -2,10 +2,11 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { checkInOrder, isBlank, isMobile, type Rule } from '@/core/checks'
 import { chinaToday } from '@/core/dates'
-import { compare, plus, times } from '@/core/money'
+import { compare, fixed, plus, times } from '@/core/money'
 import { screenModel } from '@/core/screen/hooks'
 import { submitOnce } from '@/core/submit'
 import { canPay } from '@/kits/pay/payable'
+import { placedOrder } from '@/kits/pay/placed-order'
 import { OIL_PAY } from '../kit/fuel'
 
 const TOAST = { duration: 3000 } as const
@@ -39,7 +40,7 @@ export function oilOrderScreen(ctx: ScreenContext) {
     [() => isMobile(state.phone), '手机号格式错误'],
   ]
 
-  let orderNumber = ''
+  const placed = placedOrder(ctx, OIL_PAY, 'order_number')
   const order = submitOnce(ctx, {
     body: () => ({
       name: state.contact,
@@ -54,16 +55,16 @@ export function oilOrderScreen(ctx: ScreenContext) {
     }),
     send: (key, body) => ctx.http.post<string | number>('oil.addOrder', body, { idempotencyKey: key }),
     success: {
-      then(reply) {
-        orderNumber = String(reply.data ?? '')
-        // The form stays beneath the pay screen; back there, "立即支付" places a further order.
-        if (orderNumber) void ctx.nav.navigateTo(`${OIL_PAY}?order_number=${encodeURIComponent(orderNumber)}`).catch(() => undefined)
-      },
+      // The form stays beneath the pay screen; back there, "立即支付" opens this order again.
+      then: (reply) => placed.placed(String(reply.data ?? '')),
     },
   })
 
   return screenModel({
     state,
+    placed: placed.state,
+    /** The total as money is written, in yuan and fen, like the unit price beside it. */
+    totalShown: computed(() => fixed(state.totalprice, 2) ?? ''),
     busy: computed(() => order.state.busy),
     onLoad(query: Record<string, string> = {}) {
       state.site_id = query.id ?? ''
@@ -114,7 +115,7 @@ export function oilOrderScreen(ctx: ScreenContext) {
       state.emptytime = day
     },
     async pay() {
-      if (order.state.busy) return
+      if (order.state.busy || placed.reopen()) return
       if (!canPay(ctx)) return
       if (!checkInOrder(rules(), (message) => ctx.ui.toast(message, TOAST))) return
       await order.submit()

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { timestampToTime } from '@/core/dates'
 import { screenModel } from '@/core/screen/hooks'
-import { fuelStateText, openStationMap, type FuelOrder } from '../kit/fuel'
+import { fuelStateText, openStationMap, stationPlace, type FuelOrder } from '../kit/fuel'
 
 /** "订单详情" of a fuel order; the price per tonne is the one its address carries. */
 export function orderDetailsScreen(ctx: ScreenContext) {
@@ -25,6 +25,7 @@ export function orderDetailsScreen(ctx: ScreenContext) {
         .then((res) => void (state.order = res.data ?? null))
         .catch(() => undefined)
     },
-    openMap: () => openStationMap(ctx),
+    hasMap: computed(() => stationPlace(state.order?.site) !== undefined),
+    openMap: () => openStationMap(ctx, state.order?.site, state.order?.site_name, state.order?.site?.location),
   })
 }

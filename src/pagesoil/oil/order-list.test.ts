@@ -32,7 +32,9 @@ describe('the fuel order tabs', () => {
   it.each([
     [0, 1, '未取油'],
     [0, 2, '已取油'],
-    [0, -1, ''],
+    [0, 0, '待付款'],
+    [0, -1, '已失效'],
+    [0, 3, ''],
     [1, 2, '未取油'],
     [2, 1, '已取油'],
   ])('on tab %i asks its status and shows state %i as %j', async (tab, state, text) => {
@@ -53,6 +55,20 @@ describe('the fuel order tabs', () => {
     await flush()
     expect(ctx.nav.current()).toBe(`${ORDER_DETAILS}?ordernums=OIL7&price=7150.00`)
   })
+
+  it.each([
+    [0, ['付款'], '/pagesoil/oil/oilpay?order_number=OIL7'],
+    [1, [], '/pagesoil/oil/order-list'],
+    [-1, [], '/pagesoil/oil/order-list'],
+  ])('offers the payment of an order in state %i: %j', async (state, labels, after) => {
+    const { ctx, m } = screen(() => pageOf([item(7, state)], 1, 1))
+    await flush()
+    const actions = m.actions(m.list.value[0])
+    expect(actions.map((a) => a.label)).toEqual(labels)
+    actions[0]?.press()
+    await flush()
+    expect(ctx.nav.current()).toBe(after)
+  })
 })
 
 describe('the fuel order details', () => {
@@ -65,12 +81,12 @@ describe('the fuel order details', () => {
   }
 
   it('asks for the order by its number and shows no completion time before the fuel is taken', async () => {
-    const { ctx, m } = details(ok({ ...item(7), buy_price: '9999.00', oiltime: null, buytime: MARCH_3, name: '王船长', phone: '13951860101', site: { location: '淮安船闸' } }))
+    const { ctx, m } = details(ok({ ...item(7), buy_price: '9999.00', oiltime: null, buytime: MARCH_3, name: '王船长', phone: '13951860101', site: { location: '淮安船闸', latitude: 33.57532, longitude: 119.04018 } }))
     await flush()
     expect(ctx.service.last('oil.getorderbynums')?.body).toEqual({ order_sn: 'OIL7' })
     expect([m.banner.value, m.state.price, m.dates.value]).toEqual(['未取油', '7150.00', { oilingtime: '2026-03-03', oiltime: '', buytime: '2026-03-03' }])
     m.openMap()
-    expect(ctx.device.locations).toEqual([ctx.settings.oilMap])
+    expect(ctx.device.locations).toEqual([{ latitude: 33.57532, longitude: 119.04018, name: item(7).site_name, address: '淮安船闸' }])
   })
 
   it('shows the completion time once the fuel was taken', async () => {

@@ -22,16 +22,47 @@ describe('settings', () => {
     expect(ctx.store.state.user.userinfo.nickname).toBe('长江号')
   })
 
-  it('sends an empty text too, and keeps the box open and empty when refused', async () => {
+  it('opens the nickname box with the name as it is', () => {
+    const { m } = screen()
+    m.open(m.rows[0])
+    expect(m.state.text).toBe('张三')
+  })
+
+  it.each<[string, Partial<{ old: string; fresh: string; repeat: string }>, string]>([
+    ['no old password', { fresh: 'newpass2026', repeat: 'newpass2026' }, '请输入原密码'],
+    ['no new password', { old: 'kelvaro123' }, '请输入新密码'],
+    ['a repeat that differs', { old: 'kelvaro123', fresh: 'newpass2026', repeat: 'newpass2027' }, '两次输入的新密码不一致'],
+  ])('sends no password change with %s, and says so', async (_, typed, message) => {
     const { ctx, m } = screen()
-    ctx.service.on('user.info.edit', fail('密码至少8位'))
     m.open(m.rows[1])
-    expect(m.state.title).toBe('修改密码')
+    Object.assign(m.password, typed)
     await m.confirm()
-    expect(ctx.service.last('user.info.edit')!.body).toEqual({ password: '' })
-    expect(m.state).toMatchObject({ visible: true, text: '' })
-    expect(ctx.ui.lastToast()).toBe('密码至少8位')
-    expect(ctx.store.state.user.userinfo.nickname).toBe('张三')
+    expect([ctx.service.sent('user.info.edit'), ctx.ui.lastToast(), m.state.visible]).toEqual([[], message, true])
+  })
+
+  it('sends the new password with the old one, and empties the box when the service refuses', async () => {
+    const { ctx, m } = screen()
+    ctx.service.on('user.info.edit', fail('原密码错误'))
+    m.open(m.rows[1])
+    expect([m.state.title, m.byCode.value]).toEqual(['修改密码', false])
+    Object.assign(m.password, { old: 'kelvaro124', fresh: 'newpass2026', repeat: 'newpass2026' })
+    await m.confirm()
+    expect(ctx.service.last('user.info.edit')!.body).toEqual({ password: 'newpass2026', oldpassword: 'kelvaro124' })
+    expect([m.state.visible, m.password, ctx.ui.lastToast()]).toEqual([true, { old: '', code: '', fresh: '', repeat: '' }, '原密码错误'])
+  })
+
+  it('asks an account without a password for a code texted to its own phone instead', async () => {
+    const { ctx, m } = screen()
+    ctx.store.SAVE_USERINFO({ ...signedInUser, has_password: 0 })
+    ctx.service.on('index.code.get', ok(null)).on('user.info.edit', ok({ ...signedInUser, has_password: 1 }))
+    m.open(m.rows[1])
+    expect(m.byCode.value).toBe(true)
+    m.sendCode()
+    Object.assign(m.password, { code: '123456', fresh: 'newpass2026', repeat: 'newpass2026' })
+    await m.confirm()
+    expect(ctx.service.last('index.code.get')!.body).toEqual({ mobile: signedInUser.mobile })
+    expect(ctx.service.last('user.info.edit')!.body).toEqual({ password: 'newpass2026', code: '123456' })
+    expect(m.state.visible).toBe(false)
   })
 
   it('sends one change for a double tap on 确定', async () => {

@@ -50,6 +50,9 @@ export function optionRows(q: Pick<Question, 'A' | 'B' | 'C' | 'D'>): Array<{ le
   return rows
 }
 
+/** "判断" for a true/false question (two options only), "单选" for one right option among more. */
+export const questionKind = (q: Pick<Question, 'A' | 'B' | 'C' | 'D'>): '判断' | '单选' => (optionRows(q).length === 2 ? '判断' : '单选')
+
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 /**

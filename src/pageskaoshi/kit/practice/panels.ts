@@ -51,6 +51,8 @@ export function answerSheet(isLocked: (n: number) => boolean, shows: 'outcome' |
     },
     /** Each entry's outcome, in order. */
     outcomes: (): Outcome[] => list.value.map(outcomeOf),
+    /** One entry's outcome, without walking the sheet. */
+    outcomeAt: (index: number): Outcome => outcomeOf(list.value[index]),
     replace(entries: SheetEntry[]) {
       // Our own copies: marking must not write into a cached reply.
       list.value = entries.map((entry) => ({ ...entry }))

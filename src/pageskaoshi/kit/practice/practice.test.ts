@@ -313,6 +313,28 @@ describe('start and the answer sheet', () => {
     expect(m.counter.value).toBe('1/3')
   })
 
+  it.each([
+    ['right', 1, 'B', '已答对'],
+    ['wrong', 0, '', '已答错'],
+  ])('shows a question answered %s on an earlier visit as the sheet marks it, and takes a new answer', async (_, isTrue, chosen, note) => {
+    const record = [{ is_true: isTrue }, { is_true: null }, { is_true: null }]
+    const ctx = testContext({ stored: { [keys.questionsrecord]: record, [recordSubjectKey]: SUBJECT } })
+    signIn(ctx, signedInUser)
+    ctx.store.SAVE_KAOSHIORDER([{ subject_id: 12 }])
+    ctx.service.on('kaoshi.questionsall', ok(bankOf(3))).on('kaoshi.getquestionsrecord', ok({ datalist: record }))
+    ctx.service.on('kaoshi.editquestionsrecord', ok(null)).on('kaoshi.addwrongquestion', ok(null))
+    const m = practice(ctx, modes.sequence)
+    m.onLoad({ subject_id: SUBJECT, question_id: '101' })
+    await flush()
+    const shown = () => [m.state.nowindex, m.state.chosen, m.state.revealed, m.rows.value.map((r) => r.mark)[1], m.earlierNote.value]
+    expect(shown()).toEqual([0, chosen, 'B', 'right', note])
+    await m.jump(2)
+    expect(shown()).toEqual([1, '', '', '', ''])
+    await m.jump(1)
+    m.choose('A')
+    expect(shown()).toEqual([0, 'A', 'B', 'right', ''])
+  })
+
   it('keeps the overlay when the questions do not arrive', async () => {
     const ctx = testContext()
     ctx.service.on('kaoshi.questionsall', { code: 0, msg: '题库不存在', data: null })

@@ -42,6 +42,8 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
     sheet,
     font,
     counter: questions.counter,
+    kind: questions.kind,
+    earlierNote: questions.earlierNote,
     favouriteLabel: questions.favouriteLabel,
     syncLine: reports.syncLine,
     errorRate: questions.errorRate,

@@ -10,7 +10,7 @@ import { chinaToday } from '@/core/dates'
 import { screenTimers } from '@/core/screen/timers'
 import type { ReportBodies, ReportName } from '../offline/outbox'
 import { noteReviewAnswer } from '../review/review'
-import { displayFields, emptyQuestion, isBought, optionRows, sameId, type Letter, type Question } from '../banks/question'
+import { displayFields, emptyQuestion, isBought, optionRows, questionKind, sameId, type Letter, type Question } from '../banks/question'
 import { errorRateText, type FallibleEntry } from './error-rate'
 import { answerSheet } from './panels'
 import type { PracticeMode } from './modes'
@@ -38,6 +38,8 @@ export function questionState(ctx: ScreenContext, mode: PracticeMode, { send: se
     shown: { ...emptyQuestion },
     chosen: '',
     revealed: '',
+    /** The shown question's outcome on an earlier visit, as the record keeps it; '' once answered on this one. */
+    earlier: '' as '' | 'right' | 'wrong',
     favourite: false,
   })
   // Held once and never made reactive: a 5,000-question bank costs nothing to keep.
@@ -85,12 +87,25 @@ export function questionState(ctx: ScreenContext, mode: PracticeMode, { send: se
     state.chosen = ''
     state.revealed = ''
     if (mode.marks === 'answerAtOnce') state.revealed = String(q.answer)
+    state.earlier = ''
+    let remembered = false
     for (let i = memory.length - 1; i >= 0; i--) {
       if (memory[i].index !== index) continue
       state.chosen = memory[i].letter
       // An exam restores only the chosen letter.
       if (mode.marks === 'afterTap') state.revealed = String(q.answer)
+      remembered = true
       break
+    }
+    // Answered on an earlier visit (the sheet came from the record): shown answered, as the sheet marks it.
+    // The record keeps right or wrong, not the letter, so a wrong one shows the right answer alone.
+    if (!remembered && mode.marks === 'afterTap') {
+      const earlier = sheet.outcomeAt(index)
+      if (earlier !== 'none') {
+        state.earlier = earlier
+        state.revealed = String(q.answer)
+      }
+      if (earlier === 'right') state.chosen = String(q.answer)
     }
     if (mode.chosenWithQuestion) state.chosen = String((q as Partial<ReviewQuestion>).chosen ?? '')
     const at = favourites.findIndex((entry) => sameId(entry.questions_id, q.id))
@@ -107,7 +122,9 @@ export function questionState(ctx: ScreenContext, mode: PracticeMode, { send: se
   function choose(letter: Letter) {
     if (state.loading || bank.length === 0 || mode.marks === 'answerAtOnce') return
     // The right answer is on screen (tapped, or restored from this visit): the choice stands.
-    if (mode.choice === 'finalOnceShown' && state.revealed !== '') return
+    // One shown from an earlier visit may be answered again.
+    if (mode.choice === 'finalOnceShown' && state.revealed !== '' && state.earlier === '') return
+    state.earlier = ''
     const index = state.nowindex
     const q = bank[index]
     pending = undefined
@@ -241,6 +258,9 @@ export function questionState(ctx: ScreenContext, mode: PracticeMode, { send: se
       })),
     ),
     counter: computed(() => `${state.nowindex + 1}/${sheet.length}`),
+    kind: computed(() => questionKind(state.shown)),
+    /** "已答对" / "已答错" beside a question answered on an earlier visit. */
+    earlierNote: computed(() => (state.earlier === 'right' ? '已答对' : state.earlier === 'wrong' ? '已答错' : '')),
     favouriteLabel: computed(() => (state.favourite ? '已收藏' : '收藏')),
     errorRate: computed(() => (mode.errorRate && state.maxindex > 0 ? errorRateText(fallible, state.shown.id) : '')),
     hold,
