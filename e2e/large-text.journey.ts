@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expectAccessible } from './axe'
 import { expect, screen, test } from './fixtures'
 import { openSignedIn } from './session'
+import { openScreen, screens, smallTargets, textFaults, textSizes } from './large-text-screens'
 import { followRequests, settled } from './settled'
 
 // A cargo owner's account: the journeys here change nothing of it on the service.
@@ -21,9 +22,6 @@ const fontSize = (page: Page, selector: string) =>
 const height = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((el) => el.getBoundingClientRect().height)
 
-// Tappable things of the screens, as the tap-target journey counts them.
-const tappable = 'uni-button, [role="button"], [role="tab"], [role="switch"], uni-input input, .uni-page-head-btn'
-
 /**
  * What a careful user would see as broken at 375 px: anything reaching past
  * the screen's sides (outside the sideways-scrolling strips), and text cut
@@ -36,11 +34,23 @@ async function layoutFaults(page: Page): Promise<string[]> {
     const width = document.documentElement.clientWidth
     if (document.documentElement.scrollWidth > width + 1) faults.push(`page ${document.documentElement.scrollWidth} px wide`)
     const body = document.querySelector('uni-page-body') ?? document.body
+    const insideEllipsis = (el: Element) => {
+      for (let e = el.parentElement; e && e !== body; e = e.parentElement) if (getComputedStyle(e).textOverflow === 'ellipsis') return true
+      return false
+    }
+    // A mark drawn as a turned square (a chevron) reaches past its box by its corners only.
+    const onlyTurnedMarksPast = (el: Element) => {
+      const right = el.getBoundingClientRect().right
+      const past = Array.from(el.querySelectorAll('*')).filter((child) => child.getBoundingClientRect().right > right + 1)
+      return past.length > 0 && past.every((child) => getComputedStyle(child).transform !== 'none')
+    }
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 12)}"`
     for (const el of Array.from(body.querySelectorAll('*'))) {
       const box = el.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) continue
       if (el.closest('uni-scroll-view, uni-swiper, uni-picker-view, uni-resize-sensor')) continue
+      // The part of a line past its ellipsis is not drawn.
+      if (insideEllipsis(el)) continue
       if (box.right > width + 1 || box.left < -1) faults.push(`${name(el)} from ${Math.round(box.left)} to ${Math.round(box.right)}`)
       const style = getComputedStyle(el)
       const clips = style.overflow === 'hidden' || style.overflowY === 'hidden'
@@ -50,7 +60,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
         faults.push(`${name(el)} cut: ${el.scrollHeight} in ${el.clientHeight}`)
       // Text wider than its own box runs into what stands beside it.
       const scrolls = ['auto', 'scroll'].includes(style.overflowX)
-      if (!scrolls && style.textOverflow !== 'ellipsis' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1 && (el.textContent ?? '').trim() !== '')
+      if (!scrolls && style.textOverflow !== 'ellipsis' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1 && (el.textContent ?? '').trim() !== '' && !onlyTurnedMarksPast(el))
         faults.push(`${name(el)} runs over: ${el.scrollWidth} in ${el.clientWidth}`)
     }
     // Two pieces of text on top of each other (a label running into its input).
@@ -67,30 +77,35 @@ async function layoutFaults(page: Page): Promise<string[]> {
       const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
       return ownText && !fixedOrScrolled(el)
     })
+    // What of a text is drawn: each of its lines, within every box above it that clips (a clamp, an ellipsis).
+    const drawn = (el: Element) => {
+      const lines = Array.from(el.getClientRects()).map((r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom }))
+      for (let e = el.parentElement; e && e !== body; e = e.parentElement) {
+        const style = getComputedStyle(e)
+        if (style.overflow === 'visible') continue
+        const clip = e.getBoundingClientRect()
+        for (const line of lines) {
+          line.left = Math.max(line.left, clip.left)
+          line.right = Math.min(line.right, clip.right)
+          line.top = Math.max(line.top, clip.top)
+          line.bottom = Math.min(line.bottom, clip.bottom)
+        }
+      }
+      return lines.filter((line) => line.right > line.left && line.bottom > line.top)
+    }
+    const lines = texts.map(drawn)
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         const [a, b] = [texts[i]!, texts[j]!]
         if (a.contains(b) || b.contains(a)) continue
-        const [p, q] = [a.getBoundingClientRect(), b.getBoundingClientRect()]
-        const across = Math.min(p.right, q.right) - Math.max(p.left, q.left)
-        const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top)
-        if (across > 2 && down > 2) faults.push(`${name(a)} over ${name(b)}`)
+        const meet = lines[i]!.some((p) =>
+          lines[j]!.some((q) => Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 && Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2),
+        )
+        if (meet) faults.push(`${name(a)} over ${name(b)}`)
       }
     }
     return faults
   })
-}
-
-async function tooSmall(page: Page): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const small: string[] = []
-    for (const el of Array.from(document.querySelectorAll(selector))) {
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0) continue
-      if (box.width < 44 || box.height < 44) small.push(`${(el.textContent || el.className).toString().trim().slice(0, 16)} ${Math.round(box.width)}×${Math.round(box.height)}`)
-    }
-    return small
-  }, tappable)
 }
 
 test.describe('大字模式', () => {
@@ -117,9 +132,9 @@ test.describe('大字模式', () => {
     expect(await fontSize(again, '.home__title')).toBeCloseTo(titleSize * 1.25, 1)
     await again.goto(screen('/pages/shipplate/shipplate'))
     await expect(again.locator('.search-bar__button')).toBeVisible()
-    expect(await height(again, '.search-bar__button')).toBeCloseTo(buttonHeight * 1.25, 0)
+    expect(await height(again, '.search-bar__button')).toBeCloseTo(Math.max(buttonHeight * 1.25, 60), 0)
     await settled(again)
-    expect(await tooSmall(again)).toEqual([])
+    expect(await smallTargets(again, 60)).toEqual([])
 
     // Off again, from the keyboard this time; the next start is back to the normal size.
     await again.goto(screen('/pagesxshop/set/set'))
@@ -134,24 +149,19 @@ test.describe('大字模式', () => {
     expect(await fontSize(again, '.home__title')).toBeCloseTo(titleSize, 1)
   })
 
-  const mainScreens = [
-    ['home', '/pages/index/index'],
-    ['ship list', '/pages/shipplate/shipplate'],
-    ['cargo list', '/pages/goodsplate/goodsplate'],
-    ['ship detail', '/pages/shipplate/shipplatedetails?id=1'],
-    ['cargo detail', '/pages/goodsplate/goodsplatedetails?id=1'],
-    ['ship form', '/pages/releaseshipplate/releaseshipplate'],
-    ['cargo form', '/pages/releasegoodsplate/releasegoodsplate'],
-    ['user centre', '/pages/user/user'],
-    ['settings', '/pagesxshop/set/set'],
-    ['exam hub', '/pageskaoshi/kaoshi-news/index-news'],
-    ['exam subject', '/pageskaoshi/kaoshi-index/index?subject_id=3'],
-    ['fuel list', '/pagesoil/oil/oil-list'],
-    ['insurance form', '/pagesinsurance/insurance/order?id=-1'],
-    ['news', '/pages/news/news'],
-    ['gauge list', '/pageshydro/gauges/gauges'],
-    ['gauge', '/pageshydro/gauge/gauge?id=6'],
-  ] as const
+  test('home says once where 大字模式 is, and shows no advert while it is on', async ({ page }) => {
+    await page.goto(screen('/pages/index/index'))
+    await expect(page.getByRole('status')).toHaveText('可在设置中开启大字模式')
+    await expect(page.locator('[data-advert]')).toHaveCount(2)
+    await turnOnLargeText(page)
+    await page.goto(screen('/pages/index/index'))
+    await page.reload()
+    await expect(page.locator('.grid__entry')).toHaveCount(6)
+    await settled(page)
+    await expect(page.locator('[data-advert]')).toHaveCount(0)
+    // Said once already; this phone's browser tells nothing of a large system text.
+    await expect(page.getByRole('status')).toHaveCount(0)
+  })
 
   test("a practice question's own chosen size is enlarged too", async ({ page }) => {
     // The practice screen's size panel starts at 18 px.
@@ -163,15 +173,19 @@ test.describe('大字模式', () => {
     expect(await fontSize(page, '.option__text')).toBeCloseTo(18 * 1.25, 1)
   })
 
-  for (const [name, path] of mainScreens) {
-    test(`the ${name} fits 375 px, keeps its tap targets and stays accessible`, async ({ page }) => {
+  for (const target of screens) {
+    test(`the ${target.name}: unchanged when off; when on, 18 px text, 60 px targets, within 375 px`, async ({ page }) => {
+      const shot = `large-text-${target.name.replaceAll(' ', '-')}`
+      await openScreen(page, target)
+      expect([...(await layoutFaults(page)), ...(await smallTargets(page, 44)).map((s) => `small target ${s}`)]).toEqual([])
+      await page.screenshot({ path: `e2e/.artifacts/screens/${shot}-off.png`, fullPage: true })
+      await expectAccessible(page, `${shot}-off-view`)
+
       await turnOnLargeText(page)
-      await page.goto(screen(path))
-      await page.reload()
-      const shot = `large-text-${name.replace(' ', '-')}`
-      expect([...(await layoutFaults(page)), ...(await tooSmall(page)).map((s) => `small target ${s}`)]).toEqual([])
-      await page.screenshot({ path: `e2e/.artifacts/screens/${shot}-whole.png`, fullPage: true })
-      await expectAccessible(page, shot)
+      await openScreen(page, target)
+      expect([...(await layoutFaults(page)), ...textFaults(await textSizes(page)), ...(await smallTargets(page, 60)).map((s) => `small target ${s}`)]).toEqual([])
+      await page.screenshot({ path: `e2e/.artifacts/screens/${shot}-on.png`, fullPage: true })
+      await expectAccessible(page, `${shot}-on-view`)
     })
   }
 })

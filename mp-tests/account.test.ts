@@ -80,19 +80,55 @@ describe('account on the mini program', () => {
 })
 
 describe('大字模式 on the mini program', () => {
+  const large = '--kv-ts:1.25;--kv-text-min:18px;--kv-fine-min:15px;--kv-target-min:60px;--kv-line-min:1.3em;--kv-line-ratio:1.3;--kv-line:1.4;'
+  const normal = '--kv-ts:1;--kv-text-min:0px;--kv-fine-min:0px;--kv-target-min:0px;--kv-line-min:0px;--kv-line-ratio:0;--kv-line:normal;'
+
   it('starts with the kept choice on every page, and 设置 turns it off for the next start', async () => {
     const mp = await env.launch({ user: 'wuxm', storage: { large_text: 1 } })
     const home = await mp.reLaunch('/pages/index/index')
-    expect(home.pageStyle()).toBe('--kv-ts:1.25')
+    expect(home.pageStyle()).toBe(large)
     const set = await mp.reLaunch('/pagesxshop/set/set')
-    expect(set.pageStyle()).toBe('--kv-ts:1.25')
+    expect(set.pageStyle()).toBe(large)
     const toggle = set.roles().find((r) => r.role === 'switch')
     expect(toggle).toMatchObject({ ariaRole: 'switch', text: '大字模式' })
     expect(propsOf(set.dom.querySelector('wx-switch')!).checked).toBe(true)
     await set.tap('大字模式')
-    expect(set.pageStyle()).toBe('--kv-ts:1')
+    expect(set.pageStyle()).toBe(normal)
     expect(propsOf(set.dom.querySelector('wx-switch')!).checked).toBe(false)
     expect(mp.wx.storage.get('large_text')).toBe(0)
+    expect(mp.errors).toEqual([])
+  })
+
+  it('starts in 大字模式 when WeChat’s text size is large, without adverts on home, until 设置 says otherwise', async () => {
+    const mp = await env.launch({ user: 'wuxm', fontSizeSetting: 20 })
+    // The app opens on home.
+    const home = mp.page
+    expect(home.route).toBe('pages/index/index')
+    expect(home.pageStyle()).toBe(large)
+    expect(home.texts('text-hint')).toEqual(['大字模式已开启，可在设置中关闭'])
+    await mp.idle()
+    expect(home.all('grid__entry')).toHaveLength(6)
+    expect(home.all('adverts__item')).toEqual([])
+
+    const set = await mp.reLaunch('/pagesxshop/set/set')
+    expect(propsOf(set.dom.querySelector('wx-switch')!).checked).toBe(true)
+    await set.tap('大字模式')
+    expect(mp.wx.storage.get('large_text')).toBe(0)
+    expect(mp.errors).toEqual([])
+
+    // The next start on the same phone, WeChat still large: the choice holds, and the adverts are back.
+    const next = await env.launch({ user: 'wuxm', fontSizeSetting: 20, storage: { large_text: 0, large_text_hint: 1 } })
+    const again = next.page
+    expect(again.pageStyle()).toBe(normal)
+    expect(again.texts('text-hint')).toEqual(['可在设置中开启大字模式'])
+    await next.until(() => again.all('adverts__item').length === 2, 'the adverts')
+    expect(next.errors).toEqual([])
+  })
+
+  it('keeps the normal size for WeChat’s standard text size', async () => {
+    const mp = await env.launch({ user: 'wuxm', fontSizeSetting: 17 })
+    const home = await mp.reLaunch('/pages/index/index')
+    expect(home.pageStyle()).toBe(normal)
     expect(mp.errors).toEqual([])
   })
 })

@@ -51,7 +51,8 @@ describe('faults only the mini program shows', () => {
   })
 
   it.each([
-    ['pages/index/index', ['list', 'listitem', 'button']],
+    // A first start: home says where 大字模式 is, in a status line.
+    ['pages/index/index', ['list', 'listitem', 'button', 'status']],
     ['pages/shipplate/shipplate', ['status', 'button']],
     ['pages/news/news', ['status', 'tablist', 'tab', 'button']],
   ])('the roles drawn on %s reach the mini program as aria-role', async (path, expected) => {

@@ -35,7 +35,7 @@ export function sweep(who: string, user?: string) {
       else expect(page.text()).toMatch(/\p{Script=Han}/u)
       expect(mp.errors).toEqual([])
       // Every page carries the text scale (大字模式 off: the normal size).
-      expect(page.pageStyle()).toBe('--kv-ts:1')
+      expect(page.pageStyle()).toBe('--kv-ts:1;--kv-text-min:0px;--kv-fine-min:0px;--kv-target-min:0px;--kv-line-min:0px;--kv-line-ratio:0;--kv-line:normal;')
       for (const { role, ariaRole, text } of page.roles()) expect({ role, ariaRole, text }).toEqual({ role, ariaRole: role, text })
 
       if (page.route === path && pageJson(path).enablePullDownRefresh) {

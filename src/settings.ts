@@ -96,6 +96,8 @@ export const settings = {
     contact: read('VITE_POLICYHOLDER_CONTACT', '王经理'),
     address: read('VITE_POLICYHOLDER_ADDRESS', '江苏省苏州市姑苏区运河路88号'),
   },
+  /** The WeChat text size (px; 17 is standard) from which a phone starts in 大字模式 until the user chooses in 设置. */
+  largeTextFrom: Number(read('VITE_LARGE_TEXT_FROM', '20')),
   /** Network time-out for requests, uploads and downloads, in ms. */
   timeout: 60000,
   /** True in development builds: the sandbox's simulations may be wired in. */

@@ -50,6 +50,8 @@ export interface LaunchOptions {
   wechatPhone?: string
   /** The page the app opens with. Default: the first registered page. */
   entry?: string
+  /** WeChat's text size on this phone (px). Default 17, WeChat's standard. */
+  fontSizeSetting?: number
 }
 
 interface AppInstance {
@@ -96,7 +98,7 @@ export class MiniProgram {
       stopPullDownRefresh: () => void (this.refreshing = false),
     }
     this.wechat = simulatedWechat(opts.sandbox, opts.openid ?? 'mp-tests-phone')
-    this.wx = fakeWx(nav, this.net, this.wechat, (m) => this.errors.push(m))
+    this.wx = fakeWx(nav, this.net, this.wechat, (m) => this.errors.push(m), opts.fontSizeSetting)
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.wx.storage.set(k, v)
     document.body.replaceChildren(this.container)
   }

@@ -130,7 +130,10 @@ export function fakeWx(
   net: ReturnType<typeof network>,
   wechat: Pick<SimulatedWechat, 'loginCode' | 'sheetAmount' | 'settle'>,
   fault: (message: string) => void,
+  /** WeChat's text size as the user set it (px); 17 is WeChat's standard. */
+  fontSizeSetting = 17,
 ): FakeWx {
+  const info = { ...systemInfo, fontSizeSetting }
   const state: Omit<FakeWx, 'wx'> = {
     storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, payAnswers: [], payments: [], pending: 0, locations: [], clipboard: [], subscriptions: [], subscriptionAnswers: [], drawings: [], unsimulated: new Set(),
   }
@@ -142,11 +145,11 @@ export function fakeWx(
   const api: Record<string, unknown> = {
     request: net.request,
     uploadFile: net.uploadFile,
-    getSystemInfoSync: () => ({ ...systemInfo }),
-    getSystemInfo: (o: Callbacks) => answer(o, { ...systemInfo }, 'getSystemInfo'),
-    getWindowInfo: () => ({ ...systemInfo }),
-    getDeviceInfo: () => ({ ...systemInfo }),
-    getAppBaseInfo: () => ({ ...systemInfo }),
+    getSystemInfoSync: () => ({ ...info }),
+    getSystemInfo: (o: Callbacks) => answer(o, { ...info }, 'getSystemInfo'),
+    getWindowInfo: () => ({ ...info }),
+    getDeviceInfo: () => ({ ...info }),
+    getAppBaseInfo: () => ({ ...info }),
     getSystemSetting: () => ({ deviceOrientation: 'portrait' }),
     getAppAuthorizeSetting: () => ({}),
     getLaunchOptionsSync: () => ({ path: 'pages/index/index', query: {}, scene: 1001, referrerInfo: {} }),

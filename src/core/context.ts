@@ -50,7 +50,7 @@ export function createContext(platform: Platform, settings: Settings): AppContex
   })
   const store = createStore({ http, storage: platform.storage, session, ui: platform.ui })
   const nav = guardPushes(platform.nav, platform.clock)
-  const textScale = createTextScale(platform.storage, platform.ui)
+  const textScale = createTextScale({ storage: platform.storage, ui: platform.ui, device: platform.device, largeFrom: settings.largeTextFrom })
   // Parts are made on the context itself, never on the copy a screen gets with its own navigator.
   const parts = createParts(() => ctx)
   const ctx: AppContext = { ...ports, nav, session, http, store, settings, textScale, parts: { of: parts.of }, start: parts.start, close: parts.close }

@@ -23,10 +23,12 @@ export const keys = {
   mockExams: 'mockExams',
   /** The signed-in user's record with the token it came with, for a start without a signal. */
   lastUser: 'userinfo_last',
-  /** 1 while 大字模式 is on; "" (never written) or 0 for the normal size. */
+  /** The choice made in 设置: 1 for 大字模式, 0 for the normal size; "" (never written): the system's text size decides. */
   largeText: 'large_text',
   /** The last gauge list (实时水位) with when it was fetched, for a river without a signal. */
   keptGauges: 'hydro_gauges',
+  /** 1 once home has said where 大字模式 is. */
+  largeTextHint: 'large_text_hint',
 } as const
 
 /** Key of a subject's favourite marks: the subject id followed by "collection". */

@@ -48,13 +48,14 @@ export interface Ui {
    */
   guardLeaving(message?: string): void
   /**
-   * Sets the text scale (1, or more in 大字模式) where the whole app takes it
-   * at once, and answers the style each page's `page-meta` sets. The browser
-   * puts it on the document (its dialogs follow) and answers "", since its
-   * page-meta styles whichever page body comes first; the mini program and the
-   * App, where each page is a document of its own, answer `--kv-ts:<scale>`.
+   * Sets the text-size style variables (`--kv-ts` and the floors of 大字模式)
+   * where the whole app takes them at once, and answers the style each page's
+   * `page-meta` sets. The browser puts them on the document (its dialogs
+   * follow) and answers "", since its page-meta styles whichever page body
+   * comes first; the mini program and the App, where each page is a document
+   * of its own, answer them as `name:value;` pairs.
    */
-  applyTextScale(scale: number): string
+  applyTextScale(style: Readonly<Record<string, string>>): string
 }
 
 /**
@@ -157,6 +158,12 @@ export interface SystemInfo {
 export interface Device {
   /** The device's system information record exactly as the platform reports it. */
   systemInfo(): SystemInfo
+  /**
+   * The text size the user chose for the whole phone (WeChat's own text size
+   * in the mini program; the system's font scale in the App, as WeChat's px:
+   * 17 is the standard size), or undefined where the platform does not say.
+   */
+  systemTextSize(): number | undefined
   /** The installed package's version name and app name. */
   appVersion(): Promise<{ version: string; name: string }>
   /** A short text naming the client platform: "h5", "mp-weixin" or "app". */

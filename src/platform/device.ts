@@ -37,9 +37,40 @@ function handOver(url: string): void {
 // Read once, when first asked (after first content): each read measures the window, forcing a layout.
 let systemInfo: SystemInfo | undefined
 
+// #ifdef APP-PLUS
+/** WeChat's standard text size, the unit of `systemTextSize`. */
+const STANDARD_TEXT_PX = 17
+
+/** Android's font scale (1 is standard) as WeChat px; iOS tells the App nothing of it. */
+function appFontScale(): number | undefined {
+  if (plus.os.name !== 'Android') return undefined
+  try {
+    const resources = plus.android.invoke(plus.android.runtimeMainActivity(), 'getResources')
+    const scale: unknown = plus.android.getAttribute(plus.android.invoke(resources, 'getConfiguration'), 'fontScale')
+    return typeof scale === 'number' && scale > 0 ? Math.round(scale * STANDARD_TEXT_PX) : undefined
+  } catch {
+    return undefined
+  }
+}
+// #endif
+
 export const device: Device = {
   systemInfo() {
     return (systemInfo ??= uni.getSystemInfoSync() as unknown as SystemInfo)
+  },
+  systemTextSize() {
+    // #ifdef MP-WEIXIN
+    // The app's base information measures no window, unlike the whole system information.
+    const size = (uni.getAppBaseInfo() as { fontSizeSetting?: unknown }).fontSizeSetting
+    return typeof size === 'number' && size > 0 ? size : undefined
+    // #endif
+    // #ifdef APP-PLUS
+    return appFontScale()
+    // #endif
+    // #ifdef H5
+    // A browser says nothing of the phone's text size; the page's own zoom follows it already.
+    return undefined
+    // #endif
   },
   appVersion() {
     // #ifdef APP-PLUS

@@ -3,6 +3,7 @@ import { holdDialog } from './dialogs'
 // #ifdef H5
 import { guardHistoryBack } from './history-back'
 // #endif
+import { styleText } from '@/core/text-scale'
 
 // The framework shows one modal at a time; a later one takes its place.
 let shownModal: ((yes: boolean) => void) | undefined
@@ -72,13 +73,13 @@ export const ui: Ui = {
     guardHistoryBack(message, (content) => ui.confirm({ title: '提示', content }))
     // #endif
   },
-  applyTextScale(scale) {
+  applyTextScale(style) {
     // #ifdef H5
-    document.documentElement.style.setProperty('--kv-ts', String(scale))
+    for (const [name, value] of Object.entries(style)) document.documentElement.style.setProperty(name, value)
     return ''
     // #endif
     // #ifndef H5
-    return `--kv-ts:${scale}`
+    return styleText(style)
     // #endif
   },
   previewImages(urls, current) {

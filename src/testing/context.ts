@@ -38,6 +38,8 @@ export interface TestContextOptions {
   bulk?: FakeBulk
   /** The screen the navigator starts on (default the home screen). */
   start?: string
+  /** The phone's own text size, as `Device.systemTextSize` answers it (default: not told). */
+  textSize?: number
   /**
    * A second context on this one's storage, device, clock and service, as a second run on the same phone
    * would be, with a navigator of its own on the same screen. The options above then do not apply.
@@ -85,7 +87,7 @@ function newPhone(settings: Settings, options: TestContextOptions) {
     storage: memoryStorage(options.stored),
     bulk: options.bulk ?? fakeBulk(),
     clock,
-    device: fakeDevice(),
+    device: Object.assign(fakeDevice(), { textSize: options.textSize }),
     wechat: fakeWechat(),
     payment: fakePayment(),
     uploader: fakeUploader(),

@@ -22,6 +22,8 @@ export interface FakeDevice extends Device {
   copyAnswer: 'copied' | 'cancelled'
   /** Tells every listener the network came back. */
   reconnect(): void
+  /** What `systemTextSize` answers (default undefined: the platform does not say). */
+  textSize?: number
 }
 
 /** An Android phone running version 1.0.0 of the app, as the h5 build by default. */
@@ -49,6 +51,7 @@ export function fakeDevice(): FakeDevice {
       return device.shareAnswer
     },
     systemInfo: () => ({ ...device.info }),
+    systemTextSize: () => device.textSize,
     appVersion: async () => ({ ...device.version }),
     clientPlatform: () => device.platformName,
     openUrl: (url) => void device.openedUrls.push(url),

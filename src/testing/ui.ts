@@ -1,4 +1,5 @@
 import type { ConfirmOptions, ToastOptions, Ui } from '../core/port'
+import { styleText } from '../core/text-scale'
 
 export interface FakeUi extends Ui {
   /** Every toast shown, oldest first; `icon` is "none" when the caller named none. */
@@ -19,7 +20,7 @@ export interface FakeUi extends Ui {
   lastToast(): string | undefined
   /** Every `guardLeaving` call's message, oldest first (undefined: stopped). */
   leaveGuards: Array<string | undefined>
-  /** Every scale handed to `applyTextScale`, oldest first; it answers the page style as the mini program does. */
+  /** Every factor (`--kv-ts`) handed to `applyTextScale`, oldest first; it answers the page style as the mini program does. */
   textScales: number[]
 }
 
@@ -35,9 +36,9 @@ export function fakeUi(): FakeUi {
     pullDownStops: 0,
     leaveGuards: [],
     textScales: [],
-    applyTextScale(scale) {
-      ui.textScales.push(scale)
-      return `--kv-ts:${scale}`
+    applyTextScale(style) {
+      ui.textScales.push(Number(style['--kv-ts']))
+      return styleText(style)
     },
     guardLeaving(message) {
       ui.leaveGuards.push(message)

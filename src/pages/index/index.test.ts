@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, fail, flush, ok, signIn, signedInUser, testContext, userWithoutPhone, type Reply } from '@/testing'
+import { deferred, fail, flush, ok, signIn, signedInUser, testContext, userWithoutPhone, type Reply, type TestContextOptions } from '@/testing'
+import { keys } from '@/core/keys'
+import { LARGE_TEXT_OFF_HINT, LARGE_TEXT_ON_HINT } from '@/core/text-scale'
 import type { UserInfo } from '@/core/store'
-import { indexScreen, type NavItem } from './index'
+import { TEXT_HINT_MS, indexScreen, type NavItem } from './index'
 
 const carousel: NavItem[] = [
   { image: 'https://img.example/1.jpg', params: { color: '#1f6fb2' }, type: 3, target: '/pages/news/news' },
@@ -10,8 +12,8 @@ const carousel: NavItem[] = [
   { image: 'https://img.example/4.jpg', params: { color: '#2e9d6f' }, type: 0, target: '' },
 ]
 
-function setup(routes: { version?: Reply; nav?: Reply; ads?: Reply } = {}) {
-  const ctx = testContext()
+function setup(routes: { version?: Reply; nav?: Reply; ads?: Reply } = {}, phone: TestContextOptions = {}) {
+  const ctx = testContext(phone)
   ctx.service
     .on('diviv.version', routes.version ?? ok({ newversion: '1.1.6', status: 'show' }))
     .on('nav', routes.nav ?? ok({ 0: carousel, 1: [] }))
@@ -60,6 +62,16 @@ describe('home screen loading', () => {
     expect(names()).toContain('保险服务')
     expect(ctx.service.sent('article.getGuanggao')).toHaveLength(0)
     expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+  })
+
+  it('shows no advert in 大字模式, and shows them again once it is turned off', async () => {
+    const { ctx, m } = setup({}, { stored: { [keys.largeText]: 1 } })
+    opened(m)
+    await flush()
+    expect(m.adverts.value).toEqual([])
+    expect(m.shownIcons.value.map((entry) => entry.url)).toEqual(expect.arrayContaining(['/pageskaoshi/kaoshi-news/index-news', '/pagesinsurance/insurance/drafts']))
+    ctx.textScale.setLarge(false)
+    expect(m.adverts.value.map((ad) => ad.id)).toEqual([21, 20])
   })
 
   it('leaves the advert column empty when the adverts fail', async () => {
@@ -215,5 +227,26 @@ describe('grid taps', () => {
     m.openAdvert(id)
     await flush()
     expect(ctx.nav.calls).toEqual(opened ? [{ method: 'navigateTo', url: opened }] : [])
+  })
+})
+
+describe('the line saying where 大字模式 is', () => {
+  it.each([
+    ['on the first start', {}, LARGE_TEXT_OFF_HINT],
+    ['on a phone whose WeChat text is large', { textSize: 20 }, LARGE_TEXT_ON_HINT],
+  ])('shows %s and goes away by itself', (_name, phone, text) => {
+    const { ctx, m } = setup({}, phone)
+    opened(m)
+    expect(m.state.textHint).toBe(text)
+    ctx.clock.advance(TEXT_HINT_MS - 1)
+    expect(m.state.textHint).toBe(text)
+    ctx.clock.advance(1)
+    expect(m.state.textHint).toBe('')
+  })
+
+  it('shows nothing on a later start of a phone in normal text', () => {
+    const { m } = setup({}, { stored: { [keys.largeTextHint]: 1 } })
+    opened(m)
+    expect(m.state.textHint).toBe('')
   })
 })

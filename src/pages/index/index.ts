@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import { reported } from '@/core/http/http'
 import { openLink, type LinkRecord } from '@/core/links'
 import { newestReply } from '@/core/newest'
+import { screenTimers } from '@/core/screen/timers'
 import { requireUser } from '@/core/signin/offer'
 import { textColourOn } from '@/core/contrast'
 
@@ -40,16 +41,20 @@ const grid = (): CuIcon[] => [
   { name: '保险服务', icon: 'baoxian-01', url: insuranceHome, show: true },
 ]
 
-const adverts: Record<string, string> = { '21': examHub, '20': insuranceHome }
+const advertLinks: Record<string, string> = { '21': examHub, '20': insuranceHome }
 
 const colorOf = (item: NavItem | undefined): string => {
   const color = item?.params?.color
   return typeof color === 'string' ? color : ''
 }
 
+/** How long the line saying where 大字模式 is stays up. */
+export const TEXT_HINT_MS = 5000
+
 /**
  * The home screen: carousel from `nav`, the function grid, and adverts unless the
- * service switch hides them. The grid is static, so it shows before any reply.
+ * service switch hides them or 大字模式 is on (what they lead to is on the grid).
+ * The grid is static, so it shows before any reply.
  */
 export function indexScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -59,7 +64,11 @@ export function indexScreen(ctx: ScreenContext) {
     cuIconList: grid(),
     guanggao: [] as Guanggao[],
     version: '1.1.7',
+    /** The line saying where 大字模式 is, while it shows. */
+    textHint: '',
   })
+  const adverts = computed(() => (ctx.textScale.state.large ? [] : state.guanggao))
+  const timers = screenTimers(ctx.clock)
   const userinfo = computed(() => ctx.store.state.user.userinfo)
   const shownIcons = computed(() => state.cuIconList.filter((entry) => entry.show))
   const insurance = state.cuIconList[5]
@@ -115,13 +124,21 @@ export function indexScreen(ctx: ScreenContext) {
     shownIcons,
     band,
     titleColour: computed(() => textColourOn(band.value)),
+    adverts,
     onLoad() {
       void loadNav()
     },
     // The exam switch and the adverts it allows come after first content: the grid shows the insurance entry until told otherwise.
+    // So does the line saying where 大字模式 is.
     onReady() {
       void checkSwitch()
+      const hint = ctx.textScale.takeHint()
+      if (hint) {
+        state.textHint = hint
+        timers.later(() => void (state.textHint = ''), TEXT_HINT_MS)
+      }
     },
+    onUnload: () => timers.close(),
     /** Pull-down reloads every area the screen shows; the indicator stops however the requests end. */
     async onPullDownRefresh(): Promise<void> {
       await Promise.all([loadNav(), checkSwitch()])
@@ -139,7 +156,7 @@ export function indexScreen(ctx: ScreenContext) {
       return Promise.resolve()
     },
     openAdvert(id: Guanggao['id']) {
-      const url = adverts[String(id)]
+      const url = advertLinks[String(id)]
       if (url) void reported(ctx.nav.navigateTo(url))
     },
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, signIn, signedInUser, testContext } from '@/testing'
 import { keys } from '@/core/keys'
+import { styleText, textStyle } from '@/core/text-scale'
 import { setScreen } from './set'
 
 function screen() {
@@ -79,10 +80,10 @@ describe('settings', () => {
     expect(m.textScale.large).toBe(false)
     m.setLargeText(true)
     expect(m.textScale.large).toBe(true)
-    expect(ctx.textScale.state.pageStyle).toBe('--kv-ts:1.25')
+    expect(ctx.textScale.state.pageStyle).toBe(styleText(textStyle(true)))
     expect(ctx.storage.get(keys.largeText)).toBe(1)
     m.setLargeText(false)
-    expect(ctx.textScale.state.pageStyle).toBe('--kv-ts:1')
+    expect(ctx.textScale.state.pageStyle).toBe(styleText(textStyle(false)))
     expect(ctx.storage.get(keys.largeText)).toBe(0)
   })
 })
