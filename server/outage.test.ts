@@ -19,7 +19,8 @@ describe.skipIf(!TEST_SERVER)('the service while its PostgreSQL server is stoppe
   beforeAll(async () => {
     cluster = await startCluster({ committed: true })
     db = await openServerDb(cluster.url, SANDBOX_START)
-    app = await buildApp({ db, sms: () => undefined })
+    // The seed's clock, so the listing below is not already over.
+    app = await buildApp({ db, now: () => new Date(SANDBOX_START), sms: () => undefined })
   }, 120_000)
   afterAll(async () => {
     await app?.close()
