@@ -31,7 +31,7 @@ export default defineComponent({
       const { class: boxClass, style, ...rest } = attrs
       const min = Number(props.min)
       const max = Number(props.max)
-      const filled = max > min ? ((Math.min(max, Math.max(min, shown.value)) - min) / (max - min)) * 100 : 0
+      const filled = max > min ? ((Math.min(max, Math.max(min, shown.value)) - min) * 100) / (max - min) : 0
       return h('div', { class: ['range-slider', boxClass], style }, [
         h('input', {
           ...rest,
