@@ -22,7 +22,7 @@ const cases: { name: string; path: string; dial: (page: Page) => Promise<void>; 
     dial: (page) => page.locator('.orders__card').first().getByText('联系客服').click(),
     async after(page) {
       await page.locator('.orders__card').first().getByText('立即加油').click()
-      await expect(page.locator('.uni-modal')).toContainText('登录后发布')
+      await expect(page.locator('.uni-modal')).toContainText('登录后才能加油')
       await page.locator('.uni-modal__btn_primary').click()
       await expect(page).toHaveURL(/#\/pages\/public\//)
     },

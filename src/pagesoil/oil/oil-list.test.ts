@@ -28,7 +28,7 @@ describe('the fuel station list', () => {
     expect(ctx.nav.current()).toBe(`${OIL_ORDER}?discount_price=7210.00&name=${encodeURIComponent(stations[1].name)}&oil_name=0%23%20%E8%88%B9%E7%94%A8%E6%9F%B4%E6%B2%B9&id=6`)
   })
 
-  it('offers sign-in with 登录后发布 to a visitor, and stays on cancel', async () => {
+  it('offers sign-in to a visitor, saying it is for refuelling, and stays on cancel', async () => {
     const { ctx, m } = list(false)
     await flush()
     ctx.ui.answerConfirms(false, true)
