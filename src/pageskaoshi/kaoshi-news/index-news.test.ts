@@ -13,6 +13,7 @@ const offers: SubjectOffer[] = [
 function setup({ system = 'Android 13', bought = [{ subject_id: 12, subject_name: '船舶操纵', position_name: '船长' }], show = 1 } = {}) {
   const ctx = testContext({ start: '/pageskaoshi/kaoshi-news/index-news' })
   ctx.device.info = { ...ctx.device.info, system, platform: /android/i.test(system) ? 'android' : 'ios' }
+  ctx.device.platformName = 'mp-weixin'
   ctx.service
     .on('nav', ok({ 0: [], 1: [{ image: '/a.jpg', params: { color: '#123456' }, type: 3, target: '/pages/news/news' }, { image: '/b.jpg' }] }))
     .on('kaoshi.position', ok(positions))

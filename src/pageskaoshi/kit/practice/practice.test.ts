@@ -285,6 +285,16 @@ describe('start and the answer sheet', () => {
     expect(ctx.nav.current()).toBe('/pageskaoshi/kaoshi-buy/questionDetail?subject_id=12')
   })
 
+  it('on an iPhone where banks are not sold, says the free questions are what is open and leads nowhere, and they stay practisable', async () => {
+    const { ctx, m } = await open(modes.sequence, { count: 10, sheetCount: 12, bought: false, query: { freenum: '10' } })
+    Object.assign(ctx.device, { platformName: 'mp-weixin', info: { ...ctx.device.info, system: 'iOS 16.0', platform: 'ios' } })
+    ctx.service.on('diviv.kaoshishow', ok(0))
+    await m.jump(11)
+    await m.jump(3)
+    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: '本题库可练习前10题', showCancel: false }])
+    expect([ctx.nav.current(), m.state.nowindex]).toEqual(['/pageskaoshi/kaoshi-index/index', 2])
+  })
+
   it.each([
     ['a buyer in sequence', modes.sequence, true],
     ['a non-buyer in chapter', modes.chapter, false],
