@@ -180,6 +180,7 @@ const diviv = {
   'user.goodsverify': { uri: 'user/getGoodsverify' },
   'user.shipverify': { uri: 'user/getShipverify' },
   'user.verifystatus': { uri: 'user/getVerifystatus' },
+  'user.cancelaccount': { uri: 'user/cancelAccount' },
   'order.list': { uri: 'order' },
   'order.create': { uri: 'order/add' },
   'order.info': { uri: 'order/info' },
