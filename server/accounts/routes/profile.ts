@@ -11,6 +11,7 @@ import { revokeOtherSessions } from '../../framework/sessions'
 import { userRecord } from '../users'
 import { userById } from '../account-users'
 import type { UserRow } from '../../framework/types'
+import { privacyPolicy } from '../privacy-policy'
 
 const agreement = `<h3 style="text-align:center">Kelvaro平台服务协议</h3>
 <p>欢迎使用Kelvaro内河航运物流服务平台（以下简称“平台”）。平台为船东与货主提供船盘、货盘信息发布与撮合、航运资讯、船员考试培训、加油及货物运输保险等服务。</p>
@@ -57,6 +58,7 @@ async function proveOwner(user: UserRow, params: { oldpassword?: string; code?: 
 /** The agreement, browsing history and the settings edits. */
 export function registerProfileRoutes(app: FastifyInstance): void {
   route(app, 'article.getBxxy', {}, () => ({ content: agreement }))
+  route(app, 'article.getPrivacy', {}, () => ({ content: privacyPolicy }))
 
   route(app, 'user.viewlist', { auth: true, params: z.object({ page: page() }) }, ({ params, user, db }) =>
     pageOf(db, 'select id, title, target, viewed_at from user_views where user_id = $1 order by viewed_at desc, id desc', [user.id], params.page),

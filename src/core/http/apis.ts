@@ -135,6 +135,7 @@ const diviv = {
   'article.getNews': { uri: 'article/getnews' },
   'article.count': { uri: 'article/count' },
   'article.getBxxy': { uri: 'article/getBxxy' },
+  'article.getPrivacy': { uri: 'article/getPrivacy' },
   'article.getGuanggao': { uri: 'article/getGuanggao' },
   'oil.index': { uri: 'oil/index' },
   'oil.getSitebyId': { uri: 'oil/getSitebyId' },
