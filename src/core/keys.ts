@@ -31,8 +31,6 @@ export const keys = {
   largeTextHint: 'large_text_hint',
   /** The privacy policy as last fetched, shown when there is no signal. */
   privacyPolicy: 'privacy_policy',
-  /** 1 once the user agreed to the privacy policy at the App's first start. */
-  privacyAgreed: 'privacy_agreed',
 } as const
 
 /** Key of a subject's favourite marks: the subject id followed by "collection". */

@@ -168,6 +168,12 @@ export interface Device {
   appVersion(): Promise<{ version: string; name: string }>
   /** A short text naming the client platform: "h5", "mp-weixin" or "app". */
   clientPlatform(): string
+  /**
+   * Whether the user has agreed to the privacy policy in the App's
+   * first-start dialog. Always true in the browser and the mini program,
+   * where the platform asks for itself.
+   */
+  privacyAgreed(): boolean
   /** Hands an address to the system (browser or app store). */
   openUrl(url: string): void
   /** Puts a text on the clipboard. Never rejects; "cancelled" when the system refused. */

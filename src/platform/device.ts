@@ -11,6 +11,16 @@ function clientPlatform(): string {
   return name
 }
 
+function privacyAgreed(): boolean {
+  let agreed = true
+  // #ifdef APP-PLUS
+  // The first-start dialog of the manifest's privacy setting records the answer natively.
+  const runtime = plus.runtime as { isAgreePrivacy?: () => boolean }
+  agreed = typeof runtime.isAgreePrivacy === 'function' ? runtime.isAgreePrivacy() === true : false
+  // #endif
+  return agreed
+}
+
 /** Puts a text on the clipboard; "cancelled" when the system refuses. */
 function copy(data: string): Promise<'copied' | 'cancelled'> {
   return new Promise((resolve) => {
@@ -86,6 +96,7 @@ export const device: Device = {
     // #endif
   },
   clientPlatform,
+  privacyAgreed,
   copyText: copy,
   openUrl(url) {
     // #ifdef APP-PLUS

@@ -4,6 +4,8 @@ export interface FakeDevice extends Device {
   info: SystemInfo
   version: { version: string; name: string }
   platformName: string
+  /** Whether the App's first-start privacy dialog was agreed to; true unless a test says otherwise. */
+  privacy: boolean
   openedUrls: string[]
   phoneCalls: string[]
   locations: Array<{ latitude: number; longitude: number; name?: string; address?: string }>
@@ -33,6 +35,7 @@ export function fakeDevice(): FakeDevice {
     info: { platform: 'android', model: 'Test Phone', statusBarHeight: 24, windowWidth: 375, windowHeight: 667 },
     version: { version: '1.0.0', name: 'Kelvaro' },
     platformName: 'h5',
+    privacy: true,
     openedUrls: [],
     phoneCalls: [],
     locations: [],
@@ -54,6 +57,7 @@ export function fakeDevice(): FakeDevice {
     systemTextSize: () => device.textSize,
     appVersion: async () => ({ ...device.version }),
     clientPlatform: () => device.platformName,
+    privacyAgreed: () => device.privacy,
     openUrl: (url) => void device.openedUrls.push(url),
     async makePhoneCall(phoneNumber) {
       device.phoneCalls.push(phoneNumber)

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flush, testContext } from '@/testing'
-import { loginScreen } from '@/pages/public/login'
-import { loginnewsScreen } from '@/pages/public/loginnews'
-import { loginssScreen } from '@/pages/public/loginss'
-import { registeScreen } from '@/pages/public/registe'
+import { loginScreen } from './login'
+import { loginnewsScreen } from './loginnews'
+import { loginssScreen } from './loginss'
+import { registeScreen } from './registe'
 
 describe('the sign-in screens’ consent line', () => {
   it.each([
