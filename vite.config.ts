@@ -21,7 +21,13 @@ const signatureLibrary: Record<string, string> =
     ? {}
     : { tweetnacl: fileURLToPath(new URL('./src/platform/no-package-signatures.ts', import.meta.url)) }
 
+// The oldest system the README supports is iOS 12: the browser build and the App's service
+// code are written down to what it parses (no `??`, `?.` or lookbehind), which
+// `scripts/check-old-phones.mjs` proves on the built files. WeChat transforms the mini program itself.
+const oldestPhones = process.env.UNI_PLATFORM === 'h5' || process.env.UNI_PLATFORM === 'app' ? ['es2020', 'safari12'] : undefined
+
 export default defineConfig({
+  build: oldestPhones ? { target: oldestPhones } : {},
   plugins: [subPackageLibraries, uni(), serviceOverHttps(), runtimeFixes, noVendorStyles, mpAppId(), appSdkConfigs(), precompress],
   resolve: { alias: signatureLibrary },
   // 大字模式: sizes of text and tap targets follow the page's scale (build/large-text.ts).
