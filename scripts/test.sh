@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Everything the project checks, in order: types, unit and sandbox tests (on
 # PGlite, then on PostgreSQL),
-# the three target builds, the mini-program size limits, the built mini
+# the three target builds, the mini-program size limits, WeChat's own
+# compilers, the oldest phones' parser, the built mini
 # program run in Node, browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -35,5 +36,7 @@ step "mini-program hosts"; node scripts/check-mp-hosts.mjs
 step "mini-program gap";  node scripts/check-mp-gap.mjs
 step "mini-program app id"; node scripts/check-mp-appid.mjs "$mp_appid"
 step "mini-program sitemap"; node scripts/check-mp-sitemap.mjs
+step "WeChat's compilers"; node scripts/check-mp-compilers.mjs
+step "oldest phones";     node scripts/check-old-phones.mjs
 step "mini program run";  npx vitest run -c mp-tests/vitest.config.ts
 step "browser journeys";  npx playwright test
