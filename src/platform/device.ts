@@ -161,8 +161,8 @@ export const device: Device = {
         count,
         sourceType: ['album'],
         success: (res) => resolve(([] as string[]).concat(res.tempFilePaths as string[])),
-        // Cancelling the picker is not an error for the caller.
-        fail: () => resolve([]),
+        // Cancelling the picker is not an error for the caller; a denied album is said on screen.
+        fail: (err: { errMsg?: string }) => resolve(/cancel/i.test(err?.errMsg ?? '') ? [] : 'refused'),
       })
     })
   },

@@ -10,7 +10,8 @@ export interface FakeDevice extends Device {
   phoneCalls: string[]
   locations: Array<{ latitude: number; longitude: number; name?: string; address?: string }>
   /** Paths the picker answers with, one entry per pick (empty = cancelled). */
-  pickerAnswers: string[][]
+  /** What the next pickers hand over, oldest first: paths, or "refused" for a denied album. */
+  pickerAnswers: Array<string[] | 'refused'>
   installs: Array<{ path: string; force: boolean }>
   /** When set, installing rejects with this error. */
   installError?: Error
@@ -67,7 +68,8 @@ export function fakeDevice(): FakeDevice {
       device.locations.push(pos)
     },
     async choosePictures(count) {
-      return (device.pickerAnswers.shift() ?? []).slice(0, count)
+      const answer = device.pickerAnswers.shift() ?? []
+      return answer === 'refused' ? answer : answer.slice(0, count)
     },
     async installPackage(path, force) {
       device.installs.push({ path, force })
