@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { appPrivacyPrompt } from './build/app-privacy'
 import { appSdkConfigs } from './build/app-sdk'
 import { largeText } from './build/large-text'
 import { mpAppId } from './build/mp-appid'
@@ -28,7 +29,7 @@ const oldestPhones = process.env.UNI_PLATFORM === 'h5' || process.env.UNI_PLATFO
 
 export default defineConfig({
   build: oldestPhones ? { target: oldestPhones } : {},
-  plugins: [subPackageLibraries, uni(), serviceOverHttps(), runtimeFixes, noVendorStyles, mpAppId(), appSdkConfigs(), precompress],
+  plugins: [subPackageLibraries, uni(), serviceOverHttps(), runtimeFixes, noVendorStyles, mpAppId(), appSdkConfigs(), appPrivacyPrompt(), precompress],
   resolve: { alias: signatureLibrary },
   // 大字模式: sizes of text and tap targets follow the page's scale (build/large-text.ts).
   css: { postcss: { plugins: [largeText()] } },

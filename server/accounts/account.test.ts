@@ -251,3 +251,13 @@ describe('the privacy policy', () => {
     expect(declared.filter((name: string) => !content.includes(name))).toEqual([])
   })
 })
+
+describe('the two texts as pages for the App’s first-start dialog', () => {
+  it.each([
+    ['/agreement.html', 'Kelvaro平台服务协议'],
+    ['/privacy.html', 'Kelvaro隐私政策'],
+  ])('serves %s', async (url, heading) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect([res.statusCode, res.headers['content-type'], res.body.includes(heading)]).toEqual([200, 'text/html; charset=utf-8', true])
+  })
+})

@@ -21,6 +21,11 @@ const agreement = `<h3 style="text-align:center">Kelvaro平台服务协议</h3>
 <p><strong>四、客服</strong>：服务时间 6:30-22:00。</p>
 <img src="/static/logo.png" alt="Kelvaro" width="120">`
 
+const textPage = (title: string, content: string) => `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title><style>body{margin:0;padding:16px;font:16px/1.7 system-ui,-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333;word-break:break-all}</style>
+</head><body>${content}</body></html>`
+
 // The nickname is cleaned like every name; a password is taken as typed. A new password comes with
 // the old one (`oldpassword`), or, for an account without one, with a code texted to its phone (`code`).
 const editInfo = z.object({
@@ -59,6 +64,10 @@ async function proveOwner(user: UserRow, params: { oldpassword?: string; code?: 
 export function registerProfileRoutes(app: FastifyInstance): void {
   route(app, 'article.getBxxy', {}, () => ({ content: agreement }))
   route(app, 'article.getPrivacy', {}, () => ({ content: privacyPolicy }))
+  // The same two texts as pages of their own, for the App's first-start dialog, which opens links before the app runs.
+  for (const [path, title, content] of [['/agreement.html', '用户协议', agreement], ['/privacy.html', '隐私政策', privacyPolicy]] as const) {
+    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(textPage(title, content)))
+  }
 
   route(app, 'user.viewlist', { auth: true, params: z.object({ page: page() }) }, ({ params, user, db }) =>
     pageOf(db, 'select id, title, target, viewed_at from user_views where user_id = $1 order by viewed_at desc, id desc', [user.id], params.page),
