@@ -92,6 +92,8 @@ export const settings = {
   wxAppId: read('VITE_WX_APPID', WX_APPID_PLACEHOLDER),
   /** The pay providers a packaged App has (the mini program has WeChat Pay, the browser none). */
   appPayProviders: appPayProviders(env),
+  /** The map vendor's key the App was built with (`VITE_APP_MAP_KEY`): with it the App carries the map module; without it the station map opens the phone's own map app. */
+  appMapKey: read('VITE_APP_MAP_KEY', '').trim(),
   /**
    * The mini program's business domains: its web page screen opens only https
    * pages of these domains and their subdomains, as WeChat does. Empty = none.

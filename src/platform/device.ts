@@ -1,4 +1,5 @@
 import type { Device, SystemInfo } from '@/core/port'
+import { settings } from '@/settings'
 
 function clientPlatform(): string {
   let name = 'h5'
@@ -10,6 +11,20 @@ function clientPlatform(): string {
   // #endif
   return name
 }
+
+// #ifdef APP-PLUS
+/** The phone's own map app at a position (Apple Maps on iOS, whichever app takes `geo:` on Android); rejects when none opens. */
+function openMapApp(pos: { latitude: number; longitude: number; name?: string }): Promise<void> {
+  const { latitude: lat, longitude: lng } = pos
+  const name = encodeURIComponent(pos.name ?? '')
+  const ios = /ios/i.test(String(uni.getSystemInfoSync().platform))
+  const url = ios ? `https://maps.apple.com/?ll=${lat},${lng}&q=${name || `${lat},${lng}`}` : `geo:${lat},${lng}?q=${lat},${lng}(${name})`
+  return new Promise((resolve, reject) => {
+    plus.runtime.openURL(url, () => reject(new Error('无法打开地图')))
+    resolve()
+  })
+}
+// #endif
 
 function privacyAgreed(): boolean {
   let agreed = true
@@ -128,6 +143,10 @@ export const device: Device = {
     const name = encodeURIComponent(pos.name ?? '')
     window.open(`https://uri.amap.com/marker?position=${pos.longitude},${pos.latitude}&name=${name}&coordinate=gaode`, '_blank', 'noopener')
     return Promise.resolve()
+    // #endif
+    // #ifdef APP-PLUS
+    // The framework's map screen needs the map module and a vendor key; without them it would be blank.
+    if (!settings.appMapKey) return openMapApp(pos)
     // #endif
     // #ifndef H5
     return new Promise((resolve, reject) => {

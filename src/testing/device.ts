@@ -15,6 +15,8 @@ export interface FakeDevice extends Device {
   installs: Array<{ path: string; force: boolean }>
   /** When set, installing rejects with this error. */
   installError?: Error
+  /** When set, opening the map rejects with this error (no map app on the phone). */
+  mapError?: Error
   /** When set, the dialer rejects with this error. */
   callError?: Error
   /** Every share asked for, and what the next ones answer (default "shared"). */
@@ -66,6 +68,7 @@ export function fakeDevice(): FakeDevice {
     },
     async openLocation(pos) {
       device.locations.push(pos)
+      if (device.mapError) throw device.mapError
     },
     async choosePictures(count) {
       const answer = device.pickerAnswers.shift() ?? []
