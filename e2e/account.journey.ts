@@ -97,7 +97,7 @@ test.describe('account', () => {
 
     await page.getByText('设置').click()
     await page.getByText('隐私政策').click()
-    await expect(page.getByText('位置权限')).toBeVisible()
+    await expect(page.getByText('六、位置')).toBeVisible()
     await expectAccessible(page, 'privacy-policy')
     await page.goBack()
     await expectAccessible(page, 'settings')
