@@ -35,6 +35,15 @@ describe('deleting an account', () => {
     expect((await call(s.app, 'user.myshipplate', { method: 'GET', token: again.token })).body.data.data).toEqual([])
   })
 
+  it('answers a repeat of the same deletion, whose session it ended, with the first answer', async () => {
+    const token = await signIn(s.app, 'chenbo')
+    const once = () => call(s.app, 'user.cancelaccount', { token, headers: { 'idempotency-key': 'delete-chenbo-1' } })
+    const first = await once()
+    const again = await once()
+    expect([first.body.code, again.headers['idempotent-replayed'], again.body]).toEqual([1, 'true', first.body])
+    expect((await call(s.app, 'user.cancelaccount', { token })).status).toBe(401)
+  })
+
   it('keeps paid orders and payments for the accounts, without the name or the number', async () => {
     const paid = await count("kaoshi_orders where user_id = 6 and is_pay = 1")
     const payments = await count('payments')
@@ -43,7 +52,7 @@ describe('deleting an account', () => {
     expect([await count('kaoshi_orders where user_id = 6 and is_pay = 1'), await count('payments')]).toEqual([paid, payments])
     const { rows } = await s.db.query('select username, mobile, nickname, password_hash, deleted_at is not null as deleted from users where id = 6')
     expect(rows[0]).toEqual({ username: '注销_6', mobile: '', nickname: '', password_hash: null, deleted: true })
-    expect(await count('kaoshi_records where user_id = 6') + (await count('sessions where user_id = 6'))).toBe(0)
+    expect(await count('kaoshi_records where user_id = 6') + (await count('sessions where user_id = 6 and revoked_at is null'))).toBe(0)
   })
 
   it.each([
@@ -60,7 +69,7 @@ describe('deleting an account', () => {
 
   it('names every table holding a user’s rows: removed, or kept for the accounts', async () => {
     // Kept: the orders and payments the accounts need, and the row they hang on. Pictures go with their files.
-    const kept = ['users', 'kaoshi_orders', 'oil_orders', 'bx_orders', 'pay_intents', 'uploaded_pictures']
+    const kept = ['users', 'sessions', 'kaoshi_orders', 'oil_orders', 'bx_orders', 'pay_intents', 'uploaded_pictures']
     const { rows } = await s.db.query<{ table_name: string }>(
       "select distinct table_name from information_schema.columns where column_name = 'user_id' and table_schema = current_schema()",
     )

@@ -11,12 +11,12 @@ const unpaidWithoutPayment = (table: string, number: string, kind: string) =>
 
 /**
  * What deleting an account removes, subject by subject, each statement taking
- * the user's id as `$1`. A new per-user table is one line here. Paid orders,
+ * the user's id as `$1`. A new per-user table is one line here. Sessions
+ * end rather than go, so a repeat of the deletion still finds its caller. Paid orders,
  * payments and refunds stay for the accounts, tied to a row that no longer
  * carries a name, a number or a way to sign in.
  */
 export const erasures: ReadonlyArray<{ subject: string; sql: string }> = [
-  { subject: 'accounts', sql: 'delete from sessions where user_id = $1' },
   { subject: 'accounts', sql: 'update wechat_accounts set user_id = null where user_id = $1' },
   { subject: 'accounts', sql: 'delete from ship_verify where user_id = $1' },
   { subject: 'accounts', sql: 'delete from goods_verify where user_id = $1' },
@@ -71,12 +71,16 @@ async function standingInTheWay(db: Queryable, kinds: PayableKinds, userId: numb
  * The number can then sign up again as a new, empty account.
  */
 export function registerAccountDeletion(app: FastifyInstance, kinds: PayableKinds): void {
-  route(app, 'user.cancelaccount', { auth: true, methods: ['POST'], msg: '账号已注销' }, async ({ user, db, now, app }) => {
+  // Signed in, checked here rather than by the route: a repeat whose session this deletion ended gets the kept answer first.
+  route(app, 'user.cancelaccount', { auth: 'optional', methods: ['POST'], msg: '账号已注销' }, async ({ user, token, db, now, app }) => {
+    if (!token) throw new ServiceError('请先登录', 9999)
+    if (!user) throw new ServiceError('登录已失效，请重新登录', 401, 401)
     const pictures = await db.transaction(async (tx) => {
       await holdPayer(tx, user.id)
       const reason = await standingInTheWay(tx, kinds, user.id, now)
       if (reason) throw new ServiceError(reason)
       for (const { sql } of erasures) await tx.query(sql, [user.id])
+      await tx.query('update sessions set revoked_at = $2 where user_id = $1 and revoked_at is null', [user.id, now])
       const { rows } = await tx.query<{ name: string }>('delete from uploaded_pictures where user_id = $1 returning name', [user.id])
       await tx.query(
         `update users set username = '注销_' || id, password_hash = null, mobile = '', nickname = '', avatar = '',
