@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { appPrivacyPrompt } from './build/app-privacy'
 import { appSdkConfigs } from './build/app-sdk'
 import { largeText } from './build/large-text'
 import { mpAppId } from './build/mp-appid'
@@ -21,8 +22,14 @@ const signatureLibrary: Record<string, string> =
     ? {}
     : { tweetnacl: fileURLToPath(new URL('./src/platform/no-package-signatures.ts', import.meta.url)) }
 
+// The oldest system the README supports is iOS 12: the browser build and the App's service
+// code are written down to what it parses (no `??`, `?.` or lookbehind), which
+// `scripts/check-old-phones.mjs` proves on the built files. WeChat transforms the mini program itself.
+const oldestPhones = process.env.UNI_PLATFORM === 'h5' || process.env.UNI_PLATFORM === 'app' ? ['es2020', 'safari12'] : undefined
+
 export default defineConfig({
-  plugins: [subPackageLibraries, uni(), serviceOverHttps(), runtimeFixes, noVendorStyles, mpAppId(), appSdkConfigs(), precompress],
+  build: oldestPhones ? { target: oldestPhones } : {},
+  plugins: [subPackageLibraries, uni(), serviceOverHttps(), runtimeFixes, noVendorStyles, mpAppId(), appSdkConfigs(), appPrivacyPrompt(), precompress],
   resolve: { alias: signatureLibrary },
   // 大字模式: sizes of text and tap targets follow the page's scale (build/large-text.ts).
   css: { postcss: { plugins: [largeText()] } },

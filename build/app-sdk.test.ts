@@ -11,6 +11,7 @@ describe("the App's providers at build time", () => {
     ['none by default', {}, {}],
     ['WeChat sign-in, share and pay with an app id', wechat, { oauth: { weixin }, share: { weixin }, payment: { weixin: { __platform__: both, ...weixin } } }],
     ['Alipay alone', { VITE_APP_ALIPAY: '1' }, { payment: { alipay: { __platform__: both } } }],
+    ['the map vendor with its key', { VITE_APP_MAP_KEY: ' 7f3a9c ' }, { maps: { amap: { appkey_ios: '7f3a9c', appkey_android: '7f3a9c' } } }],
     ['both, without stray spaces', { VITE_APP_WX_APPID: ' wx5a4d0b1e7c3f9a63\n', VITE_APP_UNIVERSAL_LINK: 'https://app.example.com/wx/ ', VITE_APP_ALIPAY: '1' },
       { oauth: { weixin }, share: { weixin }, payment: { weixin: { __platform__: both, ...weixin }, alipay: { __platform__: both } } }],
   ])('%s', (_what, env, configs) => {

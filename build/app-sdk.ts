@@ -10,6 +10,8 @@ export interface AppSdk {
   /** The https address WeChat opens the App by on iOS, as registered with WeChat. */
   universalLink: string
   alipay: boolean
+  /** The map vendor's (AMap's) key; empty: no map module, and the station map opens the phone's map app. */
+  mapKey: string
 }
 
 /**
@@ -30,11 +32,11 @@ export function appSdk(env: Record<string, string | undefined>): AppSdk {
     throw new Error(`VITE_APP_UNIVERSAL_LINK must be an https address ending in "/", as WeChat registers it, not "${env.VITE_APP_UNIVERSAL_LINK}"`)
   }
   if (alipay !== '' && alipay !== '1') throw new Error(`VITE_APP_ALIPAY is "1" for Alipay or empty, not "${env.VITE_APP_ALIPAY}"`)
-  return { wxAppId, universalLink, alipay: alipay === '1' }
+  return { wxAppId, universalLink, alipay: alipay === '1', mapKey: (env.VITE_APP_MAP_KEY ?? '').trim() }
 }
 
 /** The manifest's provider settings (`app-plus.distribute.sdkConfigs`) for what is configured, and nothing else. */
-export function sdkConfigs({ wxAppId, universalLink, alipay }: AppSdk): Record<string, Record<string, unknown>> {
+export function sdkConfigs({ wxAppId, universalLink, alipay, mapKey }: AppSdk): Record<string, Record<string, unknown>> {
   const both = ['ios', 'android']
   const weixin = { appid: wxAppId, UniversalLinks: universalLink }
   const configs: Record<string, Record<string, unknown>> = {}
@@ -44,6 +46,7 @@ export function sdkConfigs({ wxAppId, universalLink, alipay }: AppSdk): Record<s
   }
   const payment = { ...(wxAppId && { weixin: { __platform__: both, ...weixin } }), ...(alipay && { alipay: { __platform__: both } }) }
   if (Object.keys(payment).length > 0) configs.payment = payment
+  if (mapKey) configs.maps = { amap: { appkey_ios: mapKey, appkey_android: mapKey } }
   return configs
 }
 
@@ -64,6 +67,7 @@ export function associatedDomains({ universalLink }: AppSdk): string[] {
 export function appSdkConfigs(): Plugin {
   let configs: ReturnType<typeof sdkConfigs> = {}
   let domains: string[] = []
+  let maps = false
   return {
     name: 'kelvaro:app-sdk',
     enforce: 'post',
@@ -72,16 +76,19 @@ export function appSdkConfigs(): Plugin {
       const sdk = appSdk(config.env)
       configs = sdkConfigs(sdk)
       domains = associatedDomains(sdk)
+      maps = sdk.mapKey !== ''
     },
     generateBundle(_options, bundle) {
       const file = bundle[MANIFEST_FILE]
       if (!file) return // the framework writes the manifest in one of the App's bundles only
       if (file.type !== 'asset') this.error(`the framework's ${MANIFEST_FILE} is no file: the App's providers have nowhere to go`)
       type Apple = { capabilities?: { entitlements?: Record<string, unknown> } }
-      const json = JSON.parse(String(file.source)) as { plus?: { distribute?: { plugins?: Record<string, unknown>; apple?: Apple } } }
+      const json = JSON.parse(String(file.source)) as { permissions?: Record<string, unknown>; plus?: { distribute?: { plugins?: Record<string, unknown>; apple?: Apple } } }
       const distribute = json.plus?.distribute
       if (!distribute) this.error(`the framework's ${MANIFEST_FILE} has no plus.distribute: the App's providers have nowhere to go`)
       distribute.plugins = { ...distribute.plugins, ...configs }
+      // The map module only with its key: the framework's map screen needs both.
+      if (maps) json.permissions = { ...json.permissions, Maps: {} }
       if (domains.length > 0) {
         const apple = (distribute.apple ??= {})
         const capabilities = (apple.capabilities ??= {})

@@ -1,5 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
+import { apis } from '../src/core/http/apis'
+import { expectAccessible } from './axe'
 import { expect, screen, test } from './fixtures'
 
 // Journey accounts of the sandbox's seed, used by no other journey.
@@ -77,6 +79,41 @@ test.describe('account', () => {
     await expect(page.locator('.user__name')).toHaveText('登录')
     await expect(page.getByText('退出登录')).toHaveCount(0)
     await expect(page.getByText('我的船盘')).toHaveCount(0)
+  })
+
+  test('deletes an account from 设置 after reading what goes and what stays, and lands on home signed out', async ({ page, request }) => {
+    const mobile = '13912340931'
+    await page.goto(screen('/pages/public/loginss'))
+    await expect(page.getByText('登录即表示同意')).toBeVisible()
+    await expectAccessible(page, 'signin-consent')
+    await page.getByText('短信验证码登录').click()
+    await row(page, '手机号').fill(mobile)
+    await page.getByText('获取验证码').click()
+    await row(page, '验证码').last().fill(await smsCode(request, mobile))
+    await page.locator('.account__submit').click()
+    await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+    const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+    await expect(toast(page)).toBeHidden()
+
+    await page.getByText('设置').click()
+    await page.getByText('隐私政策').click()
+    await expect(page.getByText('六、位置')).toBeVisible()
+    await expectAccessible(page, 'privacy-policy')
+    await page.goBack()
+    await expectAccessible(page, 'settings')
+    await page.getByText('注销账号').click()
+    await expect(page).toHaveURL(/#\/pagesxshop\/cancel\/cancel$/)
+    await expect(page.getByText('已支付的订单和支付记录')).toBeVisible()
+    await expectAccessible(page, 'cancel-account')
+    await page.getByRole('button', { name: '确认注销' }).click()
+    await expect(page.locator('.uni-modal')).toContainText('注销后账号和数据无法恢复，确定注销吗？')
+    await page.locator('.uni-modal__btn_primary').click()
+    await expect(toast(page)).toContainText('账号已注销')
+    await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
+    const info = await request.get(`/addons/${apis()['user.info']!.uri}`, { headers: { 'diviv-token': token } })
+    expect(info.status()).toBe(401)
+    await page.goto(screen('/pages/user/user'))
+    await expect(page.locator('.user__name')).toHaveText('登录')
   })
 
   test('binds a phone number by text message', async ({ page, request }) => {

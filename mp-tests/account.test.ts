@@ -132,3 +132,40 @@ describe('大字模式 on the mini program', () => {
     expect(mp.errors).toEqual([])
   })
 })
+
+describe('privacy refusals on the mini program', () => {
+  it.each([
+    ['a refused album on a verification form', { refuse: ['chooseImage'] as const, user: 'zhouqiang' }, '/pages/goodsverify/goodsverify', '未获得相册权限，可在设置中开启'],
+    ['a refused phone number', { refuse: ['getPhoneNumber'] as const, user: 'chenbo' }, '/pages/public/bindphone', '未获取手机号，可用短信验证码绑定'],
+  ])('%s says what happened and what else works', async (_, setup, screen, said) => {
+    const mp = await env.launch(setup)
+    const page = await mp.reLaunch(screen)
+    mp.wx.pictures.push(join(LOADED_DIR, 'static/logo.png'))
+    if (screen.includes('verify')) await page.tap(page.all('slot__add').at(-1)!)
+    else await page.tap('一键绑定微信手机号')
+    await mp.idle()
+    expect(mp.toasts.at(-1)?.title).toBe(said)
+    expect(mp.requests.filter((r) => r.upload || r.path.endsWith('updateGroup'))).toEqual([])
+    expect(mp.errors).toEqual([])
+  })
+})
+
+describe('deleting an account on the mini program', () => {
+  it('deletes it from 设置: the session ends, the phone forgets the user and opens home signed out', async () => {
+    const token = await env.sandbox.codeSignIn(`139${String(Date.now()).slice(-8)}`)
+    const mp = await env.launch({ storage: { token } })
+    const set = await mp.reLaunch('/pagesxshop/set/set')
+    await set.tap('注销账号')
+    await mp.until(() => mp.page.route === 'pagesxshop/cancel/cancel', 'the deletion screen')
+    expect(mp.page.text()).toContain('已支付的订单和支付记录')
+    await mp.page.tap('确认注销')
+    expect(mp.modals.at(-1)?.content).toBe('注销后账号和数据无法恢复，确定注销吗？')
+    await mp.until(() => mp.toasts.at(-1)?.title === '账号已注销', 'the deletion to be said')
+    await mp.until(() => mp.page.route === 'pages/index/index', 'home, signed out', 3000)
+    expect(mp.wx.storage.get('token') ?? '').toBe('')
+    await expect(env.sandbox.ask('user.info', token)).rejects.toThrow('登录已失效')
+    const me = await mp.tapTab('我的')
+    expect(me.text()).not.toContain('退出登录')
+    expect(mp.errors).toEqual([])
+  })
+})

@@ -158,3 +158,29 @@ describe('buying a question bank on the mini program', () => {
     expect(mp.errors).toEqual([])
   })
 })
+
+describe('selling banks on the mini program by system and the service’s switch', () => {
+  const setSwitch = (show: 0 | 1) => fetch(`${env.sandbox.origin}/__sandbox/kaoshi-show`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ show }) })
+
+  it.each([
+    ['iOS, switch 0: no price, no buy button, no order', 'ios', 0, false],
+    ['iOS, switch 1: sold as ever', 'ios', 1, true],
+    ['Android, switch 0: sold as ever', 'android', 0, true],
+  ] as const)('%s', async (_, system, show, sold) => {
+    await setSwitch(show)
+    try {
+      const mp = await env.launch({ user: 'sunli', system })
+      const shelf = await mp.reLaunch('/pageskaoshi/kaoshi-buy/buy')
+      await mp.until(() => shelf.all('bank-card').length > 0, 'the catalogue')
+      const detail = await mp.reLaunch('/pageskaoshi/kaoshi-buy/questionDetail?subject_id=3')
+      await mp.until(() => (detail.texts('detail__title')[0] ?? '').includes('-'), 'the bank’s detail')
+      const texts = shelf.text() + detail.text()
+      expect([texts.includes('￥'), detail.findText('购买题库').length > 0]).toEqual([sold, sold])
+      if (sold) await detail.tap('购买题库')
+      expect(mp.sent('kaoshi.addorder').length > 0).toBe(sold)
+      expect(mp.errors).toEqual([])
+    } finally {
+      await setSwitch(1)
+    }
+  })
+})

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MP_TEST_ENV } from './harness/build'
 import { useMiniProgram } from './use-mini-program'
 
 const env = useMiniProgram()
@@ -33,7 +34,7 @@ describe('water gauges on the mini program', () => {
     await gauge.type('上限水位', '11.5')
     await gauge.tap('设置', gauge.all('alert-form')[0])
     await mp.until(() => mp.toasts.at(-1)?.title === '提醒已设置', 'the alert to be saved')
-    expect(mp.wx.subscriptions).toEqual([['sandbox-level-notice']])
+    expect(mp.wx.subscriptions).toEqual([[MP_TEST_ENV.VITE_MP_LEVEL_TEMPLATE_ID]])
     expect(mp.sent('hydro.setalert')).toEqual([{ gauge_id: expect.any(Number), direction: 'above', level: '11.5', notify: 1 }])
     await mp.until(() => gauge.text().includes('高于 11.50 米'), 'the alert listed')
     expect(mp.errors).toEqual([])

@@ -32,4 +32,16 @@ describe('the harness itself', () => {
     clearTimeout(late)
     expect(mp.errors).toEqual([])
   })
+
+  it.each([
+    ['iOS by default', {}, 'ios', true, 'setClipboardData:ok'],
+    ['Android, with an API it lacks and the clipboard refused', { system: 'android', canIUse: { getUpdateManager: false }, refuse: ['setClipboardData'] }, 'android', false, 'setClipboardData:fail privacy permission is not authorized'],
+  ] as const)('answers the phone a test asks for: %s', async (_, phone, platform, canUpdate, copied) => {
+    const mp = await env.launch(phone)
+    const wx = (globalThis as unknown as { wx: Record<string, (o?: unknown) => unknown> }).wx
+    const answers: string[] = []
+    wx.setClipboardData({ data: 'x', complete: (res: { errMsg: string }) => answers.push(res.errMsg) })
+    await mp.idle()
+    expect([(wx.getSystemInfoSync() as { platform: string }).platform, wx.canIUse('getUpdateManager'), answers]).toEqual([platform, canUpdate, [copied]])
+  })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MP_TEST_ENV } from './harness/build'
 import { useMiniProgram } from './use-mini-program'
 
 const env = useMiniProgram()
@@ -148,7 +149,7 @@ describe('saved routes on the mini program', () => {
     await list.tap('搜索')
     await list.tap('订阅此航线')
     await mp.until(() => mp.toasts.at(-1)?.title === '订阅成功', 'the route to be saved')
-    expect(mp.wx.subscriptions).toEqual([['sandbox-route-notice']])
+    expect(mp.wx.subscriptions).toEqual([[MP_TEST_ENV.VITE_MP_SUBSCRIBE_TEMPLATE_ID]])
     expect(mp.sent('user.saveroute')).toEqual([{ kind: 'ship', kcg: port, havenf: '', havent: '', notify: 1 }])
     await mp.until(() => list.text().includes('已订阅此航线'), 'the offer to say it is saved')
 

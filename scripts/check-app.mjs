@@ -4,6 +4,7 @@
 // VITE_APP_ALIPAY=1).
 // - Its manifest asks for exactly the permissions its code needs, with a
 //   usage text for each iOS one, and carries the WeChat and Alipay providers.
+// - It shows the first-start privacy dialog, linking the agreement and the policy.
 // - Its own code calls no browser-only API: the App runs it in a JavaScript
 //   engine without a page. The framework's files are told apart by content:
 //   a file byte-identical to one the framework's packages ship is theirs (its
@@ -149,6 +150,13 @@ const domains = distribute.apple?.capabilities?.entitlements?.['com.apple.develo
 const linkHost = URL.canParse(universalLink ?? '') ? new URL(universalLink).host : ''
 if (!domains.includes(`applinks:${linkHost}`)) faults.push(`iOS: the associated domains ${JSON.stringify(domains)} lack applinks:${linkHost}, so the universal link cannot open the App`)
 if (alipay === 'alipay' && !plugins.payment?.alipay) faults.push('manifest payment.alipay (Alipay): missing, though the App was built with it')
+
+// ---- consent: the first-start privacy dialog, with both texts a tap away ----
+const privacy = manifest.plus?.privacy
+if (privacy?.prompt !== 'template') faults.push('manifest plus.privacy: no first-start privacy dialog, so the App would collect before consent')
+for (const page of ['agreement.html', 'privacy.html']) {
+  if (!String(privacy?.template?.message ?? '').includes(page)) faults.push(`manifest plus.privacy: the dialog does not link ${page}`)
+}
 
 if (faults.length) {
   console.error(`the built App is not ready for the stores:\n${faults.join('\n')}`)

@@ -29,6 +29,7 @@ import { registerListingRoutes } from './listings/routes'
 import { oilOrders, registerOilRoutes } from './oil/routes'
 import { registerCashierRoutes } from './payments/cashier'
 import { payableKinds } from './payments/payments'
+import { registerAccountDeletion } from './accounts/deletion'
 import { registerPayRoutes } from './payments/routes'
 import { PictureStore } from './pictures/store'
 import { registerPictureSweep } from './pictures/sweep'
@@ -127,6 +128,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCertificatePictures(app)
   registerDevRoutes(app)
   registerCashierRoutes(app, payable)
+  registerAccountDeletion(app, payable)
 
   if (opts.staticDir && existsSync(opts.staticDir)) await registerStaticFiles(app, opts.staticDir)
   return app

@@ -109,8 +109,11 @@ describe('hostile input', () => {
 // A session of its own (the table above signs out), kept through the table: signing out is left out.
 describe('hostile spellings and hosts', () => {
   let fresh = ''
+  // Deleting the account ends its sessions: that address gets an account of its own, so every other keeps a live one.
+  let deleting = ''
   beforeAll(async () => {
     fresh = await signIn(s.app, 'lihai')
+    deleting = await signIn(s.app, 'sunli')
   })
   const keyedAddresses = registry.filter((url) => !url.endsWith('/logout'))
 
@@ -122,7 +125,7 @@ describe('hostile spellings and hosts', () => {
       s.app.inject({
         method: 'POST',
         url: address,
-        headers: { 'diviv-token': fresh, 'content-type': 'application/json', 'idempotency-key': `spelled-${keyedAddresses.indexOf(url)}-key`, ...(host ? { host } : {}) },
+        headers: { 'diviv-token': url.endsWith('/cancelAccount') ? deleting : fresh, 'content-type': 'application/json', 'idempotency-key': `spelled-${keyedAddresses.indexOf(url)}-key`, ...(host ? { host } : {}) },
         payload: JSON.stringify(bag),
       })
     const plain = await keyed(url)

@@ -1,5 +1,5 @@
 import { idempotencySchema } from './framework/idempotency'
-import { accountsChangeNoticesSchema, accountsSchema } from './accounts/schema'
+import { accountDeletionSchema, accountsChangeNoticesSchema, accountsSchema } from './accounts/schema'
 import { accountExtrasSchema } from './accounts/schema-extras'
 import { articlesSchema } from './articles/schema'
 import { insuranceSchema } from './insurance/schema'
@@ -51,6 +51,7 @@ export const migrations: readonly Migration[] = [
   { version: 6, name: 'saved routes and their notices', sql: savedRoutesSchema },
   { version: 7, name: 'upload places shared by every instance', sql: uploadPlacesSchema },
   { version: 8, name: 'fuel station coordinates', sql: oilStationPlacesSchema },
+  { version: 9, name: 'deleted accounts', sql: accountDeletionSchema },
   { version: 10, name: 'water gauges, readings and level alerts', sql: hydroSchema },
   { version: 11, name: 'review by a model of memory, with exam days', sql: kaoshiMemorySchema },
   { version: 12, name: 'saved route filters', sql: savedRouteFiltersSchema },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appPayProviders, domainList, serviceAddresses } from './settings'
+import { appPayProviders, domainList, serviceAddresses, subscribeTemplate } from './settings'
 
 describe('the service addresses a build uses', () => {
   it.each([
@@ -35,5 +35,25 @@ describe('a domain list setting', () => {
     ['a trailing dot', 'kelvaro.cn.', ['kelvaro.cn']],
   ])('reads %s', (_name, value, domains) => {
     expect(domainList(value)).toEqual(domains)
+  })
+})
+
+describe('the subscription template a mini-program build asks WeChat for', () => {
+  it.each([
+    ['production, unset: none', {}, false, ''],
+    ['production, empty: none', { VITE_MP_SUBSCRIBE_TEMPLATE_ID: '' }, false, ''],
+    ['production, blanks: none', { VITE_MP_SUBSCRIBE_TEMPLATE_ID: '  ' }, false, ''],
+    ['production, set: that one', { VITE_MP_SUBSCRIBE_TEMPLATE_ID: ' aB3_xYz ' }, false, 'aB3_xYz'],
+    ['development, unset: the sandbox’s placeholder', {}, true, 'sandbox-route-notice'],
+    ['development, empty: none', { VITE_MP_SUBSCRIBE_TEMPLATE_ID: '' }, true, ''],
+  ])('%s', (_, env, development, template) => {
+    expect(subscribeTemplate(env, development)).toBe(template)
+  })
+
+  it.each([
+    ['production', false, ''],
+    ['development', true, 'sandbox-level-notice'],
+  ])('for level alerts too, unset in %s: %j', (_, development, template) => {
+    expect(subscribeTemplate({}, development, 'VITE_MP_LEVEL_TEMPLATE_ID', 'sandbox-level-notice')).toBe(template)
   })
 })

@@ -56,6 +56,24 @@ export function appPayProviders(source: Env): Array<'wxpay' | 'alipay'> {
   ]
 }
 
+/** The sandbox's stand-in subscription template: WeChat refuses it, so only development builds carry it. */
+export const SANDBOX_TEMPLATE = 'sandbox-route-notice'
+
+/**
+ * The mini program's subscription template for a new listing on a saved
+ * route. Empty or unset means off in a production build (routes save, no
+ * permission asked); a development build without the setting takes the
+ * sandbox's placeholder, and an empty one is off there too.
+ */
+export function subscribeTemplate(source: Env, development: boolean, name = 'VITE_MP_SUBSCRIBE_TEMPLATE_ID', placeholder = SANDBOX_TEMPLATE): string {
+  const value = source[name]
+  if (value === undefined) return development ? placeholder : ''
+  return value.trim()
+}
+
+/** The sandbox's stand-in template for level alerts, development builds only like the one above. */
+export const SANDBOX_LEVEL_TEMPLATE = 'sandbox-level-notice'
+
 const addresses = serviceAddresses(env, inBrowser)
 
 export const settings = {
@@ -74,19 +92,17 @@ export const settings = {
   wxAppId: read('VITE_WX_APPID', WX_APPID_PLACEHOLDER),
   /** The pay providers a packaged App has (the mini program has WeChat Pay, the browser none). */
   appPayProviders: appPayProviders(env),
+  /** The map vendor's key the App was built with (`VITE_APP_MAP_KEY`): with it the App carries the map module; without it the station map opens the phone's own map app. */
+  appMapKey: read('VITE_APP_MAP_KEY', '').trim(),
   /**
    * The mini program's business domains: its web page screen opens only https
    * pages of these domains and their subdomains, as WeChat does. Empty = none.
    */
   mpWebviewDomains: domainList(read('VITE_MP_WEBVIEW_DOMAINS', '')),
-  /**
-   * The mini program's subscription-message template for a new listing on a
-   * saved route; the placeholder suits the sandbox only (WeChat refuses it,
-   * and the route is saved all the same). Empty = no permission asked.
-   */
-  mpSubscribeTemplateId: read('VITE_MP_SUBSCRIBE_TEMPLATE_ID', 'sandbox-route-notice'),
+  /** The mini program's subscription template for saved routes (`subscribeTemplate`); empty = no permission asked. */
+  mpSubscribeTemplateId: subscribeTemplate(env, env.MODE === 'development'),
   /** The same for a gauge crossing a user's level; empty = no permission asked. */
-  mpLevelTemplateId: read('VITE_MP_LEVEL_TEMPLATE_ID', 'sandbox-level-notice'),
+  mpLevelTemplateId: subscribeTemplate(env, env.MODE === 'development', 'VITE_MP_LEVEL_TEMPLATE_ID', SANDBOX_LEVEL_TEMPLATE),
   /** Base64 Ed25519 public key that update packages must be signed with; empty = never install. */
   updatePublicKey: read('VITE_UPDATE_PUBLIC_KEY', ''),
   /** The insurance policyholder (the operator). */

@@ -1,6 +1,13 @@
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
+/**
+ * The settings the tests build the mini program with (a production build):
+ * a subscription template of its own, since a production build without one
+ * asks WeChat for none. `scripts/test.sh` builds with the same.
+ */
+export const MP_TEST_ENV = { VITE_MP_SUBSCRIBE_TEMPLATE_ID: 'kelvaro-route-notice-test', VITE_MP_LEVEL_TEMPLATE_ID: 'kelvaro-level-notice-test' }
+
 /** The mini program as `npm run build:mp-weixin` leaves it. */
 export const BUILD_DIR = resolve('dist/build/mp-weixin')
 

@@ -8,7 +8,7 @@ import { patchRenderer } from './renderer-patch'
 import { exparser, registerStandIns, triggerReady, type ExparserNode } from './stand-ins'
 import { watchTimers } from './timers'
 import { simulatedWechat } from './wechat'
-import { fakeWx, installWx, type FakeWx, type Navigator } from './wx-api'
+import { fakeWx, installWx, type FakeWx, type Navigator, type PhoneSetup } from './wx-api'
 
 const require = createRequire(import.meta.url)
 
@@ -39,7 +39,7 @@ exparser.addGlobalWarningListener((message) => {
 export const SERVICE_ORIGIN = 'http://127.0.0.1:8780'
 const MAX_STACK = 10
 
-export interface LaunchOptions {
+export interface LaunchOptions extends PhoneSetup {
   /** Where the sandbox listens, e.g. http://127.0.0.1:41234. */
   sandbox: string
   /** The persisted keys the app finds at start, e.g. `{ token }` for a signed-in user. */
@@ -98,7 +98,7 @@ export class MiniProgram {
       stopPullDownRefresh: () => void (this.refreshing = false),
     }
     this.wechat = simulatedWechat(opts.sandbox, opts.openid ?? 'mp-tests-phone')
-    this.wx = fakeWx(nav, this.net, this.wechat, (m) => this.errors.push(m), opts.fontSizeSetting)
+    this.wx = fakeWx(nav, this.net, this.wechat, (m) => this.errors.push(m), opts)
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.wx.storage.set(k, v)
     document.body.replaceChildren(this.container)
   }
@@ -300,6 +300,8 @@ export class MiniProgram {
 
   private async openType(type: string): Promise<{ name: string; detail: Record<string, unknown> } | undefined> {
     if (type !== 'getPhoneNumber') return undefined
+    // WeChat's answer when the privacy guide lacks the phone number or the user refused it there.
+    if (this.opts.refuse?.includes('getPhoneNumber')) return { name: 'getphonenumber', detail: { errMsg: 'getPhoneNumber:fail privacy permission is not authorized' } }
     return { name: 'getphonenumber', detail: await this.wechat.phoneAnswer(this.opts.wechatPhone) }
   }
 }

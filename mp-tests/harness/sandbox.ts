@@ -45,6 +45,17 @@ export function sandboxClient(origin: string) {
       if (String(body.code) !== '1' || !body.data?.token) throw new Error(`sign-in of ${username} failed: ${body.msg}`)
       return String(body.data.token)
     },
+    /** A new account made by a text-message sign-in with `mobile`, as the app makes one; its token. */
+    async codeSignIn(mobile: string): Promise<string> {
+      const post = async (name: string, body: object) => {
+        const res = await fetch(`${origin}/addons/${apis()[name]!.uri}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        return (await res.json()) as Envelope
+      }
+      await post('index.code.get', { mobile })
+      const reply = await post('login', { loginWay: 1, mobile, code: await this.smsCode(mobile) })
+      if (String(reply.code) !== '1' || !reply.data?.token) throw new Error(`code sign-in of ${mobile} failed: ${reply.msg}`)
+      return String(reply.data.token)
+    },
     /** A request the app names, sent as the signed-in user with this token; its `data`, or the service's message as an error. */
     async ask(name: string, token: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
       const res = await fetch(`${origin}/addons/${apis()[name]!.uri}`, {

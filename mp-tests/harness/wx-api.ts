@@ -86,6 +86,27 @@ const systemInfo = {
   theme: 'light', enableDebug: false, deviceOrientation: 'portrait', host: { env: 'WeChat' },
 }
 
+/** The phone's system as WeChat reports it. */
+export type PhoneSystem = 'ios' | 'android'
+const systems: Record<PhoneSystem, Partial<typeof systemInfo>> = {
+  ios: {},
+  android: { brand: 'HUAWEI', model: 'Mate 40', system: 'Android 12', platform: 'android' },
+}
+
+/** The privacy APIs a test can have refused, as WeChat answers a user's no or an API its privacy guide lacks. */
+export type PrivacyApi = 'getPhoneNumber' | 'chooseImage' | 'setClipboardData'
+
+/** What the phone is and allows: its system, what `canIUse` answers (true when unnamed), the privacy APIs refused. */
+export interface PhoneSetup {
+  system?: PhoneSystem
+  /** WeChat's text size as the user set it (px); 17 is WeChat's standard. */
+  fontSizeSetting?: number
+  canIUse?: Record<string, boolean>
+  refuse?: readonly PrivacyApi[]
+}
+
+const PRIVACY_REFUSAL = 'privacy permission is not authorized'
+
 export interface FakeWx {
   wx: Record<string, unknown>
   storage: Map<string, unknown>
@@ -130,10 +151,10 @@ export function fakeWx(
   net: ReturnType<typeof network>,
   wechat: Pick<SimulatedWechat, 'loginCode' | 'sheetAmount' | 'settle'>,
   fault: (message: string) => void,
-  /** WeChat's text size as the user set it (px); 17 is WeChat's standard. */
-  fontSizeSetting = 17,
+  phone: PhoneSetup = {},
 ): FakeWx {
-  const info = { ...systemInfo, fontSizeSetting }
+  const info = { ...systemInfo, ...systems[phone.system ?? 'ios'], fontSizeSetting: phone.fontSizeSetting ?? 17 }
+  const refused = (name: PrivacyApi) => phone.refuse?.includes(name) === true
   const state: Omit<FakeWx, 'wx'> = {
     storage: new Map(), toasts: [], modals: [], modalAnswers: [], pictures: [], loading: false, leaveAlert: undefined, payAnswers: [], payments: [], pending: 0, locations: [], clipboard: [], subscriptions: [], subscriptionAnswers: [], drawings: [], unsimulated: new Set(),
   }
@@ -156,7 +177,7 @@ export function fakeWx(
     getEnterOptionsSync: () => ({ path: 'pages/index/index', query: {}, scene: 1001, referrerInfo: {} }),
     getMenuButtonBoundingClientRect: () => ({ width: 87, height: 32, top: 24, right: 365, bottom: 56, left: 278 }),
     getAccountInfoSync: () => ({ miniProgram: { appId: 'touristappid', envVersion: 'develop', version: '' } }),
-    canIUse: () => true,
+    canIUse: (schema: string) => phone.canIUse?.[schema] ?? true,
     onAppShow() {}, onAppHide() {}, offAppShow() {}, offAppHide() {}, onError() {}, onUnhandledRejection() {},
     onPageNotFound() {}, onThemeChange() {}, onNetworkStatusChange() {}, offNetworkStatusChange() {},
     getNetworkType: (o: Callbacks) => answer(o, { networkType: 'wifi' }, 'getNetworkType'),
@@ -205,6 +226,7 @@ export function fakeWx(
       answer(o, { userInfo, rawData: JSON.stringify(userInfo), encryptedData: '', iv: '', signature: '', errMsg: 'getUserProfile:ok' }, 'getUserProfile')
     },
     chooseImage: (o: Callbacks & { count?: number }) => {
+      if (refused('chooseImage')) return answer(o, Promise.reject(new Error(PRIVACY_REFUSAL)), 'chooseImage')
       const picked = state.pictures.splice(0, o.count ?? 9)
       answer(o, picked.length ? { tempFilePaths: picked, tempFiles: picked.map((path) => ({ path, size: 0 })) } : Promise.reject(new Error('cancel')), 'chooseImage')
     },
@@ -236,7 +258,9 @@ export function fakeWx(
       answer(o, ok('openLocation'), 'openLocation')
     },
     setClipboardData: (o: Callbacks & { data: string }) =>
-      answer(o, (state.clipboard.push(o.data), ok('setClipboardData')), 'setClipboardData'),
+      refused('setClipboardData')
+        ? answer(o, Promise.reject(new Error(PRIVACY_REFUSAL)), 'setClipboardData')
+        : answer(o, (state.clipboard.push(o.data), ok('setClipboardData')), 'setClipboardData'),
     // WeChat Pay's sheet for the service's signed parameters, answered from `payAnswers`: success with
     // "requestPayment:ok", or fail with "requestPayment:fail cancel" or the provider's reason.
     requestPayment: (o: Callbacks & Record<string, unknown>) => {

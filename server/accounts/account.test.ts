@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apis } from '../../src/core/http/apis'
 import { SEED_PASSWORD, SEED_USERS } from './seed'
@@ -235,5 +236,28 @@ describe('sessions', () => {
     expect((await call(s.app, 'user.info', { token: cargo })).body.data.id).toBe(2)
     expect((await call(s.app, 'kaoshi.listindex', { token: cargo })).body.data).toEqual([])
     expect((await call(s.app, 'kaoshi.listindex', { token: owner })).body.data).toHaveLength(2)
+  })
+})
+
+describe('the privacy policy', () => {
+  it('says what each permission the App declares is for', async () => {
+    const manifest = JSON.parse(readFileSync(new URL('../../src/manifest.json', import.meta.url), 'utf8'))
+    const distribute = manifest['app-plus'].distribute
+    const declared = [
+      ...distribute.android.permissions.map((p: string) => /android\.permission\.(\w+)/.exec(p)![1]),
+      ...Object.keys(distribute.ios.privacyDescription),
+    ]
+    const { content } = (await call(s.app, 'article.getPrivacy')).body.data
+    expect(declared.filter((name: string) => !content.includes(name))).toEqual([])
+  })
+})
+
+describe('the two texts as pages for the App’s first-start dialog', () => {
+  it.each([
+    ['/agreement.html', 'Kelvaro平台服务协议'],
+    ['/privacy.html', 'Kelvaro隐私政策'],
+  ])('serves %s', async (url, heading) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect([res.statusCode, res.headers['content-type'], res.body.includes(heading)]).toEqual([200, 'text/html; charset=utf-8', true])
   })
 })

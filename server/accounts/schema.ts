@@ -43,3 +43,8 @@ create or replace trigger sessions_changed after update or delete on sessions
 create or replace trigger users_changed after update or delete on users
   for each row execute function notify_change('user', 'id');
 `
+
+// A deleted account's row stays only for the paid orders tied to it, with no name, number or way in.
+export const accountDeletionSchema = `
+alter table users add column if not exists deleted_at timestamptz;
+`

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ServiceError, failure } from './errors'
-import { tokenOf, userForToken } from './sessions'
+import { sessionOwner, tokenOf, userForToken } from './sessions'
 import { inOneTransaction, writesSoFar } from './transactions'
 import type { Db, Queryable } from './types'
 
@@ -73,7 +73,10 @@ interface Row {
 async function callerOf(db: Db, req: FastifyRequest, now: Date): Promise<string> {
   const token = tokenOf(req)
   const user = token ? await userForToken(db, token, now) : null
-  return user ? `user:${user.id}` : `address:${req.ip}`
+  if (user) return `user:${user.id}`
+  // A session the request itself ended (deleting the account) still names its caller, so a repeat gets the answer.
+  const owner = token ? await sessionOwner(db, token) : null
+  return owner !== null ? `user:${owner}` : `address:${req.ip}`
 }
 
 const queryOf = (req: FastifyRequest) => (req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '')

@@ -48,6 +48,12 @@ export async function userForToken(db: Queryable, token: string, now: Date): Pro
   return rows[0] ?? null
 }
 
+/** The user a token's session was made for, live, ended or expired; null for a token never issued. */
+export async function sessionOwner(db: Queryable, token: string): Promise<number | null> {
+  const { rows } = await db.query<{ user_id: number }>('select user_id from sessions where token_hash = $1', [hashToken(token)])
+  return rows[0]?.user_id ?? null
+}
+
 /** Ends every session of a user except the one of `keepToken` (a password change keeps the caller signed in). */
 export async function revokeOtherSessions(db: Queryable, userId: number, keepToken: string, now: Date): Promise<void> {
   await db.query('update sessions set revoked_at = $3 where user_id = $1 and token_hash <> $2 and revoked_at is null', [

@@ -29,6 +29,8 @@ export const keys = {
   keptGauges: 'hydro_gauges',
   /** 1 once home has said where 大字模式 is. */
   largeTextHint: 'large_text_hint',
+  /** The privacy policy as last fetched, shown when there is no signal. */
+  privacyPolicy: 'privacy_policy',
 } as const
 
 /** Key of a subject's favourite marks: the subject id followed by "collection". */

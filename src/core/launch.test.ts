@@ -42,6 +42,16 @@ describe('launch', () => {
     expect(ctx.service.last('index.launch')?.body).toEqual({ systeminfo: ctx.device.systemInfo() })
   })
 
+  it.each([
+    ['before "同意" in the first-start privacy dialog, or after "不同意"', false, []],
+    ['after "同意"', true, ['index.launch', 'update.v2']],
+  ])('sends the device’s details and the update check only with consent: %s', async (_, agreed, collecting) => {
+    ctx.device.privacy = agreed
+    void launch(ctx, Promise.resolve())
+    await flush()
+    expect(ctx.service.requests.map((r) => r.name).filter((n) => n === 'index.launch' || n === 'update.v2')).toEqual(collecting)
+  })
+
   it('fills the store as replies arrive, in whatever order', async () => {
     const user = deferred<Reply>()
     ctx.service

@@ -9,6 +9,13 @@ import type { ScreenContext } from './context'
 import { keys } from './keys'
 import { checkUpdate } from './update'
 
+/**
+ * The consent gate: the device's details (the launch record) and the update
+ * check leave the App only after "同意" in its first-start privacy dialog;
+ * before it, and after "不同意", they are not sent in this run.
+ */
+const consented = (ctx: Pick<LaunchContext, 'device'>) => ctx.device.privacyAgreed()
+
 export type LaunchContext = Pick<
   ScreenContext,
   'http' | 'store' | 'ui' | 'device' | 'downloader' | 'storage' | 'log' | 'settings' | 'session'
@@ -36,15 +43,14 @@ function beforeFirstContent(ctx: LaunchContext, signedIn: boolean): Step[] {
 /**
  * After first content: a visitor's user record, the bought banks and last
  * subject, the launch record (with the system information, read here for the
- * first time), the update check.
+ * first time), the update check; these two only after privacy consent.
  */
 function afterFirstContent(ctx: LaunchContext, signedIn: boolean): Step[] {
   return [
     ...(signedIn ? [] : [() => ctx.store.getUserinfo()]),
     () => ctx.store.getKaoshiorder(),
     () => ctx.store.getLastsubject(),
-    () => ctx.http.post('index.launch', { systeminfo: ctx.device.systemInfo() }),
-    () => checkUpdate(ctx),
+    ...(consented(ctx) ? [() => ctx.http.post('index.launch', { systeminfo: ctx.device.systemInfo() }), () => checkUpdate(ctx)] : []),
   ]
 }
 

@@ -55,6 +55,17 @@ describe('picture slot', () => {
     expect([slot.list, slot.address, slot.canAdd]).toEqual([[], '', true])
   })
 
+  it.each([
+    ['a denied album: says so, with the way to allow it', 'refused' as const, [{ title: '未获得相册权限，可在设置中开启', icon: 'none' }]],
+    ['a closed picker: says nothing', [] as string[], []],
+  ])('stays empty after %s', async (_, picked, toasts) => {
+    const ctx = testContext()
+    const slot = pictureSlot(ctx)
+    ctx.device.pickerAnswers.push(picked)
+    await slot.add()
+    expect([slot.list, ctx.uploader.uploads.length, ctx.ui.toasts]).toEqual([[], 0, toasts])
+  })
+
   it('stays empty when the upload is refused with code 401', async () => {
     const ctx = testContext()
     ctx.uploader.reply = answer(200, { code: 401, msg: '登录已失效，请重新登录' })

@@ -101,6 +101,9 @@ interface Picture {
   waiting: boolean
 }
 
+/** Said when the album was denied. */
+export const ALBUM_REFUSED = '未获得相册权限，可在设置中开启'
+
 /** One picture slot on `ctx`; reactive, so views bind `slot.list` directly. */
 export function pictureSlot(ctx: ScreenContext, options: SlotOptions = {}): PictureSlot {
   const max = options.max ?? 1
@@ -114,10 +117,18 @@ export function pictureSlot(ctx: ScreenContext, options: SlotOptions = {}): Pict
   const canAdd = computed(() => state.pictures.length < max)
   const room = () => max - state.pictures.length
 
+  // A denied album leaves the user looking at nothing unless it is said, with the way out.
+  async function pick(count: number): Promise<string[]> {
+    const picked = await ctx.device.choosePictures(count)
+    if (picked !== 'refused') return picked
+    ctx.ui.toast(ALBUM_REFUSED, { icon: 'none' })
+    return []
+  }
+
   // Stored first, shown after: a refused pick never appears.
   const addWhenStored = oneAtATime(async () => {
     if (!canAdd.value) return
-    const picked = await ctx.device.choosePictures(room())
+    const picked = await pick(room())
     for (const path of picked) {
       const url = await uploadPicture(ctx, path, options.refusal)
       if (url === undefined || !canAdd.value) continue
@@ -126,7 +137,7 @@ export function pictureSlot(ctx: ScreenContext, options: SlotOptions = {}): Pict
   })
 
   // Shown first, each upload on its own; an answer fills only its own picture, if still there.
-  const choose = oneAtATime((count: number) => ctx.device.choosePictures(count))
+  const choose = oneAtATime(pick)
   async function addAtOnce(): Promise<void> {
     const picked = await choose(room())
     if (!picked) return

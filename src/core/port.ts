@@ -168,6 +168,12 @@ export interface Device {
   appVersion(): Promise<{ version: string; name: string }>
   /** A short text naming the client platform: "h5", "mp-weixin" or "app". */
   clientPlatform(): string
+  /**
+   * Whether the user has agreed to the privacy policy in the App's
+   * first-start dialog. Always true in the browser and the mini program,
+   * where the platform asks for itself.
+   */
+  privacyAgreed(): boolean
   /** Hands an address to the system (browser or app store). */
   openUrl(url: string): void
   /** Puts a text on the clipboard. Never rejects; "cancelled" when the system refused. */
@@ -183,8 +189,12 @@ export interface Device {
    * "shared" here. Never rejects; "cancelled" when the user closed the sheet.
    */
   share(content: { title: string }): Promise<'shared' | 'copied' | 'cancelled'>
-  /** Lets the user pick up to `count` pictures from the album; resolves with local paths, [] when cancelled. */
-  choosePictures(count: number): Promise<string[]>
+  /**
+   * Lets the user pick up to `count` pictures from the album; resolves with
+   * local paths, [] when cancelled, "refused" when the user or the platform
+   * denied the album (WeChat's privacy settings, the phone's permission).
+   */
+  choosePictures(count: number): Promise<string[] | 'refused'>
   /**
    * Installs a downloaded resource package (App only). `force` false keeps the
    * platform's own version check. Rejects when installation fails or is unsupported.

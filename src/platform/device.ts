@@ -1,4 +1,5 @@
 import type { Device, SystemInfo } from '@/core/port'
+import { settings } from '@/settings'
 
 function clientPlatform(): string {
   let name = 'h5'
@@ -9,6 +10,30 @@ function clientPlatform(): string {
   name = 'app'
   // #endif
   return name
+}
+
+// #ifdef APP-PLUS
+/** The phone's own map app at a position (Apple Maps on iOS, whichever app takes `geo:` on Android); rejects when none opens. */
+function openMapApp(pos: { latitude: number; longitude: number; name?: string }): Promise<void> {
+  const { latitude: lat, longitude: lng } = pos
+  const name = encodeURIComponent(pos.name ?? '')
+  const ios = /ios/i.test(String(uni.getSystemInfoSync().platform))
+  const url = ios ? `https://maps.apple.com/?ll=${lat},${lng}&q=${name || `${lat},${lng}`}` : `geo:${lat},${lng}?q=${lat},${lng}(${name})`
+  return new Promise((resolve, reject) => {
+    plus.runtime.openURL(url, () => reject(new Error('无法打开地图')))
+    resolve()
+  })
+}
+// #endif
+
+function privacyAgreed(): boolean {
+  let agreed = true
+  // #ifdef APP-PLUS
+  // The first-start dialog of the manifest's privacy setting records the answer natively.
+  const runtime = plus.runtime as { isAgreePrivacy?: () => boolean }
+  agreed = typeof runtime.isAgreePrivacy === 'function' ? runtime.isAgreePrivacy() === true : false
+  // #endif
+  return agreed
 }
 
 /** Puts a text on the clipboard; "cancelled" when the system refuses. */
@@ -86,6 +111,7 @@ export const device: Device = {
     // #endif
   },
   clientPlatform,
+  privacyAgreed,
   copyText: copy,
   openUrl(url) {
     // #ifdef APP-PLUS
@@ -117,6 +143,10 @@ export const device: Device = {
     const name = encodeURIComponent(pos.name ?? '')
     window.open(`https://uri.amap.com/marker?position=${pos.longitude},${pos.latitude}&name=${name}&coordinate=gaode`, '_blank', 'noopener')
     return Promise.resolve()
+    // #endif
+    // #ifdef APP-PLUS
+    // The framework's map screen needs the map module and a vendor key; without them it would be blank.
+    if (!settings.appMapKey) return openMapApp(pos)
     // #endif
     // #ifndef H5
     return new Promise((resolve, reject) => {
@@ -150,8 +180,8 @@ export const device: Device = {
         count,
         sourceType: ['album'],
         success: (res) => resolve(([] as string[]).concat(res.tempFilePaths as string[])),
-        // Cancelling the picker is not an error for the caller.
-        fail: () => resolve([]),
+        // Cancelling the picker is not an error for the caller; a denied album is said on screen.
+        fail: (err: { errMsg?: string }) => resolve(/cancel/i.test(err?.errMsg ?? '') ? [] : 'refused'),
       })
     })
   },

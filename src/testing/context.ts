@@ -1,6 +1,6 @@
 import { createContext, type AppContext } from '../core/context'
 import type { UserInfo } from '../core/store'
-import { settings as appSettings, type Settings } from '../settings'
+import { SANDBOX_TEMPLATE, settings as appSettings, type Settings } from '../settings'
 import { fakeCanvas, type FakeCanvas } from './canvas'
 import { fakeClock, fakeLog, type FakeClock, type FakeLog } from './clock'
 import { fakeDevice, fakePayment, fakeWechat, type FakeDevice, type FakePayment, type FakeWechat } from './device'
@@ -53,6 +53,8 @@ export const testSettings: Settings = {
   imgUrl: 'http://127.0.0.1:8780/',
   updatePublicKey: '',
   development: false,
+  // A build with a subscription template, as the sandbox's mini program has one.
+  mpSubscribeTemplateId: SANDBOX_TEMPLATE,
 }
 
 /** A ready context: empty store, empty storage, home screen open, no routes. */

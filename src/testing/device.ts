@@ -4,14 +4,19 @@ export interface FakeDevice extends Device {
   info: SystemInfo
   version: { version: string; name: string }
   platformName: string
+  /** Whether the App's first-start privacy dialog was agreed to; true unless a test says otherwise. */
+  privacy: boolean
   openedUrls: string[]
   phoneCalls: string[]
   locations: Array<{ latitude: number; longitude: number; name?: string; address?: string }>
   /** Paths the picker answers with, one entry per pick (empty = cancelled). */
-  pickerAnswers: string[][]
+  /** What the next pickers hand over, oldest first: paths, or "refused" for a denied album. */
+  pickerAnswers: Array<string[] | 'refused'>
   installs: Array<{ path: string; force: boolean }>
   /** When set, installing rejects with this error. */
   installError?: Error
+  /** When set, opening the map rejects with this error (no map app on the phone). */
+  mapError?: Error
   /** When set, the dialer rejects with this error. */
   callError?: Error
   /** Every share asked for, and what the next ones answer (default "shared"). */
@@ -33,6 +38,7 @@ export function fakeDevice(): FakeDevice {
     info: { platform: 'android', model: 'Test Phone', statusBarHeight: 24, windowWidth: 375, windowHeight: 667 },
     version: { version: '1.0.0', name: 'Kelvaro' },
     platformName: 'h5',
+    privacy: true,
     openedUrls: [],
     phoneCalls: [],
     locations: [],
@@ -54,6 +60,7 @@ export function fakeDevice(): FakeDevice {
     systemTextSize: () => device.textSize,
     appVersion: async () => ({ ...device.version }),
     clientPlatform: () => device.platformName,
+    privacyAgreed: () => device.privacy,
     openUrl: (url) => void device.openedUrls.push(url),
     async makePhoneCall(phoneNumber) {
       device.phoneCalls.push(phoneNumber)
@@ -61,9 +68,11 @@ export function fakeDevice(): FakeDevice {
     },
     async openLocation(pos) {
       device.locations.push(pos)
+      if (device.mapError) throw device.mapError
     },
     async choosePictures(count) {
-      return (device.pickerAnswers.shift() ?? []).slice(0, count)
+      const answer = device.pickerAnswers.shift() ?? []
+      return answer === 'refused' ? answer : answer.slice(0, count)
     },
     async installPackage(path, force) {
       device.installs.push({ path, force })

@@ -11,6 +11,7 @@ import { revokeOtherSessions } from '../../framework/sessions'
 import { userRecord } from '../users'
 import { userById } from '../account-users'
 import type { UserRow } from '../../framework/types'
+import { privacyPolicy } from '../privacy-policy'
 
 const agreement = `<h3 style="text-align:center">Kelvaro平台服务协议</h3>
 <p>欢迎使用Kelvaro内河航运物流服务平台（以下简称“平台”）。平台为船东与货主提供船盘、货盘信息发布与撮合、航运资讯、船员考试培训、加油及货物运输保险等服务。</p>
@@ -19,6 +20,11 @@ const agreement = `<h3 style="text-align:center">Kelvaro平台服务协议</h3>
 <p><strong>三、个人信息</strong>：平台仅为提供服务收集必要信息，未经用户同意不向第三方提供，法律法规另有规定的除外。</p>
 <p><strong>四、客服</strong>：服务时间 6:30-22:00。</p>
 <img src="/static/logo.png" alt="Kelvaro" width="120">`
+
+const textPage = (title: string, content: string) => `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title><style>body{margin:0;padding:16px;font:16px/1.7 system-ui,-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333;word-break:break-all}</style>
+</head><body>${content}</body></html>`
 
 // The nickname is cleaned like every name; a password is taken as typed. A new password comes with
 // the old one (`oldpassword`), or, for an account without one, with a code texted to its phone (`code`).
@@ -57,6 +63,11 @@ async function proveOwner(user: UserRow, params: { oldpassword?: string; code?: 
 /** The agreement, browsing history and the settings edits. */
 export function registerProfileRoutes(app: FastifyInstance): void {
   route(app, 'article.getBxxy', {}, () => ({ content: agreement }))
+  route(app, 'article.getPrivacy', {}, () => ({ content: privacyPolicy }))
+  // The same two texts as pages of their own, for the App's first-start dialog, which opens links before the app runs.
+  for (const [path, title, content] of [['/agreement.html', '用户协议', agreement], ['/privacy.html', '隐私政策', privacyPolicy]] as const) {
+    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(textPage(title, content)))
+  }
 
   route(app, 'user.viewlist', { auth: true, params: z.object({ page: page() }) }, ({ params, user, db }) =>
     pageOf(db, 'select id, title, target, viewed_at from user_views where user_id = $1 order by viewed_at desc, id desc', [user.id], params.page),

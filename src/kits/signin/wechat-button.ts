@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { consentLinks } from './consent'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen/hooks'
 import { oneAtATime } from '@/core/submit'
@@ -49,6 +50,7 @@ export function wechatSignIn(ctx: ScreenContext, options: WechatScreenOptions) {
       }
       await signIn(answer)
     },
+    ...consentLinks(ctx),
     /** The older way: WeChat's button hands the profile record to the screen. */
     async gotUserInfo(detail: Partial<ProfileRecord> & { errMsg?: string }): Promise<void> {
       if (!detail?.encryptedData || !detail.iv) return

@@ -33,13 +33,14 @@ describe('binding the WeChat phone number', () => {
 
   it.each([
     [{ errMsg: 'getPhoneNumber:fail user deny' }],
+    [{ errMsg: 'getPhoneNumber:fail privacy permission is not authorized' }],
     [{ errMsg: 'getPhoneNumber:ok', iv: 'IV' }],
     [undefined],
-  ])('does nothing for the answer %j', async (answer) => {
+  ])('binds nothing for the answer %j, and says what happened and what else works', async (answer) => {
     const { ctx, m } = screen()
     await m.getphonenumber(answer)
     expect(ctx.service.sent('user.updategroup')).toEqual([])
-    expect(ctx.ui.toasts).toEqual([])
+    expect(ctx.ui.toasts).toEqual([{ title: '未获取手机号，可用短信验证码绑定', icon: 'none' }])
   })
 
   it('binds once for a double tap, and does not move once the screen was left', async () => {

@@ -37,7 +37,8 @@ export function bindphoneScreen(ctx: ScreenContext) {
     /** `busy` while the binding is out, and after it succeeded. */
     binding: binding.state,
     async getphonenumber(answer: PhoneNumberAnswer | undefined): Promise<void> {
-      if (!answer || answer.errMsg === 'getPhoneNumber:fail user deny' || !answer.encryptedData || !answer.iv) return
+      // Refused by the user, or by WeChat for want of the privacy setting: say so, and what else works.
+      if (!answer || !answer.encryptedData || !answer.iv) return ctx.ui.toast('未获取手机号，可用短信验证码绑定', { icon: 'none' })
       if (binding.state.busy) return
       answered = answer
       await binding.submit()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import { consentLinks } from '@/kits/signin/consent'
 import { screenModel } from '@/core/screen/hooks'
 import { reported } from '@/core/http/http'
 import { isReturning } from '@/core/signin/offer'
@@ -33,6 +34,7 @@ export function loginssScreen(ctx: ScreenContext) {
 
   return screenModel({
     state,
+    ...consentLinks(ctx),
     /** `busy` while a sign-in is out. */
     signing: signing.state,
     /** What the code fields show instead of "获取验证码" while the resend counter runs. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import { consentLinks } from '@/kits/signin/consent'
 import { screenModel } from '@/core/screen/hooks'
 
 /**
@@ -12,6 +13,7 @@ export function registeScreen(ctx: ScreenContext) {
   const notOffered = () => ctx.ui.toast('暂不支持在此注册，请使用短信验证码登录')
   return screenModel({
     state,
+    ...consentLinks(ctx),
     back: () => ctx.nav.navigateBack(),
     submit: notOffered,
     register: () => ctx.ui.toast('去注册'),

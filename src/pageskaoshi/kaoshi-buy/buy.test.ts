@@ -225,3 +225,39 @@ describe('a bank description', () => {
     expect(out).toContain('<br>')
   })
 })
+
+describe('on an iPhone in the mini program or the App', () => {
+  function iphone(target: string, show: number) {
+    const ctx = testContext({ start: '/pageskaoshi/kaoshi-news/index-news' })
+    ctx.device.platformName = target
+    ctx.device.info = { ...ctx.device.info, system: 'iOS 16.0', platform: 'ios' }
+    ctx.store.SAVE_USERINFO(signedInUser)
+    void ctx.nav.navigateTo(BANK_DETAIL)
+    ctx.service
+      .on('diviv.kaoshishow', ok(show))
+      .on('kaoshi.position', ok([]))
+      .on('kaoshi.getsubjectbyindex', ok(banks))
+      .on('kaoshi.getSubjectbyid', ok(bank))
+      .on('kaoshi.addorder', ok('KS1'))
+    const shelf = buyScreen(ctx)
+    const detail = questionDetailScreen(ctx)
+    shelf.onLoad()
+    detail.onLoad({ subject_id: '5' })
+    return { ctx, shelf, detail }
+  }
+
+  it.each([
+    ['the mini program, switch 0', 'mp-weixin', 0, { sold: false, badge: '可练习前30题', orders: 0 }],
+    ['the App, switch 0', 'app', 0, { sold: false, badge: '可练习前30题', orders: 0 }],
+    ['the mini program, switch 1', 'mp-weixin', 1, { sold: true, badge: '前30题免费', orders: 1 }],
+  ])('%s: the catalogue and the detail show prices and place orders only where sold', async (_, target, show, expected) => {
+    const { ctx, shelf, detail } = iphone(target, show)
+    await flush()
+    await detail.buy()
+    expect({
+      sold: shelf.sold.shown && detail.sold.shown,
+      badge: shelf.badge(shelf.state.banks[0]!),
+      orders: ctx.service.sent('kaoshi.addorder').length,
+    }).toEqual(expected)
+  })
+})

@@ -6,8 +6,9 @@ import { requireUser } from '@/core/signin/offer'
 import { isExamUser } from '@/core/store'
 import type { KaoshiOrder } from '@/core/store'
 import { isBought } from '../kit/banks/question'
+import { BANK_DETAIL, sales } from '../kit/banks/sales'
 
-export const BANK_DETAIL = '/pageskaoshi/kaoshi-buy/questionDetail'
+export { BANK_DETAIL }
 
 export interface Position {
   position_name: string
@@ -37,6 +38,7 @@ export function buyScreen(ctx: ScreenContext) {
     scrollLeft: 0,
   })
   const bankReplies = newestReply()
+  const sold = sales(ctx).state
 
   async function loadBanks(index: number | '') {
     const ticket = bankReplies.start()
@@ -49,6 +51,10 @@ export function buyScreen(ctx: ScreenContext) {
 
   return screenModel({
     state,
+    /** Reactive: false hides every price and purchase label. */
+    sold,
+    /** Where banks are not sold, the free questions are all a card offers. */
+    badge: (bank: Bank) => (sold.shown ? `前${bank.free_num}题免费` : `可练习前${bank.free_num}题`),
     onLoad() {
       void ctx.http
         .post<Position[]>('kaoshi.position')

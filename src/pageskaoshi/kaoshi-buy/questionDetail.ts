@@ -8,6 +8,7 @@ import { submitOnce } from '@/core/submit'
 import { canPay } from '@/kits/pay/payable'
 import { bankDescription } from '../kit/banks/description'
 import { isBought } from '../kit/banks/question'
+import { sales } from '../kit/banks/sales'
 
 export const KAOSHI_PAY = '/pageskaoshi/money/kaoshipay'
 
@@ -34,6 +35,7 @@ export function questionDetailScreen(ctx: ScreenContext) {
     status: 'loading' as ListStatus,
   })
   let orderSn = ''
+  const sold = sales(ctx).state
 
   const order = submitOnce(ctx, {
     body: () => ({
@@ -52,6 +54,8 @@ export function questionDetailScreen(ctx: ScreenContext) {
 
   return screenModel({
     state,
+    /** Reactive: false hides the price and "购买题库", and nothing places an order. */
+    sold,
     busy: computed(() => order.state.busy),
     /** A bank the user has (alone or inside an offer) reads "已购买" and places no order. */
     bought: computed(() => isBought(ctx.store.state.user.kaoshiorder, state.subject_id)),
@@ -74,7 +78,7 @@ export function questionDetailScreen(ctx: ScreenContext) {
     },
     onUnload: order.close,
     async buy() {
-      if (state.status !== 'shown' || order.state.busy || isBought(ctx.store.state.user.kaoshiorder, state.subject_id)) return
+      if (!sold.shown || state.status !== 'shown' || order.state.busy || isBought(ctx.store.state.user.kaoshiorder, state.subject_id)) return
       if (!canPay(ctx)) return
       const user = await ctx.store.whenUserKnown()
       if (lacksPhone(user)) {

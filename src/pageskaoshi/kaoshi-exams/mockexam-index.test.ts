@@ -67,6 +67,20 @@ describe('the mock exam rules screen', () => {
   })
 
   it.each([
+    ['closes with a notice and goes back where banks are not sold (switch 0)', 0, { title: '提示', content: '本题库暂不开放模拟考试', showCancel: false }, ['/pages/index/index']],
+    ['still offers the bank with the switch at 1', 1, { title: '提示', content: '请购买题库' }, ['/pageskaoshi/kaoshi-index/index', '/pageskaoshi/kaoshi-buy/questionDetail?subject_id=12']],
+  ])('on an iPhone in the mini program, for a bank not bought, %s', async (_, show, dialog, stack) => {
+    const ctx = testContext({ start: '/pageskaoshi/kaoshi-index/index' })
+    ctx.device.platformName = 'mp-weixin'
+    ctx.device.info = { ...ctx.device.info, system: 'iOS 16.0', platform: 'ios' }
+    signIn(ctx, signedInUser)
+    ctx.service.on('diviv.kaoshishow', ok(show)).on('kaoshi.getorderbysubjectid', ok(false)).on('kaoshi.mockExams', ok(bankOf(10))).on('kaoshi.listcollection', ok([]))
+    mockexamIndexScreen(ctx).onLoad(query)
+    await flush()
+    expect([ctx.ui.confirms, ctx.nav.stack]).toEqual([[dialog], stack])
+  })
+
+  it.each([
     ['the order check fails', fail('网络繁忙'), ok(bankOf(100))],
     ['the draw fails', ok({ order_sn: 'K1' }), fail('网络繁忙')],
   ])('keeps the start closed when %s', async (_, order, draw) => {

@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { screenModel } from '@/core/screen/hooks'
 import { noAnswer } from '@/core/http/http'
+import { offerBank } from '../kit/banks/sales'
 import { refreshFavourites } from '../kit/offline/kept'
 import { keepDraw } from '../kit/practice/sources'
 import { EXAM_SECONDS } from './mock-exams'
 
-const BUY = '/pageskaoshi/kaoshi-buy/questionDetail'
 const EXAM = '/pageskaoshi/kaoshi-exams/mock-exams'
 
 const isEmpty = (data: unknown) => data === null || data === undefined || data === false || data === '' || (Array.isArray(data) && data.length === 0)
@@ -35,9 +35,7 @@ export function mockexamIndexScreen(ctx: ScreenContext) {
     const res = await ctx.http.post('kaoshi.getorderbysubjectid', { subject_id: state.subject_id })
     state.checked = true
     if (!isEmpty(res.data)) return
-    if (await ctx.ui.confirm({ title: '提示', content: '请购买题库' })) {
-      await ctx.nav.navigateTo(`${BUY}?subject_id=${state.subject_id}`)
-    } else {
+    if ((await offerBank(ctx, state.subject_id, { title: '提示', content: '请购买题库' }, '本题库暂不开放模拟考试')) !== 'opened') {
       await ctx.nav.navigateBack()
     }
   }

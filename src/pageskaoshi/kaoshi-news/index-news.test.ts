@@ -10,9 +10,10 @@ const offers: SubjectOffer[] = [
   { id: 15, subject_name: '合并科目', total: 80, ismerge: '1' },
 ]
 
-function setup({ system = 'Android 13', bought = [{ subject_id: 12, subject_name: '船舶操纵', position_name: '船长' }], show = 1 } = {}) {
+function setup({ system = 'Android 13', bought = [{ subject_id: 12, subject_name: '船舶操纵', position_name: '船长' }], show = 1 as number | (() => Promise<Reply>) } = {}) {
   const ctx = testContext({ start: '/pageskaoshi/kaoshi-news/index-news' })
   ctx.device.info = { ...ctx.device.info, system, platform: /android/i.test(system) ? 'android' : 'ios' }
+  ctx.device.platformName = 'mp-weixin'
   ctx.service
     .on('nav', ok({ 0: [], 1: [{ image: '/a.jpg', params: { color: '#123456' }, type: 3, target: '/pages/news/news' }, { image: '/b.jpg' }] }))
     .on('kaoshi.position', ok(positions))
@@ -22,7 +23,7 @@ function setup({ system = 'Android 13', bought = [{ subject_id: 12, subject_name
     .on('cms.Page', ok({ image: 'uploads/schedule.jpg', content: '<p>课程</p>' }))
     .on('kaoshi.listindex', ok(bought))
     .on('kaoshi.getchangesubject', ok({ issubject: { subject_id: 12 } }))
-    .on('diviv.kaoshishow', ok(show))
+    .on('diviv.kaoshishow', typeof show === 'function' ? show : ok(show))
   const m = indexNewsScreen(ctx)
   return { ctx, m }
 }
@@ -157,6 +158,19 @@ describe('the exam hub', () => {
     m.tryFree(offers[1])
     await flush()
     expect(ctx.nav.current()).toBe('/pageskaoshi/kaoshi-index/index?subject_id=13&isfree=1')
+  })
+
+  it('hides the prices on iOS until the switch has answered, and opens no bank detail while it says 0', async () => {
+    const answer = deferred<Reply>()
+    const { ctx, m } = setup({ system: 'iOS 17', show: () => answer.promise })
+    signIn(ctx, signedInUser)
+    await m.openPosition(positions[0])
+    expect(m.showsPrice(offers[0])).toBe(false)
+    answer.resolve(ok(0))
+    await flush()
+    await m.buy(offers[0])
+    await flush()
+    expect([m.showsPrice(offers[0]), ctx.nav.current()]).toEqual([false, '/pageskaoshi/kaoshi-news/index-news'])
   })
 
   it('does not show the offers of a dialog closed before they arrived', async () => {

@@ -7,6 +7,7 @@ import { screenModel } from '@/core/screen/hooks'
 import { requireUser } from '@/core/signin/offer'
 import type { KaoshiOrder } from '@/core/store'
 import { isBought, sameId } from '../kit/banks/question'
+import { BANK_DETAIL, sales } from '../kit/banks/sales'
 import { positionIcon } from '../kit/views/icons'
 
 export interface CarouselEntry extends LinkRecord {
@@ -46,7 +47,6 @@ export interface ExamArticle {
 
 const PAGE_OF_POSITIONS = 6
 const SUBJECT_SCREEN = '/pageskaoshi/kaoshi-index/index'
-const BANK_DETAIL = '/pageskaoshi/kaoshi-buy/questionDetail'
 const SCHEDULE = '/pageskaoshi/kaoshi-news/schedule-img'
 const ARTICLE = '/pages/news/exam_newsdet'
 
@@ -65,7 +65,6 @@ export function indexNewsScreen(ctx: ScreenContext) {
     offers: [] as SubjectOffer[],
     /** Label per subject id, set when the offers arrive. */
     purchase: {} as Record<string, '购买题库' | '已购买'>,
-    offersVisible: true,
     tabs: [] as NewsTab[],
     tab: -1,
     articles: [] as ExamArticle[],
@@ -78,6 +77,7 @@ export function indexNewsScreen(ctx: ScreenContext) {
   const offerReplies = newestReply()
   const articleReplies = newestReply()
   const user = ctx.store.state.user
+  const sold = sales(ctx).state
 
   const positionPages = computed(() => {
     const pages: Position[][] = []
@@ -126,15 +126,6 @@ export function indexNewsScreen(ctx: ScreenContext) {
       .catch(() => undefined)
       .finally(() => (state.banksKnown = true))
     loadArticles().catch(() => undefined)
-    const info = ctx.device.systemInfo()
-    if (!/android/i.test(String(info.system ?? info.platform ?? ''))) {
-      void ctx.http
-        .post<unknown>('diviv.kaoshishow')
-        .then((res) => {
-          if (res.data === 0 || res.data === '0') state.offersVisible = false
-        })
-        .catch(() => undefined)
-    }
   }
 
   async function openPosition(position: Position) {
@@ -190,8 +181,9 @@ export function indexNewsScreen(ctx: ScreenContext) {
       state.offers = []
     },
     showsName: (offer: SubjectOffer) => !isSet(offer.allsubject),
-    showsPrice: (offer: SubjectOffer) => state.offersVisible && String(offer.ismerge) !== '1',
+    showsPrice: (offer: SubjectOffer) => sold.shown && String(offer.ismerge) !== '1',
     async buy(offer: SubjectOffer) {
+      if (!sold.shown) return
       if (!(await requireUser(ctx, { signIn: '是否登录' }))) return
       const ids = isSet(offer.allsubject) ? String(offer.allsubject) : ''
       void ctx.nav.navigateTo(`${BANK_DETAIL}?subject_id=${offer.id}&subject_ids=${encodeURIComponent(ids)}`).catch(() => undefined)

@@ -53,8 +53,8 @@ export function stationPlace(place: Place | undefined): { latitude: number; long
   return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude }
 }
 
-/** The platform's map at the station's own place, named as the list names it. */
-export function openStationMap(ctx: Pick<ScreenContext, 'device'>, place: Place | undefined, name?: string, address?: string): void {
+/** The platform's map at the station's own place, named as the list names it; when no map opens, says so. */
+export function openStationMap(ctx: Pick<ScreenContext, 'device' | 'ui'>, place: Place | undefined, name?: string, address?: string): void {
   const at = stationPlace(place)
-  if (at) void ctx.device.openLocation({ ...at, name, address }).catch(() => undefined)
+  if (at) void ctx.device.openLocation({ ...at, name, address }).catch(() => ctx.ui.toast('未能打开地图，请使用手机上的地图应用', { icon: 'none' }))
 }

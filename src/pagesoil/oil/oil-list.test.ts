@@ -64,6 +64,14 @@ describe('the fuel station list', () => {
     expect([m.hasMap(station), ctx.device.locations]).toEqual([false, []])
   })
 
+  it('says so when no map opens, rather than leaving the tap without an answer', async () => {
+    const { ctx, m } = list()
+    ctx.device.mapError = new Error('无法打开地图')
+    m.openMap(stations[0])
+    await flush()
+    expect(ctx.ui.toasts).toEqual([{ title: '未能打开地图，请使用手机上的地图应用', icon: 'none' }])
+  })
+
   it('shows its failure state with a retry when the list cannot load, and its empty state for no stations', async () => {
     const { ctx, m } = list(true, fail('网络繁忙'))
     await flush()

@@ -87,3 +87,23 @@ describe('settings', () => {
     expect(ctx.storage.get(keys.largeText)).toBe(0)
   })
 })
+
+describe('settings: privacy and the account', () => {
+  it.each([
+    ['a signed-in user', true, true],
+    ['a visitor', false, false],
+  ])('offers 注销账号 to %s: %s', (_, signedIn, offered) => {
+    const ctx = testContext({ start: '/pagesxshop/set/set' })
+    if (signedIn) signIn(ctx, signedInUser)
+    expect(setScreen(ctx).canCancel.value).toBe(offered)
+  })
+
+  it.each([
+    ['隐私政策', 'openPrivacy', '/pages/public/privacy'],
+    ['注销账号', 'openCancel', '/pagesxshop/cancel/cancel'],
+  ] as const)('opens %s', (_, open, at) => {
+    const { ctx, m } = screen()
+    m[open]()
+    expect(ctx.nav.current()).toBe(at)
+  })
+})

@@ -4,7 +4,10 @@ import type { Rule } from '@/core/checks'
 import { screenModel } from '@/core/screen/hooks'
 import { smsCodeLink } from '@/core/sms-code'
 import { submitOnce } from '@/core/submit'
-import type { UserInfo } from '@/core/store'
+import { isSignedIn, type UserInfo } from '@/core/store'
+
+const PRIVACY = '/pages/public/privacy'
+const CANCEL = '/pagesxshop/cancel/cancel'
 
 export type SetKey = 'nickname' | 'password'
 
@@ -64,6 +67,10 @@ export function setScreen(ctx: ScreenContext) {
     /** `large`: whether 大字模式 is on. */
     textScale: ctx.textScale.state,
     setLargeText: (on: boolean) => ctx.textScale.setLarge(on),
+    /** "注销账号" is offered to a signed-in user only. */
+    canCancel: computed(() => isSignedIn(ctx.store.state.user.userinfo)),
+    openPrivacy: () => void ctx.nav.navigateTo(PRIVACY).catch(() => undefined),
+    openCancel: () => void ctx.nav.navigateTo(CANCEL).catch(() => undefined),
     open(row: { title: string; key: SetKey }): void {
       state.title = row.title
       state.key = row.key

@@ -15,9 +15,11 @@ interface Setup {
   bought?: boolean
   query?: Record<string, string>
   favourites?: unknown[]
+  /** An iPhone in the mini program, where the service's switch says 0: banks are not sold. */
+  unsold?: boolean
 }
 
-async function open(mode: PracticeMode, { count = 5, sheetCount = count, bought = true, query = {}, favourites = [] }: Setup = {}) {
+async function open(mode: PracticeMode, { count = 5, sheetCount = count, bought = true, query = {}, favourites = [], unsold = false }: Setup = {}) {
   const ctx = testContext({
     start: '/pageskaoshi/kaoshi-index/index',
     stored: {
@@ -37,6 +39,10 @@ async function open(mode: PracticeMode, { count = 5, sheetCount = count, bought 
     .on('kaoshi.getquestionsrecord', ok({ datalist: [], question_id: '' }))
   for (const name of ['kaoshi.editquestionsrecord', 'kaoshi.edits', 'kaoshi.addwrongquestion', 'kaoshi.addcollection', 'kaoshi.removecollection'])
     ctx.service.on(name, ok(null))
+  if (unsold) {
+    Object.assign(ctx.device, { platformName: 'mp-weixin', info: { ...ctx.device.info, system: 'iOS 16.0', platform: 'ios' } })
+    ctx.service.on('diviv.kaoshishow', ok(0))
+  }
   const m = practice(ctx, mode)
   m.onLoad({ subject_id: SUBJECT, ...query })
   await flush()
@@ -283,6 +289,14 @@ describe('start and the answer sheet', () => {
     await m.jump(11)
     expect(ctx.ui.confirms.map((c) => c.title)).toEqual(['请购买题库', '请购买题库'])
     expect(ctx.nav.current()).toBe('/pageskaoshi/kaoshi-buy/questionDetail?subject_id=12')
+  })
+
+  it('on an iPhone where banks are not sold, says the free questions are what is open and leads nowhere, and they stay practisable', async () => {
+    const { ctx, m } = await open(modes.sequence, { count: 10, sheetCount: 12, bought: false, query: { freenum: '10' }, unsold: true })
+    await m.jump(11)
+    await m.jump(3)
+    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: '本题库可练习前10题', showCancel: false }])
+    expect([ctx.nav.current(), m.state.nowindex, m.lockedText.value]).toEqual(['/pageskaoshi/kaoshi-index/index', 2, '未开放'])
   })
 
   it.each([

@@ -4,12 +4,14 @@
  * the opening of the screen (`loading.ts`), with the two panels. Everything
  * that differs between modes is read from the mode's row.
  */
+import { computed } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { practiceLoading } from './loading'
 import type { PracticeMode } from './modes'
 import { fontPanel } from './panels'
 import { questionState } from './question-state'
 import { practiceReports } from './reports'
+import { sales } from '../banks/sales'
 
 const WRONG_SET = '/pageskaoshi/kaoshi-practice/wrongquestionset'
 const CORRECTION = '/pageskaoshi/kaoshi-practice/correction'
@@ -35,9 +37,12 @@ export function practice(ctx: ScreenContext, mode: PracticeMode) {
   const font = fontPanel()
   const { state, sheet } = questions
 
+  const sold = sales(ctx).state
   return {
     state,
     mode,
+    /** What a locked cell of the sheet is called: where banks are not sold, nothing about buying. */
+    lockedText: computed(() => (sold.shown ? '需购买' : '未开放')),
     rows: questions.rows,
     sheet,
     font,

@@ -10,13 +10,12 @@ import { chinaToday } from '@/core/dates'
 import { screenTimers } from '@/core/screen/timers'
 import type { ReportBodies, ReportName } from '../offline/outbox'
 import { noteReviewAnswer } from '../review/review'
+import { offerBank } from '../banks/sales'
 import { displayFields, emptyQuestion, isBought, optionRows, questionKind, sameId, type Letter, type Question } from '../banks/question'
 import { errorRateText, type FallibleEntry } from './error-rate'
 import { answerSheet } from './panels'
 import type { PracticeMode } from './modes'
 import type { ReviewQuestion } from './sources'
-
-const BUY_SCREEN = '/pageskaoshi/kaoshi-buy/questionDetail'
 
 export type Favourite = { questions_id: unknown }
 
@@ -191,9 +190,7 @@ export function questionState(ctx: ScreenContext, mode: PracticeMode, { send: se
     if (state.loading || n < 1) return
     // Before the range: a non-buyer's bank holds only the free questions, the sheet the whole bank.
     if (mode.sheet.locks === 'freenum' && !bought.value && n > state.freenum) {
-      if (await ctx.ui.confirm({ title: '请购买题库', content: '' })) {
-        void ctx.nav.navigateTo(`${BUY_SCREEN}?subject_id=${state.subject_id}`).catch(() => undefined)
-      }
+      await offerBank(ctx, state.subject_id, { title: '请购买题库', content: '' }, `本题库可练习前${state.freenum}题`)
       return
     }
     if (n > bank.length) return
