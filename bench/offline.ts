@@ -11,6 +11,7 @@ import { apis } from '../src/core/http/apis'
 import type { Platform, Storage, Transport } from '../src/core/port'
 import { outboxKey, outboxOf } from '../src/pageskaoshi/kit/offline/outbox'
 import { settings } from '../src/settings'
+import { fakeDevice } from '../src/testing/device'
 import { fakeUi } from '../src/testing/ui'
 import { median } from './median'
 
@@ -137,7 +138,7 @@ function client(appUrl: string, storage: Storage, transport: Transport, token: s
     nav: {},
     storage,
     transport,
-    device: { clientPlatform: () => 'h5', onReconnect: () => quiet },
+    device: fakeDevice(),
     clock: { now: () => Date.now(), setTimeout, clearTimeout, setInterval, clearInterval },
     log: { error: quiet },
   } as unknown as Platform
