@@ -143,14 +143,17 @@ export async function engineFigures(): Promise<{ figures: EngineFigures; skipped
       const t = s === setups[0] ? token : JSON.parse(await post(s.bases[0]!, 'login', { loginWay: 0, username: 'zhangjh', password: 'kelvaro123' })).data.token
       for (const b of s.bases) tokens.set(b, t)
     }
-    const requests: Array<[string, (base: string, i: number) => Promise<unknown>]> = [
-      ['listing browse (a page of ten)', (b, i) => post(b, 'user.searchshipplate', { page: 1 + (i % 50) })],
-      ['bank fetch, 5,000 questions', (b) => postAsSent(b, 'kaoshi.questionsall', { subject_id: GENERATED_BANK }, tokens.get(b))],
-      ['password sign-in', (b) => post(b, 'login', { loginWay: 0, username: 'wuxm', password: 'kelvaro123' })],
+    // Sign-in is measured by one caller: every attempt is counted before the
+    // password is checked, so one account's sign-ins in parallel are refused
+    // past its limit, as they must be.
+    const requests: Array<[string, (base: string, i: number) => Promise<unknown>, readonly number[]]> = [
+      ['listing browse (a page of ten)', (b, i) => post(b, 'user.searchshipplate', { page: 1 + (i % 50) }), CONCURRENCY],
+      ['bank fetch, 5,000 questions', (b) => postAsSent(b, 'kaoshi.questionsall', { subject_id: GENERATED_BANK }, tokens.get(b)), CONCURRENCY],
+      ['password sign-in, one caller', (b) => post(b, 'login', { loginWay: 0, username: 'wuxm', password: 'kelvaro123' }), [1]],
     ]
     const rows: EngineFigures['rows'] = []
-    for (const [request, run] of requests) {
-      for (const concurrency of CONCURRENCY) {
+    for (const [request, run, concurrencies] of requests) {
+      for (const concurrency of concurrencies) {
         const cells: Cell[] = []
         for (const s of setups) {
           for (let i = 0; i < 5; i++) await run(s.bases[i % s.bases.length]!, i) // warm-up, not counted
