@@ -98,6 +98,13 @@ test('three misses and two right answers come back for review, aimed at the exam
   await page.unroute(`**/addons/${apis()['kaoshi.reviewlist']!.uri}**`)
   await page.reload()
   await expect(tile(page, '智能复习')).toContainText('今日待复习 2 题')
+  // Cleared, the day is gone on the service too and the count stands by the intervals alone.
+  await page.locator('.exam-day__clear').click()
+  await expect(examRow).toContainText('未设置')
+  await expect(page.locator('.exam-day__clear')).toHaveCount(0)
+  await page.reload()
+  await expect(examRow).toContainText('未设置')
+  await expect(tile(page, '智能复习')).toContainText('今日待复习 2 题')
 
   // A mock exam with a few right answers.
   await tile(page, '模拟考试').click()

@@ -127,6 +127,18 @@ describe('buying a question bank on the mini program', () => {
     expect(mp.errors).toEqual([])
   })
 
+  it('takes a free bank without the pay screen: granted on ordering, the user’s at once', async () => {
+    // qianfeng orders no other bank in these tests; subject 16 is the sandbox's free bank.
+    const mp = await env.launch({ user: 'qianfeng' })
+    const detail = await mp.reLaunch('/pageskaoshi/kaoshi-buy/questionDetail?subject_id=16')
+    await mp.until(() => (detail.texts('detail__title')[0] ?? '').includes('-'), 'the bank’s detail')
+    await detail.tap('购买题库')
+    await mp.until(() => mp.page.route === 'pageskaoshi/money/paySuccess', 'the pay-success screen')
+    await mp.until(() => mp.sent('kaoshi.listindex').length > 0, 'the bought banks asked again')
+    expect([mp.stack.map((p) => p.route), mp.sent('kaoshi.pay'), mp.wx.payments]).toEqual([['pageskaoshi/money/paySuccess'], [], []])
+    expect(mp.errors).toEqual([])
+  })
+
   it('opens 随机练习 and 智能复习 from the subject screen: a missed question comes back for review the same day', async () => {
     const answers = await answersOf('zhangjh')
     const mp = await env.launch({ user: 'zhangjh' })

@@ -41,6 +41,19 @@ export function payFailureText(record: unknown): string {
 }
 
 /**
+ * Where a purchase ends, paid or granted free: the user's orders of its kind
+ * are refilled from the service (never from the phone's word) and the
+ * success screen replaces the current one.
+ */
+export function purchaseMade(ctx: Pick<ScreenContext, 'http' | 'store' | 'nav'>, kind: Pick<PayKind, 'refresh' | 'save' | 'success'>) {
+  void ctx.http
+    .post<unknown>(kind.refresh)
+    .then((res) => ctx.store[kind.save](res.data as never))
+    .catch(() => undefined)
+  void ctx.nav.redirectTo(kind.success).catch(() => undefined)
+}
+
+/**
  * The one pay screen; its kind's row says what differs. Soundness beyond the
  * plain flow: one payment per tap (nothing while a pay request is out or the
  * payment sheet is open), one move after a success however often it is
@@ -75,11 +88,7 @@ export function orderPayment(ctx: ScreenContext, kind: PayKind) {
   function onPaySuccess() {
     if (state.leaving || left) return
     state.leaving = true
-    void ctx.http
-      .post<unknown>(kind.refresh)
-      .then((res) => ctx.store[kind.save](res.data as never))
-      .catch(() => undefined)
-    void ctx.nav.redirectTo(kind.success).catch(() => undefined)
+    purchaseMade(ctx, kind)
   }
 
   function onPayFail(message: string) {

@@ -141,6 +141,22 @@ describe('the bank detail screen', () => {
   })
 
   it.each([
+    ['"0.00"', '0.00', ['wxpay', 'alipay'] as const],
+    ['0, in a build that cannot pay', 0, [] as const],
+  ])('grants a free bank priced %s: no pay screen or payment, the bought banks refilled and the success screen in its place', async (_price, price, providers) => {
+    const { ctx, m } = detail({ subject_id: '5' }, signedInUser, ok({ ...bank, subject_price: price }))
+    ctx.payment.providers = [...providers]
+    ctx.service.on('kaoshi.listindex', ok([{ subject_id: 5, bought_ids: [5] }]))
+    await flush()
+    await m.buy()
+    await flush()
+    ctx.clock.advance(0)
+    await flush()
+    expect(ctx.nav.stack).toEqual(['/pageskaoshi/kaoshi-news/index-news', '/pageskaoshi/money/paySuccess'])
+    expect([ctx.ui.confirms, ctx.service.sent('Pay/kaoshipay'), ctx.payment.payments, m.bought.value]).toEqual([[], [], [], true])
+  })
+
+  it.each([
     ['a bank bought alone', [{ subject_id: 5, bought_ids: [5] }], { subject_id: '5' }],
     ['an offer bought whole', [{ subject_id: 1, bought_ids: [15] }, { subject_id: 2, bought_ids: [15] }], { subject_id: '15', subject_ids: '1,2' }],
   ])('reads 已购买 for %s and places no order', async (_what, bought, query) => {

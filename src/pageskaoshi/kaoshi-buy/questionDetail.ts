@@ -1,10 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { ListStatus } from '@/core/list-status'
+import { compare } from '@/core/money'
 import { screenModel } from '@/core/screen/hooks'
 import { bindPhoneScreen } from '@/core/signin/offer'
 import { lacksPhone } from '@/core/store'
 import { submitOnce } from '@/core/submit'
+import { purchaseMade } from '@/kits/pay/pay'
+import { payKinds } from '@/kits/pay/pay-kinds'
 import { canPay } from '@/kits/pay/payable'
 import { bankDescription } from '../kit/banks/description'
 import { isBought } from '../kit/banks/question'
@@ -36,6 +39,9 @@ export function questionDetailScreen(ctx: ScreenContext) {
   })
   let orderSn = ''
   const sold = sales(ctx).state
+  // The service checks the price sent against its own, so a bank free here is granted on ordering, with nothing to pay.
+  const free = () => compare(state.subject_price, 0) === 0
+  const next = () => (free() ? purchaseMade(ctx, payKinds.kaoshi) : ctx.nav.redirectTo(`${KAOSHI_PAY}?order_sn=${encodeURIComponent(orderSn)}`).catch(() => undefined))
 
   const order = submitOnce(ctx, {
     body: () => ({
@@ -48,7 +54,7 @@ export function questionDetailScreen(ctx: ScreenContext) {
     success: {
       then: (reply) => void (orderSn = String(reply.data ?? '')),
       // A move keeps the button busy for good, so no second order can follow the first.
-      moveAfterMs: [0, () => ctx.nav.redirectTo(`${KAOSHI_PAY}?order_sn=${encodeURIComponent(orderSn)}`).catch(() => undefined)],
+      moveAfterMs: [0, next],
     },
   })
 
@@ -79,7 +85,7 @@ export function questionDetailScreen(ctx: ScreenContext) {
     onUnload: order.close,
     async buy() {
       if (!sold.shown || state.status !== 'shown' || order.state.busy || isBought(ctx.store.state.user.kaoshiorder, state.subject_id)) return
-      if (!canPay(ctx)) return
+      if (!free() && !canPay(ctx)) return
       const user = await ctx.store.whenUserKnown()
       if (lacksPhone(user)) {
         // Either button of the dialog leads to binding.

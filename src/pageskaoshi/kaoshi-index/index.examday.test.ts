@@ -79,6 +79,22 @@ describe('the exam day on the subject screen', () => {
     expect([s.ctx.service.sent('kaoshi.setexamday').length, s.m.examDay.value]).toEqual([1, '未设置'])
   })
 
+  it('clears a set day back to "未设置", once for a double tap, and the due count returns to the scheduler’s own', async () => {
+    const s = screen({ datalist: learnt, practised: 3 })
+    await open(s)
+    const own = s.m.state.due
+    expect(s.m.examDaySet.value).toBe(false)
+    await s.m.pickExamDay(TODAY)
+    await flush()
+    // A set day changes what falls due today.
+    expect([s.m.examDaySet.value, own, s.m.state.due]).toEqual([true, 2, 1])
+    const taps = [s.m.clearExamDay(), s.m.clearExamDay()]
+    await Promise.all(taps)
+    await flush()
+    expect(s.ctx.service.sent('kaoshi.setexamday').map((r) => (r.body as { exam_day: string }).exam_day)).toEqual([TODAY, ''])
+    expect([s.m.examDay.value, s.m.examCountdown.value, s.m.examDaySet.value, s.m.state.due]).toEqual(['未设置', '', false, own])
+  })
+
   it('counts by the kept exam day without a signal', async () => {
     const s = screen({ datalist: learnt, practised: 3 })
     await open(s)

@@ -196,6 +196,13 @@ export function indexScreen(ctx: ScreenContext) {
       if (day < (state.schedule?.today ?? chinaToday(ctx.clock))) return ctx.ui.toast('考试日期不能早于今天')
       await saveExamDay(state.subject_id, day).catch(() => undefined)
     },
+    /** "清除" beside the row: only while a day is set. */
+    examDaySet: computed(() => state.subject_id !== '' && !!state.schedule?.exam_day),
+    /** Back to "未设置": the review counts return to the scheduler's own intervals; nothing to confirm, as the day can be set again. */
+    async clearExamDay() {
+      if (state.subject_id === '' || !state.schedule?.exam_day) return
+      await saveExamDay(state.subject_id, '').catch(() => undefined)
+    },
     trendText: computed(() => (state.readiness ? trendText(state.readiness) : '')),
     onShow() {
       // The first show follows the load, which asks already.
