@@ -49,7 +49,7 @@ describe('the progress screen', () => {
     expect(m.state).toMatchObject({ status: 'shown', nowindex: 0, completion: '0', notDone: 0 })
   })
 
-  it('stays on 题库加载中 when the position does not arrive, and will not continue', async () => {
+  it('shows the failure when the position does not arrive, and will not continue', async () => {
     const { ctx, m } = setup()
     const late = deferred<Reply>()
     ctx.service.on('kaoshi.getquestionsrecord', ok({ datalist: entries(1), question_id: 9 })).on('kaoshi.questionsbyid', () => late.promise)
@@ -58,7 +58,8 @@ describe('the progress screen', () => {
     m.continue()
     late.resolve({ code: 0, msg: '题目不存在', data: null })
     await flush()
-    expect(m.state).toMatchObject({ status: 'loading' })
+    m.continue()
+    expect(m.state).toMatchObject({ status: 'failed' })
     expect(ctx.nav.calls).toEqual([])
   })
 })
