@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, flush, ok, testContext, type Reply } from '@/testing'
+import { deferred, fail, flush, ok, testContext, type Reply } from '@/testing'
 import { collectionKey, keys } from '@/core/keys'
 import { beforesequenceScreen, progressFigures } from './beforesequence'
 
@@ -61,5 +61,25 @@ describe('the progress screen', () => {
     m.continue()
     expect(m.state).toMatchObject({ status: 'failed' })
     expect(ctx.nav.calls).toEqual([])
+  })
+})
+
+describe('the progress screen whose record failed', () => {
+  it('shows the failure and loads once more on 重新加载', async () => {
+    const { ctx, m } = setup()
+    ctx.service.on('kaoshi.getquestionsrecord', fail('网络繁忙'))
+    m.onLoad({ subject_id: '12', freenum: '10' })
+    await flush()
+    expect(m.state.status).toBe('failed')
+    ctx.service.on('kaoshi.getquestionsrecord', 'network-error')
+    m.retry()
+    expect(m.state.status).toBe('loading')
+    await flush()
+    expect(m.state.status).toBe('failed')
+    ctx.service.on('kaoshi.getquestionsrecord', ok({ datalist: entries(1, null) }))
+    m.retry()
+    m.retry()
+    await flush()
+    expect([m.state.status, ctx.service.sent('kaoshi.getquestionsrecord').length]).toEqual(['shown', 3])
   })
 })
