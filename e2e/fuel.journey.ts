@@ -71,6 +71,19 @@ test('a ship owner orders 3 tonnes for tomorrow, pays in the cashier and finds t
   await expect(page.getByText('完成加油时间：')).toHaveCount(0)
 })
 
+test('the browser’s back from a changed quantity asks first; 取消 keeps it, 确定 leaves', async ({ page }) => {
+  await openSignedIn(page, 'lihai', '/pagesoil/oil/oil-list')
+  await page.locator('.orders__card', { hasText: '京杭运河淮安船闸加油站' }).getByText('立即加油').click()
+  await page.locator('.oil-order__qty input').fill('3')
+  await page.goBack()
+  await expect(page.locator('.uni-modal')).toContainText('填写的内容还未提交，确定离开吗？')
+  await page.locator('.uni-modal__btn_default').click()
+  await expect(page.locator('.oil-order__qty input')).toHaveValue('3')
+  await page.goBack()
+  await page.locator('.uni-modal__btn_primary').click()
+  await expect(page).toHaveURL(/oil\/oil-list$/)
+})
+
 test("on a phone in Los Angeles at 04:50 China time, the pick-up day starts on China's today and the service takes it", async ({ page }) => {
   // China's day by the sandbox's clock; at 04:50 there the browser's own zone is still on the day before.
   const chinaToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())

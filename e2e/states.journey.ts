@@ -1,4 +1,6 @@
 import { expect, screen, test } from './fixtures'
+import { expectAccessible } from './axe'
+import { openSignedIn } from './session'
 
 // The framework draws an input's placeholder as its own text, not as the attribute.
 const field = (page: import('@playwright/test').Page, placeholder: string) =>
@@ -54,4 +56,28 @@ test('分享 on a listing detail copies its address in a browser without a share
   await page.goto(screen('/pages/goodsplate/goodsplatedetails?id=1'))
   await page.getByText('分享', { exact: true }).click()
   await expect(page.getByText('链接已复制，可粘贴分享')).toBeVisible()
+})
+
+test.describe('screens whose first answer failed', () => {
+  for (const [name, path, request, content] of [
+    ['practice-entry', '/pageskaoshi/kaoshi-practice/beforesequence?subject_id=3&freenum=10', /questionsrecord\/index/, '继续练习'],
+    ['bank-detail', '/pageskaoshi/kaoshi-buy/questionDetail?subject_id=3', /subject\/getsubjectbyid/, '题库类商品有效期为'],
+    ['schedule', '/pageskaoshi/kaoshi-news/schedule-img', /page_index/, '课程表'],
+  ] as const) {
+    test(`the ${name} screen offers 重新加载 and fills on it`, async ({ page }) => {
+      await openSignedIn(page, 'lihai', path)
+      // The service's refusal, not a lost signal: without a signal the practice entry answers from the bank kept on the phone.
+      const refusal = { json: { code: 0, msg: '服务繁忙，请稍后再试', data: null } }
+      let refusing = true
+      await page.route(request, (route) => (refusing ? route.fulfill(refusal) : route.continue()))
+      await page.reload()
+      await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible()
+      await page.screenshot({ path: `e2e/.artifacts/screens/${name}-failed.png` })
+      await expectAccessible(page, `${name}-failed`)
+      refusing = false
+      await page.getByText('重新加载', { exact: true }).click()
+      await expect(page.getByText(content).first()).toBeVisible()
+      await expect(page.getByText('重新加载', { exact: true })).toHaveCount(0)
+    })
+  }
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, flush, ok, signedInUser, testContext, userWithoutPhone } from '@/testing'
+import { deferred, fail, flush, ok, signedInUser, testContext, userWithoutPhone } from '@/testing'
 import type { UserInfo } from '@/core/store'
 import { BANK_DETAIL, buyScreen } from './buy'
 import { bankDescription } from '../kit/banks/description'
@@ -275,5 +275,24 @@ describe('on an iPhone in the mini program or the App', () => {
       badge: shelf.badge(shelf.state.banks[0]!),
       orders: ctx.service.sent('kaoshi.addorder').length,
     }).toEqual(expected)
+  })
+})
+
+describe('the bank detail whose record failed', () => {
+  it('shows the failure, places no order, and loads once more on 重新加载', async () => {
+    const { ctx, m } = detail({ subject_id: '3' }, signedInUser, fail('网络繁忙'))
+    await flush()
+    await m.buy()
+    expect([m.state.status, ctx.service.sent('kaoshi.addorder')]).toEqual(['failed', []])
+    ctx.service.on('kaoshi.getSubjectbyid', 'network-error')
+    m.retry()
+    expect(m.state.status).toBe('loading')
+    await flush()
+    expect(m.state.status).toBe('failed')
+    ctx.service.on('kaoshi.getSubjectbyid', ok(bank))
+    m.retry()
+    m.retry()
+    await flush()
+    expect([m.state.status, m.state.subject_name, ctx.service.sent('kaoshi.getSubjectbyid').length]).toEqual(['shown', '船舶结构与设备', 3])
   })
 })

@@ -34,7 +34,7 @@ export function questionDetailScreen(ctx: ScreenContext) {
     subject_price: 0 as string | number,
     failure_time: '0' as string | number,
     description: '',
-    /** `shown` once the bank record has arrived, so "购买题库" can be pressed; a failure stays `loading`. */
+    /** `shown` once the bank record has arrived, so "购买题库" can be pressed; `failed` offers "重新加载". */
     status: 'loading' as ListStatus,
   })
   let orderSn = ''
@@ -58,6 +58,22 @@ export function questionDetailScreen(ctx: ScreenContext) {
     },
   })
 
+  function load(): void {
+    state.status = 'loading'
+    void ctx.http
+      .post<BankDetail>('kaoshi.getSubjectbyid', { subject_id: state.subject_id })
+      .then((res) => {
+        const bank = res.data ?? {}
+        state.subject_name = bank.subject_name ?? ''
+        state.position_name = bank.position_name ?? ''
+        state.subject_price = bank.subject_price ?? 0
+        state.failure_time = bank.failure_time ?? '0'
+        state.description = bankDescription(bank.subject_info)
+        state.status = 'shown'
+      })
+      .catch(() => void (state.status = 'failed'))
+  }
+
   return screenModel({
     state,
     /** Reactive: false hides the price and "购买题库", and nothing places an order. */
@@ -69,18 +85,11 @@ export function questionDetailScreen(ctx: ScreenContext) {
     onLoad(query: Record<string, string>) {
       state.subject_id = query.subject_id ?? ''
       state.subject_ids = query.subject_ids ?? ''
-      void ctx.http
-        .post<BankDetail>('kaoshi.getSubjectbyid', { subject_id: state.subject_id })
-        .then((res) => {
-          const bank = res.data ?? {}
-          state.subject_name = bank.subject_name ?? ''
-          state.position_name = bank.position_name ?? ''
-          state.subject_price = bank.subject_price ?? 0
-          state.failure_time = bank.failure_time ?? '0'
-          state.description = bankDescription(bank.subject_info)
-          state.status = 'shown'
-        })
-        .catch(() => undefined)
+      load()
+    },
+    /** "重新加载": only after a failure, so a second tap sends nothing more. */
+    retry() {
+      if (state.status === 'failed') load()
     },
     onUnload: order.close,
     async buy() {

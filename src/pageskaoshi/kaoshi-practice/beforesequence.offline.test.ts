@@ -142,7 +142,7 @@ describe('a bank kept on the phone', () => {
     other.net.online = false
     const state = await progress(other.ctx, other.settle)
     const { m } = await open(other.ctx, other.settle, modes.sequence)
-    expect([state.status, m.state.loading, await keptQuestions(other.ctx, SUBJECT), outboxOf(other.ctx).state.waiting]).toEqual(['loading', true, undefined, 0])
+    expect([state.status, m.state.loading, await keptQuestions(other.ctx, SUBJECT), outboxOf(other.ctx).state.waiting]).toEqual(['failed', true, undefined, 0])
   })
 
   it('opens the wrong set, favourites and chapter practice without a signal, with the answers made since', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, flush, ok, testContext, type Reply } from '@/testing'
+import { deferred, fail, flush, ok, testContext, type Reply } from '@/testing'
 import { collectionKey, keys } from '@/core/keys'
 import { beforesequenceScreen, progressFigures } from './beforesequence'
 
@@ -49,7 +49,7 @@ describe('the progress screen', () => {
     expect(m.state).toMatchObject({ status: 'shown', nowindex: 0, completion: '0', notDone: 0 })
   })
 
-  it('stays on 题库加载中 when the position does not arrive, and will not continue', async () => {
+  it('shows the failure when the position does not arrive, and will not continue', async () => {
     const { ctx, m } = setup()
     const late = deferred<Reply>()
     ctx.service.on('kaoshi.getquestionsrecord', ok({ datalist: entries(1), question_id: 9 })).on('kaoshi.questionsbyid', () => late.promise)
@@ -58,7 +58,28 @@ describe('the progress screen', () => {
     m.continue()
     late.resolve({ code: 0, msg: '题目不存在', data: null })
     await flush()
-    expect(m.state).toMatchObject({ status: 'loading' })
+    m.continue()
+    expect(m.state).toMatchObject({ status: 'failed' })
     expect(ctx.nav.calls).toEqual([])
+  })
+})
+
+describe('the progress screen whose record failed', () => {
+  it('shows the failure and loads once more on 重新加载', async () => {
+    const { ctx, m } = setup()
+    ctx.service.on('kaoshi.getquestionsrecord', fail('网络繁忙'))
+    m.onLoad({ subject_id: '12', freenum: '10' })
+    await flush()
+    expect(m.state.status).toBe('failed')
+    ctx.service.on('kaoshi.getquestionsrecord', 'network-error')
+    m.retry()
+    expect(m.state.status).toBe('loading')
+    await flush()
+    expect(m.state.status).toBe('failed')
+    ctx.service.on('kaoshi.getquestionsrecord', ok({ datalist: entries(1, null) }))
+    m.retry()
+    m.retry()
+    await flush()
+    expect([m.state.status, ctx.service.sent('kaoshi.getquestionsrecord').length]).toEqual(['shown', 3])
   })
 })

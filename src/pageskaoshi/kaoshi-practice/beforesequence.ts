@@ -32,7 +32,7 @@ export function beforesequenceScreen(ctx: ScreenContext) {
   const state = reactive({
     subject_id: '',
     freenum: '',
-    /** `shown` once the record is in, so practice can resume; a failure stays `loading`. */
+    /** `shown` once the record is in, so practice can resume; `failed` offers "重新加载". */
     status: 'loading' as ListStatus,
     nowindex: 0,
     ...progressFigures([]),
@@ -64,6 +64,7 @@ export function beforesequenceScreen(ctx: ScreenContext) {
   }
 
   async function loadRecord() {
+    state.status = 'loading'
     // Without a signal the kept record answers, with the answers made since.
     const { mine, nowindex } = await orKept(ctx, state.subject_id, fromService, (kept) => ({ mine: kept, nowindex: resumeAt(kept) }))
     Object.assign(state, progressFigures(mine.record))
@@ -77,8 +78,11 @@ export function beforesequenceScreen(ctx: ScreenContext) {
       state.subject_id = query.subject_id ?? ''
       state.freenum = query.freenum ?? ''
       void refreshFavourites(ctx, state.subject_id)
-      // A failure leaves the screen on "题库加载中" under its overlay.
-      loadRecord().catch(() => undefined)
+      loadRecord().catch(() => void (state.status = 'failed'))
+    },
+    /** "重新加载": only after a failure, so a second tap sends nothing more. */
+    retry() {
+      if (state.status === 'failed') loadRecord().catch(() => void (state.status = 'failed'))
     },
     /** Replaces this screen by practice, so going back returns to the subject screen. */
     continue() {

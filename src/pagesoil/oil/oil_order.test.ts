@@ -204,3 +204,43 @@ describe('placing the order', () => {
     expect(keys[0]).toBe(keys[1])
   })
 })
+
+describe('leaving the form', () => {
+  const ASK = '填写的内容还未提交，确定离开吗？'
+  type Form = ReturnType<typeof form>['f']
+
+  it('goes without asking while only the prefill came and the contact was typed', async () => {
+    const { ctx, f } = form()
+    await flush()
+    f.state.contact = '李海'
+    expect([f.onBackPress(), ctx.ui.leaveGuards]).toEqual([false, []])
+  })
+
+  it.each<[string, (f: Form) => void]>([
+    ['a tonne added', (f) => f.increase()],
+    ['a quantity typed', (f) => f.typeQuantity('2.5')],
+    ['a later day picked', (f) => f.pickDay('2026-03-04')],
+  ])('asks once %s, stays on 取消 and goes back on 确定', async (_, change) => {
+    const { ctx, f } = form()
+    await flush()
+    change(f)
+    expect(ctx.ui.leaveGuards).toEqual([ASK])
+    ctx.ui.answerConfirms(false, true)
+    expect(f.onBackPress()).toBe(true)
+    await flush()
+    expect(ctx.nav.calls.filter((c) => c.method === 'navigateBack')).toEqual([])
+    expect(f.onBackPress()).toBe(true)
+    await flush()
+    expect(ctx.nav.calls.filter((c) => c.method === 'navigateBack')).toEqual([{ method: 'navigateBack', delta: 1 }])
+    expect(ctx.ui.leaveGuards).toEqual([ASK, undefined])
+  })
+
+  it('stops asking once the order is placed from the changed form', async () => {
+    const { ctx, f } = form()
+    await flush()
+    f.typeQuantity('3')
+    await f.pay()
+    await flush()
+    expect([f.placed.number, f.onBackPress(), ctx.ui.leaveGuards]).toEqual(['OIL2026030200000001', false, [ASK, undefined]])
+  })
+})

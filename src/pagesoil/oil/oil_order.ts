@@ -4,6 +4,7 @@ import { checkInOrder, isBlank, isMobile, type Rule } from '@/core/checks'
 import { chinaToday } from '@/core/dates'
 import { compare, fixed, plus, times } from '@/core/money'
 import { screenModel } from '@/core/screen/hooks'
+import { leavingAsks, UNSENT_INPUT } from '@/core/screen/leaving'
 import { submitOnce } from '@/core/submit'
 import { canPay } from '@/kits/pay/payable'
 import { placedOrder } from '@/kits/pay/placed-order'
@@ -59,6 +60,13 @@ export function oilOrderScreen(ctx: ScreenContext) {
       then: (reply) => placed.placed(String(reply.data ?? '')),
     },
   })
+  // The quantity and day the form opened with; a change to either, not yet placed, asks before it is lost.
+  const opened = reactive({ quantity: '', day: '' })
+  const leaving = leavingAsks(
+    ctx,
+    UNSENT_INPUT,
+    () => opened.day !== '' && !placed.state.number && (String(state.oil_nums) !== opened.quantity || state.emptytime !== opened.day),
+  )
 
   return screenModel({
     state,
@@ -82,8 +90,14 @@ export function oilOrderScreen(ctx: ScreenContext) {
       recompute()
       state.emptytime = today()
       state.today = today()
+      opened.quantity = String(state.oil_nums)
+      opened.day = state.emptytime
     },
-    onUnload: order.close,
+    onUnload() {
+      order.close()
+      leaving.release()
+    },
+    onBackPress: () => leaving.onBackPress(),
     increase() {
       const next = plus(state.oil_nums, 1)
       if (next === undefined) return
