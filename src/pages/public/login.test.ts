@@ -6,6 +6,7 @@ import { loginScreen } from './login'
 import { loginOldScreen } from './login_old'
 import { loginnewsScreen } from './loginnews'
 import { loginssScreen } from './loginss'
+import { registeScreen } from './registe'
 
 const reply = (data: object) => ok({ ...signedInUser, token: 'wx-token', ...data })
 
@@ -199,5 +200,22 @@ describe('signing in for a form whose session was lost', () => {
     await flush()
     expect(ctx.nav.stack).toEqual([form])
     expect(ctx.session.token()).toBe('wx-token')
+  })
+})
+
+describe('the sign-in screens’ consent line', () => {
+  it.each([
+    ['login', loginScreen],
+    ['loginss', loginssScreen],
+    ['loginnews', loginnewsScreen],
+    ['registe', registeScreen],
+  ] as const)('%s opens 《用户协议》 and 《隐私政策》', async (name, screen) => {
+    const ctx = testContext({ start: `/pages/public/${name}` })
+    const m = screen(ctx)
+    m.openAgreement()
+    expect(ctx.nav.current()).toBe('/pages/public/agreement')
+    await flush()
+    m.openPrivacy()
+    expect(ctx.nav.current()).toBe('/pages/public/privacy')
   })
 })

@@ -5,8 +5,8 @@ import { screenModel } from '@/core/screen/hooks'
 import { smsCodeLink } from '@/core/sms-code'
 import { submitOnce } from '@/core/submit'
 import { isSignedIn, type UserInfo } from '@/core/store'
+import { consentLinks } from '@/kits/signin/consent'
 
-const PRIVACY = '/pages/public/privacy'
 const CANCEL = '/pagesxshop/cancel/cancel'
 
 export type SetKey = 'nickname' | 'password'
@@ -69,7 +69,7 @@ export function setScreen(ctx: ScreenContext) {
     setLargeText: (on: boolean) => ctx.textScale.setLarge(on),
     /** "注销账号" is offered to a signed-in user only. */
     canCancel: computed(() => isSignedIn(ctx.store.state.user.userinfo)),
-    openPrivacy: () => void ctx.nav.navigateTo(PRIVACY).catch(() => undefined),
+    openPrivacy: consentLinks(ctx).openPrivacy,
     openCancel: () => void ctx.nav.navigateTo(CANCEL).catch(() => undefined),
     open(row: { title: string; key: SetKey }): void {
       state.title = row.title
