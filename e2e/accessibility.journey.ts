@@ -1,6 +1,7 @@
 import { expect, screen, test } from './fixtures'
 import { expectAccessible as check } from './axe'
 import { openSignedIn } from './session'
+import { settled } from './settled'
 
 // Every screen of the main package, as a visitor and signed in, with axe's
 // WCAG A and AA rules: no critical or serious violation anywhere.
@@ -67,7 +68,7 @@ test('home keeps its title readable on the band of every carousel slide', async 
     const at = await active()
     seen.add(at)
     // The band fades to the slide's colour in 0.3 s once the slide is in.
-    await page.waitForTimeout(500)
+    await settled(page)
     colours.add(await band.evaluate((el) => getComputedStyle(el).backgroundColor))
     await check(page, `home-slide-${at + 1}`)
     // The carousel turns by itself every 4 s.

@@ -146,13 +146,15 @@ test('back from a cancelled payment 立即支付 opens that order again, and 我
   await expect(page.locator('.uni-modal')).toContainText('已取消支付')
   await page.locator('.uni-modal__btn_primary').click()
   await page.goBack()
-  // The same screen opened twice within half a second counts as one double tap; a person is slower than this.
-  await page.waitForTimeout(600)
 
   await expect(page.locator('.oil-order__placed')).toContainText(orderNumber)
   await page.screenshot({ path: `${shots}/fuel-order-placed.png` })
-  await page.getByText('立即支付', { exact: true }).click()
-  await expect(page).toHaveURL(new RegExp(`oilpay\\?order_number=${orderNumber}$`))
+  // A tap within half a second of the last opening of that same pay screen counts as a double tap and
+  // is dropped; a person taps again, and so does the journey, until the pay screen shows.
+  await expect(async () => {
+    if (!page.url().includes('oilpay')) await page.getByText('立即支付', { exact: true }).click({ timeout: 1000 })
+    await expect(page).toHaveURL(new RegExp(`oilpay\\?order_number=${orderNumber}$`), { timeout: 1000 })
+  }).toPass()
   expect(placed).toHaveLength(1)
 
   await page.goto(screen('/pages/user/user'))
